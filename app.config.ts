@@ -1,0 +1,55 @@
+import type { ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+
+// Build-time configuration. Other tools build the web export with exactly these variable names.
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787';
+const webBaseUrl = process.env.EXPO_PUBLIC_WEB_BASE_URL || 'http://127.0.0.1:8787';
+const googleServerClientId = process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID || '';
+
+// Firebase files are optional: without them the build works and push stays off.
+const googleServicesFile = fs.existsSync('./firebase/google-services.json')
+  ? './firebase/google-services.json'
+  : undefined;
+const googleServicesPlist = fs.existsSync('./firebase/GoogleService-Info.plist')
+  ? './firebase/GoogleService-Info.plist'
+  : undefined;
+
+const config: ExpoConfig = {
+  name: 'VOLTIQ',
+  slug: 'voltiq',
+  version: '1.0.0',
+  scheme: 'voltiq',
+  orientation: 'default',
+  icon: './assets/icon/icon.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.voltiq.app',
+    versionCode: 1,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+  },
+  ios: {
+    bundleIdentifier: 'com.voltiq.app',
+    buildNumber: '1',
+    ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
+  },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/icon/icon.png' },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-sharing',
+    'expo-web-browser',
+    'expo-font',
+    'expo-status-bar',
+    'expo-splash-screen',
+    ['expo-camera', { cameraPermission: 'VOLTIQ uses the camera to read the QR code on a gateway.' }],
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiBaseUrl,
+    webBaseUrl,
+    googleServerClientId,
+    firebaseConfigured: Boolean(googleServicesFile || googleServicesPlist),
+  },
+};
+
+export default config;

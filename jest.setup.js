@@ -1,0 +1,15 @@
+/* global jest */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The phone build keeps the session in the keystore; tests get an in-memory one.
+jest.mock('expo-secure-store', () => {
+  const mockStore = new Map();
+  return {
+    __store: mockStore,
+    getItemAsync: jest.fn(async (key) => (mockStore.has(key) ? mockStore.get(key) : null)),
+    setItemAsync: jest.fn(async (key, value) => void mockStore.set(key, value)),
+    deleteItemAsync: jest.fn(async (key) => void mockStore.delete(key)),
+  };
+});

@@ -1,0 +1,104 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { User } from '@/models/user';
+import { AuthStore, BACKGROUNDED_AT_KEY, SESSION_KEY } from './auth-store';
+
+// jest-expo renders the phone build: the session lives in the (in-memory) secure store there.
+const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+function freshStore(now = 1_000_000_000): AuthStore {
+  const store = new (AuthStore as unknown as { new (): AuthStore })();
+  store.now = () => now;
+  return store;
+}
+
+beforeEach(async () => {
+  secure.clear();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('session persistence', () => {
+  it('keeps the session in the secure store, never in plain preferences', async () => {
+    const store = freshStore();
+    await store.saveUser(new User('u1', 'a@b.c', 'secret-token'));
+    expect(secure.get(SESSION_KEY)).toBe('{"token":"secret-token","user":{"id":"u1","email":"a@b.c"}}');
+    expect(await AsyncStorage.getItem(SESSION_KEY)).toBeNull();
+  });
+
+  it('answers getToken from memory after saveUser', async () => {
+    const store = freshStore();
+    await store.saveUser(new User('u1', 'a@b.c', 'new'));
+    (SecureStore.getItemAsync as jest.Mock).mockClear();
+    expect(await store.getToken()).toBe('new');
+    expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not an object', '"text"'],
+    ['a field of the wrong type', '{"token":"t","user":{"id":5}}'],
+  ])('drops a stored session that is %s', async (_name, text) => {
+    secure.set(SESSION_KEY, text);
+    await AsyncStorage.setItem(BACKGROUNDED_AT_KEY, '5');
+    const store = freshStore();
+    await store.load();
+    expect(await store.hasToken()).toBe(false);
+    expect(secure.has(SESSION_KEY)).toBe(false);
+    expect(await AsyncStorage.getItem(BACKGROUNDED_AT_KEY)).toBeNull();
+  });
+
+  it('treats an empty token as signed out while keeping it stored', async () => {
+    const store = freshStore();
+    await store.saveUser(new User('u1', 'a@b.c', ''));
+    expect(await store.hasToken()).toBe(false);
+    expect(secure.has(SESSION_KEY)).toBe(true);
+  });
+
+  it('notifies once per save and clear, also when nothing changes', async () => {
+    const store = freshStore();
+    const seen: boolean[] = [];
+    store.addListener(() => seen.push(store.hasTokenSync));
+    await store.clearUser();
+    await store.saveUser(new User('u', 'e', 't'));
+    await store.saveUser(new User('u', 'e', 't'));
+    await store.clearUser();
+    expect(seen).toEqual([false, true, true, false]);
+  });
+});
+
+describe('idle rule', () => {
+  const now = 10_000_000;
+
+  it('changes nothing without a background time', async () => {
+    const store = freshStore(now);
+    await store.saveUser(new User('u', 'e', 't'));
+    expect(await store.enforceIdleTimeout()).toBe(false);
+    expect(await store.hasToken()).toBe(true);
+  });
+
+  it.each([
+    [899_999, false],
+    [900_000, true],
+    [-60_000, false], // clock set back
+  ])('after %i ms in the background signs out: %s', async (elapsed, signedOut) => {
+    const store = freshStore(now);
+    await store.saveUser(new User('u', 'e', 't'));
+    await AsyncStorage.setItem(BACKGROUNDED_AT_KEY, String(now - elapsed));
+    expect(await store.enforceIdleTimeout()).toBe(signedOut);
+    expect(await AsyncStorage.getItem(BACKGROUNDED_AT_KEY)).toBeNull();
+    expect(await store.hasToken()).toBe(!signedOut);
+    expect(secure.has(SESSION_KEY)).toBe(!signedOut);
+  });
+
+  it('overwrites the background time on every report', async () => {
+    let clock = 1000;
+    const store = freshStore();
+    store.now = () => clock;
+    await store.recordBackgrounded();
+    clock = 2000;
+    await store.recordBackgrounded();
+    expect(await AsyncStorage.getItem(BACKGROUNDED_AT_KEY)).toBe('2000');
+  });
+});

@@ -1,0 +1,105 @@
+import { User } from '@/models/user';
+import { SecureSession } from '@/platform/secure-session';
+import { PreferenceStore } from '@/services/preference-store';
+
+export const SESSION_KEY = 'voltiq_user_session';
+export const BACKGROUNDED_AT_KEY = 'voltiq_backgrounded_at';
+/** A background period of exactly this long already counts as expired. */
+export const IDLE_LIMIT_MS = 900_000;
+
+type Listener = () => void;
+
+/** The persisted session; tells its listeners after every save and clear. */
+export class AuthStore {
+  private static _instance: AuthStore | undefined;
+
+  static get instance(): AuthStore {
+    if (!AuthStore._instance) AuthStore._instance = new AuthStore();
+    return AuthStore._instance;
+  }
+
+  private currentUser: User | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  /** Milliseconds since the epoch; replaceable so tests can fix the clock. */
+  now: () => number = () => Date.now();
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async load(): Promise<void> {
+    this.currentUser = await this._readUser();
+  }
+
+  async _readUser(): Promise<User | null> {
+    const text = await SecureSession.get(SESSION_KEY);
+    if (text === null) return null;
+    let user: User;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new TypeError('stored session is not an object');
+      }
+      user = User.fromJson(json);
+    } catch {
+      await this.clearUser();
+      return null;
+    }
+    this.currentUser = user;
+    return user;
+  }
+
+  async saveUser(user: User): Promise<void> {
+    await SecureSession.set(SESSION_KEY, JSON.stringify(user.toJson()));
+    this.currentUser = user;
+    this.notify();
+  }
+
+  async clearUser(): Promise<void> {
+    await SecureSession.remove(SESSION_KEY);
+    await PreferenceStore.remove(BACKGROUNDED_AT_KEY);
+    this.currentUser = null;
+    this.notify();
+  }
+
+  async getUser(): Promise<User | null> {
+    return this.currentUser ?? (await this._readUser());
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.getUser())?.token ?? null;
+  }
+
+  async hasToken(): Promise<boolean> {
+    const token = await this.getToken();
+    return typeof token === 'string' && token.length > 0;
+  }
+
+  /** Synchronous view of the in-memory session, for render-time decisions after `load`. */
+  get hasTokenSync(): boolean {
+    return (this.currentUser?.token ?? '').length > 0;
+  }
+
+  async recordBackgrounded(): Promise<void> {
+    await PreferenceStore.setInt(BACKGROUNDED_AT_KEY, this.now());
+  }
+
+  async enforceIdleTimeout(): Promise<boolean> {
+    const at = await PreferenceStore.getInt(BACKGROUNDED_AT_KEY);
+    if (at === null) return false;
+    if (this.now() - at >= IDLE_LIMIT_MS) {
+      await this.clearUser();
+      return true;
+    }
+    await PreferenceStore.remove(BACKGROUNDED_AT_KEY);
+    return false;
+  }
+}

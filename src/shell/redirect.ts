@@ -1,0 +1,13 @@
+export const LOGIN_PATH = '/login';
+export const HOME_PATH = '/dashboard';
+
+/**
+ * Where a visitor going to `path` must end up instead, or null to let the location pass.
+ * The query plays no part: only the path is compared, exactly.
+ */
+export function redirectFor(path: string, signedIn: boolean): string | null {
+  const atLogin = path === LOGIN_PATH;
+  if (!signedIn && !atLogin) return LOGIN_PATH;
+  if (signedIn && atLogin) return HOME_PATH;
+  return null;
+}
