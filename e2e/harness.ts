@@ -1,0 +1,145 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Set by e2e/run.ts, which builds the web export and starts the local cloud in test mode. */
+export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:18788';
+export const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:18787';
+
+export const demo = { email: 'demo@voltiq.dev', password: 'demo-password' };
+export const unverified = { email: 'new@voltiq.dev', password: 'new-password' };
+
+export const SESSION_KEY = 'voltiq_user_session';
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && fs.existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+let browser: Browser | undefined;
+
+/** One browser per journey file, closed when the file ends. */
+export function useBrowser(): () => Browser {
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('browser not started');
+    return browser;
+  };
+}
+
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  /** Preference entries (localStorage on web) present before the app starts. */
+  storage?: Record<string, string>;
+}
+
+/** A fresh browser context (empty storage) with a page; closed afterwards, also on failure. */
+export async function withPage<T>(
+  getBrowser: () => Browser,
+  options: PageOptions,
+  fn: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await getBrowser().newContext({
+    viewport: { width: options.width ?? 400, height: options.height ?? 860 },
+    acceptDownloads: true,
+  });
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      // Only on the app's first load: a later reload keeps what the app itself stored.
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      sessionStorage.setItem('__e2e_seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  try {
+    const result = await fn(page, context);
+    if (errors.length) throw new Error(`page errors: ${errors.join('\n')}`);
+    return result;
+  } catch (error) {
+    await saveScreenshot(page, 'failure');
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+async function saveScreenshot(page: Page, label: string): Promise<void> {
+  const dir = path.resolve('.e2e-out/screenshots');
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${label}-${Date.now()}.png`;
+  await page.screenshot({ path: path.join(dir, name) }).catch(() => undefined);
+}
+
+async function control(pathname: string, body: unknown = {}): Promise<Response> {
+  const response = await fetch(`${apiUrl}${pathname}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${pathname}: ${response.status} ${await response.text()}`);
+  return response;
+}
+
+export const sim = {
+  reset: () => control('/__sim/reset'),
+  faults: (faults: Record<string, unknown>) => control('/__sim/faults', faults),
+  advanceClock: (advanceMs: number) => control('/__sim/clock', { advanceMs }),
+  async emailCode(email: string): Promise<string> {
+    const response = await fetch(`${apiUrl}/__sim/email-code?email=${encodeURIComponent(email)}`);
+    const body = (await response.json()) as { code?: string };
+    if (!body.code) throw new Error(`no e-mail code for ${email}`);
+    return body.code;
+  },
+};
+
+/** A stored session for the demo account, signed in through the service's own API. */
+export async function demoSession(): Promise<Record<string, string>> {
+  const response = await fetch(`${apiUrl}/api/v1/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(demo),
+  });
+  const body = (await response.json()) as { token: string; user: { id: string; email: string } };
+  if (!response.ok) throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
+  return {
+    [SESSION_KEY]: JSON.stringify({ token: body.token, user: { id: body.user.id, email: body.user.email } }),
+  };
+}
+
+/** The path and query the app shows now. */
+export function location(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}

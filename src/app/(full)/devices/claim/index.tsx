@@ -1,0 +1,5 @@
+import { DeviceClaimScreen } from '@/features/devices/DeviceClaimScreen';
+
+export default function DeviceClaimRoute() {
+  return <DeviceClaimScreen />;
+}

@@ -1,0 +1,5 @@
+import { QrScanScreen } from '@/features/devices/QrScanScreen';
+
+export default function QrScanRoute() {
+  return <QrScanScreen />;
+}

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { CellVoltagesScreen } from '@/features/battery/CellVoltagesScreen';
+import { firstParam } from '@/shell/route-params';
+
+export default function CellVoltagesScreenRoute() {
+  const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();
+  return <CellVoltagesScreen deviceId={firstParam(deviceId)} />;
+}

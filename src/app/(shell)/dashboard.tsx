@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { BatteryDashboardScreen } from '@/features/battery/BatteryDashboardScreen';
+import { firstParam } from '@/shell/route-params';
+
+export default function BatteryDashboardScreenRoute() {
+  const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();
+  return <BatteryDashboardScreen deviceId={firstParam(deviceId)} />;
+}

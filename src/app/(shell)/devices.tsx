@@ -1,0 +1,5 @@
+import { DeviceListScreen } from '@/features/devices/DeviceListScreen';
+
+export default function DeviceListRoute() {
+  return <DeviceListScreen />;
+}

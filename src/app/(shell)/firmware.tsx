@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { FirmwareReleasesScreen } from '@/features/ota/FirmwareReleasesScreen';
+import { firstParam } from '@/shell/route-params';
+
+export default function FirmwareReleasesScreenRoute() {
+  const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();
+  return <FirmwareReleasesScreen deviceId={firstParam(deviceId)} />;
+}

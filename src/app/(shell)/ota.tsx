@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { OTAScreen } from '@/features/ota/OTAScreen';
+import { firstParam } from '@/shell/route-params';
+
+export default function OTAScreenRoute() {
+  const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();
+  return <OTAScreen deviceId={firstParam(deviceId)} />;
+}

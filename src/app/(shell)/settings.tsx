@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { SettingsScreen } from '@/features/settings/SettingsScreen';
+import { firstParam } from '@/shell/route-params';
+
+export default function SettingsScreenRoute() {
+  const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();
+  return <SettingsScreen deviceId={firstParam(deviceId)} />;
+}

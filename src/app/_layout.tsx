@@ -1,0 +1,5 @@
+import { VOLTIQApp } from '@/shell/VOLTIQApp';
+
+export default function RootLayout() {
+  return <VOLTIQApp />;
+}

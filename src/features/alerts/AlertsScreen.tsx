@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/features/placeholder-page';
+
+export function AlertsScreen() {
+  return <PlaceholderPage title="Alerts" />;
+}

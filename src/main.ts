@@ -1,0 +1,31 @@
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { voltiqFonts } from '@/design-system/fonts';
+import { AuthStore } from '@/services/auth-store';
+import { setThemeController, ThemeController } from '@/shell/theme-controller';
+
+let started: Promise<void> | undefined;
+
+/** The start-up sequence; the first screen waits for it. Runs once however often it is called. */
+export function main(): Promise<void> {
+  started ??= run();
+  return started;
+}
+
+async function run(): Promise<void> {
+  // 1. The UI framework: hold the splash and bundle the faces, so nothing flashes in a fallback font.
+  await SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  // A font that fails to load leaves the platform face rather than no app at all.
+  await Font.loadAsync(voltiqFonts).catch(() => undefined);
+  // 2. Theme mode.
+  setThemeController(await ThemeController.load());
+  // 3–4. The stored session, dropped when the app sat in the background past the idle limit.
+  await AuthStore.instance.load();
+  await AuthStore.instance.enforceIdleTimeout();
+  // 5. Push start-up: the notification service plugs in here; it never fails outward.
+  await pushStartup();
+  // 6. The root component renders once this resolves.
+}
+
+async function pushStartup(): Promise<void> {}

@@ -1,0 +1,90 @@
+import { Stack, usePathname, useRouter } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { darkColors, lightColors } from '@/design-system/colors';
+import { VOLTIQDialogHost } from '@/design-system/components';
+import { buildPaperTheme, ColorsProvider } from '@/design-system/theme';
+import { VOLTIQToastHost } from '@/design-system/toast';
+import { main } from '@/main';
+import { subscribeLifecycle } from '@/platform/lifecycle';
+import { AuthStore } from '@/services/auth-store';
+import { redirectFor } from './redirect';
+import { themeController, type ThemeMode } from './theme-controller';
+import { useSignedIn } from './use-session';
+import { useThemeFade } from './use-theme-fade';
+
+/** The root: waits for start-up, then themes, routes and follows the app's lifecycle. */
+export function VOLTIQApp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void main().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!ready) return null;
+  return <VOLTIQRoot />;
+}
+
+function useThemeMode(): ThemeMode {
+  const controller = themeController();
+  const [mode, setMode] = useState(controller.mode);
+  useEffect(() => controller.addListener(() => setMode(controller.mode)), [controller]);
+  return mode;
+}
+
+function VOLTIQRoot() {
+  const mode = useThemeMode();
+  const scheme = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
+  const colors = useThemeFade(dark ? darkColors : lightColors);
+  const paperTheme = useMemo(() => buildPaperTheme(colors, dark), [colors, dark]);
+
+  useEffect(() => {
+    void SplashScreen.hideAsync().catch(() => undefined);
+    // Neither call is awaited: the observer returns at once.
+    return subscribeLifecycle((state) => {
+      if (state === 'paused' || state === 'inactive') void AuthStore.instance.recordBackgrounded();
+      else if (state === 'resumed') void AuthStore.instance.enforceIdleTimeout();
+    });
+  }, []);
+
+  useSignInRedirect();
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <ColorsProvider value={colors}>
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: 'VOLTIQ',
+              animation: 'none',
+              contentStyle: { backgroundColor: colors.background },
+            }}
+          />
+          <VOLTIQDialogHost />
+          <VOLTIQToastHost />
+        </ColorsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Re-evaluates the redirect on every navigation and every session change. */
+function useSignInRedirect() {
+  const pathname = usePathname();
+  const router = useRouter();
+  const signedIn = useSignedIn();
+  const target = redirectFor(pathname, signedIn);
+  useEffect(() => {
+    if (target) router.replace(target);
+  }, [target, pathname, router]);
+}

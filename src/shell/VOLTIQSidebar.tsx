@@ -1,0 +1,85 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { withAlpha } from '@/design-system/colors';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography } from '@/design-system/typography';
+import { SIDEBAR_ENTRIES } from './navigation';
+
+interface Props {
+  currentPath: string;
+  onNavigate: (path: string) => void;
+}
+
+export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
+  const colors = useColors();
+  return (
+    <View
+      accessibilityRole="menu"
+      testID="voltiq-sidebar"
+      style={[styles.panel, { backgroundColor: colors.surface }]}
+    >
+      <Text
+        style={[
+          VOLTIQTypography.copyWith(VOLTIQTypography.baseSans, {
+            fontSize: 22,
+            weight: 600,
+            height: 1.27,
+            letterSpacing: 1.5,
+          }),
+          styles.brand,
+          { color: colors.accent },
+        ]}
+      >
+        VOLTIQ
+      </Text>
+      <View style={[styles.divider, { backgroundColor: colors.border }]} />
+      {SIDEBAR_ENTRIES.map((entry) => {
+        const selected = currentPath === entry.path;
+        return (
+          <Pressable
+            key={entry.path}
+            accessibilityRole="menuitem"
+            accessibilityState={{ selected }}
+            onPress={() => onNavigate(entry.path)}
+            style={[styles.entry, selected && { backgroundColor: withAlpha(colors.border, 0.5) }]}
+          >
+            <MaterialCommunityIcons
+              name={entry.icon}
+              size={22}
+              color={selected ? colors.accent : colors.textMuted}
+            />
+            <Text
+              style={[
+                selected
+                  ? VOLTIQTypography.copyWith(VOLTIQTypography.body, {
+                      weight: 600,
+                      color: colors.textSecondary,
+                    })
+                  : { ...VOLTIQTypography.body, color: colors.textMuted },
+              ]}
+            >
+              {entry.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: 260, height: '100%' },
+  brand: { margin: 24 },
+  divider: { height: 1 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    marginHorizontal: 12,
+    marginTop: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+  },
+});

@@ -1,0 +1,80 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import ShellGroupLayout from '@/app/(shell)/_layout';
+import RootLayout from '@/app/_layout';
+import NotFoundRoute from '@/app/+not-found';
+import Index from '@/app/index';
+import { User } from '@/models/user';
+import { AuthStore } from '@/services/auth-store';
+import { useSignedIn } from './use-session';
+
+function Page({ name }: { name: string }) {
+  return <Text>{`${name} page`}</Text>;
+}
+
+// The real root, shell group and fallback routes, with stand-in pages.
+const routes = {
+  _layout: RootLayout,
+  index: Index,
+  login: function Login() {
+    return useSignedIn() ? null : <Page name="login" />;
+  },
+  '+not-found': NotFoundRoute,
+  '(shell)/_layout': ShellGroupLayout,
+  '(shell)/dashboard': () => <Page name="dashboard" />,
+  '(shell)/cells': () => <Page name="cells" />,
+  '(shell)/alerts': () => <Page name="alerts" />,
+};
+
+async function signIn() {
+  await AuthStore.instance.saveUser(new User('u1', 'demo@voltiq.dev', 'token-1'));
+}
+
+afterEach(async () => {
+  await act(() => AuthStore.instance.clearUser());
+});
+
+describe('sign-in redirect', () => {
+  it.each([
+    ['/dashboard?deviceId=x'],
+    ['/devices/claim'],
+    ['/no/such/page'],
+    ['/'],
+  ])('sends a signed-out visit of %s to the login page', async (initialUrl) => {
+    renderRouter(routes, { initialUrl });
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('sends a signed-in visit of the login page, with any query, to the dashboard', async () => {
+    await signIn();
+    renderRouter(routes, { initialUrl: '/login?next=somewhere' });
+    expect(await screen.findByText('dashboard page')).toBeTruthy();
+    expect(screen).toHavePathname('/dashboard');
+  });
+
+  it('follows a sign-in made on the login page', async () => {
+    renderRouter(routes, { initialUrl: '/login' });
+    await screen.findByText('login page');
+    await act(signIn);
+    expect(await screen.findByText('dashboard page')).toBeTruthy();
+  });
+
+  it('follows a sign-out made on a gateway page', async () => {
+    await signIn();
+    renderRouter(routes, { initialUrl: '/cells?deviceId=gw-1' });
+    await screen.findByText('cells page');
+    await act(() => AuthStore.instance.clearUser());
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('shows a not-found page inside the app for an unknown path while signed in', async () => {
+    await signIn();
+    renderRouter(routes, { initialUrl: '/no/such/page' });
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    await waitFor(() => expect(screen).toHavePathname('/no/such/page'));
+  });
+});

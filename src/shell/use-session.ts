@@ -1,0 +1,17 @@
+import { useEffect, useState } from 'react';
+
+import { AuthStore } from '@/services/auth-store';
+
+/** Whether a token is held, following every save and clear of the session store. */
+export function useSignedIn(): boolean {
+  const store = AuthStore.instance;
+  const [signedIn, setSignedIn] = useState(store.hasTokenSync);
+  useEffect(() => {
+    const update = () => {
+      void store.hasToken().then(setSignedIn);
+    };
+    update();
+    return store.addListener(update);
+  }, [store]);
+  return signedIn;
+}
