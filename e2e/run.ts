@@ -67,7 +67,7 @@ async function main(): Promise<number> {
   });
   if (exported.status !== 0) return exported.status ?? 1;
 
-  const sim = createSim({ testMode: true, quiet: true });
+  const sim = createSim({ testMode: true, log: () => undefined });
   const running = await sim.start(apiPort, '127.0.0.1');
   const web = await serveExport(webPort);
 

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
+import { VOLTIQBottomSheet, VOLTIQCommandPalette } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography } from '@/design-system/typography';
-import { VOLTIQCommandPalette } from './VOLTIQCommandPalette';
 import { VOLTIQNavigationBar } from './VOLTIQNavigationBar';
 import { VOLTIQSidebar } from './VOLTIQSidebar';
 import {
@@ -98,19 +98,14 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
           );
         })}
       </View>
-      <Modal
-        visible={paletteOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setPaletteOpen(false)}
-      >
-        <Pressable
-          accessibilityLabel="Close commands"
-          style={[styles.scrim, { backgroundColor: withAlpha(colors.textPrimary, 0.32) }]}
-          onPress={() => setPaletteOpen(false)}
+      <VOLTIQBottomSheet visible={paletteOpen} onDismiss={() => setPaletteOpen(false)} framed={false}>
+        <VOLTIQCommandPalette
+          testID="voltiq-command-palette"
+          items={COMMANDS}
+          itemLabel={(item) => item}
+          onSelected={onCommand}
         />
-        <VOLTIQCommandPalette items={COMMANDS} itemLabel={(item) => item} onSelected={onCommand} />
-      </Modal>
+      </VOLTIQBottomSheet>
     </View>
   );
 }
@@ -122,5 +117,4 @@ const styles = StyleSheet.create({
   bottomBar: { flexDirection: 'row', height: 80, borderTopWidth: StyleSheet.hairlineWidth },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  scrim: { flex: 1 },
 });

@@ -1,12 +1,6 @@
-import {
-  appBarTitle,
-  bottomNavTarget,
-  COMMANDS,
-  filterItems,
-  routeWithDevice,
-  selectedIndex,
-} from './navigation';
+import { appBarTitle, bottomNavTarget, COMMANDS, routeWithDevice, selectedIndex } from './navigation';
 import { redirectFor } from './redirect';
+import { filterItems } from '@/design-system/components';
 
 describe('redirect rule', () => {
   it.each([

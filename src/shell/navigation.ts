@@ -91,9 +91,3 @@ const COMMAND_PATHS: Readonly<Record<string, string>> = {
 export function commandPath(command: string): string | null {
   return COMMAND_PATHS[command] ?? null;
 }
-
-/** Case-insensitive substring match in list order; the search text is not trimmed. */
-export function filterItems<T>(items: readonly T[], itemLabel: (item: T) => string, text: string): T[] {
-  const needle = text.toLowerCase();
-  return items.filter((item) => itemLabel(item).toLowerCase().includes(needle));
-}

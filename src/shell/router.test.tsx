@@ -37,22 +37,20 @@ afterEach(async () => {
 });
 
 describe('sign-in redirect', () => {
-  it.each([
-    ['/dashboard?deviceId=x'],
-    ['/devices/claim'],
-    ['/no/such/page'],
-    ['/'],
-  ])('sends a signed-out visit of %s to the login page', async (initialUrl) => {
-    renderRouter(routes, { initialUrl });
-    expect(await screen.findByText('login page')).toBeTruthy();
-    expect(screen).toHavePathname('/login');
-  });
+  it.each([['/dashboard?deviceId=x'], ['/devices/claim'], ['/no/such/page'], ['/']])(
+    'sends a signed-out visit of %s to the login page',
+    async (initialUrl) => {
+      const view = renderRouter(routes, { initialUrl });
+      expect(await screen.findByText('login page')).toBeTruthy();
+      expect(view.getPathname()).toBe('/login');
+    },
+  );
 
   it('sends a signed-in visit of the login page, with any query, to the dashboard', async () => {
     await signIn();
-    renderRouter(routes, { initialUrl: '/login?next=somewhere' });
+    const view = renderRouter(routes, { initialUrl: '/login?next=somewhere' });
     expect(await screen.findByText('dashboard page')).toBeTruthy();
-    expect(screen).toHavePathname('/dashboard');
+    expect(view.getPathnameWithParams()).toBe('/dashboard');
   });
 
   it('follows a sign-in made on the login page', async () => {
@@ -64,17 +62,17 @@ describe('sign-in redirect', () => {
 
   it('follows a sign-out made on a gateway page', async () => {
     await signIn();
-    renderRouter(routes, { initialUrl: '/cells?deviceId=gw-1' });
+    const view = renderRouter(routes, { initialUrl: '/cells?deviceId=gw-1' });
     await screen.findByText('cells page');
     await act(() => AuthStore.instance.clearUser());
     expect(await screen.findByText('login page')).toBeTruthy();
-    expect(screen).toHavePathname('/login');
+    expect(view.getPathname()).toBe('/login');
   });
 
   it('shows a not-found page inside the app for an unknown path while signed in', async () => {
     await signIn();
-    renderRouter(routes, { initialUrl: '/no/such/page' });
+    const view = renderRouter(routes, { initialUrl: '/no/such/page' });
     expect(await screen.findByText('Page not found')).toBeTruthy();
-    await waitFor(() => expect(screen).toHavePathname('/no/such/page'));
+    await waitFor(() => expect(view.getPathname()).toBe('/no/such/page'));
   });
 });
