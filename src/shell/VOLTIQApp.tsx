@@ -1,14 +1,13 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkColors, lightColors } from '@/design-system/colors';
 import { VOLTIQDialogHost } from '@/design-system/components';
-import { buildPaperTheme, ColorsProvider } from '@/design-system/theme';
+import { VOLTIQThemeProvider } from '@/design-system/theme';
 import { VOLTIQToastHost } from '@/design-system/toast';
 import { main } from '@/main';
 import { subscribeLifecycle } from '@/platform/lifecycle';
@@ -44,7 +43,6 @@ function VOLTIQRoot() {
   const scheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
   const colors = useThemeFade(dark ? darkColors : lightColors);
-  const paperTheme = useMemo(() => buildPaperTheme(colors, dark), [colors, dark]);
 
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);
@@ -59,21 +57,19 @@ function VOLTIQRoot() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <ColorsProvider value={colors}>
-          <StatusBar style={dark ? 'light' : 'dark'} />
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              title: 'VOLTIQ',
-              animation: 'none',
-              contentStyle: { backgroundColor: colors.background },
-            }}
-          />
-          <VOLTIQDialogHost />
-          <VOLTIQToastHost />
-        </ColorsProvider>
-      </PaperProvider>
+      <VOLTIQThemeProvider colors={colors} dark={dark}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: 'VOLTIQ',
+            animation: 'none',
+            contentStyle: { backgroundColor: colors.background },
+          }}
+        />
+        <VOLTIQDialogHost />
+        <VOLTIQToastHost />
+      </VOLTIQThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
 import { VOLTIQBottomSheet, VOLTIQCommandPalette } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
 import { VOLTIQNavigationBar } from './VOLTIQNavigationBar';
 import { VOLTIQSidebar } from './VOLTIQSidebar';
@@ -21,6 +22,7 @@ import {
 import { confirmSignOut } from './sign-out';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 600;
+const BOTTOM_BAR_HEIGHT = 80;
 
 interface Props {
   children: ReactNode;
@@ -35,8 +37,16 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
   const { width } = useWindowDimensions();
   const [paletteOpen, setPaletteOpen] = useState(false);
   const go = (path: string) => onNavigate(routeWithDevice(path, deviceId));
+  const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
 
-  if (width >= WIDE_LAYOUT_MIN_WIDTH) {
+  // Toasts float above the bottom navigation while it shows.
+  useEffect(() => {
+    if (wide) return;
+    VOLTIQToast.setBottomInset(BOTTOM_BAR_HEIGHT);
+    return () => VOLTIQToast.setBottomInset(0);
+  }, [wide]);
+
+  if (wide) {
     return (
       <View style={[styles.row, { backgroundColor: colors.background }]}>
         <VOLTIQSidebar currentPath={currentPath} onNavigate={go} />
@@ -114,7 +124,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
   page: { flex: 1, minWidth: 0 },
-  bottomBar: { flexDirection: 'row', height: 80, borderTopWidth: StyleSheet.hairlineWidth },
+  bottomBar: { flexDirection: 'row', height: BOTTOM_BAR_HEIGHT, borderTopWidth: StyleSheet.hairlineWidth },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,77 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { withAlpha } from '../colors';
+import { useColors } from '../theme';
+import { VOLTIQTypography } from '../typography';
+
+export type VOLTIQAccordionProps = {
+  title: string;
+  children: ReactNode;
+  testID?: string;
+};
+
+const ARROW_MS = 100;
+const FADE_MS = 200;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A collapsible section; it starts closed and keeps its open flag while its caller rebuilds it. */
+export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProps) {
+  const colors = useColors();
+  const [open, setOpen] = useState(false);
+  // The body stays mounted during the closing fade.
+  const [bodyShown, setBodyShown] = useState(false);
+  const [turn] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const arrow = Animated.timing(turn, { toValue: open ? 1 : 0, duration: ARROW_MS, easing: Easing.linear, useNativeDriver });
+    const body = Animated.timing(fade, { toValue: open ? 1 : 0, duration: FADE_MS, easing: Easing.linear, useNativeDriver });
+    arrow.start();
+    body.start();
+    const hide = open ? undefined : setTimeout(() => setBodyShown(false), FADE_MS);
+    return () => {
+      arrow.stop();
+      body.stop();
+      if (hide) clearTimeout(hide);
+    };
+  }, [open, turn, fade]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  return (
+    <View testID={testID} style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Pressable
+        testID={testID ? `${testID}-header` : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: open }}
+        android_ripple={{ color: withAlpha(colors.textPrimary, 0.08) }}
+        onPress={() => {
+          if (!open) setBodyShown(true);
+          setOpen(!open);
+        }}
+        style={styles.header}
+      >
+        <Text style={[VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 500 }), styles.title, { color: colors.textSecondary }]}>
+          {title}
+        </Text>
+        <Animated.View style={{ transform: [{ rotate }] }}>
+          <MaterialCommunityIcons name="chevron-down" size={24} color={colors.textMuted} />
+        </Animated.View>
+      </Pressable>
+      {bodyShown || open ? (
+        <Animated.View style={[styles.body, { opacity: fade }]} testID={testID ? `${testID}-body` : undefined}>
+          {children}
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderRadius: 8, overflow: 'hidden', alignSelf: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  title: { flex: 1 },
+  body: { padding: 16 },
+});

@@ -1,0 +1,50 @@
+import React, { type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useColors, useVOLTIQTheme } from '../theme';
+
+export type VOLTIQBottomSheetProps = {
+  visible: boolean;
+  /** A tap on the backdrop or the system back action. */
+  onDismiss: () => void;
+  children?: ReactNode;
+  /** Draws the sheet's own surface, top corners and drag handle; off when the content frames itself. */
+  framed?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A modal sheet rising from the bottom of the window. */
+export function VOLTIQBottomSheet({ visible, onDismiss, children, framed = true, style, testID = 'voltiq-bottom-sheet' }: VOLTIQBottomSheetProps) {
+  const colors = useColors();
+  const theme = useVOLTIQTheme();
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable
+          testID={`${testID}-backdrop`}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onDismiss}
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        />
+        <View
+          testID={testID}
+          accessibilityViewIsModal
+          onAccessibilityEscape={onDismiss}
+          style={[styles.sheet, framed ? [styles.framed, { backgroundColor: colors.surface }] : null, style]}
+        >
+          {framed ? <View style={[styles.handle, { backgroundColor: colors.border }]} /> : null}
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  framed: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 16 },
+  handle: { width: 32, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 12, marginBottom: 8 },
+});

@@ -1,0 +1,56 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '../theme';
+import { VOLTIQTypography } from '../typography';
+
+export type VOLTIQBreadcrumbProps = {
+  /** Labels from the outermost place to the current one. */
+  items: readonly string[];
+  /** Called with the index of a tapped label; the last (current) label does not react. */
+  onTap: (index: number) => void;
+  testID?: string;
+};
+
+/** A horizontally scrolling trail of places separated by chevrons. */
+export function VOLTIQBreadcrumb({ items, onTap, testID }: VOLTIQBreadcrumbProps) {
+  const colors = useColors();
+  const last = items.length - 1;
+  return (
+    <ScrollView
+      testID={testID}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      accessibilityRole="toolbar"
+    >
+      {items.map((label, index) => (
+        <View key={`${index}-${label}`} style={styles.part}>
+          {index > 0 ? (
+            <MaterialCommunityIcons name="chevron-right" size={16} color={colors.textMuted} style={styles.chevron} />
+          ) : null}
+          {index === last ? (
+            <Text
+              accessibilityRole="text"
+              aria-current="page"
+              style={[VOLTIQTypography.label, { color: colors.textSecondary }]}
+            >
+              {label}
+            </Text>
+          ) : (
+            <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={() => onTap(index)} hitSlop={6}>
+              <Text style={[VOLTIQTypography.label, { color: colors.textMuted }]}>{label}</Text>
+            </Pressable>
+          )}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  part: { flexDirection: 'row', alignItems: 'center' },
+  chevron: { marginHorizontal: 4 },
+});

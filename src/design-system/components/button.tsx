@@ -1,0 +1,168 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { withAlpha } from '../colors';
+import { useColors } from '../theme';
+import { VOLTIQTypography } from '../typography';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The small busy spinner drawn in place of a button's label: 16 x 16, stroke 2. */
+export function ButtonSpinner({ color, size = 16, testID = 'button-spinner' }: { color?: string; size?: number; testID?: string }) {
+  const colors = useColors();
+  const [spin] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: 800, easing: Easing.linear, useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [spin]);
+
+  const stroke = 2;
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={color ?? colors.accent}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${circumference * 0.7} ${circumference}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+export type VOLTIQButtonMode = 'primary' | 'outlined' | 'text';
+
+export type VOLTIQButtonProps = {
+  label: string;
+  onPress?: () => void;
+  mode?: VOLTIQButtonMode;
+  /** A request of this button is under way: disabled, spinner in place of the label. */
+  busy?: boolean;
+  disabled?: boolean;
+  /** Destructive action: the label (outlined/text) or the fill (primary) takes `danger`. */
+  destructive?: boolean;
+  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+};
+
+/** Primary, outlined and text buttons with the design system's looks and a busy state. */
+export function VOLTIQButton({
+  label,
+  onPress,
+  mode = 'primary',
+  busy = false,
+  disabled = false,
+  destructive = false,
+  icon,
+  compact = false,
+  style,
+  testID,
+  accessibilityLabel,
+  accessibilityHint,
+}: VOLTIQButtonProps) {
+  const colors = useColors();
+  const inactive = disabled || busy;
+  const main = destructive ? colors.danger : mode === 'text' ? colors.info : colors.accent;
+
+  let background = withAlpha(colors.surface, 0);
+  let content = mode === 'outlined' ? (destructive ? colors.danger : colors.textPrimary) : main;
+  let outline: string | undefined = mode === 'outlined' ? colors.borderStrong : undefined;
+  if (mode === 'primary') {
+    background = main;
+    content = destructive ? colors.surface : colors.onAccent;
+  }
+  if (disabled && !busy) {
+    // Disabled per Material: faint fill and faint text; a busy button keeps its colours.
+    if (mode === 'primary') background = withAlpha(colors.textPrimary, 0.12);
+    content = withAlpha(colors.textPrimary, 0.38);
+    if (outline) outline = withAlpha(colors.textPrimary, 0.12);
+  }
+
+  const labelStyle = [VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 600 }), { color: content }];
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: inactive, busy }}
+      android_ripple={{ color: withAlpha(content, 0.12) }}
+      style={({ pressed }) => [
+        styles.base,
+        mode === 'text' ? styles.textPadding : compact ? styles.compactPadding : styles.padding,
+        { backgroundColor: background },
+        outline ? { borderWidth: 1, borderColor: outline } : null,
+        pressed && !inactive && Platform.OS !== 'android' ? { opacity: 0.85 } : null,
+        busy ? { opacity: 0.9 } : null,
+        style,
+      ]}
+    >
+      {/* The label keeps its place while busy so the button does not change size. */}
+      <View
+        style={[styles.row, busy ? styles.hidden : null]}
+        aria-hidden={busy}
+        importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
+      >
+        {icon ? <MaterialCommunityIcons name={icon} size={18} color={content} /> : null}
+        <Text style={labelStyle} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+      {busy ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ButtonSpinner color={content} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  padding: { paddingHorizontal: 24, paddingVertical: 12 },
+  compactPadding: { paddingHorizontal: 16, paddingVertical: 8 },
+  textPadding: { paddingHorizontal: 12, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  hidden: { opacity: 0 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,87 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useColors } from '../theme';
+import { VOLTIQTypography } from '../typography';
+import { VOLTIQBottomSheet } from './bottom-sheet';
+import { VOLTIQCommandPalette } from './command-palette';
+
+export type VOLTIQComboboxProps<T> = {
+  items: readonly T[];
+  itemLabel: (item: T) => string;
+  value: T | null | undefined;
+  onChanged: (value: T) => void;
+  /** Shown when `value` has no label. */
+  placeholder?: string;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** A closed field showing the value; tapping it opens a searchable picker in a bottom sheet. */
+export function VOLTIQCombobox<T>({
+  items,
+  itemLabel,
+  value,
+  onChanged,
+  placeholder = 'Select item...',
+  disabled = false,
+  accessibilityLabel,
+  testID = 'voltiq-combobox',
+}: VOLTIQComboboxProps<T>) {
+  const colors = useColors();
+  const [open, setOpen] = useState(false);
+  const label = value === null || value === undefined ? '' : itemLabel(value);
+  const shown = label !== '' ? label : placeholder;
+
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="combobox"
+        accessibilityLabel={accessibilityLabel ? `${accessibilityLabel}: ${shown}` : shown}
+        accessibilityState={{ expanded: open, disabled }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }, disabled ? styles.disabled : null]}
+      >
+        <Text
+          numberOfLines={1}
+          style={[VOLTIQTypography.body, styles.value, { color: label !== '' ? colors.textSecondary : colors.textPlaceholder }]}
+        >
+          {shown}
+        </Text>
+        <MaterialCommunityIcons name="unfold-more-horizontal" size={20} color={colors.textMuted} />
+      </Pressable>
+      {open ? (
+        <VOLTIQBottomSheet visible framed={false} onDismiss={() => setOpen(false)} testID={`${testID}-sheet`}>
+          <VOLTIQCommandPalette
+            testID={`${testID}-palette`}
+            items={items}
+            itemLabel={itemLabel}
+            onSelected={(item) => {
+              onChanged(item);
+              setOpen(false);
+            }}
+          />
+        </VOLTIQBottomSheet>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 8,
+    alignSelf: 'stretch',
+  },
+  value: { flex: 1 },
+  disabled: { opacity: 0.5 },
+});

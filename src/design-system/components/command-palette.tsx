@@ -1,0 +1,105 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useMemo, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { useColors } from '../theme';
+import { VOLTIQTypography } from '../typography';
+
+/** The items whose label contains `query`, ignoring letter case; the query is not trimmed. */
+export function filterItems<T>(items: readonly T[], itemLabel: (item: T) => string, query: string): T[] {
+  const q = query.toLowerCase();
+  return items.filter((item) => itemLabel(item).toLowerCase().includes(q));
+}
+
+export type VOLTIQCommandPaletteProps<T> = {
+  items: readonly T[];
+  itemLabel: (item: T) => string;
+  /** Called with the tapped item; the palette does not close itself. */
+  onSelected: (item: T) => void;
+  placeholder?: string;
+  testID?: string;
+};
+
+function PaletteRow({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useColors();
+  const [hovered, setHovered] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      style={({ pressed }) => [styles.row, hovered || pressed ? { backgroundColor: colors.border } : null]}
+    >
+      <Text style={[VOLTIQTypography.body, { color: colors.textSecondary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A searchable list in a sheet-shaped panel: a search field over the items that match. */
+export function VOLTIQCommandPalette<T>({
+  items,
+  itemLabel,
+  onSelected,
+  placeholder = 'Search or type a command...',
+  testID = 'voltiq-command-palette',
+}: VOLTIQCommandPaletteProps<T>) {
+  const colors = useColors();
+  const { height } = useWindowDimensions();
+  const [query, setQuery] = useState('');
+  const filtered = useMemo(() => filterItems(items, itemLabel, query), [items, itemLabel, query]);
+
+  return (
+    <View
+      testID={testID}
+      style={[styles.panel, { height: height * 0.6, backgroundColor: colors.background, borderTopColor: colors.border }]}
+    >
+      <View style={[styles.handle, { backgroundColor: colors.border }]} />
+      <View style={[styles.search, { borderBottomColor: colors.border }]}>
+        <MaterialCommunityIcons name="magnify" size={20} color={colors.textMuted} />
+        <TextInput
+          testID={`${testID}-search`}
+          accessibilityLabel="Search"
+          autoFocus
+          value={query}
+          onChangeText={setQuery}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textPlaceholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[VOLTIQTypography.bodySecondary, styles.input, Platform.OS === 'web' ? styles.webInput : null, { color: colors.textPrimary }]}
+        />
+      </View>
+      <FlatList
+        data={filtered}
+        keyExtractor={(item, index) => `${index}-${itemLabel(item)}`}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        renderItem={({ item }) => <PaletteRow label={itemLabel(item)} onPress={() => onSelected(item)} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: '100%',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    borderTopWidth: 1,
+    overflow: 'hidden',
+  },
+  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10, marginBottom: 6 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+  },
+  input: { flex: 1, paddingVertical: 12 },
+  // The search row itself shows focus; the browser's own ring would box the text.
+  webInput: { outlineStyle: 'none' } as object,
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+});

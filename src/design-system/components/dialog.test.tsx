@@ -1,0 +1,78 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { renderWithTheme } from '../test-utils';
+import { VOLTIQDialog, showVOLTIQDialog } from './dialog';
+
+const ask = (title: string, extra: Partial<Parameters<typeof showVOLTIQDialog>[0]> = {}) =>
+  showVOLTIQDialog({ title, message: `${title}?`, confirmLabel: 'Revoke', ...extra });
+
+describe('showVOLTIQDialog', () => {
+  it.each([
+    ['confirm', 'Revoke', true],
+    ['cancel', 'Cancel', false],
+  ])('resolves on %s with %p', async (_name, button, expected) => {
+    renderWithTheme(<Text>page</Text>);
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = ask('Revoke session');
+    });
+    expect(screen.getByText('Revoke session?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByText('Revoke session')).toBeNull();
+  });
+
+  it('shows a second request only after the first is answered', async () => {
+    renderWithTheme(<Text>page</Text>);
+    let first: Promise<boolean> | undefined;
+    let second: Promise<boolean> | undefined;
+    act(() => {
+      first = ask('First');
+      second = ask('Second', { confirmLabel: 'Delete' });
+    });
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    expect(screen.queryByText('Second')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(first).resolves.toBe(false);
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await expect(second).resolves.toBe(true);
+  });
+
+  it.each([
+    [true, false],
+    [false, undefined],
+  ])('with dismissable=%p a tap outside resolves %p', async (dismissable, expected) => {
+    renderWithTheme(<Text>page</Text>);
+    let answer: Promise<boolean> | undefined;
+    let settled: boolean | undefined;
+    act(() => {
+      answer = ask('Leave', { dismissable });
+      void answer.then((v) => (settled = v));
+    });
+    await act(async () => {
+      // The backdrop sits outside the modal node, so it is hidden from the accessibility tree.
+      fireEvent.press(screen.getByTestId('voltiq-dialog-backdrop', { includeHiddenElements: true }));
+    });
+    expect(settled).toBe(expected);
+  });
+});
+
+describe('VOLTIQDialog', () => {
+  it('runs the caller actions and never closes itself', () => {
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    renderWithTheme(
+      <VOLTIQDialog title="Sign out" message="Sure?" confirmLabel="Sign Out" onConfirm={onConfirm} onCancel={onCancel} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Sign out')).toBeOnTheScreen();
+  });
+});

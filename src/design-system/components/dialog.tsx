@@ -1,0 +1,149 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useColors, useVOLTIQTheme } from '../theme';
+import { VOLTIQTypography } from '../typography';
+import { VOLTIQButton } from './button';
+
+export type VOLTIQDialogProps = {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  /** Shown while true; the dialog never closes itself. */
+  visible?: boolean;
+  /** A tap outside or the system back action counts as cancel. */
+  dismissable?: boolean;
+  testID?: string;
+};
+
+/** A confirmation asked before an irreversible or disruptive action. */
+export function VOLTIQDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Cancel',
+  onConfirm,
+  onCancel,
+  visible = true,
+  dismissable = false,
+  testID = 'voltiq-dialog',
+}: VOLTIQDialogProps) {
+  const colors = useColors();
+  const theme = useVOLTIQTheme();
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={dismissable ? onCancel : () => undefined}
+      statusBarTranslucent
+    >
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={dismissable ? onCancel : undefined}
+          accessible={false}
+          importantForAccessibility="no"
+          testID={`${testID}-backdrop`}
+        />
+        <View
+          testID={testID}
+          accessibilityViewIsModal
+          onAccessibilityEscape={dismissable ? onCancel : undefined}
+          role="dialog"
+          aria-label={title}
+          style={[styles.surface, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <Text accessibilityRole="header" style={[VOLTIQTypography.cardHeading, { color: colors.textPrimary }]}>
+            {title}
+          </Text>
+          <Text style={[VOLTIQTypography.body, styles.message, { color: colors.textMuted }]}>{message}</Text>
+          <View style={styles.actions}>
+            <VOLTIQButton mode="outlined" label={cancelLabel} onPress={onCancel} testID={`${testID}-cancel`} />
+            <VOLTIQButton mode="primary" label={confirmLabel} onPress={onConfirm} testID={`${testID}-confirm`} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export type VOLTIQDialogRequest = Omit<VOLTIQDialogProps, 'onConfirm' | 'onCancel' | 'visible'>;
+
+type Pending = { id: number; request: VOLTIQDialogRequest; resolve: (confirmed: boolean) => void };
+
+let nextId = 1;
+let pending: Pending[] = [];
+let revision = 0;
+const listeners = new Set<() => void>();
+
+function notify() {
+  revision++;
+  for (const l of [...listeners]) l();
+}
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+const getRevision = () => revision;
+
+/**
+ * Asks through the mounted `VOLTIQDialogHost`; resolves true on confirm, false on cancel
+ * (or a dismissal, when `dismissable`). Requests made while one is open wait their turn.
+ */
+export function showVOLTIQDialog(request: VOLTIQDialogRequest): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    pending.push({ id: nextId++, request, resolve });
+    notify();
+  });
+}
+
+/** Cancels every open or waiting request (each resolves false). */
+export function dismissAllVOLTIQDialogs(): void {
+  const all = pending;
+  pending = [];
+  notify();
+  for (const p of all) p.resolve(false);
+}
+
+function settle(id: number, confirmed: boolean) {
+  const item = pending.find((p) => p.id === id);
+  if (!item) return;
+  pending = pending.filter((p) => p.id !== id);
+  notify();
+  item.resolve(confirmed);
+}
+
+/** Shows the requests of `showVOLTIQDialog`, one at a time; mounted once near the root. */
+export function VOLTIQDialogHost() {
+  useSyncExternalStore(subscribe, getRevision, getRevision);
+  const current = pending[0];
+  if (!current) return null;
+  return (
+    <VOLTIQDialog
+      key={current.id}
+      {...current.request}
+      onConfirm={() => settle(current.id, true)}
+      onCancel={() => settle(current.id, false)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  surface: {
+    width: '100%',
+    maxWidth: 480,
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 24,
+    alignItems: 'stretch',
+  },
+  message: { marginTop: 12 },
+  actions: { marginTop: 24, flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
+});

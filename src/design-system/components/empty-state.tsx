@@ -1,0 +1,39 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '../theme';
+import { VOLTIQTypography } from '../typography';
+
+export type VOLTIQIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type VOLTIQEmptyStateProps = {
+  icon: VOLTIQIconName;
+  title: string;
+  message: string;
+  /** A caller's button: "Try Again" on error views, a call to action on empty lists. */
+  action?: ReactNode;
+  testID?: string;
+};
+
+/** A centred message for an empty or failed list. */
+export function VOLTIQEmptyState({ icon, title, message, action, testID }: VOLTIQEmptyStateProps) {
+  const colors = useColors();
+  return (
+    <View testID={testID} style={styles.root}>
+      <MaterialCommunityIcons name={icon} size={48} color={colors.textMuted} />
+      <Text accessibilityRole="header" style={[VOLTIQTypography.cardHeading, styles.title, { color: colors.textPrimary }]}>
+        {title}
+      </Text>
+      <Text style={[VOLTIQTypography.bodySecondary, styles.message, { color: colors.textSecondary }]}>{message}</Text>
+      {action ? <View style={styles.action}>{action}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { marginTop: 16, textAlign: 'center' },
+  message: { marginTop: 8, textAlign: 'center' },
+  action: { marginTop: 24 },
+});

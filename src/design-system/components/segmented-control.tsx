@@ -1,0 +1,57 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '../theme';
+import { VOLTIQTypography } from '../typography';
+
+/** Options in display order: a Map from value to label, or value/label pairs. */
+export type SegmentOptions<T> = ReadonlyMap<T, string> | readonly (readonly [T, string])[];
+
+export type VOLTIQSegmentedControlProps<T> = {
+  options: SegmentOptions<T>;
+  selected: T;
+  /** Called with the tapped segment's value, the selected one included. */
+  onChanged: (value: T) => void;
+  testID?: string;
+};
+
+/** A row of equal segments, one of them selected. */
+export function VOLTIQSegmentedControl<T>({ options, selected, onChanged, testID }: VOLTIQSegmentedControlProps<T>) {
+  const colors = useColors();
+  const entries: readonly (readonly [T, string])[] = options instanceof Map ? [...options.entries()] : (options as readonly (readonly [T, string])[]);
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="radiogroup"
+      style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      {entries.map(([value, label], index) => {
+        const isSelected = Object.is(value, selected);
+        return (
+          <Pressable
+            key={`${index}-${label}`}
+            testID={testID ? `${testID}-${index}` : undefined}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            onPress={() => onChanged(value)}
+            style={[styles.segment, isSelected ? { backgroundColor: colors.border } : null]}
+          >
+            <Text
+              numberOfLines={1}
+              style={[VOLTIQTypography.label, styles.label, { color: isSelected ? colors.textSecondary : colors.textMuted }]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', borderWidth: 1, borderRadius: 8, padding: 4, alignSelf: 'stretch' },
+  segment: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, borderRadius: 4, alignItems: 'center' },
+  label: { textAlign: 'center' },
+});

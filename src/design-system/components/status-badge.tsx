@@ -1,0 +1,76 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { withAlpha, type VOLTIQColorRole } from '../colors';
+import { useColors } from '../theme';
+import { VOLTIQTypography } from '../typography';
+
+/** Statuses a badge can show, in their fixed order. */
+export const VOLTIQStatus = Object.freeze({
+  online: 'online',
+  offline: 'offline',
+  charging: 'charging',
+  discharging: 'discharging',
+  idle: 'idle',
+  updating: 'updating',
+  maintenance: 'maintenance',
+  warning: 'warning',
+  critical: 'critical',
+} as const);
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type VOLTIQStatus = (typeof VOLTIQStatus)[keyof typeof VOLTIQStatus];
+
+export const VOLTIQStatusValues: readonly VOLTIQStatus[] = Object.freeze(Object.values(VOLTIQStatus));
+
+const INFO: Record<VOLTIQStatus, { label: string; role: VOLTIQColorRole }> = {
+  online: { label: 'Online', role: 'accent' },
+  offline: { label: 'Offline', role: 'textMuted' },
+  charging: { label: 'Charging', role: 'accent' },
+  discharging: { label: 'Discharging', role: 'info' },
+  idle: { label: 'Idle', role: 'warning' },
+  updating: { label: 'Updating', role: 'info' },
+  maintenance: { label: 'Maintenance', role: 'textMuted' },
+  warning: { label: 'Warning', role: 'warning' },
+  critical: { label: 'Critical', role: 'danger' },
+};
+
+export function statusLabel(status: VOLTIQStatus): string {
+  return INFO[status].label;
+}
+
+export function statusColorRole(status: VOLTIQStatus): VOLTIQColorRole {
+  return INFO[status].role;
+}
+
+/** A coloured pill with a dot and the status label, announced as one node. */
+export function VOLTIQStatusBadge({ status, testID }: { status: VOLTIQStatus; testID?: string }) {
+  const colors = useColors();
+  const color = colors[INFO[status].role];
+  const label = INFO[status].label;
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={`${label} status`}
+      style={[styles.pill, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.4) }]}
+    >
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={[VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }), { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+});

@@ -1,0 +1,46 @@
+import React, { type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useColors } from '../theme';
+import { VOLTIQTypography } from '../typography';
+
+export type VOLTIQTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & {
+  /** Hint or error text under the field (drawn in `danger` when `error`). */
+  helperText?: string;
+};
+
+/**
+ * A filled field with the design system's outline: `border` at rest, `info` when focused,
+ * `danger` in error; fill `surfaceMuted`, corner radius 8.
+ */
+export function VOLTIQTextInput({ helperText, error, style, outlineStyle, contentStyle, ...rest }: VOLTIQTextInputProps) {
+  const colors = useColors();
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        error={error}
+        outlineColor={colors.border}
+        activeOutlineColor={error ? colors.danger : colors.info}
+        textColor={colors.textPrimary}
+        placeholderTextColor={colors.textPlaceholder}
+        selectionColor={colors.info}
+        style={[{ backgroundColor: colors.surfaceMuted }, VOLTIQTypography.body, style]}
+        outlineStyle={[styles.outline, outlineStyle]}
+        contentStyle={[styles.content, contentStyle]}
+        {...rest}
+      />
+      {helperText ? (
+        <HelperText type={error ? 'error' : 'info'} visible style={[VOLTIQTypography.bodySecondary, { color: error ? colors.danger : colors.textMuted }]}>
+          {helperText}
+        </HelperText>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: 8 },
+  content: { paddingHorizontal: 16 },
+});

@@ -1,0 +1,65 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { ThemeWrapper, renderWithTheme } from './test-utils';
+import { VOLTIQToast } from './toast';
+
+const LIFETIME = VOLTIQToast.displayMs + VOLTIQToast.exitMs;
+
+describe('VOLTIQToast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => VOLTIQToast.clear());
+    jest.useRealTimers();
+  });
+
+  it('shows queued toasts one at a time, in order, each after the previous is gone', () => {
+    renderWithTheme(<Text>page</Text>);
+    act(() => {
+      VOLTIQToast.show('Saved');
+      VOLTIQToast.show('Upload failed', true);
+      VOLTIQToast.show('Third');
+    });
+
+    expect(screen.getAllByTestId('voltiq-toast')).toHaveLength(1);
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    expect(screen.queryByText('Upload failed')).toBeNull();
+
+    // Still the first one while it fades out.
+    act(() => jest.advanceTimersByTime(LIFETIME - 1));
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    expect(screen.queryByText('Upload failed')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(screen.getByText('Upload failed')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('voltiq-toast')).toHaveLength(1);
+
+    act(() => jest.advanceTimersByTime(LIFETIME));
+    expect(screen.getByText('Third')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(LIFETIME));
+    expect(screen.queryByTestId('voltiq-toast')).toBeNull();
+  });
+
+  it.each([
+    ['left out', undefined, 'voltiq-toast-success-icon'],
+    ['true', true, 'voltiq-toast-error-icon'],
+  ])('with isError %s draws the matching look', (_name, isError, iconId) => {
+    renderWithTheme(<Text>page</Text>);
+    act(() => VOLTIQToast.show('Message', isError));
+    expect(screen.getByTestId(iconId)).toBeOnTheScreen();
+  });
+
+  it('keeps toasts requested before a host mounts and shows them once it does', () => {
+    act(() => VOLTIQToast.clear());
+    VOLTIQToast.show('Early one');
+    VOLTIQToast.show('Early two');
+    // renderWithTheme starts from an empty queue, so mount the providers directly.
+    render(<ThemeWrapper />);
+    expect(screen.getByText('Early one')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(LIFETIME));
+    expect(screen.getByText('Early two')).toBeOnTheScreen();
+  });
+});

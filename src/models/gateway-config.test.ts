@@ -1,0 +1,70 @@
+import { ConfigNumber, GATEWAY_CONFIG_KEYS, GatewayConfig } from './gateway-config';
+import { JsonTypeError, parseJsonExact, stringifyJson } from './json';
+
+const read = (text: string) => GatewayConfig.fromJson(parseJsonExact(text));
+
+describe('gateway configuration', () => {
+  it.each([
+    ['{"maxTemperatureC":55}', '55'],
+    ['{"maxTemperatureC":55.0}', '55.0'],
+    ['{"maxTemperatureC":5.5e1}', '55.0'],
+    ['{"maxTemperatureC":2.50}', '2.5'],
+    ['{"maxTemperatureC":-0.0}', '-0.0'],
+    ['{}', '55'],
+  ])('%s shows as %s', (text, shown) => {
+    expect(read(text).withDefaults().maxTemperatureC.text).toBe(shown);
+  });
+
+  it('an empty object shows every default; absent delta shows 0.1', () => {
+    const s = GatewayConfig.fromJson({}).withDefaults();
+    expect(s.maxCellDeltaV.text).toBe('0.1');
+    expect(s.minCellVoltageV.text).toBe('2.5');
+    expect(s.telemetryIntervalSeconds).toBe(30);
+    expect(s.firmwareVersion).toBe('—');
+    expect(s.bmsVendor).toBe('vq');
+    expect(s.targetHardware).toBeNull();
+    expect(Object.keys(s)).toEqual(GATEWAY_CONFIG_KEYS.map(([k]) => k));
+  });
+
+  it('keeps absence apart from the default, for screens with defaults of their own', () => {
+    const c = read('{"firmwareVersion":null,"telemetryIntervalSeconds":59.9}');
+    expect(c.get('firmwareVersion')).toBeNull();
+    expect(c.get('telemetryIntervalSeconds')).toBe(59);
+  });
+
+  it.each([
+    ['{"otaEnabled":"true"}'],
+    ['{"maxTemperatureC":"55"}'],
+    ['{"telemetryIntervalSeconds":true}'],
+    ['{"bmsVendor":3}'],
+  ])('%s fails the whole configuration', (text) => {
+    expect(() => read(text)).toThrow(JsonTypeError);
+  });
+
+  it('ignores unlisted keys', () => {
+    expect(read('{"somethingNew":[1,2]}').toJson()).toEqual({});
+  });
+
+  it('encodes an update in the given order, reals as reals and integers as integers', () => {
+    const body = GatewayConfig.encodeUpdate({
+      maxTemperatureC: 55,
+      minCellVoltageV: ConfigNumber.integer(3),
+      telemetryIntervalSeconds: 60,
+      bmsUartRxPin: ConfigNumber.real(16),
+      ledMode: 'off',
+      otaEnabled: false,
+    });
+    expect(stringifyJson(body)).toBe(
+      '{"maxTemperatureC":55.0,"minCellVoltageV":3.0,"telemetryIntervalSeconds":60,"bmsUartRxPin":16,"ledMode":"off","otaEnabled":false}',
+    );
+  });
+
+  it.each([
+    [{ telemetryIntervalSeconds: 1.5 }],
+    [{ bmsUartRxPin: '16' }],
+    [{ maxTemperatureC: Number.NaN }],
+    [{ otaEnabled: 'yes' }],
+  ])('refuses to send %p', (fields) => {
+    expect(() => GatewayConfig.encodeUpdate(fields)).toThrow(JsonTypeError);
+  });
+});

@@ -1,0 +1,406 @@
+import { appConfig } from '@/config';
+import { Alert } from '@/models/alert';
+import { BleHistoryEvent } from '@/models/ble-history-event';
+import { Device } from '@/models/device';
+import { DeviceShare } from '@/models/device-share';
+import { DeviceWifiState } from '@/models/device-wifi-state';
+import { FirmwareRelease } from '@/models/firmware-release';
+import { GatewayConfig } from '@/models/gateway-config';
+import {
+  type JsonObject,
+  isJsonObject,
+  readBoolean,
+  readObjectList,
+  readOptionalObject,
+  readRequiredObject,
+  readRequiredString,
+  readStrictInt,
+  requireObject,
+  stringifyJson,
+} from '@/models/json';
+import { OtaEvent } from '@/models/ota-event';
+import { RecentSession } from '@/models/recent-session';
+import { Telemetry } from '@/models/telemetry';
+import { parseTelemetryHistory, type TelemetryHistory } from '@/models/telemetry-history';
+import { User } from '@/models/user';
+
+import { APIException, EmailVerificationRequiredException, SessionExpiredException } from './api-errors';
+import { AuthStore } from './auth-store';
+import { CacheService } from './cache-service';
+import { decodeBody, decodeJsonText, exportFilename, pathSegment, queryString } from './http';
+import { SessionExpiryHandler } from './session-expiry-handler';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export type APIClientOptions = {
+  /** Scheme and host of the API; the build's API base URL when omitted. */
+  baseUrl?: string;
+  /** The HTTP client; the platform's fetch when omitted. */
+  fetch?: FetchLike;
+};
+
+export type DeviceDetails = { readonly device: Device; readonly telemetry: Telemetry };
+export type AlertsPage = { readonly alerts: readonly Alert[]; readonly hasMore: boolean };
+export type DeviceShares = { readonly maxShares: number; readonly shares: readonly DeviceShare[] };
+export type TelemetryExport = { readonly bytes: Uint8Array; readonly filename: string };
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+/** A decoded body and the text it came from (stored as it is in the cache). */
+type Decoded = { readonly value: unknown; readonly text: string };
+
+const API_CALL_FAILED = 'API Call Failed';
+const DEVICES = '/api/v1/dashboard/devices';
+
+function device(id: string): string {
+  return `${DEVICES}/${pathSegment(id, 'gateway identifier')}`;
+}
+
+function answer(value: unknown): JsonObject {
+  return requireObject(value, 'The answer');
+}
+
+/** The REST client of the VOLTIQ cloud. Holds no state but its address and HTTP client. */
+export class APIClient {
+  readonly baseUrl: string;
+  readonly client: FetchLike;
+
+  constructor(options: APIClientOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? appConfig.apiBaseUrl).replace(/\/+$/, '');
+    // Looked up per call, so a fetch installed after this client was made is still used.
+    this.client = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Frame
+
+  async _headers(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    const token = await AuthStore.instance.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async _send(method: Method, path: string, body?: unknown): Promise<Response> {
+    const init: RequestInit = { method, headers: await this._headers() };
+    if (body !== undefined) init.body = stringifyJson(body);
+    return this.client(this.baseUrl + path, init);
+  }
+
+  private async _bodyText(response: Response): Promise<string> {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return decodeBody(bytes, response.headers.get('content-type'));
+  }
+
+  /** The decoded JSON value of a 2xx answer (null for an empty body); raises the client's errors otherwise. */
+  async _handleResponse(response: Response, exact = false): Promise<unknown> {
+    return (await this._decode(response, exact)).value;
+  }
+
+  private async _decode(response: Response, exact: boolean): Promise<Decoded> {
+    if (response.status >= 200 && response.status <= 299) {
+      const text = await this._bodyText(response);
+      return { value: decodeJsonText(text, exact), text };
+    }
+    let body: JsonObject | null = null;
+    try {
+      const parsed = decodeJsonText(await this._bodyText(response));
+      if (isJsonObject(parsed)) body = parsed;
+    } catch {
+      // Not JSON (an HTML error page, say): the generic message below.
+    }
+    const error = body?.error;
+    // An "error" that is neither text nor null carries no message we could show.
+    const message = typeof error === 'string' ? error : API_CALL_FAILED;
+    if (body !== null && body.emailVerificationRequired === true && typeof body.email === 'string') {
+      throw new EmailVerificationRequiredException(body.email, message);
+    }
+    if (response.status === 401 && message === 'Unauthorized') {
+      // Not awaited: the caller learns at once; the handler signs out once for a whole burst.
+      SessionExpiryHandler.handle().catch(() => undefined);
+      throw new SessionExpiredException();
+    }
+    throw new APIException(message);
+  }
+
+  private async _request(method: Method, path: string, body?: unknown, exact = false): Promise<Decoded> {
+    return this._decode(await this._send(method, path, body), exact);
+  }
+
+  /**
+   * A read that keeps its last good answer. The body is stored only once its result was built, so
+   * an answer that cannot be read never replaces a good copy; any failure falls back to that copy.
+   */
+  private async _cachedRead<T>(
+    entry: string,
+    path: string,
+    take: (body: unknown) => T,
+    exact = false,
+  ): Promise<T> {
+    let result: T;
+    let text: string;
+    try {
+      const decoded = await this._request('GET', path, undefined, exact);
+      result = take(decoded.value);
+      text = decoded.text;
+    } catch (error) {
+      const cached = await CacheService.instance.getCachedData(entry, { exact });
+      if (cached === null) throw error;
+      return take(cached);
+    }
+    await CacheService.instance.cacheJsonText(entry, text);
+    return result;
+  }
+
+  private async _signIn(path: string, body: JsonObject): Promise<User> {
+    const { value } = await this._request('POST', path, body);
+    const user = User.fromJson(answer(value));
+    await AuthStore.instance.saveUser(user);
+    return user;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Account and sign-in
+
+  login(email: string, password: string): Promise<User> {
+    return this._signIn('/api/v1/user/login', { email, password });
+  }
+
+  loginWithGoogle(idToken: string): Promise<User> {
+    return this._signIn('/api/v1/user/google', { credential: idToken });
+  }
+
+  async requestOtpCode(email: string): Promise<void> {
+    await this._request('POST', '/api/v1/user/otp/request', { email });
+  }
+
+  verifyOtpCode(email: string, code: string): Promise<User> {
+    return this._signIn('/api/v1/user/otp/verify', { email, code });
+  }
+
+  async getRecentSessions(): Promise<readonly RecentSession[]> {
+    const { value } = await this._request('GET', '/api/v1/user/sessions');
+    return readObjectList(answer(value), 'logins', RecentSession.fromJson, 'Sign-ins');
+  }
+
+  /** True when the revoked sign-in was this device's own. */
+  async revokeSession(id: string): Promise<boolean> {
+    const path = `/api/v1/user/sessions/${pathSegment(id, 'sign-in identifier')}/revoke`;
+    const { value } = await this._request('POST', path);
+    return readBoolean(answer(value), 'wasCurrent', false, 'Revoke answer');
+  }
+
+  /** The new bearer token for this device. */
+  async revokeOtherSessions(): Promise<string> {
+    const { value } = await this._request('POST', '/api/v1/user/sessions/revoke');
+    return readRequiredString(answer(value), 'token', 'Revoke answer');
+  }
+
+  async clearExpiredSessions(): Promise<number> {
+    const { value } = await this._request('POST', '/api/v1/user/sessions/clear-expired', undefined, true);
+    return readStrictInt(answer(value), 'clearedCount', 0, 'Clear answer');
+  }
+
+  async registerPushToken(
+    token: string,
+    criticalAlerts: boolean,
+    temperatureAlerts: boolean,
+    offlineAlerts: boolean,
+  ): Promise<void> {
+    await this._request('POST', '/api/v1/user/notifications/register', {
+      token,
+      platform: 'android',
+      criticalAlerts,
+      temperatureAlerts,
+      offlineAlerts,
+    });
+  }
+
+  async unregisterPushToken(token: string): Promise<void> {
+    await this._request('DELETE', '/api/v1/user/notifications/register', { token });
+  }
+
+  async claimDevice(deviceId: string, claimCode: string): Promise<void> {
+    const body: JsonObject = { deviceId };
+    if (claimCode !== '') body.claimCode = claimCode;
+    await this._request('POST', '/api/v1/user/devices/claim', body);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Gateways
+
+  getDevices(): Promise<readonly Device[]> {
+    return this._cachedRead('device_list', DEVICES, (body) =>
+      readObjectList(answer(body), 'devices', Device.fromJson, 'Gateway list'),
+    );
+  }
+
+  getDeviceDetails(id: string): Promise<DeviceDetails> {
+    return this._cachedRead(
+      `device_detail_${id}`,
+      device(id),
+      (body) => {
+        const o = answer(body);
+        return Object.freeze({
+          device: Device.fromJson(readRequiredObject(o, 'device', 'Gateway details')),
+          telemetry: Telemetry.fromJson(readRequiredObject(o, 'telemetry', 'Gateway details')),
+        });
+      },
+      true,
+    );
+  }
+
+  /** The name as stored by the service. */
+  async updateDeviceName(id: string, name: string): Promise<string> {
+    const { value } = await this._request('PUT', device(id), { name });
+    const stored = readRequiredObject(answer(value), 'device', 'Rename answer');
+    return readRequiredString(stored, 'name', 'Rename answer');
+  }
+
+  getDeviceConfig(id: string): Promise<GatewayConfig> {
+    return this._cachedRead(
+      `device_config_${id}`,
+      `${device(id)}/config`,
+      (body) =>
+        GatewayConfig.fromJson(readOptionalObject(answer(body), 'config', 'Configuration answer') ?? {}),
+      true,
+    );
+  }
+
+  /** Sends only the given keys, in their order; reals go out in real form (55 as 55.0). */
+  async updateDeviceConfig(id: string, config: Readonly<Record<string, unknown>>): Promise<boolean> {
+    const path = `${device(id)}/config`;
+    await this._request('PUT', path, GatewayConfig.encodeUpdate(config));
+    return true;
+  }
+
+  getBleHistory(id: string): Promise<readonly BleHistoryEvent[]> {
+    return this._cachedRead(`ble_history_${id}`, `${device(id)}/ble/history`, (body) =>
+      readObjectList(answer(body), 'events', BleHistoryEvent.fromJson, 'Bluetooth history'),
+    );
+  }
+
+  async getTelemetryHistory(id: string, from: string, to: string): Promise<TelemetryHistory> {
+    const entry = `telemetry_history_${id}_${from}_${to}`;
+    let history: TelemetryHistory;
+    let text: string;
+    try {
+      const path = `${device(id)}/telemetry/monthly-history${queryString([
+        ['from', from],
+        ['to', to],
+      ])}`;
+      const decoded = await this._request('GET', path);
+      history = parseTelemetryHistory(decoded.value);
+      text = decoded.text;
+    } catch (error) {
+      const cached = await CacheService.instance.getCachedData(entry);
+      if (cached === null) throw error;
+      const fromCache = parseTelemetryHistory(cached);
+      return fromCache.asCached(await CacheService.instance.getCachedAt(entry));
+    }
+    await CacheService.instance.cacheJsonText(entry, text);
+    return history;
+  }
+
+  /** The CSV bytes unchanged, and a file name safe to write in the temporary folder. */
+  async downloadTelemetryExportBytes(id: string, from: string, to: string): Promise<TelemetryExport> {
+    const path = `${device(id)}/telemetry/export${queryString([
+      ['from', from],
+      ['to', to],
+    ])}`;
+    const response = await this._send('GET', path);
+    if (response.status < 200 || response.status > 299) {
+      await this._handleResponse(response);
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return Object.freeze({
+      bytes,
+      filename: exportFilename(response.headers.get('content-disposition'), id),
+    });
+  }
+
+  async getDeviceWifi(id: string): Promise<DeviceWifiState> {
+    const { value } = await this._request('GET', `${device(id)}/wifi`);
+    return DeviceWifiState.fromJson(readRequiredObject(answer(value), 'wifi', 'Wi-Fi answer'));
+  }
+
+  /** The scan request's identifier. */
+  async requestWifiScan(id: string): Promise<string> {
+    const { value } = await this._request('POST', `${device(id)}/wifi/scan`);
+    return readRequiredString(answer(value), 'requestId', 'Scan answer');
+  }
+
+  async requestWifiChange(id: string, ssid: string, password: string): Promise<void> {
+    await this._request('POST', `${device(id)}/wifi/change`, { ssid, password });
+  }
+
+  async getDeviceShares(id: string): Promise<DeviceShares> {
+    const { value } = await this._request('GET', `${device(id)}/shares`, undefined, true);
+    const o = answer(value);
+    return Object.freeze({
+      maxShares: readStrictInt(o, 'maxShares', 5, 'Sharing answer'),
+      shares: readObjectList(o, 'shares', DeviceShare.fromJson, 'Sharing answer'),
+    });
+  }
+
+  async addDeviceShare(id: string, email: string): Promise<DeviceShare> {
+    const { value } = await this._request('POST', `${device(id)}/shares`, { email });
+    const o = answer(value);
+    return new DeviceShare(
+      readRequiredString(o, 'userId', 'Share answer'),
+      readRequiredString(o, 'email', 'Share answer'),
+    );
+  }
+
+  async revokeDeviceShare(id: string, userId: string): Promise<void> {
+    await this._request('DELETE', `${device(id)}/shares/${pathSegment(userId, 'user identifier')}`);
+  }
+
+  getOtaHistory(id: string): Promise<readonly OtaEvent[]> {
+    return this._cachedRead(
+      `ota_history_${id}`,
+      `${device(id)}/ota/history?limit=20`,
+      (body) => readObjectList(answer(body), 'events', OtaEvent.fromJson, 'Update history'),
+      true,
+    );
+  }
+
+  /** The service's answer object, as it is. */
+  async requestOtaCheck(id: string): Promise<JsonObject> {
+    const { value } = await this._request('POST', `${device(id)}/ota/check`);
+    return answer(value);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Alerts and firmware
+
+  getAlerts(status: string, limit: number, offset = 0): Promise<AlertsPage> {
+    const lim = Math.trunc(limit);
+    const off = Math.trunc(offset);
+    const page = Math.trunc(off / (lim === 0 ? 1 : lim));
+    const query = queryString([
+      ['status', status],
+      ['limit', String(lim)],
+      ['offset', String(off)],
+    ]);
+    return this._cachedRead(`alerts_${status}_${page}`, `/api/v1/dashboard/alerts${query}`, (body) => {
+      const o = answer(body);
+      return Object.freeze({
+        alerts: readObjectList(o, 'alerts', Alert.fromJson, 'Alerts'),
+        hasMore: readBoolean(o, 'hasMore', false, 'Alerts'),
+      });
+    });
+  }
+
+  getFirmwareReleases(rolloutChannel?: string, targetHardware?: string): Promise<readonly FirmwareRelease[]> {
+    const params: [string, string][] = [['limit', '20']];
+    if (targetHardware) params.push(['targetHardware', targetHardware]);
+    if (rolloutChannel) params.push(['rolloutChannel', rolloutChannel]);
+    const entry = `firmware_releases_${targetHardware ?? 'all'}_${rolloutChannel ?? 'all'}`;
+    return this._cachedRead(entry, `/api/v1/dashboard/firmware/releases${queryString(params)}`, (body) =>
+      readObjectList(answer(body), 'releases', FirmwareRelease.fromJson, 'Firmware releases'),
+    );
+  }
+}

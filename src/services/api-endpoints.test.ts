@@ -1,0 +1,511 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { User } from '@/models/user';
+
+import { APIClient } from './api-client';
+import { APIException, SessionExpiredException } from './api-errors';
+import { AuthStore } from './auth-store';
+import { CacheService } from './cache-service';
+import { SessionExpiryHandler, setSessionExpiryNotifier } from './session-expiry-handler';
+import { nodeFetch, type Reply, TestServer } from './test-server';
+
+const server = new TestServer();
+let client: APIClient;
+let offline: APIClient;
+
+beforeAll(async () => {
+  await server.start();
+  client = new APIClient({ baseUrl: server.baseUrl, fetch: nodeFetch });
+  const closed = await new TestServer().start();
+  await closed.stop();
+  offline = new APIClient({ baseUrl: closed.baseUrl, fetch: nodeFetch });
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  server.reset();
+  setSessionExpiryNotifier(() => undefined);
+  await AuthStore.instance.clearUser();
+  await AsyncStorage.clear();
+});
+afterEach(() => setSessionExpiryNotifier(null));
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+const json = (body: unknown): Reply => ({
+  body: JSON.stringify(body),
+  headers: { 'Content-Type': 'application/json' },
+});
+const raw = (text: string): Reply => ({ body: text, headers: { 'Content-Type': 'application/json' } });
+
+describe('requests and their results', () => {
+  type Row = [string, (c: APIClient) => Promise<unknown>, Reply, string, string, string | undefined, unknown];
+  const rows: Row[] = [
+    [
+      'login',
+      (c) => c.login('a@b.c', 'pw'),
+      json({ token: 't', user: { id: 'u', email: 'a@b.c' } }),
+      'POST',
+      '/api/v1/user/login',
+      '{"email":"a@b.c","password":"pw"}',
+      new User('u', 'a@b.c', 't'),
+    ],
+    [
+      'loginWithGoogle',
+      (c) => c.loginWithGoogle('gid'),
+      json({ id: 'u', email: 'g@b.c', token: 't' }),
+      'POST',
+      '/api/v1/user/google',
+      '{"credential":"gid"}',
+      new User('u', 'g@b.c', 't'),
+    ],
+    [
+      'requestOtpCode',
+      (c) => c.requestOtpCode('a@b.c'),
+      { status: 204 },
+      'POST',
+      '/api/v1/user/otp/request',
+      '{"email":"a@b.c"}',
+      undefined,
+    ],
+    [
+      'verifyOtpCode',
+      (c) => c.verifyOtpCode('a@b.c', '123456'),
+      json({ token: 't', user: { id: 'u', email: 'a@b.c' } }),
+      'POST',
+      '/api/v1/user/otp/verify',
+      '{"email":"a@b.c","code":"123456"}',
+      new User('u', 'a@b.c', 't'),
+    ],
+    [
+      'getRecentSessions',
+      (c) => c.getRecentSessions(),
+      json({}),
+      'GET',
+      '/api/v1/user/sessions',
+      undefined,
+      [],
+    ],
+    [
+      'revokeSession empty',
+      (c) => c.revokeSession('s 1'),
+      json({}),
+      'POST',
+      '/api/v1/user/sessions/s%201/revoke',
+      undefined,
+      false,
+    ],
+    [
+      'revokeSession current',
+      (c) => c.revokeSession('s1'),
+      json({ wasCurrent: true }),
+      'POST',
+      '/api/v1/user/sessions/s1/revoke',
+      undefined,
+      true,
+    ],
+    [
+      'revokeOtherSessions',
+      (c) => c.revokeOtherSessions(),
+      json({ token: 'new' }),
+      'POST',
+      '/api/v1/user/sessions/revoke',
+      undefined,
+      'new',
+    ],
+    [
+      'clearExpiredSessions',
+      (c) => c.clearExpiredSessions(),
+      json({ clearedCount: 3 }),
+      'POST',
+      '/api/v1/user/sessions/clear-expired',
+      undefined,
+      3,
+    ],
+    [
+      'clearExpiredSessions missing',
+      (c) => c.clearExpiredSessions(),
+      json({}),
+      'POST',
+      '/api/v1/user/sessions/clear-expired',
+      undefined,
+      0,
+    ],
+    [
+      'registerPushToken',
+      (c) => c.registerPushToken('pt', true, false, true),
+      { status: 200 },
+      'POST',
+      '/api/v1/user/notifications/register',
+      '{"token":"pt","platform":"android","criticalAlerts":true,"temperatureAlerts":false,"offlineAlerts":true}',
+      undefined,
+    ],
+    [
+      'unregisterPushToken',
+      (c) => c.unregisterPushToken('pt'),
+      { status: 200 },
+      'DELETE',
+      '/api/v1/user/notifications/register',
+      '{"token":"pt"}',
+      undefined,
+    ],
+    [
+      'claimDevice with code',
+      (c) => c.claimDevice('VQ-1', 'CLAIM-1'),
+      { status: 201 },
+      'POST',
+      '/api/v1/user/devices/claim',
+      '{"deviceId":"VQ-1","claimCode":"CLAIM-1"}',
+      undefined,
+    ],
+    [
+      'claimDevice without code',
+      (c) => c.claimDevice('VQ-1', ''),
+      { status: 201 },
+      'POST',
+      '/api/v1/user/devices/claim',
+      '{"deviceId":"VQ-1"}',
+      undefined,
+    ],
+    [
+      'updateDeviceName',
+      (c) => c.updateDeviceName('VQ-1', ' Home '),
+      json({ device: { name: 'Home' } }),
+      'PUT',
+      '/api/v1/dashboard/devices/VQ-1',
+      '{"name":" Home "}',
+      'Home',
+    ],
+    [
+      'updateDeviceConfig',
+      (c) => c.updateDeviceConfig('VQ-1', { maxTemperatureC: 55, telemetryIntervalSeconds: 60 }),
+      json({ ok: true }),
+      'PUT',
+      '/api/v1/dashboard/devices/VQ-1/config',
+      '{"maxTemperatureC":55.0,"telemetryIntervalSeconds":60}',
+      true,
+    ],
+    [
+      'requestWifiChange',
+      (c) => c.requestWifiChange('VQ-1', 'Net', 'pw'),
+      { status: 202 },
+      'POST',
+      '/api/v1/dashboard/devices/VQ-1/wifi/change',
+      '{"ssid":"Net","password":"pw"}',
+      undefined,
+    ],
+    [
+      'getDeviceShares',
+      (c) => c.getDeviceShares('VQ-1'),
+      json({ shares: [{ userId: 'u2', email: 'x@y.z' }] }),
+      'GET',
+      '/api/v1/dashboard/devices/VQ-1/shares',
+      undefined,
+      { maxShares: 5, shares: [{ userId: 'u2', email: 'x@y.z', sharedAt: null }] },
+    ],
+    [
+      'addDeviceShare',
+      (c) => c.addDeviceShare('VQ-1', 'x@y.z'),
+      json({ userId: 'u2', email: 'x@y.z' }),
+      'POST',
+      '/api/v1/dashboard/devices/VQ-1/shares',
+      '{"email":"x@y.z"}',
+      { userId: 'u2', email: 'x@y.z', sharedAt: null },
+    ],
+    [
+      'revokeDeviceShare',
+      (c) => c.revokeDeviceShare('VQ-1', 'u/2'),
+      { status: 204 },
+      'DELETE',
+      '/api/v1/dashboard/devices/VQ-1/shares/u%2F2',
+      undefined,
+      undefined,
+    ],
+    [
+      'requestOtaCheck',
+      (c) => c.requestOtaCheck('VQ-1'),
+      json({ status: 'queued', n: 1 }),
+      'POST',
+      '/api/v1/dashboard/devices/VQ-1/ota/check',
+      undefined,
+      { status: 'queued', n: 1 },
+    ],
+    [
+      'getAlerts resolved page 2',
+      (c) => c.getAlerts('resolved', 20, 40),
+      json({ alerts: [], hasMore: true }),
+      'GET',
+      '/api/v1/dashboard/alerts?status=resolved&limit=20&offset=40',
+      undefined,
+      { alerts: [], hasMore: true },
+    ],
+    [
+      'getFirmwareReleases plain',
+      (c) => c.getFirmwareReleases(),
+      json({}),
+      'GET',
+      '/api/v1/dashboard/firmware/releases?limit=20',
+      undefined,
+      [],
+    ],
+    [
+      'getFirmwareReleases empty hardware',
+      (c) => c.getFirmwareReleases('beta', ''),
+      json({}),
+      'GET',
+      '/api/v1/dashboard/firmware/releases?limit=20&rolloutChannel=beta',
+      undefined,
+      [],
+    ],
+    [
+      'getFirmwareReleases both',
+      (c) => c.getFirmwareReleases('beta', 'esp32dev'),
+      json({}),
+      'GET',
+      '/api/v1/dashboard/firmware/releases?limit=20&targetHardware=esp32dev&rolloutChannel=beta',
+      undefined,
+      [],
+    ],
+    [
+      'getOtaHistory',
+      (c) => c.getOtaHistory('VQ-1'),
+      json({ events: [{ id: 7 }] }),
+      'GET',
+      '/api/v1/dashboard/devices/VQ-1/ota/history?limit=20',
+      undefined,
+      [expect.objectContaining({ id: 7, lastResult: 'idle' })],
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, call, reply, method, url, body, result) => {
+    server.always(reply);
+    const value = await call(client);
+    expect(value).toEqual(result);
+    const seen = server.last();
+    expect([seen.method, seen.url]).toEqual([method, url]);
+    expect(seen.body).toBe(body ?? '');
+  });
+
+  it.each([
+    ['a strict count written 3.0', (c: APIClient) => c.clearExpiredSessions(), '{"clearedCount":3.0}'],
+    ['a share limit written 5e0', (c: APIClient) => c.getDeviceShares('VQ-1'), '{"maxShares":5e0}'],
+    ['a share without e-mail', (c: APIClient) => c.getDeviceShares('VQ-1'), '{"shares":[{"userId":"u"}]}'],
+    ['a missing scan id', (c: APIClient) => c.requestWifiScan('VQ-1'), '{}'],
+    ['a Wi-Fi state that is not an object', (c: APIClient) => c.getDeviceWifi('VQ-1'), '{"wifi":"up"}'],
+    ['a rename without device', (c: APIClient) => c.updateDeviceName('VQ-1', 'n'), '{"name":"n"}'],
+    ['a non-boolean wasCurrent', (c: APIClient) => c.revokeSession('s1'), '{"wasCurrent":"yes"}'],
+    ['a token that is not text', (c: APIClient) => c.revokeOtherSessions(), '{"token":5}'],
+    ['an OTA check answer that is a list', (c: APIClient) => c.requestOtaCheck('VQ-1'), '[]'],
+  ])('fails for %s', async (_name, call, text) => {
+    server.always(raw(text));
+    expect(await failure(call(client))).toBeInstanceOf(TypeError);
+  });
+
+  it('a failed sign-in leaves the stored session as it was', async () => {
+    await AuthStore.instance.saveUser(new User('u0', 'old@b.c', 'old'));
+    server.always({ status: 401, body: { error: 'Invalid credentials' } });
+    const error = await failure(client.login('a@b.c', 'bad'));
+    expect((error as Error).message).toBe('Invalid credentials');
+    server.always(json({ token: 5 }));
+    await failure(client.login('a@b.c', 'pw'));
+    expect(await AuthStore.instance.getToken()).toBe('old');
+  });
+
+  it('a sign-in stores the session, and later requests carry its token', async () => {
+    server.always(json({ token: 'fresh', user: { id: 'u', email: 'a@b.c' } }));
+    await client.login('a@b.c', 'pw');
+    expect(await AuthStore.instance.getToken()).toBe('fresh');
+    server.always(json({ devices: [] }));
+    await client.getDevices();
+    expect(server.last().headers.authorization).toBe('Bearer fresh');
+  });
+
+  it('sends whole reals of the configuration in real form and reads them back kept', async () => {
+    server.always(
+      raw('{"config":{"maxTemperatureC":55.0,"minTemperatureC":0,"telemetryIntervalSeconds":59.9}}'),
+    );
+    const config = await client.getDeviceConfig('VQ-1');
+    const settings = config.withDefaults();
+    expect([
+      settings.maxTemperatureC.text,
+      settings.minTemperatureC.text,
+      settings.telemetryIntervalSeconds,
+    ]).toEqual(['55.0', '0', 59]);
+    server.always({ status: 200 });
+    await client.updateDeviceConfig('VQ-1', {
+      minTemperatureC: settings.minTemperatureC,
+      lowPowerSocPercent: 5,
+    });
+    expect(server.last().body).toBe('{"minTemperatureC":0.0,"lowPowerSocPercent":5.0}');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+type Fallback = {
+  name: string;
+  call: (c: APIClient) => Promise<unknown>;
+  entry: string;
+  good: string;
+  /** A successful answer whose result cannot be built. */
+  bad: string;
+  check: (result: unknown) => void;
+};
+
+const FALLBACKS: Fallback[] = [
+  {
+    name: 'getDevices',
+    call: (c) => c.getDevices(),
+    entry: 'device_list',
+    good: '{"devices":[{"id":"VQ-1","name":"Home"}]}',
+    bad: '{"devices":[{"name":"no id"}]}',
+    check: (r) => expect(r).toEqual([expect.objectContaining({ id: 'VQ-1', name: 'Home' })]),
+  },
+  {
+    name: 'getDeviceDetails',
+    call: (c) => c.getDeviceDetails('VQ 1'),
+    entry: 'device_detail_VQ 1',
+    good: '{"device":{"id":"VQ 1"},"telemetry":{"soc":85.0,"cells":[{"cell":1,"voltage":3.3}]}}',
+    bad: '{"device":{"id":"VQ 1"},"telemetry":{"cells":[{"cell":2.0}]}}',
+    check: (r) =>
+      expect(r).toEqual({
+        device: expect.objectContaining({ id: 'VQ 1' }),
+        telemetry: expect.objectContaining({ soc: 85, cells: [expect.objectContaining({ cell: 1 })] }),
+      }),
+  },
+  {
+    name: 'getDeviceConfig',
+    call: (c) => c.getDeviceConfig('VQ-1'),
+    entry: 'device_config_VQ-1',
+    good: '{"config":{"maxTemperatureC":55.0}}',
+    bad: '{"config":{"otaEnabled":"yes"}}',
+    check: (r) =>
+      expect(
+        (r as { withDefaults(): { maxTemperatureC: { text: string } } }).withDefaults().maxTemperatureC.text,
+      ).toBe('55.0'),
+  },
+  {
+    name: 'getBleHistory',
+    call: (c) => c.getBleHistory('VQ-1'),
+    entry: 'ble_history_VQ-1',
+    good: '{"events":[{"rssi":-61.7}]}',
+    bad: '{"events":[{"readOnly":"no"}]}',
+    check: (r) => expect(r).toEqual([expect.objectContaining({ rssi: -61 })]),
+  },
+  {
+    name: 'getOtaHistory',
+    call: (c) => c.getOtaHistory('VQ-1'),
+    entry: 'ota_history_VQ-1',
+    good: '{"events":[{"id":7}]}',
+    bad: '{"events":[{"id":7.0}]}',
+    check: (r) => expect(r).toEqual([expect.objectContaining({ id: 7 })]),
+  },
+  {
+    name: 'getAlerts',
+    call: (c) => c.getAlerts('active', 50),
+    entry: 'alerts_active_0',
+    good: '{"alerts":[{"id":"a1"}],"hasMore":true}',
+    bad: '{"alerts":[],"hasMore":"no"}',
+    check: (r) =>
+      expect(r).toEqual({
+        alerts: [expect.objectContaining({ id: 'a1', severity: 'warning' })],
+        hasMore: true,
+      }),
+  },
+  {
+    name: 'getFirmwareReleases',
+    call: (c) => c.getFirmwareReleases(undefined, ''),
+    entry: 'firmware_releases__all',
+    good: '{"releases":[{"id":7.9}]}',
+    bad: '{"releases":{}}',
+    check: (r) => expect(r).toEqual([expect.objectContaining({ id: 7, rolloutChannel: 'stable' })]),
+  },
+  {
+    name: 'getTelemetryHistory',
+    call: (c) => c.getTelemetryHistory('VQ-1', 'F', 'T'),
+    entry: 'telemetry_history_VQ-1_F_T',
+    good: '{"available":true,"downsampled":true,"rows":[{"timestamp":"t0","soc":50}]}',
+    bad: '{"available":true,"rows":[{"soc":"50"}]}',
+    check: (r) =>
+      expect(r).toMatchObject({
+        available: true,
+        downsampled: true,
+        points: [{ timestamp: 't0', soc: 50, voltage: null }],
+      }),
+  },
+];
+
+describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, check }) => {
+  const stored = () => AsyncStorage.getItem(`cache_${entry}`);
+
+  it('stores a good answer and returns it', async () => {
+    server.always(raw(good));
+    check(await call(client));
+    expect(await stored()).toContain(good);
+  });
+
+  it('returns the stored answer while the service is down, and raises without one', async () => {
+    expect(((await failure(call(offline))) as Error).name).toBe('TypeError');
+    server.always(raw(good));
+    await call(client);
+    check(await call(offline));
+  });
+
+  it('never lets an answer that fails to build replace the stored one', async () => {
+    server.always(raw(good));
+    await call(client);
+    const before = await stored();
+    server.always(raw(bad));
+    check(await call(client));
+    expect(await stored()).toBe(before);
+    await AsyncStorage.clear();
+    expect(await failure(call(client))).toBeInstanceOf(TypeError);
+    expect(await stored()).toBeNull();
+  });
+
+  it('signs out on an expired session but still returns the stored answer', async () => {
+    server.always(raw(good));
+    await call(client);
+    await AuthStore.instance.saveUser(new User('u', 'a@b.c', 't'));
+    server.always({ status: 401, body: { error: 'Unauthorized' } });
+    check(await call(client));
+    for (let i = 0; i < 20 && SessionExpiryHandler._handling; i++) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(await AuthStore.instance.hasToken()).toBe(false);
+    await AsyncStorage.clear();
+    expect(await failure(call(client))).toBeInstanceOf(SessionExpiredException);
+  });
+
+  it('raises the error of a broken stored answer', async () => {
+    await AsyncStorage.setItem(`cache_${entry}`, `{"cachedAt":"2025-01-01T00:00:00.000","data":${bad}}`);
+    server.always({ status: 503, body: { error: 'Maintenance' } });
+    expect(await failure(call(client))).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('history from the cache', () => {
+  it('marks a cached history with its storing time; "available": false reads no further', async () => {
+    CacheService.instance.now = () => new Date(2025, 0, 2, 3, 4, 5, 6);
+    server.always(raw('{"available":false,"rows":"ignored"}'));
+    const fresh = await client.getTelemetryHistory('VQ-1', 'F', 'T');
+    expect(fresh).toMatchObject({ available: false, points: [], fromCache: false, cachedAt: null });
+    server.always({ status: 503 });
+    const cached = await client.getTelemetryHistory('VQ-1', 'F', 'T');
+    expect(cached).toMatchObject({ available: false, points: [], fromCache: true });
+    expect(cached.cachedAt).toEqual(new Date(2025, 0, 2, 3, 4, 5, 6));
+    const other = await failure(client.getTelemetryHistory('VQ-1', 'F', 'T2'));
+    expect(other).toBeInstanceOf(APIException);
+  });
+
+  it('an empty successful body counts as a failure', async () => {
+    server.always({ status: 200 });
+    expect(await failure(client.getTelemetryHistory('VQ-1', 'F', 'T'))).toBeInstanceOf(TypeError);
+  });
+});

@@ -1,0 +1,104 @@
+import { parseJson, parseJsonExact } from '@/models/json';
+
+import { APIException } from './api-errors';
+
+// Frame helpers without any UI or storage dependency, so benchmarks and the sim can share them.
+
+/**
+ * One percent-encoded path segment. "." and ".." (also when percent-encoded) are dot segments that
+ * URL parsing would resolve away, and an empty one would reach a different endpoint: refused.
+ */
+export function pathSegment(value: string, what = 'identifier'): string {
+  if (value === '' || value === '.' || value === '..') throw new APIException(`Invalid ${what}`);
+  return encodeURIComponent(value);
+}
+
+export function queryString(params: readonly (readonly [string, string])[]): string {
+  if (params.length === 0) return '';
+  return `?${params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
+}
+
+export type ContentType = { mediaType: string; charset: string | null };
+
+export function parseContentType(header: string | null | undefined): ContentType | null {
+  if (header === null || header === undefined || header.trim() === '') return null;
+  const [type, ...params] = header.split(';');
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let value = param.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    charset = value.trim().toLowerCase();
+    break;
+  }
+  return { mediaType: type.trim().toLowerCase(), charset: charset === '' ? null : charset };
+}
+
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+// Decoders for these labels give windows-1252; the service means true ISO-8859-1.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'us-ascii',
+  'ascii',
+]);
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
+  }
+  return out;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  // Malformed UTF-8 is an error, like malformed JSON, rather than silently altered text.
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/** Body bytes to text by the Content-Type's charset: UTF-8 for JSON without one, else Latin-1. */
+export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null | undefined): string {
+  const type = parseContentType(contentTypeHeader);
+  const charset = type?.charset ?? null;
+  if (charset === null) {
+    return type?.mediaType === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  }
+  if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes);
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return decodeLatin1(bytes); // a name this platform does not know
+  }
+  return decoder.decode(bytes);
+}
+
+/** Decoded body text to a JSON value; empty text is no value. `exact` keeps 3.0 apart from 3. */
+export function decodeJsonText(text: string, exact = false): unknown {
+  if (text === '') return null;
+  return exact ? parseJsonExact(text) : parseJson(text);
+}
+
+const FILENAME = /filename="([^"]+)"/;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * The export's file name from Content-Disposition, reduced to a plain base name so a hostile answer
+ * cannot point outside the folder it is written to; the gateway's name for the file otherwise.
+ */
+export function exportFilename(contentDisposition: string | null | undefined, deviceId: string): string {
+  const match = FILENAME.exec(contentDisposition ?? '');
+  if (match) {
+    const base = match[1].split(/[/\\]/).pop() ?? '';
+    if (base.trim() !== '' && base !== '.' && base !== '..' && !CONTROL.test(base)) return base;
+  }
+  // The identifier is the service's too: keep separators and control characters out of it.
+  return `${deviceId.replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '_')}-telemetry.csv`;
+}
