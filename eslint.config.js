@@ -3,5 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
+  { ignores: ['dist/*', '.expo/*', '.e2e-out/*', 'node_modules/*', 'coverage/*'] },
+  // Journeys and benchmarks are plain Node: "use…" names there are not React hooks.
+  { files: ['e2e/**', 'bench/**', 'sim/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 ]);
