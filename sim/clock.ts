@@ -1,0 +1,33 @@
+/**
+ * The sim's only source of time. Everything that moves (battery physics, Wi-Fi jobs, OTA flashes,
+ * session expiry) reads `now()`, so tests can pass a fake base and nothing ever waits for real.
+ */
+export interface SimClock {
+  /** Milliseconds since the Unix epoch, base time plus the control offset. */
+  now(): number;
+  /** Moves time forward (test mode's POST /__sim/clock). */
+  advance(ms: number): void;
+  /** The offset added by `advance` so far. */
+  offsetMs(): number;
+  resetOffset(): void;
+}
+
+export function createClock(base: () => number = Date.now): SimClock {
+  let offset = 0;
+  return {
+    now: () => base() + offset,
+    advance(ms: number) {
+      if (!Number.isFinite(ms) || ms < 0) throw new RangeError('advance needs a finite, non-negative number');
+      offset += ms;
+    },
+    offsetMs: () => offset,
+    resetOffset() {
+      offset = 0;
+    },
+  };
+}
+
+/** A clock standing still at `startMs` until advanced. */
+export function createFakeClock(startMs: number): SimClock {
+  return createClock(() => startMs);
+}

@@ -1,0 +1,496 @@
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Context, Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { createClock, SimClock } from './clock';
+import { historyAnswer, historyCsv, historyPoints, rowJson } from './history';
+import {
+  badRequest,
+  HttpError,
+  isJsonNumber,
+  JsonObject,
+  parseObjectBody,
+  requireBoolean,
+  requireString,
+  writeJson,
+} from './json';
+import { HISTORY_RETENTION_MS, MAX_SHARES, SeedSecrets, seedSecretsFromEnv } from './seed';
+import { Account, Faults, Gateway, MalformedKind, NO_FAULTS, RequestMeta, Session, SimState } from './state';
+
+export interface SimOptions {
+  clock?: SimClock;
+  /** Seed credentials; unset ones come from SIM_* environment variables or the defaults. */
+  secrets?: Partial<SeedSecrets>;
+  /** Seed of the simulated history and physics. */
+  seed?: number;
+  /** Serves the /__sim control endpoints. */
+  testMode?: boolean;
+  /** Faults active from the start (and after every reset). */
+  faults?: Partial<Faults>;
+  log?: (line: string) => void;
+  /** Source of the random failure decisions. */
+  random?: () => number;
+}
+
+export interface RunningSim {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+type Env = { Variables: { account: Account; session: Session } };
+
+export interface Sim {
+  app: Hono<Env>;
+  clock: SimClock;
+  state: SimState;
+  start(port?: number, host?: string): Promise<RunningSim>;
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const MALFORMED_KINDS: readonly MalformedKind[] = ['json', 'integer', 'html'];
+
+const MAX_BODY_BYTES = 64 * 1024;
+const PUBLIC_PATHS = new Set(['/api/v1/user/login', '/api/v1/user/google', '/api/v1/user/otp/request', '/api/v1/user/otp/verify']);
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+const HTML_ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>The upstream server returned an invalid response.</p></body></html>';
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Validates a fault setting, shared by the CLI flags and POST /__sim/faults. */
+export function checkFaults(input: Record<string, unknown>): Partial<Faults> {
+  const out: Partial<Faults> = {};
+  const numberOf = (v: unknown): number | null =>
+    typeof v === 'number' ? v : isJsonNumber(v) ? Number(v.value) : null;
+  for (const [key, v] of Object.entries(input)) {
+    switch (key) {
+      case 'latencyMs': {
+        const n = numberOf(v);
+        if (n === null || !Number.isFinite(n) || n < 0 || n > 60_000) throw badRequest('"latencyMs" must be a number from 0 to 60000');
+        out.latencyMs = n;
+        break;
+      }
+      case 'failureRate': {
+        const n = numberOf(v);
+        if (n === null || !(n >= 0 && n <= 1)) throw badRequest('"failureRate" must be a number from 0 to 1');
+        out.failureRate = n;
+        break;
+      }
+      case 'outage':
+        if (v !== null && v !== '503') throw badRequest('"outage" must be "503" or null');
+        out.outage = v;
+        break;
+      case 'expireSessions':
+        if (typeof v !== 'boolean') throw badRequest('"expireSessions" must be a boolean');
+        out.expireSessions = v;
+        break;
+      case 'malformed':
+        if (v !== null && !MALFORMED_KINDS.includes(v as MalformedKind)) {
+          throw badRequest(`"malformed" must be one of ${MALFORMED_KINDS.map((k) => `"${k}"`).join(', ')} or null`);
+        }
+        out.malformed = v as MalformedKind | null;
+        break;
+      default:
+        throw badRequest(`Unknown fault "${key}"`);
+    }
+  }
+  return out;
+}
+
+export function createSim(options: SimOptions = {}): Sim {
+  const clock = options.clock ?? createClock();
+  const log = options.log ?? ((line: string) => console.log(`[sim] ${line}`));
+  const random = options.random ?? Math.random;
+  const startFaults: Faults = { ...NO_FAULTS, ...options.faults };
+  const state = new SimState({
+    clock,
+    secrets: { ...seedSecretsFromEnv(), ...options.secrets },
+    seed: options.seed ?? 20240601,
+    log,
+    faults: startFaults,
+  });
+
+  const app = new Hono<Env>();
+
+  const json = (status: number, body: unknown): Response =>
+    new Response(writeJson(body, { integersAsReals: state.faults.malformed === 'integer' }), {
+      status,
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    });
+
+  const readBody = async (c: Context): Promise<JsonObject> => {
+    const text = await c.req.text();
+    if (Buffer.byteLength(text, 'utf8') > MAX_BODY_BYTES) throw new HttpError(413, 'Request body is too large');
+    return parseObjectBody(text);
+  };
+
+  const meta = (c: Context): RequestMeta => {
+    let ipAddress: string | null = null;
+    try {
+      ipAddress = getConnInfo(c).remote.address ?? null;
+    } catch {
+      // In-process requests (app.request) have no socket.
+    }
+    return { ipAddress, userAgent: c.req.header('user-agent') ?? null };
+  };
+
+  const intQuery = (c: Context, name: string, fallback: number, min: number, max: number): number => {
+    const raw = c.req.query(name);
+    if (raw === undefined || raw === '') return fallback;
+    if (!/^\d+$/.test(raw)) throw badRequest(`"${name}" must be a whole number`);
+    const n = Number(raw);
+    if (n < min || n > max) throw badRequest(`"${name}" must be between ${min} and ${max}`);
+    return n;
+  };
+
+  const timeQuery = (c: Context, name: string): number => {
+    const raw = c.req.query(name);
+    if (!raw) throw badRequest(`"${name}" is required`);
+    const t = ISO_TIME.test(raw) ? Date.parse(raw) : Number.NaN;
+    if (Number.isNaN(t)) throw badRequest(`"${name}" must be an ISO 8601 date-time such as 2024-05-01T00:00:00Z`);
+    return t;
+  };
+
+  const windowQuery = (c: Context): { from: number; to: number } => {
+    const from = timeQuery(c, 'from');
+    const to = timeQuery(c, 'to');
+    if (from > to) throw badRequest('"from" must not be after "to"');
+    return { from, to };
+  };
+
+  /** The stored span of a gateway's history, or null when it has none yet. */
+  const historySpan = (g: Gateway, now: number): { since: number; until: number } | null => {
+    if (g.historySince === null) return null;
+    return { since: Math.max(g.historySince, now - HISTORY_RETENTION_MS), until: Math.min(now, g.lastSeen) };
+  };
+
+  app.use('*', cors({
+    origin: '*',
+    allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    exposeHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  }));
+
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return json(err.status, { error: err.message, ...err.extra });
+    log(`internal error on ${c.req.method} ${c.req.path}: ${err.stack ?? err.message}`);
+    return json(500, { error: 'Internal server error' });
+  });
+  app.notFound(() => json(404, { error: 'Not found' }));
+
+  // Fault injection sits outside everything else under /api, so it also hits sign-in.
+  app.use('/api/*', async (c, next) => {
+    const f = state.faults;
+    if (f.latencyMs > 0) await sleep(f.latencyMs);
+    if (f.outage === '503') return json(503, { error: 'Service temporarily unavailable' });
+    if (f.failureRate > 0 && random() < f.failureRate) return json(500, { error: 'Simulated server failure' });
+    await next();
+    const malformed = state.faults.malformed;
+    if (malformed === 'html') {
+      const cors = [...c.res.headers.entries()].filter(([k]) => k.startsWith('access-control-'));
+      c.res = undefined as unknown as Response;
+      c.res = new Response(HTML_ERROR_PAGE, { status: 502, headers: [['Content-Type', 'text/html; charset=utf-8'], ...cors] });
+    } else if (malformed === 'json' && c.res.ok && (c.res.headers.get('content-type') ?? '').startsWith('application/json')) {
+      const text = await c.res.text();
+      const cors = [...c.res.headers.entries()].filter(([k]) => k.startsWith('access-control-'));
+      c.res = undefined as unknown as Response;
+      c.res = new Response(text.slice(0, Math.max(1, Math.floor(text.length / 2))), {
+        status: 200,
+        headers: [['Content-Type', 'application/json; charset=utf-8'], ...cors],
+      });
+    }
+  });
+
+  app.use('/api/*', async (c, next) => {
+    const now = clock.now();
+    state.sync(now);
+    if (PUBLIC_PATHS.has(c.req.path)) return next();
+    const match = /^Bearer\s+(\S+)$/.exec(c.req.header('authorization') ?? '');
+    const session = match ? state.sessionForToken(match[1], now) : null;
+    const account = session ? state.accounts.get(session.accountId) : undefined;
+    if (!session || !account) return json(401, { error: 'Unauthorized' });
+    c.set('session', session);
+    c.set('account', account);
+    return next();
+  });
+
+  // ---- account and sign-in ----------------------------------------------------------------------------
+
+  const signedIn = (token: string, account: Account): Response =>
+    json(200, { token, user: { id: account.id, email: account.email } });
+
+  app.post('/api/v1/user/login', async (c) => {
+    const body = await readBody(c);
+    const email = requireString(body, 'email')!;
+    const password = requireString(body, 'password')!;
+    if (email.trim() === '' || password === '') throw badRequest('Email and password are required');
+    const { token, account } = state.signIn(email, password, meta(c), clock.now());
+    return signedIn(token, account);
+  });
+
+  app.post('/api/v1/user/google', async (c) => {
+    const body = await readBody(c);
+    const credential = requireString(body, 'credential')!;
+    const { token, account } = state.signInWithGoogle(credential, meta(c), clock.now());
+    return signedIn(token, account);
+  });
+
+  app.post('/api/v1/user/otp/request', async (c) => {
+    const body = await readBody(c);
+    const email = requireString(body, 'email')!;
+    if (email.trim() === '') throw badRequest('"email" is required');
+    state.requestEmailCode(email, clock.now());
+    return json(200, { sent: true });
+  });
+
+  app.post('/api/v1/user/otp/verify', async (c) => {
+    const body = await readBody(c);
+    const email = requireString(body, 'email')!;
+    const code = requireString(body, 'code')!;
+    const { token, account } = state.verifyEmailCode(email, code, meta(c), clock.now());
+    return signedIn(token, account);
+  });
+
+  app.get('/api/v1/user/sessions', (c) => json(200, { logins: state.sessionsJson(c.get('session'), clock.now()) }));
+
+  app.post('/api/v1/user/sessions/revoke', (c) => {
+    const { token, revokedCount } = state.revokeOtherSessions(c.get('session'), meta(c), clock.now());
+    return json(200, { token, revokedCount });
+  });
+
+  app.post('/api/v1/user/sessions/clear-expired', (c) =>
+    json(200, { clearedCount: state.clearExpiredSessions(c.get('session'), clock.now()) }),
+  );
+
+  app.post('/api/v1/user/sessions/:id/revoke', (c) =>
+    json(200, { wasCurrent: state.revokeSession(c.get('session'), c.req.param('id')) }),
+  );
+
+  app.post('/api/v1/user/notifications/register', async (c) => {
+    const body = await readBody(c);
+    const token = requireString(body, 'token')!;
+    if (token.trim() === '' || token.length > 4096) throw badRequest('"token" must be a non-empty push token');
+    const platform = requireString(body, 'platform')!;
+    if (!['android', 'ios', 'web'].includes(platform)) throw badRequest('"platform" must be "android", "ios" or "web"');
+    state.registerPush(
+      c.get('account'),
+      token,
+      {
+        platform,
+        criticalAlerts: requireBoolean(body, 'criticalAlerts'),
+        temperatureAlerts: requireBoolean(body, 'temperatureAlerts'),
+        offlineAlerts: requireBoolean(body, 'offlineAlerts'),
+      },
+      clock.now(),
+    );
+    return json(200, { registered: true });
+  });
+
+  app.delete('/api/v1/user/notifications/register', async (c) => {
+    const body = await readBody(c);
+    state.unregisterPush(c.get('account'), requireString(body, 'token')!);
+    return json(200, { unregistered: true });
+  });
+
+  app.post('/api/v1/user/devices/claim', async (c) => {
+    const body = await readBody(c);
+    const deviceId = requireString(body, 'deviceId')!;
+    if (deviceId.trim() === '') throw badRequest('"deviceId" is required');
+    const claimCode = requireString(body, 'claimCode', { optional: true });
+    const now = clock.now();
+    const g = state.claim(c.get('account'), deviceId, claimCode, now);
+    return json(200, { claimed: true, device: state.deviceJson(g, c.get('account'), now) });
+  });
+
+  // ---- gateways ------------------------------------------------------------------------------------------
+
+  const base = '/api/v1/dashboard/devices';
+  const readable = (c: Context<Env>): Gateway => state.readable(c.get('account'), c.req.param('id')!);
+  const writable = (c: Context<Env>): Gateway => state.writable(c.get('account'), c.req.param('id')!);
+
+  app.get(base, (c) => {
+    const now = clock.now();
+    const account = c.get('account');
+    return json(200, { devices: state.visibleGateways(account).map((g) => state.deviceJson(g, account, now)) });
+  });
+
+  app.get(`${base}/:id`, (c) => {
+    const g = readable(c);
+    return json(200, { device: state.deviceJson(g, c.get('account'), clock.now()), telemetry: state.telemetryJson(g) });
+  });
+
+  app.put(`${base}/:id`, async (c) => {
+    const g = writable(c);
+    const body = await readBody(c);
+    state.renameGateway(g, requireString(body, 'name')!);
+    return json(200, { device: state.deviceJson(g, c.get('account'), clock.now()) });
+  });
+
+  app.get(`${base}/:id/config`, (c) => json(200, { config: state.configJson(readable(c)) }));
+
+  app.put(`${base}/:id/config`, async (c) => {
+    const g = writable(c);
+    const body = await readBody(c);
+    state.updateConfig(g, body, clock.now());
+    return json(200, { config: state.configJson(g) });
+  });
+
+  app.get(`${base}/:id/ble/history`, (c) => {
+    const g = readable(c);
+    return json(200, { events: state.bleHistoryJson(g, intQuery(c, 'limit', 20, 1, 50)) });
+  });
+
+  app.get(`${base}/:id/telemetry/monthly-history`, (c) => {
+    const g = readable(c);
+    const { from, to } = windowQuery(c);
+    const span = historySpan(g, clock.now());
+    if (!span) return json(200, { available: false, downsampled: false, rows: [] });
+    const points = historyPoints(g.spec, from, to, span.since, span.until);
+    const answer = historyAnswer(points, from, to);
+    return json(200, {
+      available: true,
+      downsampled: answer.downsampled,
+      from: new Date(from).toISOString(),
+      to: new Date(to).toISOString(),
+      retainedFrom: new Date(span.since).toISOString(),
+      rows: answer.rows.map(rowJson),
+    });
+  });
+
+  app.get(`${base}/:id/telemetry/export`, (c) => {
+    const g = readable(c);
+    const { from, to } = windowQuery(c);
+    const span = historySpan(g, clock.now());
+    const points = span ? historyPoints(g.spec, from, to, span.since, span.until) : [];
+    const days = Math.max(1, Math.round((to - from) / 86_400_000));
+    return new Response(historyCsv(points), {
+      status: 200,
+      headers: {
+        'Content-Type': 'text/csv; charset=utf-8',
+        'Content-Disposition': `attachment; filename="${g.id}-telemetry-${days}d.csv"`,
+        'Cache-Control': 'no-store',
+      },
+    });
+  });
+
+  app.get(`${base}/:id/wifi`, (c) => json(200, { wifi: state.wifiJson(writable(c), clock.now()) }));
+
+  app.post(`${base}/:id/wifi/scan`, (c) => {
+    const scan = state.requestWifiScan(writable(c), clock.now());
+    return json(200, { requestId: scan.id, requestedAt: new Date(scan.requestedAt).toISOString() });
+  });
+
+  app.post(`${base}/:id/wifi/change`, async (c) => {
+    const g = writable(c);
+    const body = await readBody(c);
+    const ssid = requireString(body, 'ssid')!;
+    const password = requireString(body, 'password', { optional: true }) ?? '';
+    const change = state.requestWifiChange(g, ssid, password, clock.now());
+    return json(200, { requestId: change.id, status: 'pending', candidateSsid: change.ssid });
+  });
+
+  app.get(`${base}/:id/shares`, (c) => json(200, { maxShares: MAX_SHARES, shares: state.sharesJson(writable(c)) }));
+
+  app.post(`${base}/:id/shares`, async (c) => {
+    const g = writable(c);
+    const body = await readBody(c);
+    return json(201, state.addShare(c.get('account'), g, requireString(body, 'email')!, clock.now()));
+  });
+
+  app.delete(`${base}/:id/shares/:userId`, (c) => {
+    state.revokeShare(writable(c), c.req.param('userId'));
+    return json(200, { revoked: true });
+  });
+
+  app.get(`${base}/:id/ota/history`, (c) => {
+    const g = readable(c);
+    return json(200, { events: state.otaHistoryJson(g, intQuery(c, 'limit', 20, 1, 100)) });
+  });
+
+  app.post(`${base}/:id/ota/check`, (c) => json(200, state.otaCheck(writable(c), clock.now())));
+
+  // ---- alerts and firmware -----------------------------------------------------------------------------
+
+  app.get('/api/v1/dashboard/alerts', (c) => {
+    const status = c.req.query('status') ?? 'active';
+    if (status !== 'active' && status !== 'resolved') throw badRequest('"status" must be "active" or "resolved"');
+    const limit = intQuery(c, 'limit', 20, 1, 100);
+    const offset = intQuery(c, 'offset', 0, 0, 1_000_000);
+    return json(200, state.alertsPage(c.get('account'), status, limit, offset));
+  });
+
+  app.get('/api/v1/dashboard/firmware/releases', (c) => {
+    const limit = intQuery(c, 'limit', 20, 1, 100);
+    const releases = state.releasesJson(limit, c.req.query('targetHardware') || undefined, c.req.query('rolloutChannel') || undefined);
+    return json(200, { releases });
+  });
+
+  // ---- test-mode controls ----------------------------------------------------------------------------------
+
+  app.get('/', (c) => json(200, { service: 'VOLTIQ local cloud', api: `${new URL(c.req.url).origin}/api/v1`, testMode: options.testMode === true }));
+
+  if (options.testMode) {
+    app.post('/__sim/reset', (c) => {
+      clock.resetOffset();
+      state.reset();
+      return json(200, { reset: true, now: new Date(clock.now()).toISOString() });
+    });
+
+    app.post('/__sim/faults', async (c) => {
+      const body = await readBody(c);
+      Object.assign(state.faults, checkFaults(body));
+      return json(200, { faults: state.faults });
+    });
+
+    app.post('/__sim/clock', async (c) => {
+      const body = await readBody(c);
+      const raw = body.advanceMs;
+      const ms = isJsonNumber(raw) ? Number(raw.value) : Number.NaN;
+      if (!Number.isFinite(ms) || ms < 0) throw badRequest('"advanceMs" must be a non-negative number');
+      clock.advance(ms);
+      state.sync(clock.now());
+      return json(200, { now: new Date(clock.now()).toISOString(), offsetMs: clock.offsetMs() });
+    });
+
+    app.get('/__sim/email-code', (c) => {
+      const email = c.req.query('email') ?? '';
+      const code = state.emailCodeFor(email, clock.now());
+      if (!code) throw new HttpError(404, 'No pending code for that address');
+      return json(200, { email: email.trim().toLowerCase(), code });
+    });
+
+    app.get('/__sim/push-tokens', (c) => {
+      const account = state.accountByEmail(c.req.query('email') ?? '');
+      if (!account) throw new HttpError(404, 'No such account');
+      return json(200, {
+        tokens: [...account.pushTokens.entries()].map(([token, r]) => ({ token, ...r, registeredAt: new Date(r.registeredAt).toISOString() })),
+      });
+    });
+  }
+
+  const start = (port = DEFAULT_PORT, host = DEFAULT_HOST): Promise<RunningSim> =>
+    new Promise((resolve, reject) => {
+      const server = serve({ fetch: app.fetch, port, hostname: host });
+      server.once('error', reject);
+      server.once('listening', () => {
+        const address = server.address() as AddressInfo;
+        const shownHost = host.includes(':') ? `[${host}]` : host;
+        resolve({
+          url: `http://${shownHost}:${address.port}`,
+          port: address.port,
+          close: () =>
+            new Promise<void>((done) => {
+              const s = server as unknown as { closeAllConnections?: () => void };
+              server.close(() => done());
+              s.closeAllConnections?.();
+            }),
+        });
+      });
+    });
+
+  return { app, clock, state, start };
+}

@@ -1,0 +1,107 @@
+import { request as httpRequest } from 'node:http';
+import { createFakeClock } from './clock';
+import { createSim, Sim, SimOptions } from './server';
+
+/** A fixed start time for contract tests: mid-morning, so the banks are charging. */
+export const TEST_START = Date.parse('2025-06-01T10:00:00.000Z');
+
+export const DEMO = { email: 'demo@voltiq.dev', password: 'demo-password' };
+export const OWNER = { email: 'owner@voltiq.dev', password: 'owner-password' };
+export const NEW_ACCOUNT = { email: 'new@voltiq.dev', password: 'new-password' };
+
+export const HOME = 'VQ-ESP32-A1B2C3';
+export const PLAIN = 'VQ-ESP32-D4E5F6';
+export const WORKSHOP = 'VQ-ESP8266-778899';
+export const CABIN = 'VQ-ESP32-0FF11E';
+export const UNCLAIMED = 'VQ-ESP32-C1A1A1';
+
+export interface Answer {
+  status: number;
+  /** Response headers, names in lower case. */
+  headers: Record<string, string>;
+  text: string;
+  /** The parsed body, or undefined when it is not JSON. */
+  // any: tests inspect answers of every shape freely.
+  body: any;
+}
+
+export interface RequestOptions {
+  token?: string | null;
+  body?: unknown;
+  /** Sent as it is, instead of JSON of `body`. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestSim {
+  sim: Sim;
+  url: string;
+  logs: string[];
+  request(method: string, path: string, options?: RequestOptions): Promise<Answer>;
+  login(account?: { email: string; password: string }): Promise<string>;
+  advance(ms: number): Promise<void>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts the sim in-process on a free port with a fake clock and test mode on. */
+export async function startTestSim(options: SimOptions = {}): Promise<TestSim> {
+  const logs: string[] = [];
+  const sim = createSim({
+    clock: createFakeClock(TEST_START),
+    testMode: true,
+    log: (line) => logs.push(line),
+    ...options,
+  });
+  const running = await sim.start(0, '127.0.0.1');
+  const request = async (method: string, path: string, o: RequestOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json', ...o.headers };
+    if (o.token) headers.Authorization = `Bearer ${o.token}`;
+    // Plain node:http: the test environment swaps the global fetch for the app's own.
+    const payload = o.rawBody ?? (o.body === undefined ? undefined : JSON.stringify(o.body));
+    if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
+    const { status, responseHeaders, text } = await new Promise<{ status: number; responseHeaders: Record<string, string>; text: string }>(
+      (resolve, reject) => {
+        const req = httpRequest(running.url + path, { method, headers, agent: false }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const flat: Record<string, string> = {};
+            for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) flat[k] = Array.isArray(v) ? v.join(', ') : v;
+            resolve({ status: res.statusCode ?? 0, responseHeaders: flat, text: Buffer.concat(chunks).toString('utf8') });
+          });
+        });
+        req.on('error', reject);
+        if (payload !== undefined) req.write(payload);
+        req.end();
+      },
+    );
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    return { status, headers: responseHeaders, text, body };
+  };
+  const login = async (account = DEMO): Promise<string> => {
+    const answer = await request('POST', '/api/v1/user/login', { body: account });
+    if (answer.status !== 200) throw new Error(`login failed: ${answer.text}`);
+    return answer.body.token as string;
+  };
+  return {
+    sim,
+    url: running.url,
+    logs,
+    request,
+    login,
+    advance: async (ms) => {
+      const answer = await request('POST', '/__sim/clock', { body: { advanceMs: ms } });
+      if (answer.status !== 200) throw new Error(answer.text);
+    },
+    reset: async () => {
+      await request('POST', '/__sim/reset');
+    },
+    close: running.close,
+  };
+}
