@@ -54,7 +54,7 @@ async function main(): Promise<number> {
   const webUrl = `http://127.0.0.1:${webPort}`;
 
   console.log(`e2e: exporting the web build against ${apiUrl}`);
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
     env: {

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+
+import { demo, location, sim, unverified, useBrowser, webUrl, withPage } from './harness';
+
+const browser = useBrowser();
+
+describe('sign-in', () => {
+  beforeEach(async () => {
+    await sim.reset();
+  });
+
+  it('signs in with e-mail and password and lands on the dashboard', async () => {
+    await withPage(browser, {}, async (page) => {
+      await page.goto(`${webUrl}/login`);
+      await page.getByTestId('login-email').fill(demo.email);
+      await page.getByTestId('login-password').fill(demo.password);
+      await page.getByTestId('login-submit').click();
+      await page.waitForURL((url) => url.pathname === '/dashboard');
+      await page.getByText('Logged in successfully').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/dashboard');
+    });
+  });
+
+  it('shows the service message for a wrong password and stays on the login route', async () => {
+    await withPage(browser, {}, async (page) => {
+      await page.goto(`${webUrl}/login`);
+      await page.getByTestId('login-email').fill(demo.email);
+      await page.getByTestId('login-password').fill('not-the-password');
+      await page.getByTestId('login-password').press('Enter');
+      await page.getByText('Invalid email or password').waitFor();
+      await page.getByTestId('login-submit').waitFor();
+      assert.equal(location(page), '/login');
+      assert.equal(await page.getByText('Logged in successfully').count(), 0);
+    });
+  });
+
+  it('takes the unverified account through the e-mail code form', async () => {
+    await withPage(browser, {}, async (page) => {
+      await page.goto(`${webUrl}/login`);
+      await page.getByTestId('login-email').fill(unverified.email);
+      await page.getByTestId('login-password').fill(unverified.password);
+      await page.getByTestId('login-submit').click();
+      await page.getByText('Verify your email').waitFor();
+      await page.getByText(`Enter the 6-digit code we sent to ${unverified.email}.`).waitFor();
+
+      // Back keeps what was typed; signing in again asks for a new code.
+      await page.getByTestId('otp-back').click();
+      assert.equal(await page.getByTestId('login-email').inputValue(), unverified.email);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('otp-code').waitFor();
+
+      const code = await sim.emailCode(unverified.email);
+      await page.getByTestId('otp-code').fill(code);
+      await page.getByTestId('otp-verify').click();
+      await page.waitForURL((url) => url.pathname === '/dashboard');
+      await page.getByText('Logged in successfully').waitFor();
+    });
+  });
+
+  it('tells that Google Sign-In is not configured in a build without a client id', async () => {
+    await withPage(browser, {}, async (page) => {
+      await page.goto(`${webUrl}/login`);
+      await page.getByTestId('login-google').click();
+      await page.getByText('Google Sign-In is not configured for this build.').waitFor();
+      assert.equal(location(page), '/login');
+    });
+  });
+});
