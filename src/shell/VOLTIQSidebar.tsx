@@ -40,6 +40,7 @@ export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
           <Pressable
             key={entry.path}
             accessibilityRole="menuitem"
+            accessibilityLabel={entry.label}
             accessibilityState={{ selected }}
             onPress={() => onNavigate(entry.path)}
             style={[styles.entry, selected && { backgroundColor: withAlpha(colors.border, 0.5) }]}
