@@ -9,7 +9,8 @@ import path from 'node:path';
 import { createSim } from '../sim/server';
 
 const root = path.resolve(__dirname, '..');
-const outDir = path.join(root, '.e2e-out', 'web');
+// One export folder per run, so runs side by side never serve each other's build.
+const outDir = path.join(root, '.e2e-out', `web-${process.pid}`);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -90,6 +91,7 @@ async function main(): Promise<number> {
 
   web.close();
   await running.close();
+  fs.rmSync(outDir, { recursive: true, force: true });
   return code;
 }
 
