@@ -12,6 +12,7 @@ import {
   readTrueOnly,
   realNumber,
   stringifyJson,
+  toPlainJson,
 } from './json';
 
 describe('exact decoding', () => {
@@ -38,6 +39,16 @@ describe('exact decoding', () => {
     expect(value.s).toBe('4.0');
   });
 
+  it.each([
+    ['{"a":1,"a":2.0}', 2],
+    ['{"a":2.0,"a":3}', 3],
+    ['{"a":2.0,"a":2.0}', 2],
+  ])('keeps the last of repeated keys in %s, like JSON.parse', (text, last) => {
+    const value = parseJsonExact(text) as { a: unknown };
+    expect(Number(value.a)).toBe(last);
+    expect(JSON.parse(text)).toEqual({ a: last });
+  });
+
   it.each(['{"a":', '{"a":3.0,}', ''])('rejects malformed text %p like JSON.parse', (text) => {
     expect(() => parseJsonExact(text)).toThrow(SyntaxError);
     expect(() => parseJson(text)).toThrow(SyntaxError);
@@ -54,6 +65,14 @@ describe('writing', () => {
     [1e21, '1e+21'],
   ])('writes %p as the real %s', (value, text) => {
     expect(stringifyJson({ v: realNumber(value) })).toBe(`{"v":${text}}`);
+  });
+
+  it('turns kept forms into plain numbers and keeps a "__proto__" member as a member', () => {
+    const plain = toPlainJson(parseJsonExact('{"__proto__":{"x":1.0},"n":[2.0]}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(plain)).toBe(Object.prototype);
+    expect(Object.keys(plain)).toEqual(['__proto__', 'n']);
+    expect(JSON.stringify(plain)).toBe('{"__proto__":{"x":1},"n":[2]}');
+    expect(Object.isFrozen(plain)).toBe(true);
   });
 
   it('writes kept forms back unchanged and refuses what JSON cannot hold', () => {

@@ -108,7 +108,12 @@ export function hasWholeRealToken(text: string): boolean {
 export function parseJsonExact(text: string): unknown {
   const value: unknown = JSON.parse(text); // validates first, so the scan below only sees valid JSON
   if (!hasWholeRealToken(text)) return value;
-  return losslessParse(text, null, exactNumber);
+  // A repeated key keeps its last value, as in plain decoding, instead of failing the whole body.
+  return losslessParse(text, null, { parseNumber: exactNumber, onDuplicateKey: lastValue });
+}
+
+function lastValue(info: { newValue: unknown }): unknown {
+  return info.newValue;
 }
 
 /** JSON text; `LosslessNumber` values are written exactly as they hold (55.0 stays 55.0). */
@@ -161,7 +166,15 @@ export function toPlainJson(value: unknown): unknown {
   if (Array.isArray(value)) return Object.freeze(value.map(toPlainJson));
   if (value !== null && typeof value === 'object') {
     const out: JsonObject = {};
-    for (const key of Object.keys(value)) out[key] = toPlainJson((value as JsonObject)[key]);
+    for (const key of Object.keys(value)) {
+      // Defined, not assigned: a "__proto__" member stays a member instead of changing the prototype.
+      Object.defineProperty(out, key, {
+        value: toPlainJson((value as JsonObject)[key]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return Object.freeze(out);
   }
   return value;

@@ -57,9 +57,59 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
+const hasTextDecoder = typeof TextDecoder === 'function';
+
 function decodeUtf8(bytes: Uint8Array): string {
   // Malformed UTF-8 is an error, like malformed JSON, rather than silently altered text.
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (hasTextDecoder) return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return utf8ToString(bytes);
+}
+
+function malformedUtf8(): TypeError {
+  return new TypeError('The encoded data was not valid for encoding utf-8');
+}
+
+/**
+ * Strict UTF-8 for engines without TextDecoder (some phone JavaScript engines): a leading byte order
+ * mark is dropped, and overlong forms, surrogates, values past U+10FFFF and cut sequences are refused.
+ */
+export function utf8ToString(bytes: Uint8Array): string {
+  const n = bytes.length;
+  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let out = '';
+  const units: number[] = [];
+  while (i < n) {
+    const b = bytes[i++];
+    if (b < 0x80) {
+      units.push(b);
+    } else {
+      let need: number;
+      let cp: number;
+      let min: number;
+      if (b >= 0xc2 && b <= 0xdf) [need, cp, min] = [1, b & 0x1f, 0x80];
+      else if (b >= 0xe0 && b <= 0xef) [need, cp, min] = [2, b & 0x0f, 0x800];
+      else if (b >= 0xf0 && b <= 0xf4) [need, cp, min] = [3, b & 0x07, 0x10000];
+      else throw malformedUtf8();
+      if (i + need > n) throw malformedUtf8();
+      for (let k = 0; k < need; k++) {
+        const c = bytes[i++];
+        if ((c & 0xc0) !== 0x80) throw malformedUtf8();
+        cp = (cp << 6) | (c & 0x3f);
+      }
+      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw malformedUtf8();
+      if (cp >= 0x10000) {
+        cp -= 0x10000;
+        units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+      } else {
+        units.push(cp);
+      }
+    }
+    if (units.length >= 0x4000) {
+      out += String.fromCharCode.apply(null, units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode.apply(null, units);
 }
 
 /** Body bytes to text by the Content-Type's charset: UTF-8 for JSON without one, else Latin-1. */
@@ -71,6 +121,7 @@ export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null |
   }
   if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes);
   if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (!hasTextDecoder) return decodeLatin1(bytes); // no other character sets known here
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset, { fatal: true });
