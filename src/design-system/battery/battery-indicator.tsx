@@ -1,0 +1,252 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useId } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  ReduceMotion,
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { withAlpha, type VOLTIQColors } from '../colors';
+import { useColors } from '../theme';
+import {
+  CLOCK_PERIOD_MS,
+  cyclePosition,
+  dischargeOpacity,
+  fillColorOf,
+  glyphPhase,
+  LEVEL_CHANGE_MS,
+} from './metrics';
+
+/**
+ * Fixed inks of the glyph's artwork: the light and deep greens of the charging sweep, the amber
+ * peak of the discharging pulse and the bolt, which stays white on the green sweep in both themes.
+ */
+export const GLYPH_INKS = Object.freeze({
+  sweepLight: '#34D399',
+  sweepDeep: '#059669',
+  pulsePeak: '#FBBF24',
+  bolt: '#FFFFFF',
+});
+
+const NUB_WIDTH = 4;
+const NUB_GAP = 1;
+const FILL_INSET = 2.5;
+const easeOutCubic = Easing.out(Easing.cubic);
+
+export type BatteryIndicatorProps = {
+  /** 0..1; values outside are clamped for drawing. */
+  level: number;
+  width?: number;
+  height?: number;
+  isCharging?: boolean;
+  isDischarging?: boolean;
+  /** Staggers the animation of neighbouring glyphs (the cell grid passes the cell number). */
+  index?: number;
+  testID?: string;
+};
+
+export type IndicatorLook = 'charging' | 'discharging' | 'idle';
+
+export function indicatorLook(isCharging: boolean, isDischarging: boolean): IndicatorLook {
+  if (isCharging) return 'charging';
+  if (isDischarging) return 'discharging';
+  return 'idle';
+}
+
+/** Geometry of a glyph of `width` × `height`. */
+export function indicatorGeometry(width: number, height: number) {
+  const bodyWidth = Math.max(0, width - NUB_WIDTH - NUB_GAP);
+  return {
+    bodyWidth,
+    nubHeight: height / 2,
+    fillWidth: Math.max(0, bodyWidth - 2 * FILL_INSET),
+    fillHeight: Math.max(0, height - 2 * FILL_INSET),
+  };
+}
+
+const clampLevel = (level: number) => (Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 0);
+
+/**
+ * A small battery glyph: outline, terminal nub and a fill as wide as the level. One repeating
+ * clock per glyph drives the charging sweep or the discharging pulse on the UI thread.
+ */
+export function VOLTIQBatteryIndicator({
+  level,
+  width = 56,
+  height = 20,
+  isCharging = false,
+  isDischarging = false,
+  index = 0,
+  testID = 'battery-indicator',
+}: BatteryIndicatorProps) {
+  const colors = useColors();
+  const reduceMotion = useReducedMotion();
+  const { bodyWidth, nubHeight, fillWidth, fillHeight } = indicatorGeometry(width, height);
+  const target = clampLevel(level) * fillWidth;
+  const look = indicatorLook(isCharging, isDischarging);
+  const phase = glyphPhase(index);
+
+  const clock = useSharedValue(0);
+  const barWidth = useSharedValue(target);
+
+  useEffect(() => {
+    // Reduced motion holds the clock at 0: each glyph keeps a still frame at its own phase.
+    if (reduceMotion) return;
+    clock.value = 0;
+    clock.value = withRepeat(
+      withTiming(1, { duration: CLOCK_PERIOD_MS, easing: Easing.linear, reduceMotion: ReduceMotion.Never }),
+      -1,
+      false,
+      undefined,
+      ReduceMotion.Never,
+    );
+    return () => cancelAnimation(clock);
+  }, [clock, reduceMotion]);
+
+  useEffect(() => {
+    barWidth.value = withTiming(target, { duration: LEVEL_CHANGE_MS, easing: easeOutCubic });
+  }, [barWidth, target]);
+
+  const barStyle = useAnimatedStyle(() => ({ width: barWidth.value }));
+
+  return (
+    <View
+      testID={testID}
+      style={{ width, height, flexDirection: 'row', alignItems: 'center' }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View
+        style={{
+          width: bodyWidth,
+          height,
+          borderRadius: 4,
+          borderWidth: 1.5,
+          borderColor: colors.border,
+        }}
+      >
+        <View style={{ position: 'absolute', left: FILL_INSET - 1.5, top: FILL_INSET - 1.5, width: fillWidth, height: fillHeight }}>
+          <Animated.View
+            testID={`${testID}-fill-${look}`}
+            style={[
+              { height: fillHeight, borderRadius: 2 },
+              look === 'idle' && { backgroundColor: colors[fillColorOf(level)] },
+              look === 'charging' && { boxShadow: `0 0 4px 1px ${withAlpha(colors.accent, 0.5)}` },
+              barStyle,
+            ]}
+          >
+            {look !== 'idle' && (
+              <View style={[StyleSheet.absoluteFill, { borderRadius: 2, overflow: 'hidden' }]}>
+                {look === 'charging' ? (
+                  <ChargingSweep clock={clock} phase={phase} barWidth={barWidth} colors={colors} />
+                ) : (
+                  <DischargingPulse clock={clock} phase={phase} colors={colors} />
+                )}
+              </View>
+            )}
+          </Animated.View>
+          {look === 'charging' && (
+            <Animated.View
+              testID={`${testID}-bolt`}
+              style={[{ position: 'absolute', left: 0, top: 0, height: fillHeight, alignItems: 'center', justifyContent: 'center' }, barStyle]}
+            >
+              <MaterialCommunityIcons name="lightning-bolt" size={14} color={GLYPH_INKS.bolt} />
+            </Animated.View>
+          )}
+        </View>
+      </View>
+      <View
+        style={{
+          marginLeft: NUB_GAP,
+          width: NUB_WIDTH,
+          height: nubHeight,
+          backgroundColor: colors.border,
+          borderTopRightRadius: 2,
+          borderBottomRightRadius: 2,
+        }}
+      />
+    </View>
+  );
+}
+
+/** A gradient id unique in the document (web SVG ids are global), made of safe characters. */
+function useGradientId(prefix: string): string {
+  return prefix + useId().replace(/[^a-zA-Z0-9_-]/g, '');
+}
+
+/**
+ * The sweep: the gradient accent → light → accent → deep spans one bar width starting at
+ * `c` × width and repeats mirror-wise. Mirrored twice it has a period of two widths, drawn here
+ * as a strip of two periods that slides right by `c` × width; only a translation changes per frame.
+ */
+function ChargingSweep({
+  clock,
+  phase,
+  barWidth,
+  colors,
+}: {
+  clock: SharedValue<number>;
+  phase: number;
+  barWidth: SharedValue<number>;
+  colors: VOLTIQColors;
+}) {
+  const id = useGradientId('voltiq-sweep');
+  const stripStyle = useAnimatedStyle(() => {
+    const w = barWidth.value;
+    const c = cyclePosition(clock.value, phase);
+    return { left: -2 * w, width: 4 * w, transform: [{ translateX: c * w }] };
+  });
+  const accent = colors.accent;
+  return (
+    <Animated.View testID="battery-sweep" style={[{ position: 'absolute', top: 0, bottom: 0 }, stripStyle]}>
+      <Svg width="100%" height="100%" viewBox="0 0 4 1" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={accent} />
+            <Stop offset="0.2" stopColor={GLYPH_INKS.sweepLight} />
+            <Stop offset="0.35" stopColor={accent} />
+            <Stop offset="0.5" stopColor={GLYPH_INKS.sweepDeep} />
+            <Stop offset="0.65" stopColor={accent} />
+            <Stop offset="0.8" stopColor={GLYPH_INKS.sweepLight} />
+            <Stop offset="1" stopColor={accent} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="2" height="1" fill={`url(#${id})`} />
+        <Rect x="2" y="0" width="2" height="1" fill={`url(#${id})`} />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+/**
+ * The pulse: warning at opacity `o` at both ends and the amber peak in the middle. Drawn as the
+ * warning colour at the animated opacity under a fixed amber peak that fades out to both ends,
+ * so only one opacity changes per frame.
+ */
+function DischargingPulse({ clock, phase, colors }: { clock: SharedValue<number>; phase: number; colors: VOLTIQColors }) {
+  const id = useGradientId('voltiq-pulse');
+  const baseStyle = useAnimatedStyle(() => ({ opacity: dischargeOpacity(cyclePosition(clock.value, phase)) }));
+  return (
+    <>
+      <Animated.View testID="battery-pulse" style={[StyleSheet.absoluteFill, { backgroundColor: colors.warning }, baseStyle]} />
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 1 1" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={GLYPH_INKS.pulsePeak} stopOpacity={0} />
+            <Stop offset="0.5" stopColor={GLYPH_INKS.pulsePeak} stopOpacity={1} />
+            <Stop offset="1" stopColor={GLYPH_INKS.pulsePeak} stopOpacity={0} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="1" height="1" fill={`url(#${id})`} />
+      </Svg>
+    </>
+  );
+}

@@ -1,0 +1,173 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { withAlpha, type VOLTIQColors } from '../colors';
+import { useColors } from '../theme';
+import { VOLTIQTypography as T } from '../typography';
+import { CHARGE_BAR_MS, deriveBatteryMetrics, type BatteryReading, type MetricTileModel } from './metrics';
+
+export type BatteryMetricsCardProps = {
+  telemetry: BatteryReading | null | undefined;
+  title: string;
+};
+
+/** The live summary of one gateway's latest reading. Stateless apart from the bar's motion. */
+export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCardProps) {
+  const colors = useColors();
+  const m = deriveBatteryMetrics(telemetry);
+  const stateColor = colors[m.stateColor];
+  const chargeColor = colors[m.chargeColor];
+  const imbalanceColor = m.imbalanceGood ? colors.accent : colors.warning;
+
+  return (
+    <View testID="battery-metrics-card" style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <View style={styles.headerRow}>
+        <View style={styles.headerStart}>
+          <View style={styles.titleRow}>
+            <View style={[styles.dot, { backgroundColor: stateColor }]} />
+            <Text numberOfLines={1} style={[T.cardHeading, styles.shrink, { color: colors.textPrimary }]}>
+              {title}
+            </Text>
+          </View>
+          <Text style={[T.label, { color: colors.textMuted }]}>Live telemetry</Text>
+        </View>
+        <View
+          testID="battery-state-pill"
+          style={[styles.pill, { backgroundColor: withAlpha(stateColor, 0.12), borderColor: withAlpha(stateColor, 0.4) }]}
+        >
+          <MaterialCommunityIcons name={m.stateIcon} size={13} color={stateColor} />
+          <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: stateColor }]}>{m.pillText}</Text>
+        </View>
+      </View>
+
+      <View
+        testID="battery-soc-panel"
+        style={[styles.panel, { backgroundColor: withAlpha(chargeColor, 0.08), borderColor: withAlpha(chargeColor, 0.3), borderWidth: 1 }]}
+      >
+        <View style={styles.socRow}>
+          <View>
+            <Text style={[T.label, { color: colors.textMuted }]}>STATE OF CHARGE</Text>
+            <View style={styles.socValueRow}>
+              <Text testID="battery-soc" style={[T.copyWith(T.baseSans, { fontSize: 34, weight: 800, height: 1.15 }), { color: chargeColor }]}>
+                {m.socText}
+              </Text>
+              <Text style={[T.sectionHeading, { color: chargeColor }]}>%</Text>
+            </View>
+          </View>
+          <View style={styles.socEnd}>
+            <Text testID="battery-capacity" style={[T.copyWith(T.monoTechnical, { weight: 600 }), { color: colors.textPrimary }]}>
+              {m.capacityText}
+            </Text>
+            <Text testID="battery-cycles" style={[T.label, { color: colors.textMuted }]}>
+              {m.cyclesText}
+            </Text>
+          </View>
+        </View>
+        <ChargeBar fraction={m.socFraction} color={chargeColor} />
+      </View>
+
+      <View style={styles.tileRow}>
+        <MetricTile tile={m.tiles[0]} colors={colors} />
+        <MetricTile tile={m.tiles[1]} colors={colors} />
+      </View>
+      <View style={styles.tileRow}>
+        <MetricTile tile={m.tiles[2]} colors={colors} />
+        <MetricTile tile={m.tiles[3]} colors={colors} />
+      </View>
+
+      <View style={[styles.panel, styles.imbalancePanel, { backgroundColor: colors.surfaceMuted }]}>
+        <MaterialCommunityIcons
+          testID={m.imbalanceGood ? 'battery-imbalance-good' : 'battery-imbalance-warning'}
+          name={m.imbalanceGood ? 'check-circle' : 'alert'}
+          size={20}
+          color={imbalanceColor}
+        />
+        <View style={styles.shrink}>
+          <Text testID="battery-imbalance" style={[T.copyWith(T.bodySecondary, { weight: 600 }), { color: colors.textPrimary }]}>
+            {m.imbalanceText}
+          </Text>
+          <Text testID="battery-min-max" style={[T.copyWith(T.label, { weight: 400 }), { color: colors.textMuted }]}>
+            {m.minMaxText}
+          </Text>
+        </View>
+        {m.balancingText !== null && (
+          <View testID="battery-balancing" style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}>
+            <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors.accent }]}>{m.balancingText}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** 8-high bar that grows from empty on first show and glides to each new value. */
+function ChargeBar({ fraction, color }: { fraction: number; color: string }) {
+  const shown = useSharedValue(0);
+  useEffect(() => {
+    shown.value = withTiming(fraction, { duration: CHARGE_BAR_MS, easing: Easing.out(Easing.cubic) });
+  }, [fraction, shown]);
+  const fillStyle = useAnimatedStyle(() => ({ width: `${shown.value * 100}%` }));
+  return (
+    <View
+      testID="battery-soc-bar"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      style={[styles.barTrack, { backgroundColor: withAlpha(color, 0.15) }]}
+    >
+      <Animated.View style={[styles.barFill, { backgroundColor: color }, fillStyle]} />
+    </View>
+  );
+}
+
+function MetricTile({ tile, colors }: { tile: MetricTileModel; colors: VOLTIQColors }) {
+  const color = colors[tile.color];
+  return (
+    <View
+      testID={`battery-tile-${tile.label}`}
+      style={[styles.tile, { backgroundColor: colors.surfaceMuted, borderColor: withAlpha(color, 0.25) }]}
+    >
+      <View style={styles.tileTop}>
+        <Text style={[T.copyWith(T.label, { fontSize: 10 }), styles.shrink, { color: colors.textMuted }]}>{tile.label}</Text>
+        <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.14) }]}>
+          <MaterialCommunityIcons name={tile.icon} size={14} color={color} />
+        </View>
+      </View>
+      <Text style={[T.copyWith(T.monoTechnical, { fontSize: 17, weight: 700 }), { color: colors.textPrimary }]}>{tile.value}</Text>
+      <Text numberOfLines={1} style={[T.copyWith(T.label, { fontSize: 10.5, weight: 400 }), { color: colors.textMuted }]}>
+        {tile.subtitle}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 12 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  headerStart: { flex: 1, minWidth: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  shrink: { flexShrink: 1 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  panel: { borderRadius: 10, padding: 14, gap: 10 },
+  socRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', gap: 12 },
+  socValueRow: { flexDirection: 'row', alignItems: 'baseline', gap: 2 },
+  socEnd: { alignItems: 'flex-end', flexShrink: 1 },
+  barTrack: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: 4 },
+  tileRow: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 10, padding: 12, gap: 4 },
+  tileTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  iconCircle: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  imbalancePanel: { flexDirection: 'row', alignItems: 'center' },
+  tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 'auto' },
+});

@@ -1,0 +1,128 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '../theme';
+import { VOLTIQTypography as T } from '../typography';
+import { VOLTIQBatteryIndicator } from './battery-indicator';
+import { cellLevel, summarizeCells } from './metrics';
+import { fixed } from '@/utils/format';
+
+export type CellReading = { readonly cell: number; readonly voltage: number };
+
+export type CellVoltageGridProps = {
+  cells: readonly CellReading[];
+  isCharging?: boolean;
+  isDischarging?: boolean;
+};
+
+const GAP = 12;
+/** Tiles are 2.8 times wider than high. */
+const TILE_ASPECT = 2.8;
+
+/** Pairs of items, the last pair holding one item when the count is odd. */
+export function inPairs<X>(items: readonly X[]): [X, X | undefined][] {
+  const rows: [X, X | undefined][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push([items[i], items[i + 1]]);
+  return rows;
+}
+
+/** Highest, lowest and spread of the cells, then one tile per cell in the order received. */
+export function VOLTIQCellVoltageGrid({ cells, isCharging = false, isDischarging = false }: CellVoltageGridProps) {
+  const colors = useColors();
+  const summary = summarizeCells(cells);
+  if (summary === null) {
+    return (
+      <View testID="cell-grid-empty" style={[styles.panel, { backgroundColor: colors.surfaceMuted }]}>
+        <Text style={[T.bodySecondary, { color: colors.textMuted }]}>No cell telemetry data yet.</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="cell-grid" style={styles.column}>
+      <View style={[styles.panel, styles.summary, { backgroundColor: colors.surfaceMuted }]}>
+        {_buildStat('Max Cell', summary.maxText)}
+        {_buildDivider()}
+        {_buildStat('Min Cell', summary.minText)}
+        {_buildDivider()}
+        {_buildStat('Imbalance', summary.imbalanceText)}
+      </View>
+      {inPairs(cells).map(([a, b], row) => (
+        <View key={row} style={styles.row}>
+          <CellTile cell={a} isCharging={isCharging} isDischarging={isDischarging} />
+          {b ? <CellTile cell={b} isCharging={isCharging} isDischarging={isDischarging} /> : <View style={styles.spacer} />}
+        </View>
+      ))}
+    </View>
+  );
+
+  function _buildStat(label: string, value: string) {
+    return (
+      <View style={styles.stat} accessible accessibilityLabel={`${label} ${value}`}>
+        <Text style={[T.label, { color: colors.textMuted }]}>{label}</Text>
+        <Text
+          testID={`cell-stat-${label}`}
+          style={[T.copyWith(T.monoTechnical, { fontSize: 16, weight: 600 }), styles.center, { color: colors.textPrimary }]}
+        >
+          {value}
+        </Text>
+      </View>
+    );
+  }
+
+  function _buildDivider() {
+    return <View style={[styles.divider, { backgroundColor: colors.border }]} />;
+  }
+}
+
+function CellTile({ cell, isCharging, isDischarging }: { cell: CellReading; isCharging: boolean; isDischarging: boolean }) {
+  const colors = useColors();
+  const volts = `${fixed(cell.voltage, 3)} V`;
+  return (
+    <View
+      testID={`cell-tile-${cell.cell}`}
+      accessible
+      accessibilityLabel={`Cell ${cell.cell}, ${volts}`}
+      style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      <View style={[styles.badge, { backgroundColor: colors.border }]}>
+        <Text style={[T.copyWith(T.monoTechnical, { fontSize: 12, weight: 600 }), { color: colors.textPrimary }]}>{cell.cell}</Text>
+      </View>
+      <View style={styles.tileBody}>
+        <Text style={[T.copyWith(T.monoTechnical, { weight: 600 }), { color: colors.textPrimary }]}>{volts}</Text>
+        <VOLTIQBatteryIndicator
+          testID={`cell-glyph-${cell.cell}`}
+          level={cellLevel(cell.voltage)}
+          width={56}
+          height={20}
+          isCharging={isCharging}
+          isDischarging={isDischarging}
+          index={cell.cell}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: GAP },
+  panel: { borderRadius: 10, padding: 14 },
+  summary: { flexDirection: 'row', alignItems: 'center' },
+  stat: { flex: 1, alignItems: 'center', gap: 2 },
+  center: { textAlign: 'center' },
+  divider: { width: 1, alignSelf: 'stretch' },
+  row: { flexDirection: 'row', gap: GAP },
+  spacer: { flex: 1 },
+  tile: {
+    flex: 1,
+    minWidth: 0,
+    aspectRatio: TILE_ASPECT,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  tileBody: { flexShrink: 1, gap: 2 },
+});

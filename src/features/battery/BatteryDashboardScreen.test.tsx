@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import React from 'react';
+
+import { renderWithTheme } from '@/design-system/test-utils';
+import { GatewayConfig } from '@/models/gateway-config';
+
+import { BatteryDashboardScreen, type DashboardClient } from './BatteryDashboardScreen';
+import { stubBatteryClient, testLifecycle } from './test-stubs';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('../../design-system/battery/reanimated-test-mock'));
+jest.mock('../../platform/lifecycle', () => ({
+  subscribeLifecycle: (l: never) => require('./test-stubs').testLifecycle.subscribe(l),
+}));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+type Stub = ReturnType<typeof stubBatteryClient>;
+
+async function open(client: Stub, deviceId?: string) {
+  const view = renderWithTheme(<BatteryDashboardScreen deviceId={deviceId} client={client as unknown as DashboardClient} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  return view;
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(router.push).mockClear();
+  jest.mocked(router.replace).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('BatteryDashboardScreen', () => {
+  it('opens on the first gateway when none is given and shows its live values', async () => {
+    const client = stubBatteryClient();
+    await open(client);
+    expect(client.getDevices).toHaveBeenCalledTimes(1);
+    expect(client.getDeviceDetails).toHaveBeenCalledWith('VQ-ESP32-A1B2C3');
+    expect(screen.getAllByText('Home Solar Bank').length).toBeGreaterThan(0);
+    expect(screen.getByText('CHARGING (4.2 A)')).toBeTruthy();
+    expect(screen.getByLabelText('Online status')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Bluetooth Connection History'));
+    await advance(300);
+    expect(screen.getByText('VQ-BMS-1 · Auto')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('dashboard-history-link'));
+    expect(router.push).toHaveBeenCalledWith('/history?deviceId=VQ-ESP32-A1B2C3');
+  });
+
+  it('shows the eight detail rows', async () => {
+    await open(stubBatteryClient(), 'VQ-ESP32-A1B2C3');
+    fireEvent.press(screen.getByText('Detailed Telemetry Metrics'));
+    await advance(300);
+    const table = within(screen.getByTestId('dashboard-details-table'));
+    for (const [name, value] of [
+      ['Pack Voltage', '52.00 V'],
+      ['Cycle Count', '0 cycles'],
+      ['State of Health', 'N/A'],
+      ['Remaining Capacity', '0.0 / 0.0 Ah'],
+    ]) {
+      expect(table.getByText(name)).toBeTruthy();
+      expect(table.getByText(value)).toBeTruthy();
+    }
+  });
+
+  it('choosing "7 Days" shows placeholders, reloads everything and keeps "7 Days" selected', async () => {
+    let release!: () => void;
+    const client = stubBatteryClient();
+    await open(client, 'VQ-ESP32-A1B2C3');
+    const fresh = client.getDeviceDetails.getMockImplementation()!;
+    client.getDeviceDetails.mockImplementationOnce((id) => new Promise((r) => (release = () => r(fresh(id)))));
+    fireEvent.press(screen.getByLabelText('7 Days'));
+    await advance(0);
+    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    release();
+    await advance(0);
+    expect(screen.getByLabelText('7 Days')).toBeSelected();
+    expect(client.getBleHistory).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the no-gateway view for an account without gateways', async () => {
+    const client = stubBatteryClient({ devices: [] });
+    await open(client);
+    expect(screen.getByText('No battery gateway selected')).toBeTruthy();
+    expect(screen.getByText('Main Solar Bank')).toBeTruthy();
+    fireEvent.press(screen.getByText('View Gateways'));
+    expect(router.replace).toHaveBeenCalledWith('/devices');
+    await advance(120_000);
+    expect(client.getDeviceConfig).not.toHaveBeenCalled();
+  });
+
+  it('shows the error view and a toast when the first load fails, and recovers with Try Again', async () => {
+    const client = stubBatteryClient();
+    client.getDeviceDetails.mockRejectedValueOnce(new Error('Exception: Gateway not found'));
+    await open(client, 'VQ-ESP32-A1B2C3');
+    expect(screen.getByText('Could not load details')).toBeTruthy();
+    expect(screen.getAllByText('Gateway not found').length).toBe(2);
+    fireEvent.press(screen.getByText('Try Again'));
+    await advance(0);
+    expect(screen.getByTestId('dashboard-body')).toBeTruthy();
+  });
+
+  it.each([
+    ['2 s', 5_000, { telemetryIntervalSeconds: 2 }],
+    ['an absent interval', 30_000, {}],
+    ['a null interval', 30_000, { telemetryIntervalSeconds: null }],
+    ['7.9 s', 7_000, { telemetryIntervalSeconds: 7.9 }],
+    ['600 s', 600_000, { telemetryIntervalSeconds: 600 }],
+    ['an unreadable configuration', 30_000, new Error('offline')],
+    ['an interval that is no number', 30_000, { telemetryIntervalSeconds: 'fast' }],
+  ])('with %s polls every %d ms, device and telemetry only', async (_, period, config) => {
+    const client = stubBatteryClient({ config });
+    await open(client, 'VQ-ESP32-A1B2C3');
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(1);
+    await advance(period - 1);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(2);
+    await advance(period);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(3);
+    expect(client.getBleHistory).toHaveBeenCalledTimes(1);
+    expect(client.getDeviceConfig).toHaveBeenCalledTimes(1);
+  });
+
+  it('updates live values on each tick without placeholders', async () => {
+    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 10 } });
+    await open(client, 'VQ-ESP32-A1B2C3');
+    expect(screen.getByTestId('battery-soc', { includeHiddenElements: true })).toHaveTextContent('60');
+    await advance(10_000);
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(screen.getByTestId('battery-soc', { includeHiddenElements: true })).toHaveTextContent('61');
+  });
+
+  it('stops polling in the background and reloads once, history included, on return', async () => {
+    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 10 } });
+    await open(client, 'VQ-ESP32-A1B2C3');
+    testLifecycle.leave();
+    await advance(10 * 60_000);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(1);
+
+    testLifecycle.back();
+    await advance(0);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(2);
+    expect(client.getBleHistory).toHaveBeenCalledTimes(2);
+    expect(client.getDeviceConfig).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+
+    // Polling is back, with a single timer.
+    await advance(10_000);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failing silent load shows nothing, keeps the values and keeps polling', async () => {
+    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 10 } });
+    await open(client, 'VQ-ESP32-A1B2C3');
+    client.getDeviceDetails.mockRejectedValueOnce(new Error('Network request failed'));
+    await advance(10_000);
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.getByTestId('dashboard-body')).toBeTruthy();
+    expect(screen.getByTestId('battery-soc', { includeHiddenElements: true })).toHaveTextContent('60');
+    await advance(10_000);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(3);
+  });
+
+  it('leaves no timer and no subscription once closed', async () => {
+    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 5 } });
+    const view = await open(client, 'VQ-ESP32-A1B2C3');
+    expect(testLifecycle.count).toBe(1);
+    view.unmount();
+    expect(testLifecycle.count).toBe(0);
+    await advance(60_000);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing when the screen closes while the interval is being read', async () => {
+    const client = stubBatteryClient();
+    let release!: () => void;
+    client.getDeviceConfig.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve(GatewayConfig.fromJson({})))),
+    );
+    const view = await open(client, 'VQ-ESP32-A1B2C3');
+    view.unmount();
+    release();
+    await advance(120_000);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(1);
+  });
+});

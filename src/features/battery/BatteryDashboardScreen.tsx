@@ -1,0 +1,294 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { VOLTIQBatteryMetricsCard, VOLTIQCellVoltageGrid, chargeStateOf, stateOfHealthText, imbalanceMillivolts } from '@/design-system/battery';
+import { withAlpha } from '@/design-system/colors';
+import {
+  RefreshableScroll,
+  VOLTIQAccordion,
+  VOLTIQBreadcrumb,
+  VOLTIQButton,
+  VOLTIQDataTable,
+  VOLTIQEmptyState,
+  VOLTIQSegmentedControl,
+  VOLTIQSkeleton,
+  VOLTIQStatusBadge,
+} from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQToast } from '@/design-system/toast';
+import { VOLTIQTypography as T } from '@/design-system/typography';
+import type { BleHistoryEvent } from '@/models/ble-history-event';
+import type { Device } from '@/models/device';
+import type { Telemetry } from '@/models/telemetry';
+import { APIClient } from '@/services/api-client';
+import { errorMessage } from '@/services/api-errors';
+import { fixed } from '@/utils/format';
+import { useMountedRef } from '@/utils/use-mounted';
+
+import { bleTileTexts } from './ble-history';
+import { _mapStatus, settleGatewayId } from './gateway';
+import { usePolling } from './polling';
+
+/** The service operations this screen uses; tests pass a stub with the same shape. */
+export type DashboardClient = Pick<APIClient, 'getDevices' | 'getDeviceDetails' | 'getDeviceConfig' | 'getBleHistory'>;
+
+export type BatteryDashboardScreenProps = {
+  deviceId?: string;
+  client?: DashboardClient;
+};
+
+type Range = '1h' | '24h' | '7d';
+const RANGES: readonly (readonly [Range, string])[] = [
+  ['1h', '1 Hour'],
+  ['24h', '24 Hours'],
+  ['7d', '7 Days'],
+];
+
+type LoadOptions = { refreshHistory?: boolean; silent?: boolean };
+
+/** The eight rows of the detailed metrics table, as name and value texts. */
+export function detailRows(t: Telemetry): [string, string][] {
+  const b = t.bms;
+  return [
+    ['Pack Voltage', `${fixed(t.voltage, 2)} V`],
+    ['MOS Temperature', `${fixed(t.temperature1, 1)} °C`],
+    ['BMS Temperature', `${fixed(t.temperature2, 1)} °C`],
+    ['Cycle Count', `${b.cycleCount} cycles`],
+    ['Cell Imbalance', `${imbalanceMillivolts(b.deltaCellVoltage)} mV`],
+    ['State of Health', stateOfHealthText(b.stateOfHealth)],
+    ['Remaining Capacity', `${fixed(b.remainingCapacityAh, 1)} / ${fixed(b.fullCapacityAh, 1)} Ah`],
+    ['MOSFET Temperature', `${fixed(b.mosfetTemperature, 1)} °C`],
+  ];
+}
+
+/** One gateway live: metrics card, cells, details and Bluetooth polls, refreshed at its upload interval. */
+export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDashboardScreenProps) {
+  const colors = useColors();
+  const [client] = useState<DashboardClient>(() => injected ?? new APIClient());
+  const mounted = useMountedRef();
+  const [range, setRange] = useState<Range>('24h');
+  const [loading, setLoading] = useState(true);
+  const [device, setDevice] = useState<Device | null>(null);
+  const [telemetry, setTelemetry] = useState<Telemetry | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [bleHistory, setBleHistory] = useState<readonly BleHistoryEvent[]>([]);
+  const resolvedId = useRef<string | null>(null);
+
+  const polling = usePolling({
+    tick: () => void _loadDashboardData({ refreshHistory: false, silent: true }),
+    onResume: () => {
+      if (resolvedId.current) void _loadDashboardData({ silent: true });
+    },
+    readConfig: (id) => client.getDeviceConfig(id),
+  });
+
+  async function _loadDashboardData({ refreshHistory = true, silent = false }: LoadOptions = {}): Promise<void> {
+    if (!silent) {
+      setLoading(true);
+      setError(null);
+    }
+    let id: string | null;
+    try {
+      id = await settleGatewayId(deviceId, resolvedId.current, () => client.getDevices());
+      if (id === null) {
+        if (!silent && mounted.current) setLoading(false);
+        return;
+      }
+      resolvedId.current = id;
+      const details = await client.getDeviceDetails(id);
+      if (!mounted.current) return;
+      setDevice(details.device);
+      setTelemetry(details.telemetry);
+      setLoading(false);
+    } catch (e) {
+      if (silent || !mounted.current) return;
+      const message = errorMessage(e, 'Failed to load battery details');
+      setError(message);
+      setLoading(false);
+      VOLTIQToast.show(message, true);
+      return;
+    }
+    void polling.schedule(id);
+    if (refreshHistory) {
+      try {
+        const events = await client.getBleHistory(id);
+        if (mounted.current) setBleHistory(events);
+      } catch {
+        // The previous list stays.
+      }
+    }
+  }
+
+  const loadRef = useRef(_loadDashboardData);
+  useLayoutEffect(() => {
+    loadRef.current = _loadDashboardData;
+  });
+  const reload = useCallback(() => loadRef.current(), []);
+
+  // A new gateway in the route reloads the screen; polling restarts for that gateway.
+  useEffect(() => {
+    polling.cancel();
+    void loadRef.current();
+  }, [deviceId, polling]);
+
+  const gatewayName = device?.name ?? 'Main Solar Bank';
+
+  let content: React.ReactNode;
+  if (loading) {
+    content = (
+      <View testID="dashboard-loading" style={styles.gap}>
+        <VOLTIQSkeleton width={200} height={36} radius={4} />
+        <View style={styles.row}>
+          <View style={styles.flex}>
+            <VOLTIQSkeleton width="100%" height={100} radius={4} />
+          </View>
+          <View style={styles.flex}>
+            <VOLTIQSkeleton width="100%" height={100} radius={4} />
+          </View>
+        </View>
+        <VOLTIQSkeleton width="100%" height={200} radius={4} />
+      </View>
+    );
+  } else if (error !== null && device === null) {
+    content = (
+      <VOLTIQEmptyState
+        testID="dashboard-error"
+        icon="alert-circle-outline"
+        title="Could not load details"
+        message={error}
+        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={reload} />}
+      />
+    );
+  } else if (device === null || telemetry === null) {
+    content = (
+      <VOLTIQEmptyState
+        testID="dashboard-no-gateway"
+        icon="battery-alert-variant-outline"
+        title="No battery gateway selected"
+        message="Please go back and select a gateway to monitor."
+        action={<VOLTIQButton mode="primary" label="View Gateways" onPress={() => router.replace('/devices')} />}
+      />
+    );
+  } else {
+    const charge = chargeStateOf(telemetry.current);
+    content = (
+      <View testID="dashboard-body" style={styles.gap}>
+        <View style={styles.header}>
+          <Text numberOfLines={1} style={[T.sectionHeading, styles.shrink, { color: colors.textPrimary }]}>
+            {device.name}
+          </Text>
+          <VOLTIQStatusBadge status={_mapStatus(device.status)} />
+        </View>
+        <VOLTIQBatteryMetricsCard telemetry={telemetry} title={device.name} />
+        <VOLTIQSegmentedControl
+          testID="dashboard-range"
+          options={RANGES}
+          selected={range}
+          onChanged={(value) => {
+            setRange(value);
+            void loadRef.current();
+          }}
+        />
+        <Pressable
+          testID="dashboard-history-link"
+          accessibilityRole="link"
+          onPress={() => router.push(`/history?deviceId=${encodeURIComponent(device.id)}`)}
+          style={({ pressed }) => [styles.link, pressed && { backgroundColor: withAlpha(colors.accent, 0.08) }]}
+          hitSlop={4}
+        >
+          <MaterialCommunityIcons name="chart-line" size={18} color={colors.accent} />
+          <Text style={[T.copyWith(T.body, { weight: 600 }), { color: colors.accent }]}>Cloud Service history</Text>
+        </Pressable>
+        <VOLTIQAccordion title="Individual Cell Voltages" testID="dashboard-cells">
+          <VOLTIQCellVoltageGrid
+            cells={telemetry.cells}
+            isCharging={charge === 'charging'}
+            isDischarging={charge === 'discharging'}
+          />
+        </VOLTIQAccordion>
+        <VOLTIQAccordion title="Detailed Telemetry Metrics" testID="dashboard-details">
+          <VOLTIQDataTable
+            testID="dashboard-details-table"
+            columns={['Telemetry Metric', 'Current Value']}
+            rows={detailRows(telemetry).map(([name, value]) => [
+              <Text key="n" style={[T.body, { color: colors.textPrimary }]}>
+                {name}
+              </Text>,
+              <Text key="v" style={[T.monoTechnical, { color: colors.textPrimary }]}>
+                {value}
+              </Text>,
+            ])}
+          />
+        </VOLTIQAccordion>
+        <VOLTIQAccordion title="Bluetooth Connection History" testID="dashboard-ble">
+          {bleHistory.length === 0 ? (
+            <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>No successful Bluetooth polls recorded yet.</Text>
+          ) : (
+            <View>
+              {bleHistory.map((event, i) => (
+                <BleHistoryTile key={`${event.timestamp}-${i}`} event={event} last={i === bleHistory.length - 1} />
+              ))}
+            </View>
+          )}
+        </VOLTIQAccordion>
+      </View>
+    );
+  }
+
+  return (
+    <RefreshableScroll
+      testID="dashboard-screen"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      onRefresh={reload}
+    >
+      {/* A horizontal scroll view grows in a column; the wrapper keeps it one line high. */}
+      <View>
+        <VOLTIQBreadcrumb
+          testID="dashboard-breadcrumb"
+          items={['Gateways', gatewayName, 'Dashboard']}
+          onTap={(index) => {
+            if (index === 0) router.replace('/devices');
+          }}
+        />
+      </View>
+      {content}
+    </RefreshableScroll>
+  );
+}
+
+/** One Bluetooth poll of the BMS. */
+function BleHistoryTile({ event, last }: { event: BleHistoryEvent; last: boolean }) {
+  const colors = useColors();
+  const texts = bleTileTexts(event);
+  return (
+    <View
+      testID="ble-history-tile"
+      style={[styles.bleTile, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}
+    >
+      <View style={styles.bleTop}>
+        <Text style={[T.copyWith(T.body, { weight: 500 }), styles.shrink, { color: colors.textPrimary }]}>{texts.time}</Text>
+        <View style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}>
+          <Text style={[T.label, { color: colors.accent }]}>Read-only</Text>
+        </View>
+      </View>
+      <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>{texts.name}</Text>
+      <Text style={[T.label, { color: colors.textMuted }]}>{texts.details}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16, flexGrow: 1 },
+  gap: { gap: 16 },
+  row: { flexDirection: 'row', gap: 12 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  shrink: { flexShrink: 1 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', paddingVertical: 8, paddingHorizontal: 4, borderRadius: 8 },
+  bleTile: { paddingVertical: 12, gap: 2 },
+  bleTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+});

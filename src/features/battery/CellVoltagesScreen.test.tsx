@@ -1,0 +1,141 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderWithTheme } from '@/design-system/test-utils';
+import { Device } from '@/models/device';
+import { Telemetry } from '@/models/telemetry';
+
+import { CellVoltagesScreen, type CellsClient } from './CellVoltagesScreen';
+import { stubBatteryClient, testLifecycle } from './test-stubs';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('../../design-system/battery/reanimated-test-mock'));
+jest.mock('../../platform/lifecycle', () => ({
+  subscribeLifecycle: (l: never) => require('./test-stubs').testLifecycle.subscribe(l),
+}));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+type Stub = ReturnType<typeof stubBatteryClient>;
+
+async function open(client: Stub, deviceId?: string) {
+  const view = renderWithTheme(<CellVoltagesScreen deviceId={deviceId} client={client as unknown as CellsClient} />);
+  await advance(0);
+  return view;
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+const hidden = { includeHiddenElements: true } as const;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('CellVoltagesScreen', () => {
+  it('shows the cells of the first gateway with the charging sweep', async () => {
+    const client = stubBatteryClient();
+    await open(client);
+    expect(screen.getByText('Individual Cell Voltages')).toBeTruthy();
+    expect(screen.getByTestId('cell-stat-Imbalance')).toHaveTextContent('28mV');
+    expect(screen.getByTestId('cell-glyph-1-fill-charging', hidden)).toBeTruthy();
+  });
+
+  it.each([
+    [0.05, 'idle'],
+    [-0.05, 'idle'],
+    [0.06, 'charging'],
+    [-0.06, 'discharging'],
+  ])('a pack current of %p A draws %s glyphs', async (current, look) => {
+    const client = stubBatteryClient();
+    client.telemetry = () => Telemetry.fromJson({ current, cells: [{ cell: 4, voltage: 3.2 }] });
+    await open(client, 'VQ-ESP32-A1B2C3');
+    expect(screen.getByTestId(`cell-glyph-4-fill-${look}`, hidden)).toBeTruthy();
+  });
+
+  it('says when the telemetry has no cells, and when the account has no gateway', async () => {
+    const client = stubBatteryClient();
+    client.telemetry = () => Telemetry.fromJson({});
+    const view = await open(client, 'VQ-ESP32-A1B2C3');
+    expect(screen.getByText('No cell telemetry data')).toBeTruthy();
+    view.unmount();
+    await open(stubBatteryClient({ devices: [] }));
+    expect(screen.getByText('No cell telemetry data')).toBeTruthy();
+  });
+
+  it('keeps the cells and only toasts when a visible reload fails', async () => {
+    const client = stubBatteryClient();
+    await open(client, 'VQ-ESP32-A1B2C3');
+    client.getDeviceDetails.mockRejectedValueOnce(new Error(''));
+    fireEvent(screen.getByTestId('cells-screen'), 'refresh');
+    await advance(0);
+    expect(screen.getByText('Failed to load cells')).toBeTruthy();
+    expect(screen.getByTestId('cell-grid')).toBeTruthy();
+  });
+
+  it('shows the error view when nothing is held', async () => {
+    const client = stubBatteryClient();
+    client.getDeviceDetails.mockRejectedValueOnce(new Error('Exception: Gateway not found'));
+    await open(client, 'VQ-ESP32-A1B2C3');
+    expect(screen.getByText('Could not load cell voltages')).toBeTruthy();
+  });
+
+  it('polls at the configured interval', async () => {
+    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 3 } });
+    await open(client, 'VQ-ESP32-A1B2C3');
+    await advance(4_999);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([['inactive'], ['paused']] as const)('%s alone cancels the timer', async (state) => {
+    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 5 } });
+    await open(client, 'VQ-ESP32-A1B2C3');
+    testLifecycle.emit(state);
+    await advance(60_000);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load that finishes after the app left starts no timer, and no request', async () => {
+    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 5 } });
+    let release!: () => void;
+    client.getDeviceDetails.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ device: Device.fromJson({ id: 'VQ-ESP32-A1B2C3' }), telemetry: Telemetry.fromJson({}) });
+        }),
+    );
+    await open(client, 'VQ-ESP32-A1B2C3');
+    testLifecycle.leave();
+    release();
+    await advance(60_000);
+    expect(client.getDeviceConfig).not.toHaveBeenCalled();
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(1);
+  });
+
+  it('resumes with one silent load and a single timer, even after several returns', async () => {
+    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 5 } });
+    await open(client, 'VQ-ESP32-A1B2C3');
+    testLifecycle.leave();
+    testLifecycle.back();
+    testLifecycle.emit('resumed');
+    await advance(0);
+    const afterResume = client.getDeviceDetails.mock.calls.length;
+    expect(afterResume).toBe(3);
+    await advance(5_000);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(afterResume + 1);
+  });
+
+  it('a failed silent load on return leaves polling stopped', async () => {
+    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 5 } });
+    await open(client, 'VQ-ESP32-A1B2C3');
+    testLifecycle.leave();
+    client.getDeviceDetails.mockRejectedValueOnce(new Error('Network request failed'));
+    testLifecycle.back();
+    await advance(60_000);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Network request failed')).toBeNull();
+  });
+});

@@ -1,0 +1,128 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { GatewayConfig } from '@/models/gateway-config';
+import { isJsonObject, numberValue } from '@/models/json';
+import { subscribeLifecycle, type LifecycleState } from '@/platform/lifecycle';
+
+export const DEFAULT_POLL_SECONDS = 30;
+export const MIN_POLL_SECONDS = 5;
+/** Timers take a signed 32-bit delay; a longer one fires at once, so longer periods are capped. */
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+/**
+ * Polling period from a gateway configuration: "telemetryIntervalSeconds" cut toward zero,
+ * 30 when absent, null or not a number, never below 5.
+ */
+export function pollIntervalSeconds(config: unknown): number {
+  let raw: unknown;
+  if (config instanceof GatewayConfig) raw = config.get('telemetryIntervalSeconds');
+  else if (isJsonObject(config)) raw = config.telemetryIntervalSeconds;
+  const value = numberValue(raw);
+  const seconds = value === undefined || Number.isNaN(value) ? DEFAULT_POLL_SECONDS : Math.trunc(value);
+  return Math.max(MIN_POLL_SECONDS, seconds);
+}
+
+export function pollDelayMs(seconds: number): number {
+  return Math.min(seconds * 1000, MAX_TIMER_DELAY_MS);
+}
+
+/**
+ * The one polling timer of a screen. `schedule` reads the interval and starts the timer unless one
+ * runs, a read is under way, the app is not in the foreground or the screen has closed. Leaving
+ * the foreground cancels it; `close` cancels it for good.
+ */
+export class PollingController {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private reading = false;
+  private foreground = true;
+  private closed = false;
+
+  constructor(
+    private tick: () => void = () => {},
+    private readConfig: (deviceId: string) => Promise<unknown> = async () => ({}),
+  ) {}
+
+  /** Replaces what a tick runs and how the interval is read (a screen passes its latest closures). */
+  setHandlers(tick: () => void, readConfig: (deviceId: string) => Promise<unknown>): void {
+    this.tick = tick;
+    this.readConfig = readConfig;
+  }
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  async schedule(deviceId: string): Promise<void> {
+    if (this.timer !== null || this.reading || this.closed || !this.foreground) return;
+    this.reading = true;
+    let seconds = DEFAULT_POLL_SECONDS;
+    try {
+      seconds = pollIntervalSeconds(await this.readConfig(deviceId));
+    } catch {
+      // An unreadable configuration polls at the default period.
+    } finally {
+      this.reading = false;
+    }
+    if (this.closed || !this.foreground || this.timer !== null) return;
+    this.timer = setInterval(() => this.tick(), pollDelayMs(seconds));
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Applies a lifecycle change; true when the screen should reload silently (the app came back). */
+  onLifecycle(state: LifecycleState): boolean {
+    if (state === 'inactive' || state === 'paused') {
+      this.foreground = false;
+      this.cancel();
+      return false;
+    }
+    if (state === 'resumed') {
+      this.foreground = true;
+      return true;
+    }
+    return false;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.cancel();
+  }
+
+  /** Undoes `close` (a development remount runs effect cleanups and then the effects again). */
+  open(): void {
+    this.closed = false;
+  }
+}
+
+/**
+ * A screen's polling: one controller for the screen's life, subscribed to the app lifecycle.
+ * `tick` runs on every period; `onResume` runs when the app returns to the foreground.
+ * Both are read through refs, so they may change on every render.
+ */
+export function usePolling(options: {
+  tick: () => void;
+  onResume: () => void;
+  readConfig: (deviceId: string) => Promise<unknown>;
+}): PollingController {
+  const [controller] = useState(() => new PollingController());
+  const onResume = useRef(options.onResume);
+  // Layout effects run before the screen's own effects, so the first load already finds them.
+  useLayoutEffect(() => {
+    controller.setHandlers(options.tick, options.readConfig);
+    onResume.current = options.onResume;
+  });
+  useEffect(() => {
+    controller.open();
+    const unsubscribe = subscribeLifecycle((state) => {
+      if (controller.onLifecycle(state)) onResume.current();
+    });
+    return () => {
+      unsubscribe();
+      controller.close();
+    };
+  }, [controller]);
+  return controller;
+}
