@@ -6,4 +6,9 @@ module.exports = defineConfig([
   { ignores: ['dist/*', '.expo/*', '.e2e-out/*', 'node_modules/*', 'coverage/*'] },
   // Journeys and benchmarks are plain Node: "use…" names there are not React hooks.
   { files: ['e2e/**', 'bench/**', 'sim/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
+  // jest.mock factories are hoisted above imports, so they can only reach modules with require.
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*test-mock.ts', '**/jest-setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -45,7 +45,11 @@ describe('gateway list', () => {
     const cachedAt = new Date(Date.now() - 2 * 3_600_000 - 60_000);
     const cached = {
       cachedAt: localIso(cachedAt),
-      data: { devices: [{ id: 'VQ-ESP32-A1B2C3', name: 'Home Solar Bank', status: 'online', soc: 77.5, voltage: 52.3 }] },
+      data: {
+        devices: [
+          { id: 'VQ-ESP32-A1B2C3', name: 'Home Solar Bank', status: 'online', soc: 77.5, voltage: 52.3 },
+        ],
+      },
     };
     const storage = { ...(await demoSession()), cache_device_list: JSON.stringify(cached) };
     await sim.faults({ outage: '503' });

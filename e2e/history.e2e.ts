@@ -14,7 +14,11 @@ async function drawnLine(page: Page, caption: string) {
   const path = page.getByTestId(`history-line-${caption}`);
   await path.waitFor({ state: 'attached' });
   const d = (await path.getAttribute('d')) ?? '';
-  const width = await page.getByTestId(`history-chart-${caption}`).locator('svg').first().evaluate((svg) => svg.getBoundingClientRect().width);
+  const width = await page
+    .getByTestId(`history-chart-${caption}`)
+    .locator('svg')
+    .first()
+    .evaluate((svg) => svg.getBoundingClientRect().width);
   const xs = d
     .split(/[ML]/)
     .map((s) => s.trim())
@@ -56,7 +60,10 @@ describe('telemetry history', () => {
         assertTwoPerColumn(year.xs);
       }
 
-      const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('Share CSV').click()]);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByText('Share CSV').click(),
+      ]);
       assert.equal(download.suggestedFilename(), `${ID}-telemetry-365d.csv`);
       const file = await download.path();
       const text = fs.readFileSync(file, 'utf8');

@@ -55,17 +55,21 @@ async function main(): Promise<number> {
   const webUrl = `http://127.0.0.1:${webPort}`;
 
   console.log(`e2e: exporting the web build against ${apiUrl}`);
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_BASE_URL: apiUrl,
-      EXPO_PUBLIC_WEB_BASE_URL: webUrl,
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
+  const exported = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URL: apiUrl,
+        EXPO_PUBLIC_WEB_BASE_URL: webUrl,
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
     },
-  });
+  );
   if (exported.status !== 0) return exported.status ?? 1;
 
   const sim = createSim({ testMode: true, log: () => undefined });

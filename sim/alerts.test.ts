@@ -15,7 +15,8 @@ beforeEach(async () => {
   token = await t.login(DEMO);
 });
 
-const page = async (query: string, as = token) => t.request('GET', `/api/v1/dashboard/alerts?${query}`, { token: as });
+const page = async (query: string, as = token) =>
+  t.request('GET', `/api/v1/dashboard/alerts?${query}`, { token: as });
 
 describe('alert lists', () => {
   it('lists active alarms of the visible gateways with the alert shape', async () => {
@@ -25,7 +26,16 @@ describe('alert lists', () => {
     const cabin = body.alerts.filter((a: { deviceName: string }) => a.deviceName === 'Cabin Battery');
     expect(cabin.map((a: { severity: string }) => a.severity).sort()).toEqual(['critical', 'warning']);
     for (const a of body.alerts) {
-      expect(Object.keys(a)).toEqual(['id', 'deviceId', 'deviceName', 'severity', 'message', 'createdAt', 'isResolved', 'resolvedAt']);
+      expect(Object.keys(a)).toEqual([
+        'id',
+        'deviceId',
+        'deviceName',
+        'severity',
+        'message',
+        'createdAt',
+        'isResolved',
+        'resolvedAt',
+      ]);
       expect(a).toMatchObject({ isResolved: false, resolvedAt: null });
     }
   });
@@ -38,14 +48,23 @@ describe('alert lists', () => {
     expect(second.hasMore).toBe(false);
     const ids = [...first.alerts, ...second.alerts].map((a: { id: string }) => a.id);
     expect(new Set(ids).size).toBe(ids.length);
-    const resolvedTimes = [...first.alerts, ...second.alerts].map((a: { resolvedAt: string }) => Date.parse(a.resolvedAt));
+    const resolvedTimes = [...first.alerts, ...second.alerts].map((a: { resolvedAt: string }) =>
+      Date.parse(a.resolvedAt),
+    );
     expect([...resolvedTimes].sort((a, b) => b - a)).toEqual(resolvedTimes);
-    expect((await page('status=resolved&limit=20&offset=400')).body).toMatchObject({ alerts: [], hasMore: false });
+    expect((await page('status=resolved&limit=20&offset=400')).body).toMatchObject({
+      alerts: [],
+      hasMore: false,
+    });
   });
 
   it("shows only alerts of the caller's gateways", async () => {
     const owner = await t.login(OWNER);
-    const names = new Set((await page('status=resolved&limit=100', owner)).body.alerts.map((a: { deviceName: string }) => a.deviceName));
+    const names = new Set(
+      (await page('status=resolved&limit=100', owner)).body.alerts.map(
+        (a: { deviceName: string }) => a.deviceName,
+      ),
+    );
     expect(names.has('Cabin Battery')).toBe(false);
   });
 
@@ -60,17 +79,33 @@ describe('alert lists', () => {
 });
 
 describe('alert evaluation', () => {
-  const active = async () => (await page('status=active&limit=50')).body.alerts.filter((a: { deviceId: string }) => a.deviceId === HOME);
+  const active = async () =>
+    (await page('status=active&limit=50')).body.alerts.filter(
+      (a: { deviceId: string }) => a.deviceId === HOME,
+    );
 
   it('raises an alert when a reading crosses a lowered limit and resolves it once the limit is raised', async () => {
     expect(await active()).toEqual([]);
-    await t.request('PUT', `/api/v1/dashboard/devices/${HOME}/config`, { token, body: { maxTemperatureC: 5.0, minTemperatureC: -10.0 } });
+    await t.request('PUT', `/api/v1/dashboard/devices/${HOME}/config`, {
+      token,
+      body: { maxTemperatureC: 5.0, minTemperatureC: -10.0 },
+    });
     await t.advance(30_000);
     const raised = await active();
-    expect(raised).toEqual([expect.objectContaining({ severity: 'critical', message: expect.stringMatching(/temperature high.*limit 5 °C/) })]);
-    expect((await t.request('GET', `/api/v1/dashboard/devices/${HOME}`, { token })).body.device.status).toBe('critical');
+    expect(raised).toEqual([
+      expect.objectContaining({
+        severity: 'critical',
+        message: expect.stringMatching(/temperature high.*limit 5 °C/),
+      }),
+    ]);
+    expect((await t.request('GET', `/api/v1/dashboard/devices/${HOME}`, { token })).body.device.status).toBe(
+      'critical',
+    );
 
-    await t.request('PUT', `/api/v1/dashboard/devices/${HOME}/config`, { token, body: { maxTemperatureC: 55.0 } });
+    await t.request('PUT', `/api/v1/dashboard/devices/${HOME}/config`, {
+      token,
+      body: { maxTemperatureC: 55.0 },
+    });
     await t.advance(30_000);
     expect(await active()).toEqual([]);
     const history = (await page('status=resolved&limit=1')).body.alerts[0];
@@ -79,7 +114,9 @@ describe('alert evaluation', () => {
 
   it('keeps the offline alert of the silent gateway active', async () => {
     await t.advance(3_600_000);
-    const alerts = (await page('status=active&limit=50')).body.alerts.filter((a: { deviceId: string }) => a.deviceId === CABIN);
+    const alerts = (await page('status=active&limit=50')).body.alerts.filter(
+      (a: { deviceId: string }) => a.deviceId === CABIN,
+    );
     expect(alerts.some((a: { message: string }) => /offline/.test(a.message))).toBe(true);
   });
 });
@@ -87,7 +124,8 @@ describe('alert evaluation', () => {
 describe('hysteresis', () => {
   const rule = ALERT_RULES.find((r) => r.limitKey === 'maxTemperatureC')!;
   const config = seedConfig({ maxTemperatureC: 55 });
-  const at = (temperature: number) => ({ temperature1: temperature, temperature2: temperature - 1 }) as PackFigures;
+  const at = (temperature: number) =>
+    ({ temperature1: temperature, temperature2: temperature - 1 }) as PackFigures;
 
   it.each([
     [56, false, 'raise'],

@@ -4,7 +4,6 @@ import { configNumber, StoredConfig } from './config';
 // Local copies: global lookups are slow inside the test runner's sandbox and these run per sample.
 const { abs: M_abs, max: M_max, min: M_min } = Math;
 
-
 export type Severity = 'critical' | 'warning';
 
 /** One of the seven per-gateway limits checked against every reading. */
@@ -97,7 +96,12 @@ export interface RuleVerdict {
 }
 
 /** Decides one rule for one reading, given whether its alert is active now (hysteresis). */
-export function judge(rule: AlertRule, figures: PackFigures, config: StoredConfig, active: boolean): RuleVerdict {
+export function judge(
+  rule: AlertRule,
+  figures: PackFigures,
+  config: StoredConfig,
+  active: boolean,
+): RuleVerdict {
   const limit = configNumber(config, rule.limitKey);
   const { value, cell } = rule.measure(figures);
   const beyond = rule.above ? value > limit : value < limit;

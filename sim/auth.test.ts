@@ -19,7 +19,9 @@ describe('password sign-in', () => {
   });
 
   it('accepts the address in any letter case and with blanks around it', async () => {
-    const answer = await t.request('POST', '/api/v1/user/login', { body: { email: '  Demo@VOLTIQ.dev ', password: DEMO.password } });
+    const answer = await t.request('POST', '/api/v1/user/login', {
+      body: { email: '  Demo@VOLTIQ.dev ', password: DEMO.password },
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.user.email).toBe('demo@voltiq.dev');
   });
@@ -34,7 +36,8 @@ describe('password sign-in', () => {
   });
 
   it('locks an account after ten failures in a row', async () => {
-    for (let i = 0; i < 10; i++) await t.request('POST', '/api/v1/user/login', { body: { ...DEMO, password: 'x' } });
+    for (let i = 0; i < 10; i++)
+      await t.request('POST', '/api/v1/user/login', { body: { ...DEMO, password: 'x' } });
     const answer = await t.request('POST', '/api/v1/user/login', { body: DEMO });
     expect(answer.status).toBe(429);
     expect(answer.body.error).toMatch(/Too many/);
@@ -58,19 +61,30 @@ describe('e-mail verification', () => {
   it('demands verification with the 403 shape, then signs in with the e-mailed code', async () => {
     const demand = await t.request('POST', '/api/v1/user/login', { body: NEW_ACCOUNT });
     expect(demand.status).toBe(403);
-    expect(demand.body).toEqual({ error: expect.any(String), emailVerificationRequired: true, email: 'new@voltiq.dev' });
+    expect(demand.body).toEqual({
+      error: expect.any(String),
+      emailVerificationRequired: true,
+      email: 'new@voltiq.dev',
+    });
 
-    expect((await t.request('POST', '/api/v1/user/otp/request', { body: { email: 'new@voltiq.dev' } })).status).toBe(200);
+    expect(
+      (await t.request('POST', '/api/v1/user/otp/request', { body: { email: 'new@voltiq.dev' } })).status,
+    ).toBe(200);
     const { code } = (await t.request('GET', '/__sim/email-code?email=new@voltiq.dev')).body;
     expect(code).toMatch(/^\d{6}$/);
     expect(t.logs.some((line) => line.includes(code))).toBe(true);
 
-    const verified = await t.request('POST', '/api/v1/user/otp/verify', { body: { email: 'new@voltiq.dev', code } });
+    const verified = await t.request('POST', '/api/v1/user/otp/verify', {
+      body: { email: 'new@voltiq.dev', code },
+    });
     expect(verified.status).toBe(200);
     expect(verified.body.user).toEqual({ id: 'usr_new001', email: 'new@voltiq.dev' });
     // Verified now: the password works and the code is spent.
     expect((await t.request('POST', '/api/v1/user/login', { body: NEW_ACCOUNT })).status).toBe(200);
-    expect((await t.request('POST', '/api/v1/user/otp/verify', { body: { email: 'new@voltiq.dev', code } })).status).toBe(400);
+    expect(
+      (await t.request('POST', '/api/v1/user/otp/verify', { body: { email: 'new@voltiq.dev', code } }))
+        .status,
+    ).toBe(400);
   });
 
   it('keeps the code printed at start-up valid when another is requested', async () => {
@@ -90,14 +104,19 @@ describe('e-mail verification', () => {
   });
 
   it('gives the same answer for unknown addresses, so accounts cannot be probed', async () => {
-    const answer = await t.request('POST', '/api/v1/user/otp/request', { body: { email: 'ghost@voltiq.dev' } });
+    const answer = await t.request('POST', '/api/v1/user/otp/request', {
+      body: { email: 'ghost@voltiq.dev' },
+    });
     expect(answer.status).toBe(200);
   });
 
   it('expires the code after its lifetime', async () => {
     const { code } = (await t.request('GET', '/__sim/email-code?email=new@voltiq.dev')).body;
     await t.advance(16 * 60_000);
-    expect((await t.request('POST', '/api/v1/user/otp/verify', { body: { email: 'new@voltiq.dev', code } })).status).toBe(400);
+    expect(
+      (await t.request('POST', '/api/v1/user/otp/verify', { body: { email: 'new@voltiq.dev', code } }))
+        .status,
+    ).toBe(400);
   });
 });
 
@@ -131,7 +150,9 @@ describe('token checks', () => {
     await t.advance(29 * 86_400_000);
     expect((await t.request('GET', '/api/v1/user/sessions', { token })).status).toBe(200);
     await t.advance(2 * 86_400_000);
-    expect((await t.request('GET', '/api/v1/user/sessions', { token })).body).toEqual({ error: 'Unauthorized' });
+    expect((await t.request('GET', '/api/v1/user/sessions', { token })).body).toEqual({
+      error: 'Unauthorized',
+    });
   });
 
   it('refuses a token after its sign-in was revoked', async () => {
@@ -153,7 +174,10 @@ describe('token checks', () => {
     const other = await startTestSim({ secrets: { demoPassword: 'elsewhere-123' } });
     try {
       expect((await other.request('POST', '/api/v1/user/login', { body: DEMO })).status).toBe(401);
-      expect((await other.request('POST', '/api/v1/user/login', { body: { ...DEMO, password: 'elsewhere-123' } })).status).toBe(200);
+      expect(
+        (await other.request('POST', '/api/v1/user/login', { body: { ...DEMO, password: 'elsewhere-123' } }))
+          .status,
+      ).toBe(200);
     } finally {
       await other.close();
     }
@@ -163,14 +187,26 @@ describe('token checks', () => {
 describe('sign-in history', () => {
   it('lists the sign-ins newest first, marking this device, revoked and expired ones', async () => {
     const token = await t.login();
-    const { logins } = (await t.request('GET', '/api/v1/user/sessions', { token, headers: { 'User-Agent': 'VoltiqTest/1.0' } })).body;
+    const { logins } = (
+      await t.request('GET', '/api/v1/user/sessions', { token, headers: { 'User-Agent': 'VoltiqTest/1.0' } })
+    ).body;
     expect(logins).toHaveLength(5);
     expect(logins[0]).toMatchObject({ isCurrent: true, method: 'password', revoked: false, expired: false });
     expect(logins.filter((l: { isCurrent: boolean }) => l.isCurrent)).toHaveLength(1);
     expect(logins.some((l: { revoked: boolean }) => l.revoked)).toBe(true);
     expect(logins.some((l: { expired: boolean }) => l.expired)).toBe(true);
     for (const l of logins) {
-      expect(Object.keys(l)).toEqual(['id', 'method', 'ipAddress', 'userAgent', 'location', 'createdAt', 'isCurrent', 'revoked', 'expired']);
+      expect(Object.keys(l)).toEqual([
+        'id',
+        'method',
+        'ipAddress',
+        'userAgent',
+        'location',
+        'createdAt',
+        'isCurrent',
+        'revoked',
+        'expired',
+      ]);
     }
   });
 
@@ -179,7 +215,9 @@ describe('sign-in history', () => {
     const other = await t.login();
     const logins = (await t.request('GET', '/api/v1/user/sessions', { token })).body.logins;
     const otherId = logins.find((l: { isCurrent: boolean }) => !l.isCurrent).id;
-    expect((await t.request('POST', `/api/v1/user/sessions/${otherId}/revoke`, { token })).body).toEqual({ wasCurrent: false });
+    expect((await t.request('POST', `/api/v1/user/sessions/${otherId}/revoke`, { token })).body).toEqual({
+      wasCurrent: false,
+    });
     expect((await t.request('GET', '/api/v1/user/sessions', { token: other })).status).toBe(401);
     expect((await t.request('GET', '/api/v1/user/sessions', { token })).status).toBe(200);
   });
@@ -187,8 +225,11 @@ describe('sign-in history', () => {
   it("refuses to revoke another account's sign-in", async () => {
     const demo = await t.login();
     const owner = await t.login(OWNER);
-    const ownerSession = (await t.request('GET', '/api/v1/user/sessions', { token: owner })).body.logins[0].id;
-    expect((await t.request('POST', `/api/v1/user/sessions/${ownerSession}/revoke`, { token: demo })).status).toBe(404);
+    const ownerSession = (await t.request('GET', '/api/v1/user/sessions', { token: owner })).body.logins[0]
+      .id;
+    expect(
+      (await t.request('POST', `/api/v1/user/sessions/${ownerSession}/revoke`, { token: demo })).status,
+    ).toBe(404);
   });
 
   it('signs out every other device and hands this one a new token', async () => {
@@ -198,27 +239,40 @@ describe('sign-in history', () => {
     expect(answer.status).toBe(200);
     const fresh = answer.body.token;
     expect(fresh).toEqual(expect.stringMatching(/^vq_/));
-    for (const old of [token, other]) expect((await t.request('GET', '/api/v1/user/sessions', { token: old })).status).toBe(401);
+    for (const old of [token, other])
+      expect((await t.request('GET', '/api/v1/user/sessions', { token: old })).status).toBe(401);
     const logins = (await t.request('GET', '/api/v1/user/sessions', { token: fresh })).body.logins;
-    expect(logins.filter((l: { revoked: boolean; expired: boolean }) => !l.revoked && !l.expired)).toHaveLength(1);
+    expect(
+      logins.filter((l: { revoked: boolean; expired: boolean }) => !l.revoked && !l.expired),
+    ).toHaveLength(1);
   });
 
   it('clears expired sign-ins and counts them as a strict integer', async () => {
     const token = await t.login();
     const first = await t.request('POST', '/api/v1/user/sessions/clear-expired', { token });
     expect(first.text).toBe('{"clearedCount":1}');
-    expect((await t.request('POST', '/api/v1/user/sessions/clear-expired', { token })).body).toEqual({ clearedCount: 0 });
+    expect((await t.request('POST', '/api/v1/user/sessions/clear-expired', { token })).body).toEqual({
+      clearedCount: 0,
+    });
   });
 });
 
 describe('push-token registration', () => {
   const path = '/api/v1/user/notifications/register';
-  const registration = { token: 'fcm-abc', platform: 'android', criticalAlerts: true, temperatureAlerts: true, offlineAlerts: false };
+  const registration = {
+    token: 'fcm-abc',
+    platform: 'android',
+    criticalAlerts: true,
+    temperatureAlerts: true,
+    offlineAlerts: false,
+  };
 
   it('registers, updates and withdraws a token for the account', async () => {
     const token = await t.login();
     expect((await t.request('POST', path, { token, body: registration })).status).toBe(200);
-    expect((await t.request('POST', path, { token, body: { ...registration, offlineAlerts: true } })).status).toBe(200);
+    expect(
+      (await t.request('POST', path, { token, body: { ...registration, offlineAlerts: true } })).status,
+    ).toBe(200);
     let stored = (await t.request('GET', '/__sim/push-tokens?email=demo@voltiq.dev')).body.tokens;
     expect(stored).toEqual([expect.objectContaining({ token: 'fcm-abc', offlineAlerts: true })]);
     expect((await t.request('DELETE', path, { token, body: { token: 'fcm-abc' } })).status).toBe(200);
@@ -228,7 +282,10 @@ describe('push-token registration', () => {
 
   it.each([
     ['a flag given as text', { ...registration, criticalAlerts: 'true' }],
-    ['a missing flag', { token: 'fcm-abc', platform: 'android', criticalAlerts: true, temperatureAlerts: true }],
+    [
+      'a missing flag',
+      { token: 'fcm-abc', platform: 'android', criticalAlerts: true, temperatureAlerts: true },
+    ],
     ['an empty token', { ...registration, token: '' }],
     ['an unknown platform', { ...registration, platform: 'symbian' }],
   ])('refuses %s with 400', async (_case, body) => {

@@ -1,8 +1,16 @@
 import { unit } from './rng';
 
 // Local copies: global lookups are slow inside the test runner's sandbox and these run per sample.
-const { PI: M_PI, abs: M_abs, cos: M_cos, exp: M_exp, floor: M_floor, max: M_max, min: M_min, sin: M_sin } = Math;
-
+const {
+  PI: M_PI,
+  abs: M_abs,
+  cos: M_cos,
+  exp: M_exp,
+  floor: M_floor,
+  max: M_max,
+  min: M_min,
+  sin: M_sin,
+} = Math;
 
 /**
  * A LiFePO4 bank behind one gateway. The daily shape is a closed-form state-of-charge curve
@@ -36,8 +44,22 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 const OCV: [number, number][] = [
-  [0, 2.5], [2, 2.9], [5, 3.05], [10, 3.15], [20, 3.22], [30, 3.26], [40, 3.285], [50, 3.3],
-  [60, 3.31], [70, 3.32], [80, 3.33], [90, 3.345], [95, 3.38], [98, 3.4], [99, 3.42], [100, 3.45],
+  [0, 2.5],
+  [2, 2.9],
+  [5, 3.05],
+  [10, 3.15],
+  [20, 3.22],
+  [30, 3.26],
+  [40, 3.285],
+  [50, 3.3],
+  [60, 3.31],
+  [70, 3.32],
+  [80, 3.33],
+  [90, 3.345],
+  [95, 3.38],
+  [98, 3.4],
+  [99, 3.42],
+  [100, 3.45],
 ];
 
 /** Rest voltage of one cell at a state of charge (percent). */
@@ -102,7 +124,13 @@ function weaknessAt(spec: PackSpec, t: number): number {
 }
 
 /** The sixteen (or so) cell voltages for a pack state; `sample` varies the measurement noise. */
-export function cellVoltages(spec: PackSpec, t: number, soc: number, current: number, sample: number): number[] {
+export function cellVoltages(
+  spec: PackSpec,
+  t: number,
+  soc: number,
+  current: number,
+  sample: number,
+): number[] {
   const rCell = spec.internalResistanceOhm / spec.cellCount;
   const w = weaknessAt(spec, t);
   const cells: number[] = [];
@@ -146,7 +174,10 @@ export function historyPointAt(spec: PackSpec, t: number): HistoryPoint | null {
   // The pack sum without per-cell noise: history is read in bulk, so it stays cheap.
   const w = weaknessAt(spec, t);
   const voltage =
-    (spec.cellCount - 1) * ocv(soc) + ocv(soc + w * (soc - 50)) + current * spec.internalResistanceOhm + (unit(spec.seed, index, 14) - 0.5) * 0.01;
+    (spec.cellCount - 1) * ocv(soc) +
+    ocv(soc + w * (soc - 50)) +
+    current * spec.internalResistanceOhm +
+    (unit(spec.seed, index, 14) - 0.5) * 0.01;
   const t1 = ambientAt(spec, t) + 0.07 * M_abs(current) + (unit(spec.seed, index, 12) - 0.5) * 0.4;
   return {
     t,

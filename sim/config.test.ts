@@ -14,33 +14,71 @@ beforeEach(async () => {
 
 const path = (id = HOME) => `/api/v1/dashboard/devices/${id}/config`;
 const read = async (id = HOME) => (await t.request('GET', path(id), { token })).text;
-const put = (body: unknown, id = HOME) => t.request('PUT', path(id), { token, rawBody: typeof body === 'string' ? body : JSON.stringify(body) });
+const put = (body: unknown, id = HOME) =>
+  t.request('PUT', path(id), { token, rawBody: typeof body === 'string' ? body : JSON.stringify(body) });
 
 describe('reading the configuration', () => {
   it('writes every key, with real-natured numbers in real form and integers without a point', async () => {
     const text = await read(PLAIN);
     const config = JSON.parse(text).config;
     expect(Object.keys(config)).toEqual([
-      'telemetryIntervalSeconds', 'otaEnabled', 'minCellVoltageV', 'maxCellVoltageV', 'maxCellDeltaV', 'maxTemperatureC',
-      'minTemperatureC', 'maxCurrentA', 'minSocPercent', 'dashboardTemplate', 'batteryAnimationsEnabled', 'bmsVendor',
-      'bmsUartRxPin', 'bmsUartTxPin', 'bmsBleEnabled', 'bmsBleAddress', 'ledMode', 'localWebEnabled', 'emergencyRelayPin',
-      'lowPowerModeEnabled', 'lowPowerSocPercent', 'firmwareVersion', 'latestFirmwareVersion', 'updateAvailable',
-      'targetHardware', 'otaChannel',
+      'telemetryIntervalSeconds',
+      'otaEnabled',
+      'minCellVoltageV',
+      'maxCellVoltageV',
+      'maxCellDeltaV',
+      'maxTemperatureC',
+      'minTemperatureC',
+      'maxCurrentA',
+      'minSocPercent',
+      'dashboardTemplate',
+      'batteryAnimationsEnabled',
+      'bmsVendor',
+      'bmsUartRxPin',
+      'bmsUartTxPin',
+      'bmsBleEnabled',
+      'bmsBleAddress',
+      'ledMode',
+      'localWebEnabled',
+      'emergencyRelayPin',
+      'lowPowerModeEnabled',
+      'lowPowerSocPercent',
+      'firmwareVersion',
+      'latestFirmwareVersion',
+      'updateAvailable',
+      'targetHardware',
+      'otaChannel',
     ]);
     for (const fragment of [
-      '"telemetryIntervalSeconds":10,', '"minCellVoltageV":2.5,', '"maxCellVoltageV":3.65,', '"maxCellDeltaV":0.1,',
-      '"maxTemperatureC":55.0,', '"minTemperatureC":0.0,', '"maxCurrentA":100.0,', '"minSocPercent":10.0,',
-      '"bmsUartRxPin":16,', '"bmsUartTxPin":17,', '"emergencyRelayPin":0,', '"lowPowerSocPercent":5.0,',
+      '"telemetryIntervalSeconds":10,',
+      '"minCellVoltageV":2.5,',
+      '"maxCellVoltageV":3.65,',
+      '"maxCellDeltaV":0.1,',
+      '"maxTemperatureC":55.0,',
+      '"minTemperatureC":0.0,',
+      '"maxCurrentA":100.0,',
+      '"minSocPercent":10.0,',
+      '"bmsUartRxPin":16,',
+      '"bmsUartTxPin":17,',
+      '"emergencyRelayPin":0,',
+      '"lowPowerSocPercent":5.0,',
     ]) {
       expect(text).toContain(fragment);
     }
-    expect(config).toMatchObject({ bmsVendor: 'jbd', ledMode: 'silent', targetHardware: 'esp32dev', otaChannel: 'beta' });
+    expect(config).toMatchObject({
+      bmsVendor: 'jbd',
+      ledMode: 'silent',
+      targetHardware: 'esp32dev',
+      otaChannel: 'beta',
+    });
   });
 });
 
 describe('partial updates', () => {
   it('changes only the keys sent and keeps how each number was written', async () => {
-    expect((await put('{"maxTemperatureC": 50, "minSocPercent": 12.50, "ledMode": "high_visibility"}')).status).toBe(200);
+    expect(
+      (await put('{"maxTemperatureC": 50, "minSocPercent": 12.50, "ledMode": "high_visibility"}')).status,
+    ).toBe(200);
     const text = await read();
     expect(text).toContain('"maxTemperatureC":50,');
     expect(text).toContain('"minSocPercent":12.5,');

@@ -46,7 +46,13 @@ const bool = (v: boolean): BooleanKey => ({ kind: 'boolean', default: v });
 
 export const BMS_VENDORS = ['vq', 'daly', 'jbd', 'seplos'] as const;
 export const LED_MODES = ['normal', 'silent', 'high_visibility'] as const;
-export const DASHBOARD_TEMPLATES = ['default', 'classic-dark', 'gauge-sparkline', 'icon-tiles', 'status-pills'] as const;
+export const DASHBOARD_TEMPLATES = [
+  'default',
+  'classic-dark',
+  'gauge-sparkline',
+  'icon-tiles',
+  'status-pills',
+] as const;
 
 /** The writable keys, in the order the configuration object is written. */
 export const WRITABLE_KEYS: Record<string, KeySpec> = {
@@ -79,7 +85,13 @@ export const WRITABLE_KEYS: Record<string, KeySpec> = {
 };
 
 /** Keys the gateway reports itself; the configuration endpoint shows them but never takes them. */
-export const READ_ONLY_KEYS = ['firmwareVersion', 'latestFirmwareVersion', 'updateAvailable', 'targetHardware', 'otaChannel'] as const;
+export const READ_ONLY_KEYS = [
+  'firmwareVersion',
+  'latestFirmwareVersion',
+  'updateAvailable',
+  'targetHardware',
+  'otaChannel',
+] as const;
 export type ReadOnlyKey = (typeof READ_ONLY_KEYS)[number];
 
 export type StoredConfig = Map<string, ConfigValue>;
@@ -162,7 +174,8 @@ export function applyConfigPatch(
   const next: StoredConfig = new Map(stored);
   for (const [key, raw] of Object.entries(patch)) {
     if ((READ_ONLY_KEYS as readonly string[]).includes(key)) {
-      const same = raw === readOnly[key as ReadOnlyKey] || (raw === null && readOnly[key as ReadOnlyKey] === undefined);
+      const same =
+        raw === readOnly[key as ReadOnlyKey] || (raw === null && readOnly[key as ReadOnlyKey] === undefined);
       if (same) continue;
       throw badRequest(`"${key}" is reported by the gateway and cannot be changed`);
     }
@@ -184,7 +197,10 @@ export function applyConfigPatch(
     throw badRequest('"bmsUartRxPin" and "bmsUartTxPin" must be different pins');
   }
   const relay = configNumber(next, 'emergencyRelayPin');
-  if (relay !== 0 && (relay === configNumber(next, 'bmsUartRxPin') || relay === configNumber(next, 'bmsUartTxPin'))) {
+  if (
+    relay !== 0 &&
+    (relay === configNumber(next, 'bmsUartRxPin') || relay === configNumber(next, 'bmsUartTxPin'))
+  ) {
     throw badRequest('"emergencyRelayPin" must not be one of the UART pins');
   }
   return next;

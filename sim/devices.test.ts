@@ -21,7 +21,13 @@ describe('gateway list', () => {
   it("lists the demo account's four gateways with their seeded roles", async () => {
     const { status, body } = await get('/api/v1/dashboard/devices');
     expect(status).toBe(200);
-    const summary = body.devices.map((d: Record<string, unknown>) => [d.id, d.name, d.status, d.isOwner, d.ownerEmail]);
+    const summary = body.devices.map((d: Record<string, unknown>) => [
+      d.id,
+      d.name,
+      d.status,
+      d.isOwner,
+      d.ownerEmail,
+    ]);
     expect(summary).toEqual([
       [HOME, 'Home Solar Bank', 'online', true, null],
       [PLAIN, PLAIN, 'online', true, null],
@@ -29,8 +35,21 @@ describe('gateway list', () => {
       [CABIN, 'Cabin Battery', 'offline', true, null],
     ]);
     expect(Object.keys(body.devices[0])).toEqual([
-      'id', 'name', 'status', 'targetHardware', 'otaChannel', 'soc', 'voltage', 'current', 'firmwareVersion',
-      'lastSeen', 'latestFirmwareVersion', 'latestFirmwareReleasedAt', 'updateAvailable', 'isOwner', 'ownerEmail',
+      'id',
+      'name',
+      'status',
+      'targetHardware',
+      'otaChannel',
+      'soc',
+      'voltage',
+      'current',
+      'firmwareVersion',
+      'lastSeen',
+      'latestFirmwareVersion',
+      'latestFirmwareReleasedAt',
+      'updateAvailable',
+      'isOwner',
+      'ownerEmail',
     ]);
   });
 
@@ -47,14 +66,18 @@ describe('gateway detail', () => {
     expect(status).toBe(200);
     expect(body.device.id).toBe(HOME);
     const tel = body.telemetry;
-    expect(tel.cells.map((c: { cell: number }) => c.cell)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+    expect(tel.cells.map((c: { cell: number }) => c.cell)).toEqual(
+      Array.from({ length: 16 }, (_, i) => i + 1),
+    );
     expect(text).toMatch(/"cell":1,/);
     const sum = tel.cells.reduce((a: number, c: { voltage: number }) => a + c.voltage, 0);
     expect(tel.voltage).toBeCloseTo(sum, 1);
     expect(tel.bms.deltaCellVoltage).toBeCloseTo(tel.bms.maxCellVoltage - tel.bms.minCellVoltage, 3);
     expect(tel.power).toBeCloseTo(tel.voltage * tel.current, -1);
     expect(tel.bms.stateOfHealth).toEqual(expect.any(Number));
-    expect(tel.diagnostics).toEqual(expect.objectContaining({ bmsProtocol: 'vq', uploadIntervalSeconds: 30 }));
+    expect(tel.diagnostics).toEqual(
+      expect.objectContaining({ bmsProtocol: 'vq', uploadIntervalSeconds: 30 }),
+    );
   });
 
   it('writes reals in real form, so a whole reading still reads as a real', async () => {
@@ -128,7 +151,16 @@ describe('live telemetry', () => {
   it('records Bluetooth polls now and then, newest first', async () => {
     const before = (await get(dev(HOME, '/ble/history'))).body.events;
     expect(before.length).toBeGreaterThan(0);
-    expect(Object.keys(before[0])).toEqual(['timestamp', 'address', 'advertisedName', 'rssi', 'hardwareVersion', 'softwareVersion', 'framesDecoded', 'readOnly']);
+    expect(Object.keys(before[0])).toEqual([
+      'timestamp',
+      'address',
+      'advertisedName',
+      'rssi',
+      'hardwareVersion',
+      'softwareVersion',
+      'framesDecoded',
+      'readOnly',
+    ]);
     await t.advance(30 * 60_000);
     const after = (await get(dev(HOME, '/ble/history'))).body.events;
     expect(Date.parse(after[0].timestamp)).toBeGreaterThan(Date.parse(before[0].timestamp));
@@ -146,7 +178,8 @@ describe('pack physics', () => {
     for (let i = 0; i < 120; i++) {
       const soc = s.soc;
       stepPack(spec, s, 30);
-      if (s.soc > 0 && s.soc < 100) expect(s.soc - soc).toBeCloseTo((s.current * 30) / 3600 / spec.capacityAh * 100, 9);
+      if (s.soc > 0 && s.soc < 100)
+        expect(s.soc - soc).toBeCloseTo(((s.current * 30) / 3600 / spec.capacityAh) * 100, 9);
     }
   });
 
@@ -197,12 +230,14 @@ describe('view-only sharing', () => {
     expect(answer.body.error).toMatch(/view-only/);
   });
 
-  it.each([['', 200], ['/config', 200], ['/ble/history', 200], ['/ota/history', 200]])(
-    'lets the shared user read GET %s',
-    async (rest, status) => {
-      expect((await get(dev(WORKSHOP, rest))).status).toBe(status);
-    },
-  );
+  it.each([
+    ['', 200],
+    ['/config', 200],
+    ['/ble/history', 200],
+    ['/ota/history', 200],
+  ])('lets the shared user read GET %s', async (rest, status) => {
+    expect((await get(dev(WORKSHOP, rest))).status).toBe(status);
+  });
 });
 
 describe('claiming', () => {
@@ -224,7 +259,9 @@ describe('claiming', () => {
   it('links the gateway with its code, then lists it as owned and online', async () => {
     const answer = await claim({ deviceId: UNCLAIMED, claimCode: 'claim-1234' });
     expect(answer.status).toBe(200);
-    const listed = (await get('/api/v1/dashboard/devices')).body.devices.find((d: { id: string }) => d.id === UNCLAIMED);
+    const listed = (await get('/api/v1/dashboard/devices')).body.devices.find(
+      (d: { id: string }) => d.id === UNCLAIMED,
+    );
     expect(listed).toMatchObject({ isOwner: true, status: 'online', name: UNCLAIMED });
     expect((await claim({ deviceId: UNCLAIMED, claimCode: 'CLAIM-1234' })).status).toBe(409);
   });

@@ -13,7 +13,11 @@ beforeEach(async () => {
 });
 
 const faults = (body: unknown) => t.request('POST', '/__sim/faults', { body });
-const detail = () => t.request('GET', `/api/v1/dashboard/devices/${HOME}`, { token, headers: { Origin: 'http://localhost:8081' } });
+const detail = () =>
+  t.request('GET', `/api/v1/dashboard/devices/${HOME}`, {
+    token,
+    headers: { Origin: 'http://localhost:8081' },
+  });
 
 describe('fault injection', () => {
   it.each([
@@ -94,7 +98,12 @@ describe('control endpoints', () => {
   it('are not served without test mode', async () => {
     const plain = await startTestSim({ testMode: false });
     try {
-      for (const [method, path] of [['POST', '/__sim/reset'], ['POST', '/__sim/faults'], ['POST', '/__sim/clock'], ['GET', '/__sim/email-code?email=new@voltiq.dev']]) {
+      for (const [method, path] of [
+        ['POST', '/__sim/reset'],
+        ['POST', '/__sim/faults'],
+        ['POST', '/__sim/clock'],
+        ['GET', '/__sim/email-code?email=new@voltiq.dev'],
+      ]) {
         expect((await plain.request(method, path, { body: {} })).status).toBe(404);
       }
     } finally {
@@ -117,7 +126,11 @@ describe('control endpoints', () => {
 describe('CORS for the web build', () => {
   it('allows any origin to send Authorization and read Content-Disposition', async () => {
     const preflight = await t.request('OPTIONS', `/api/v1/dashboard/devices/${HOME}/telemetry/export`, {
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');

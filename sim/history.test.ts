@@ -10,9 +10,16 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const window = (days: number, end = TEST_START) => ({ from: new Date(end - days * DAY).toISOString(), to: new Date(end).toISOString() });
+const window = (days: number, end = TEST_START) => ({
+  from: new Date(end - days * DAY).toISOString(),
+  to: new Date(end).toISOString(),
+});
 const history = (id: string, w: { from: string; to: string }, as = token) =>
-  t.request('GET', `/api/v1/dashboard/devices/${id}/telemetry/monthly-history?from=${encodeURIComponent(w.from)}&to=${encodeURIComponent(w.to)}`, { token: as });
+  t.request(
+    'GET',
+    `/api/v1/dashboard/devices/${id}/telemetry/monthly-history?from=${encodeURIComponent(w.from)}&to=${encodeURIComponent(w.to)}`,
+    { token: as },
+  );
 
 describe('telemetry history', () => {
   it.each([
@@ -40,7 +47,11 @@ describe('telemetry history', () => {
     const other = await startTestSim();
     try {
       const otherToken = await other.login(DEMO);
-      const answer = await other.request('GET', `/api/v1/dashboard/devices/${HOME}/telemetry/monthly-history?from=${w.from}&to=${w.to}`, { token: otherToken });
+      const answer = await other.request(
+        'GET',
+        `/api/v1/dashboard/devices/${HOME}/telemetry/monthly-history?from=${w.from}&to=${w.to}`,
+        { token: otherToken },
+      );
       expect(answer.text).toBe(first);
     } finally {
       await other.close();
@@ -49,7 +60,9 @@ describe('telemetry history', () => {
 
   it('has gaps where the gateway did not report', async () => {
     const rows = (await history(HOME, window(30))).body.rows;
-    const steps = rows.slice(1).map((r: { timestamp: string }, i: number) => Date.parse(r.timestamp) - Date.parse(rows[i].timestamp));
+    const steps = rows
+      .slice(1)
+      .map((r: { timestamp: string }, i: number) => Date.parse(r.timestamp) - Date.parse(rows[i].timestamp));
     expect(Math.max(...steps)).toBeGreaterThan(15 * 60_000);
     expect(Math.min(...steps)).toBe(15 * 60_000);
   });
@@ -77,13 +90,21 @@ describe('telemetry history', () => {
   });
 
   it('keeps no more than 365 days', async () => {
-    const rows = (await history(HOME, { from: new Date(TEST_START - 400 * DAY).toISOString(), to: new Date(TEST_START - 366 * DAY).toISOString() })).body.rows;
+    const rows = (
+      await history(HOME, {
+        from: new Date(TEST_START - 400 * DAY).toISOString(),
+        to: new Date(TEST_START - 366 * DAY).toISOString(),
+      })
+    ).body.rows;
     expect(rows).toEqual([]);
   });
 
   it('reports no history for a gateway that was just claimed', async () => {
     const owner = await t.login({ email: 'owner@voltiq.dev', password: 'owner-password' });
-    await t.request('POST', '/api/v1/user/devices/claim', { token: owner, body: { deviceId: UNCLAIMED, claimCode: 'CLAIM-1234' } });
+    await t.request('POST', '/api/v1/user/devices/claim', {
+      token: owner,
+      body: { deviceId: UNCLAIMED, claimCode: 'CLAIM-1234' },
+    });
     const { body } = await history(UNCLAIMED, window(7), owner);
     expect(body).toMatchObject({ available: false });
     t.sim.state.reset();
@@ -96,7 +117,11 @@ describe('telemetry history', () => {
     ['a window backwards', `?from=${window(0).to}&to=${window(7).from}`],
     ['garbage', '?from=yesterday&to=now'],
   ])('refuses %s with 400', async (_case, query) => {
-    const answer = await t.request('GET', `/api/v1/dashboard/devices/${HOME}/telemetry/monthly-history${query}`, { token });
+    const answer = await t.request(
+      'GET',
+      `/api/v1/dashboard/devices/${HOME}/telemetry/monthly-history${query}`,
+      { token },
+    );
     expect(answer.status).toBe(400);
   });
 });
@@ -104,7 +129,11 @@ describe('telemetry history', () => {
 describe('CSV export', () => {
   it('answers the raw rows of the window with an attachment name', async () => {
     const w = window(7);
-    const answer = await t.request('GET', `/api/v1/dashboard/devices/${HOME}/telemetry/export?from=${w.from}&to=${w.to}`, { token });
+    const answer = await t.request(
+      'GET',
+      `/api/v1/dashboard/devices/${HOME}/telemetry/export?from=${w.from}&to=${w.to}`,
+      { token },
+    );
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^text\/csv/);
     expect(answer.headers['content-disposition']).toBe(`attachment; filename="${HOME}-telemetry-7d.csv"`);
@@ -117,7 +146,11 @@ describe('CSV export', () => {
 
   it('exports every row of a long window, not the averaged ones', async () => {
     const w = window(90);
-    const answer = await t.request('GET', `/api/v1/dashboard/devices/${HOME}/telemetry/export?from=${w.from}&to=${w.to}`, { token });
+    const answer = await t.request(
+      'GET',
+      `/api/v1/dashboard/devices/${HOME}/telemetry/export?from=${w.from}&to=${w.to}`,
+      { token },
+    );
     expect(answer.headers['content-disposition']).toContain('-telemetry-90d.csv');
     expect(answer.text.trim().split('\r\n').length).toBeGreaterThan(80 * 90);
   });

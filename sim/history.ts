@@ -4,14 +4,19 @@ import { real } from './json';
 // Local copies: global lookups are slow inside the test runner's sandbox and these run per sample.
 const { ceil: M_ceil, floor: M_floor, max: M_max, min: M_min } = Math;
 
-
 /** Windows longer than this are averaged down. */
 export const RAW_WINDOW_MS = 30 * 24 * 3_600_000;
 /** Upper bound of rows in an averaged answer. */
 export const MAX_ROWS = 1000;
 
 /** The stored points of [from, to], limited to what the gateway has reported ([since, until]). */
-export function historyPoints(spec: PackSpec, from: number, to: number, since: number, until: number): HistoryPoint[] {
+export function historyPoints(
+  spec: PackSpec,
+  from: number,
+  to: number,
+  since: number,
+  until: number,
+): HistoryPoint[] {
   const start = M_max(from, since);
   const end = M_min(to, until);
   const points: HistoryPoint[] = [];
@@ -45,7 +50,15 @@ export function downsample(points: HistoryPoint[], from: number, to: number): Ro
   let bucketIndex = -1;
   const flush = (): void => {
     if (bucket.length === 0) return;
-    const row: Row = { t: bucket[0].t, voltage: null, current: null, soc: null, power: null, temperature1: null, temperature2: null };
+    const row: Row = {
+      t: bucket[0].t,
+      voltage: null,
+      current: null,
+      soc: null,
+      power: null,
+      temperature1: null,
+      temperature2: null,
+    };
     for (const f of FIELDS) {
       const values = bucket.map((p) => p[f]).filter((v): v is number => v !== null);
       row[f] = values.length ? values.reduce((a, b) => a + b, 0) / values.length : null;

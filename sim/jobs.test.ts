@@ -15,12 +15,20 @@ beforeEach(async () => {
 const dev = (id: string, rest: string) => `/api/v1/dashboard/devices/${id}${rest}`;
 const wifi = async (id = HOME) => (await t.request('GET', dev(id, '/wifi'), { token })).body.wifi;
 const pending = (w: Record<string, unknown>) =>
-  (w.scanRequestId != null && w.scanCompletedAt == null) || w.changeStatus === 'pending' || w.changeStatus === 'applying';
+  (w.scanRequestId != null && w.scanCompletedAt == null) ||
+  w.changeStatus === 'pending' ||
+  w.changeStatus === 'applying';
 
 describe('Wi-Fi scan', () => {
   it('stays outstanding for a few seconds, then completes with the networks found', async () => {
     const idle = await wifi();
-    expect(idle).toMatchObject({ currentSsid: 'HomeNet-2G', scanRequestId: null, networks: [], changeStatus: 'idle', changeMessage: '' });
+    expect(idle).toMatchObject({
+      currentSsid: 'HomeNet-2G',
+      scanRequestId: null,
+      networks: [],
+      changeStatus: 'idle',
+      changeMessage: '',
+    });
     expect(pending(idle)).toBe(false);
 
     const answer = await t.request('POST', dev(HOME, '/wifi/scan'), { token });
@@ -36,7 +44,11 @@ describe('Wi-Fi scan', () => {
     expect(pending(state)).toBe(false);
     expect(state.scanCompletedAt).toEqual(expect.any(String));
     expect(state.networks.map((n: { ssid: string }) => n.ssid)).toContain('HomeNet-IoT');
-    expect(state.networks[0]).toEqual({ ssid: expect.any(String), rssi: expect.any(Number), secure: expect.any(Boolean) });
+    expect(state.networks[0]).toEqual({
+      ssid: expect.any(String),
+      rssi: expect.any(Number),
+      secure: expect.any(Boolean),
+    });
   });
 });
 
@@ -44,20 +56,34 @@ describe('Wi-Fi change', () => {
   const change = (body: unknown, id = HOME) => t.request('POST', dev(id, '/wifi/change'), { token, body });
 
   it.each([
-    ['a known network with its password', 'succeeded', 'HomeNet-IoT', 'iot-password', 'HomeNet-IoT', /verified/],
+    [
+      'a known network with its password',
+      'succeeded',
+      'HomeNet-IoT',
+      'iot-password',
+      'HomeNet-IoT',
+      /verified/,
+    ],
     ['an open network without a password', 'succeeded', 'CafeFree', '', 'CafeFree', /verified/],
     ['an unknown network', 'failed', 'Nowhere', 'whatever1', 'HomeNet-2G', /not found/],
     ['a secured network without its password', 'failed', 'Garden-Extender', '', 'HomeNet-2G', /password/],
-  ])('with %s goes pending, applying, then %s', async (_case, outcome, ssid, password, finalSsid, message) => {
-    expect((await change({ ssid, password })).status).toBe(200);
-    expect(await wifi()).toMatchObject({ changeStatus: 'pending', candidateSsid: ssid });
-    await t.advance(6_000);
-    expect(await wifi()).toMatchObject({ changeStatus: 'applying' });
-    await t.advance(10_000);
-    const done = await wifi();
-    expect(done).toMatchObject({ changeStatus: outcome, currentSsid: finalSsid, changeCompletedAt: expect.any(String) });
-    expect(done.changeMessage).toMatch(message);
-  });
+  ])(
+    'with %s goes pending, applying, then %s',
+    async (_case, outcome, ssid, password, finalSsid, message) => {
+      expect((await change({ ssid, password })).status).toBe(200);
+      expect(await wifi()).toMatchObject({ changeStatus: 'pending', candidateSsid: ssid });
+      await t.advance(6_000);
+      expect(await wifi()).toMatchObject({ changeStatus: 'applying' });
+      await t.advance(10_000);
+      const done = await wifi();
+      expect(done).toMatchObject({
+        changeStatus: outcome,
+        currentSsid: finalSsid,
+        changeCompletedAt: expect.any(String),
+      });
+      expect(done.changeMessage).toMatch(message);
+    },
+  );
 
   it('refuses a second change while one is under way', async () => {
     await change({ ssid: 'HomeNet-IoT', password: 'iot-password' });
@@ -91,20 +117,33 @@ describe('Wi-Fi change', () => {
 describe('OTA', () => {
   const check = (id = HOME) => t.request('POST', dev(id, '/ota/check'), { token });
   const config = async (id = HOME) => (await t.request('GET', dev(id, '/config'), { token })).body.config;
-  const events = async (id = HOME) => (await t.request('GET', dev(id, '/ota/history?limit=20'), { token })).body.events;
+  const events = async (id = HOME) =>
+    (await t.request('GET', dev(id, '/ota/history?limit=20'), { token })).body.events;
 
   it('flashes an available update: checking, downloading, installing, success', async () => {
     const answer = await check();
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ latestFirmwareVersion: '1.5.0', updateAvailable: true, flashScheduled: true });
+    expect(answer.body).toMatchObject({
+      latestFirmwareVersion: '1.5.0',
+      updateAvailable: true,
+      flashScheduled: true,
+    });
     const seen: string[] = [];
     for (let i = 0; i < 6; i++) {
       seen.push((await events())[0].lastResult);
       await t.advance(4_000);
     }
     expect([...new Set(seen)]).toEqual(['checking', 'downloading', 'installing', 'success']);
-    expect((await events())[0]).toMatchObject({ offeredVersion: '1.5.0', updateApplied: true, lastCheckSucceeded: true });
-    expect(await config()).toMatchObject({ firmwareVersion: '1.5.0', latestFirmwareVersion: '1.5.0', updateAvailable: false });
+    expect((await events())[0]).toMatchObject({
+      offeredVersion: '1.5.0',
+      updateApplied: true,
+      lastCheckSucceeded: true,
+    });
+    expect(await config()).toMatchObject({
+      firmwareVersion: '1.5.0',
+      latestFirmwareVersion: '1.5.0',
+      updateAvailable: false,
+    });
   });
 
   it('logs the check with a strict integer id, newest first', async () => {
@@ -113,14 +152,27 @@ describe('OTA', () => {
     const after = await events();
     expect(after).toHaveLength(before.length + 1);
     expect(Number.isInteger(after[0].id)).toBe(true);
-    expect(Object.keys(after[0])).toEqual(['id', 'lastResult', 'offeredVersion', 'lastCheckSucceeded', 'updateAvailable', 'updateApplied', 'createdAt']);
+    expect(Object.keys(after[0])).toEqual([
+      'id',
+      'lastResult',
+      'offeredVersion',
+      'lastCheckSucceeded',
+      'updateAvailable',
+      'updateApplied',
+      'createdAt',
+    ]);
   });
 
   it('reveals a newer release on check that the gateway had not been offered', async () => {
     t.sim.state.gateways.get(WORKSHOP)!.ownerId = 'usr_demo01';
     expect((await config(WORKSHOP)).updateAvailable).toBe(false);
     const answer = await check(WORKSHOP);
-    expect(answer.body).toMatchObject({ latestFirmwareVersion: '1.3.1', updateAvailable: true, flashScheduled: false, otaEnabled: false });
+    expect(answer.body).toMatchObject({
+      latestFirmwareVersion: '1.3.1',
+      updateAvailable: true,
+      flashScheduled: false,
+      otaEnabled: false,
+    });
     await t.advance(5_000);
     expect((await events(WORKSHOP))[0].lastResult).toBe('disabled');
     expect((await config(WORKSHOP)).firmwareVersion).toBe('1.3.0');
@@ -129,7 +181,11 @@ describe('OTA', () => {
   it('ends a check without an update as no_update', async () => {
     await check(PLAIN);
     await t.advance(5_000);
-    expect((await events(PLAIN))[0]).toMatchObject({ lastResult: 'no_update', updateAvailable: false, lastCheckSucceeded: true });
+    expect((await events(PLAIN))[0]).toMatchObject({
+      lastResult: 'no_update',
+      updateAvailable: false,
+      lastCheckSucceeded: true,
+    });
   });
 
   it.each([
@@ -142,23 +198,42 @@ describe('OTA', () => {
 });
 
 describe('firmware releases', () => {
-  const releases = async (query = '') => (await t.request('GET', `/api/v1/dashboard/firmware/releases?limit=20${query}`, { token })).body.releases;
+  const releases = async (query = '') =>
+    (await t.request('GET', `/api/v1/dashboard/firmware/releases?limit=20${query}`, { token })).body.releases;
 
   it('lists every build newest first with one latest per hardware and channel', async () => {
     const all = await releases();
     expect(all.length).toBeGreaterThan(5);
-    const latest = all.filter((r: { isLatest: boolean }) => r.isLatest).map((r: { targetHardware: string; rolloutChannel: string }) => `${r.targetHardware}/${r.rolloutChannel}`);
+    const latest = all
+      .filter((r: { isLatest: boolean }) => r.isLatest)
+      .map(
+        (r: { targetHardware: string; rolloutChannel: string }) => `${r.targetHardware}/${r.rolloutChannel}`,
+      );
     expect(latest.sort()).toEqual(['esp32dev/beta', 'esp32dev/stable', 'esp8266/beta', 'esp8266/stable']);
-    expect(new Set(all.map((r: { publicMirrorStatus: string }) => r.publicMirrorStatus))).toEqual(new Set(['verified', 'mismatch', 'missing', 'unsigned', 'unavailable']));
+    expect(new Set(all.map((r: { publicMirrorStatus: string }) => r.publicMirrorStatus))).toEqual(
+      new Set(['verified', 'mismatch', 'missing', 'unsigned', 'unavailable']),
+    );
     expect(Object.keys(all[0])).toEqual([
-      'id', 'version', 'targetHardware', 'rolloutChannel', 'releasedAt', 'isLatest', 'signingKeyId', 'signatureAlgorithm',
-      'publicMirrorStatus', 'publicMirrorDetail',
+      'id',
+      'version',
+      'targetHardware',
+      'rolloutChannel',
+      'releasedAt',
+      'isLatest',
+      'signingKeyId',
+      'signatureAlgorithm',
+      'publicMirrorStatus',
+      'publicMirrorDetail',
     ]);
   });
 
   it.each([
     ['&targetHardware=esp8266', (r: { targetHardware: string }) => r.targetHardware === 'esp8266'],
-    ['&targetHardware=esp32dev&rolloutChannel=beta', (r: { targetHardware: string; rolloutChannel: string }) => r.targetHardware === 'esp32dev' && r.rolloutChannel === 'beta'],
+    [
+      '&targetHardware=esp32dev&rolloutChannel=beta',
+      (r: { targetHardware: string; rolloutChannel: string }) =>
+        r.targetHardware === 'esp32dev' && r.rolloutChannel === 'beta',
+    ],
     ['&rolloutChannel=stable', (r: { rolloutChannel: string }) => r.rolloutChannel === 'stable'],
   ])('filters by %s', async (query, keep) => {
     const filtered = await releases(query);
@@ -167,7 +242,10 @@ describe('firmware releases', () => {
     expect(filtered).toEqual((await releases()).filter(keep));
   });
 
-  it.each([['?limit=2', 2], ['?limit=abc', 400]])('honours the limit %s', async (query, expected) => {
+  it.each([
+    ['?limit=2', 2],
+    ['?limit=abc', 400],
+  ])('honours the limit %s', async (query, expected) => {
     const answer = await t.request('GET', `/api/v1/dashboard/firmware/releases${query}`, { token });
     if (expected === 400) expect(answer.status).toBe(400);
     else expect(answer.body.releases).toHaveLength(expected);

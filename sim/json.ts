@@ -101,7 +101,11 @@ export const isJsonNumber = (v: unknown): v is LosslessNumber => isLosslessNumbe
 /** True for a number written without fraction or exponent. */
 export const isIntegerText = (v: LosslessNumber): boolean => /^-?\d+$/.test(v.value);
 
-export function requireString(body: JsonObject, key: string, options: { optional?: boolean } = {}): string | undefined {
+export function requireString(
+  body: JsonObject,
+  key: string,
+  options: { optional?: boolean } = {},
+): string | undefined {
   const v = body[key];
   if (v === undefined || v === null) {
     if (options.optional) return undefined;

@@ -22,7 +22,8 @@ function fail(message: string): never {
 
 function wholeNumber(name: string, text: string | undefined, min: number, max: number): number | undefined {
   if (text === undefined) return undefined;
-  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) fail(`--${name} needs a whole number from ${min} to ${max}`);
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max)
+    fail(`--${name} needs a whole number from ${min} to ${max}`);
   return Number(text);
 }
 
@@ -59,7 +60,8 @@ async function main(): Promise<void> {
   if (values.latency !== undefined) rawFaults.latencyMs = wholeNumber('latency', values.latency, 0, 60_000);
   if (values['failure-rate'] !== undefined) {
     const rate = Number(values['failure-rate']);
-    if (!/^\d*\.?\d+$/.test(values['failure-rate']) || rate > 1) fail('--failure-rate needs a number from 0 to 1');
+    if (!/^\d*\.?\d+$/.test(values['failure-rate']) || rate > 1)
+      fail('--failure-rate needs a number from 0 to 1');
     rawFaults.failureRate = rate;
   }
   if (values.outage) rawFaults.outage = '503';
@@ -80,7 +82,12 @@ async function main(): Promise<void> {
     `VOLTIQ local cloud on ${running.url}${values['test-mode'] ? ' (test mode: /__sim endpoints on)' : ''}`,
     'Accounts:',
     ...SEED_ACCOUNTS.map((a) => {
-      const env = { demoPassword: 'SIM_DEMO_PASSWORD', newPassword: 'SIM_NEW_PASSWORD', ownerPassword: 'SIM_OWNER_PASSWORD', googleIdToken: 'SIM_GOOGLE_ID_TOKEN' }[a.secret];
+      const env = {
+        demoPassword: 'SIM_DEMO_PASSWORD',
+        newPassword: 'SIM_NEW_PASSWORD',
+        ownerPassword: 'SIM_OWNER_PASSWORD',
+        googleIdToken: 'SIM_GOOGLE_ID_TOKEN',
+      }[a.secret];
       // Only the defaults are printed; a password set through the environment stays off the console.
       const shown = process.env[env] ? `password from ${env}` : `password "${secrets[a.secret]}"`;
       return `  ${a.email.padEnd(18)} ${shown}${a.verified ? '' : ' (unverified: needs the e-mail code)'}`;

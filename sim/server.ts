@@ -53,7 +53,12 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const MALFORMED_KINDS: readonly MalformedKind[] = ['json', 'integer', 'html'];
 
 const MAX_BODY_BYTES = 64 * 1024;
-const PUBLIC_PATHS = new Set(['/api/v1/user/login', '/api/v1/user/google', '/api/v1/user/otp/request', '/api/v1/user/otp/verify']);
+const PUBLIC_PATHS = new Set([
+  '/api/v1/user/login',
+  '/api/v1/user/google',
+  '/api/v1/user/otp/request',
+  '/api/v1/user/otp/verify',
+]);
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>The upstream server returned an invalid response.</p></body></html>';
@@ -69,7 +74,8 @@ export function checkFaults(input: Record<string, unknown>): Partial<Faults> {
     switch (key) {
       case 'latencyMs': {
         const n = numberOf(v);
-        if (n === null || !Number.isFinite(n) || n < 0 || n > 60_000) throw badRequest('"latencyMs" must be a number from 0 to 60000');
+        if (n === null || !Number.isFinite(n) || n < 0 || n > 60_000)
+          throw badRequest('"latencyMs" must be a number from 0 to 60000');
         out.latencyMs = n;
         break;
       }
@@ -89,7 +95,9 @@ export function checkFaults(input: Record<string, unknown>): Partial<Faults> {
         break;
       case 'malformed':
         if (v !== null && !MALFORMED_KINDS.includes(v as MalformedKind)) {
-          throw badRequest(`"malformed" must be one of ${MALFORMED_KINDS.map((k) => `"${k}"`).join(', ')} or null`);
+          throw badRequest(
+            `"malformed" must be one of ${MALFORMED_KINDS.map((k) => `"${k}"`).join(', ')} or null`,
+          );
         }
         out.malformed = v as MalformedKind | null;
         break;
@@ -123,7 +131,8 @@ export function createSim(options: SimOptions = {}): Sim {
 
   const readBody = async (c: Context): Promise<JsonObject> => {
     const text = await c.req.text();
-    if (Buffer.byteLength(text, 'utf8') > MAX_BODY_BYTES) throw new HttpError(413, 'Request body is too large');
+    if (Buffer.byteLength(text, 'utf8') > MAX_BODY_BYTES)
+      throw new HttpError(413, 'Request body is too large');
     return parseObjectBody(text);
   };
 
@@ -150,7 +159,8 @@ export function createSim(options: SimOptions = {}): Sim {
     const raw = c.req.query(name);
     if (!raw) throw badRequest(`"${name}" is required`);
     const t = ISO_TIME.test(raw) ? Date.parse(raw) : Number.NaN;
-    if (Number.isNaN(t)) throw badRequest(`"${name}" must be an ISO 8601 date-time such as 2024-05-01T00:00:00Z`);
+    if (Number.isNaN(t))
+      throw badRequest(`"${name}" must be an ISO 8601 date-time such as 2024-05-01T00:00:00Z`);
     return t;
   };
 
@@ -167,13 +177,16 @@ export function createSim(options: SimOptions = {}): Sim {
     return { since: Math.max(g.historySince, now - HISTORY_RETENTION_MS), until: Math.min(now, g.lastSeen) };
   };
 
-  app.use('*', cors({
-    origin: '*',
-    allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowHeaders: ['Content-Type', 'Authorization', 'Accept'],
-    exposeHeaders: ['Content-Disposition'],
-    maxAge: 600,
-  }));
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Authorization', 'Accept'],
+      exposeHeaders: ['Content-Disposition'],
+      maxAge: 600,
+    }),
+  );
 
   app.onError((err, c) => {
     if (err instanceof HttpError) return json(err.status, { error: err.message, ...err.extra });
@@ -187,14 +200,22 @@ export function createSim(options: SimOptions = {}): Sim {
     const f = state.faults;
     if (f.latencyMs > 0) await sleep(f.latencyMs);
     if (f.outage === '503') return json(503, { error: 'Service temporarily unavailable' });
-    if (f.failureRate > 0 && random() < f.failureRate) return json(500, { error: 'Simulated server failure' });
+    if (f.failureRate > 0 && random() < f.failureRate)
+      return json(500, { error: 'Simulated server failure' });
     await next();
     const malformed = state.faults.malformed;
     if (malformed === 'html') {
       const cors = [...c.res.headers.entries()].filter(([k]) => k.startsWith('access-control-'));
       c.res = undefined as unknown as Response;
-      c.res = new Response(HTML_ERROR_PAGE, { status: 502, headers: [['Content-Type', 'text/html; charset=utf-8'], ...cors] });
-    } else if (malformed === 'json' && c.res.ok && (c.res.headers.get('content-type') ?? '').startsWith('application/json')) {
+      c.res = new Response(HTML_ERROR_PAGE, {
+        status: 502,
+        headers: [['Content-Type', 'text/html; charset=utf-8'], ...cors],
+      });
+    } else if (
+      malformed === 'json' &&
+      c.res.ok &&
+      (c.res.headers.get('content-type') ?? '').startsWith('application/json')
+    ) {
       const text = await c.res.text();
       const cors = [...c.res.headers.entries()].filter(([k]) => k.startsWith('access-control-'));
       c.res = undefined as unknown as Response;
@@ -255,7 +276,9 @@ export function createSim(options: SimOptions = {}): Sim {
     return signedIn(token, account);
   });
 
-  app.get('/api/v1/user/sessions', (c) => json(200, { logins: state.sessionsJson(c.get('session'), clock.now()) }));
+  app.get('/api/v1/user/sessions', (c) =>
+    json(200, { logins: state.sessionsJson(c.get('session'), clock.now()) }),
+  );
 
   app.post('/api/v1/user/sessions/revoke', (c) => {
     const { token, revokedCount } = state.revokeOtherSessions(c.get('session'), meta(c), clock.now());
@@ -273,9 +296,11 @@ export function createSim(options: SimOptions = {}): Sim {
   app.post('/api/v1/user/notifications/register', async (c) => {
     const body = await readBody(c);
     const token = requireString(body, 'token')!;
-    if (token.trim() === '' || token.length > 4096) throw badRequest('"token" must be a non-empty push token');
+    if (token.trim() === '' || token.length > 4096)
+      throw badRequest('"token" must be a non-empty push token');
     const platform = requireString(body, 'platform')!;
-    if (!['android', 'ios', 'web'].includes(platform)) throw badRequest('"platform" must be "android", "ios" or "web"');
+    if (!['android', 'ios', 'web'].includes(platform))
+      throw badRequest('"platform" must be "android", "ios" or "web"');
     state.registerPush(
       c.get('account'),
       token,
@@ -315,12 +340,17 @@ export function createSim(options: SimOptions = {}): Sim {
   app.get(base, (c) => {
     const now = clock.now();
     const account = c.get('account');
-    return json(200, { devices: state.visibleGateways(account).map((g) => state.deviceJson(g, account, now)) });
+    return json(200, {
+      devices: state.visibleGateways(account).map((g) => state.deviceJson(g, account, now)),
+    });
   });
 
   app.get(`${base}/:id`, (c) => {
     const g = readable(c);
-    return json(200, { device: state.deviceJson(g, c.get('account'), clock.now()), telemetry: state.telemetryJson(g) });
+    return json(200, {
+      device: state.deviceJson(g, c.get('account'), clock.now()),
+      telemetry: state.telemetryJson(g),
+    });
   });
 
   app.put(`${base}/:id`, async (c) => {
@@ -393,7 +423,9 @@ export function createSim(options: SimOptions = {}): Sim {
     return json(200, { requestId: change.id, status: 'pending', candidateSsid: change.ssid });
   });
 
-  app.get(`${base}/:id/shares`, (c) => json(200, { maxShares: MAX_SHARES, shares: state.sharesJson(writable(c)) }));
+  app.get(`${base}/:id/shares`, (c) =>
+    json(200, { maxShares: MAX_SHARES, shares: state.sharesJson(writable(c)) }),
+  );
 
   app.post(`${base}/:id/shares`, async (c) => {
     const g = writable(c);
@@ -417,7 +449,8 @@ export function createSim(options: SimOptions = {}): Sim {
 
   app.get('/api/v1/dashboard/alerts', (c) => {
     const status = c.req.query('status') ?? 'active';
-    if (status !== 'active' && status !== 'resolved') throw badRequest('"status" must be "active" or "resolved"');
+    if (status !== 'active' && status !== 'resolved')
+      throw badRequest('"status" must be "active" or "resolved"');
     const limit = intQuery(c, 'limit', 20, 1, 100);
     const offset = intQuery(c, 'offset', 0, 0, 1_000_000);
     return json(200, state.alertsPage(c.get('account'), status, limit, offset));
@@ -425,13 +458,23 @@ export function createSim(options: SimOptions = {}): Sim {
 
   app.get('/api/v1/dashboard/firmware/releases', (c) => {
     const limit = intQuery(c, 'limit', 20, 1, 100);
-    const releases = state.releasesJson(limit, c.req.query('targetHardware') || undefined, c.req.query('rolloutChannel') || undefined);
+    const releases = state.releasesJson(
+      limit,
+      c.req.query('targetHardware') || undefined,
+      c.req.query('rolloutChannel') || undefined,
+    );
     return json(200, { releases });
   });
 
   // ---- test-mode controls ----------------------------------------------------------------------------------
 
-  app.get('/', (c) => json(200, { service: 'VOLTIQ local cloud', api: `${new URL(c.req.url).origin}/api/v1`, testMode: options.testMode === true }));
+  app.get('/', (c) =>
+    json(200, {
+      service: 'VOLTIQ local cloud',
+      api: `${new URL(c.req.url).origin}/api/v1`,
+      testMode: options.testMode === true,
+    }),
+  );
 
   if (options.testMode) {
     app.post('/__sim/reset', (c) => {
@@ -467,7 +510,11 @@ export function createSim(options: SimOptions = {}): Sim {
       const account = state.accountByEmail(c.req.query('email') ?? '');
       if (!account) throw new HttpError(404, 'No such account');
       return json(200, {
-        tokens: [...account.pushTokens.entries()].map(([token, r]) => ({ token, ...r, registeredAt: new Date(r.registeredAt).toISOString() })),
+        tokens: [...account.pushTokens.entries()].map(([token, r]) => ({
+          token,
+          ...r,
+          registeredAt: new Date(r.registeredAt).toISOString(),
+        })),
       });
     });
   }

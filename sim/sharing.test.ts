@@ -20,15 +20,23 @@ describe('sharing', () => {
   it('lists the shares with the limit as a strict integer', async () => {
     const answer = await t.request('GET', shares(), { token });
     expect(answer.text).toMatch(/^\{"maxShares":5,/);
-    expect(answer.body.shares).toEqual([{ userId: 'usr_owner1', email: 'owner@voltiq.dev', sharedAt: expect.any(String) }]);
+    expect(answer.body.shares).toEqual([
+      { userId: 'usr_owner1', email: 'owner@voltiq.dev', sharedAt: expect.any(String) },
+    ]);
   });
 
   it('shares with an account, which then sees the gateway view-only', async () => {
     const answer = await add(' Owner@VOLTIQ.dev ', PLAIN);
     expect(answer.status).toBe(201);
-    expect(answer.body).toEqual({ userId: 'usr_owner1', email: 'owner@voltiq.dev', sharedAt: expect.any(String) });
+    expect(answer.body).toEqual({
+      userId: 'usr_owner1',
+      email: 'owner@voltiq.dev',
+      sharedAt: expect.any(String),
+    });
     const owner = await t.login(OWNER);
-    const seen = (await t.request('GET', '/api/v1/dashboard/devices', { token: owner })).body.devices.find((d: { id: string }) => d.id === PLAIN);
+    const seen = (await t.request('GET', '/api/v1/dashboard/devices', { token: owner })).body.devices.find(
+      (d: { id: string }) => d.id === PLAIN,
+    );
     expect(seen).toMatchObject({ isOwner: false, ownerEmail: 'demo@voltiq.dev' });
   });
 
@@ -36,7 +44,10 @@ describe('sharing', () => {
     const answer = await add('friend@example.com');
     expect(answer.status).toBe(201);
     expect(answer.body.email).toBe('friend@example.com');
-    expect((await list()).shares.map((s: { email: string }) => s.email)).toEqual(['owner@voltiq.dev', 'friend@example.com']);
+    expect((await list()).shares.map((s: { email: string }) => s.email)).toEqual([
+      'owner@voltiq.dev',
+      'friend@example.com',
+    ]);
   });
 
   it('stops at five people', async () => {

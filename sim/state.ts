@@ -10,7 +10,15 @@ import {
   tokenDigest,
   verifyPassword,
 } from './auth';
-import { cellVoltages, initialPackState, packFigures, PackFigures, PackSpec, PackState, stepPack } from './battery';
+import {
+  cellVoltages,
+  initialPackState,
+  packFigures,
+  PackFigures,
+  PackSpec,
+  PackState,
+  stepPack,
+} from './battery';
 import type { SimClock } from './clock';
 import {
   applyConfigPatch,
@@ -183,7 +191,13 @@ export interface Faults {
   malformed: MalformedKind | null;
 }
 
-export const NO_FAULTS: Faults = { latencyMs: 0, failureRate: 0, outage: null, expireSessions: false, malformed: null };
+export const NO_FAULTS: Faults = {
+  latencyMs: 0,
+  failureRate: 0,
+  outage: null,
+  expireSessions: false,
+  malformed: null,
+};
 
 export interface RequestMeta {
   ipAddress: string | null;
@@ -329,7 +343,14 @@ export class SimState {
     for (const g of this.gateways.values()) {
       if (g.ownerId === null) continue;
       this.evaluateAlerts(g, packFigures(g.spec, g.pack), g.pack.t);
-      if (!g.online) this.raise(g, 'offline', 'warning', `Gateway offline: no telemetry since ${iso(g.lastSeen)}`, g.lastSeen + 10 * MINUTE);
+      if (!g.online)
+        this.raise(
+          g,
+          'offline',
+          'warning',
+          `Gateway offline: no telemetry since ${iso(g.lastSeen)}`,
+          g.lastSeen + 10 * MINUTE,
+        );
     }
 
     const code = this.issueEmailCode(this.accountByEmail('new@voltiq.dev')!, now);
@@ -385,7 +406,9 @@ export class SimState {
       bootedAt: lastSeen - (3 + unit(spec.seed, 30) * 20) * DAY,
     };
     if (seed.knownLatest) {
-      const release = this.releases.find((r) => r.version === seed.knownLatest && r.targetHardware === seed.targetHardware);
+      const release = this.releases.find(
+        (r) => r.version === seed.knownLatest && r.targetHardware === seed.targetHardware,
+      );
       g.latest = { version: seed.knownLatest, releasedAt: release?.releasedAt ?? now };
       g.updateAvailable = compareVersions(seed.knownLatest, seed.firmwareVersion) > 0;
     }
@@ -397,13 +420,45 @@ export class SimState {
     }
     if (seed.id === 'VQ-ESP32-A1B2C3') {
       g.otaEvents = [
-        { id: 63, lastResult: 'idle', offeredVersion: '1.5.0', lastCheckSucceeded: true, updateAvailable: true, updateApplied: false, createdAt: now - 1 * DAY - 3 * HOUR },
-        { id: 57, lastResult: 'failed', offeredVersion: '1.5.0', lastCheckSucceeded: true, updateAvailable: true, updateApplied: false, createdAt: now - 12 * DAY },
-        { id: 41, lastResult: 'success', offeredVersion: '1.4.2', lastCheckSucceeded: true, updateAvailable: true, updateApplied: true, createdAt: now - 90 * DAY },
+        {
+          id: 63,
+          lastResult: 'idle',
+          offeredVersion: '1.5.0',
+          lastCheckSucceeded: true,
+          updateAvailable: true,
+          updateApplied: false,
+          createdAt: now - 1 * DAY - 3 * HOUR,
+        },
+        {
+          id: 57,
+          lastResult: 'failed',
+          offeredVersion: '1.5.0',
+          lastCheckSucceeded: true,
+          updateAvailable: true,
+          updateApplied: false,
+          createdAt: now - 12 * DAY,
+        },
+        {
+          id: 41,
+          lastResult: 'success',
+          offeredVersion: '1.4.2',
+          lastCheckSucceeded: true,
+          updateAvailable: true,
+          updateApplied: true,
+          createdAt: now - 90 * DAY,
+        },
       ];
     } else if (seed.id === 'VQ-ESP32-0FF11E') {
       g.otaEvents = [
-        { id: 39, lastResult: 'error', offeredVersion: '1.4.2', lastCheckSucceeded: false, updateAvailable: true, updateApplied: false, createdAt: now - 80 * DAY },
+        {
+          id: 39,
+          lastResult: 'error',
+          offeredVersion: '1.4.2',
+          lastCheckSucceeded: false,
+          updateAvailable: true,
+          updateApplied: false,
+          createdAt: now - 80 * DAY,
+        },
       ];
     }
     return g;
@@ -465,7 +520,10 @@ export class SimState {
       const before = g.pack.t;
       stepPack(g.spec, g.pack, dtSec);
       this.evaluateAlerts(g, packFigures(g.spec, g.pack), g.pack.t);
-      if (configBoolean(g.config, 'bmsBleEnabled') && Math.floor(before / BLE_POLL_MS) !== Math.floor(g.pack.t / BLE_POLL_MS)) {
+      if (
+        configBoolean(g.config, 'bmsBleEnabled') &&
+        Math.floor(before / BLE_POLL_MS) !== Math.floor(g.pack.t / BLE_POLL_MS)
+      ) {
         const slot = Math.floor(g.pack.t / BLE_POLL_MS);
         if (unit(g.spec.seed, slot, 20) < 0.85) {
           g.bleEvents.unshift(this.bleEvent(g, g.pack.t));
@@ -496,7 +554,15 @@ export class SimState {
 
   private raise(g: Gateway, kind: string, severity: Severity, message: string, at: number): void {
     if (g.activeAlerts.has(kind)) return;
-    const record: AlertRecord = { id: String(this.nextAlertId++), deviceId: g.id, kind, severity, message, createdAt: at, resolvedAt: null };
+    const record: AlertRecord = {
+      id: String(this.nextAlertId++),
+      deviceId: g.id,
+      kind,
+      severity,
+      message,
+      createdAt: at,
+      resolvedAt: null,
+    };
     this.alerts.push(record);
     g.activeAlerts.set(kind, record);
   }
@@ -626,7 +692,8 @@ export class SimState {
     const account = this.accountByEmail(email);
     if (!account || account.invited) return;
     const current = this.emailCodes.get(account.id);
-    const code = current && current.expiresAt - now > 5 * MINUTE ? current.code : this.issueEmailCode(account, now);
+    const code =
+      current && current.expiresAt - now > 5 * MINUTE ? current.code : this.issueEmailCode(account, now);
     this.options.log(`e-mail code for ${account.email}: ${code}`);
   }
 
@@ -676,7 +743,11 @@ export class SimState {
   }
 
   /** Signs out every sign-in of the account and hands the caller a fresh one. */
-  revokeOtherSessions(session: Session, meta: RequestMeta, now: number): { token: string; revokedCount: number } {
+  revokeOtherSessions(
+    session: Session,
+    meta: RequestMeta,
+    now: number,
+  ): { token: string; revokedCount: number } {
     let revokedCount = 0;
     for (const s of this.sessions.values()) {
       if (s.accountId !== session.accountId || s.revoked) continue;
@@ -684,7 +755,12 @@ export class SimState {
       if (s.id !== session.id && s.expiresAt > now) revokedCount += 1;
     }
     const account = this.accounts.get(session.accountId)!;
-    const token = this.createSession(account, session.method, { ipAddress: meta.ipAddress ?? session.ipAddress, userAgent: meta.userAgent ?? session.userAgent }, now);
+    const token = this.createSession(
+      account,
+      session.method,
+      { ipAddress: meta.ipAddress ?? session.ipAddress, userAgent: meta.userAgent ?? session.userAgent },
+      now,
+    );
     return { token, revokedCount };
   }
 
@@ -846,7 +922,9 @@ export class SimState {
   }
 
   claim(account: Account, deviceId: string, claimCode: string | undefined, now: number): Gateway {
-    const g = this.gateways.get(deviceId.trim()) ?? [...this.gateways.values()].find((x) => x.id.toUpperCase() === deviceId.trim().toUpperCase());
+    const g =
+      this.gateways.get(deviceId.trim()) ??
+      [...this.gateways.values()].find((x) => x.id.toUpperCase() === deviceId.trim().toUpperCase());
     if (!g) throw notFound();
     if (g.ownerId === account.id) throw new HttpError(409, 'This gateway is already linked to your account');
     if (g.ownerId !== null) throw new HttpError(409, 'This gateway is already claimed by another account');
@@ -909,7 +987,8 @@ export class SimState {
   requestWifiChange(g: Gateway, ssid: string, password: string, now: number): WifiChange {
     this.requireOnline(g);
     const name = ssid.trim();
-    if (name === '' || Buffer.byteLength(name, 'utf8') > 32) throw new HttpError(400, 'Network name must be 1 to 32 bytes long');
+    if (name === '' || Buffer.byteLength(name, 'utf8') > 32)
+      throw new HttpError(400, 'Network name must be 1 to 32 bytes long');
     if (password.length > 63) throw new HttpError(400, 'Password must be at most 63 characters');
     if (g.wifiChange && g.wifiChange.completedAt === null) {
       throw new HttpError(409, 'A WiFi change is already in progress on this gateway');
@@ -924,14 +1003,25 @@ export class SimState {
       outcome = 'failed';
       failure = `Could not join "${name}": wrong password; previous network restored`;
     }
-    g.wifiChange = { id: `change-${this.nextRequest++}`, ssid: name, requestedAt: now, outcome, failure, completedAt: null };
+    g.wifiChange = {
+      id: `change-${this.nextRequest++}`,
+      ssid: name,
+      requestedAt: now,
+      outcome,
+      failure,
+      completedAt: null,
+    };
     return g.wifiChange;
   }
 
   // ---- sharing ----------------------------------------------------------------------------------------
 
   sharesJson(g: Gateway): JsonObject[] {
-    return g.shares.map((s) => ({ userId: s.accountId, email: this.accounts.get(s.accountId)?.email ?? '', sharedAt: iso(s.sharedAt) }));
+    return g.shares.map((s) => ({
+      userId: s.accountId,
+      email: this.accounts.get(s.accountId)?.email ?? '',
+      sharedAt: iso(s.sharedAt),
+    }));
   }
 
   /**
@@ -952,7 +1042,15 @@ export class SimState {
       throw new HttpError(409, `Sharing limit reached: at most ${MAX_SHARES} people`);
     }
     if (!account) {
-      account = { id: newId('usr'), email: address, password: null, verified: false, invited: true, failedSignIns: [], pushTokens: new Map() };
+      account = {
+        id: newId('usr'),
+        email: address,
+        password: null,
+        verified: false,
+        invited: true,
+        failedSignIns: [],
+        pushTokens: new Map(),
+      };
       this.addAccount(account);
     }
     g.shares.push({ accountId: account.id, sharedAt: now });
@@ -967,10 +1065,18 @@ export class SimState {
 
   // ---- alerts -------------------------------------------------------------------------------------------
 
-  alertsPage(account: Account, status: 'active' | 'resolved', limit: number, offset: number): { alerts: JsonObject[]; hasMore: boolean; total: number } {
+  alertsPage(
+    account: Account,
+    status: 'active' | 'resolved',
+    limit: number,
+    offset: number,
+  ): { alerts: JsonObject[]; hasMore: boolean; total: number } {
     const visible = new Map(this.visibleGateways(account).map((g) => [g.id, g]));
     const matching = this.alerts
-      .filter((a) => visible.has(a.deviceId) && (status === 'active' ? a.resolvedAt === null : a.resolvedAt !== null))
+      .filter(
+        (a) =>
+          visible.has(a.deviceId) && (status === 'active' ? a.resolvedAt === null : a.resolvedAt !== null),
+      )
       .sort((a, b) => (status === 'active' ? b.createdAt - a.createdAt : b.resolvedAt! - a.resolvedAt!));
     const page = matching.slice(offset, offset + limit);
     return {
@@ -994,9 +1100,14 @@ export class SimState {
   /** Newest release for a gateway: its channel, and for beta also the stable builds. */
   private newestRelease(hardware: string, channel: string): Release | null {
     const candidates = this.releases.filter(
-      (r) => r.targetHardware === hardware && (r.rolloutChannel === channel || (channel === 'beta' && r.rolloutChannel === 'stable')),
+      (r) =>
+        r.targetHardware === hardware &&
+        (r.rolloutChannel === channel || (channel === 'beta' && r.rolloutChannel === 'stable')),
     );
-    return candidates.reduce<Release | null>((best, r) => (!best || compareVersions(r.version, best.version) > 0 ? r : best), null);
+    return candidates.reduce<Release | null>(
+      (best, r) => (!best || compareVersions(r.version, best.version) > 0 ? r : best),
+      null,
+    );
   }
 
   releasesJson(limit: number, hardware?: string, channel?: string): JsonObject[] {
@@ -1007,7 +1118,9 @@ export class SimState {
       if (!best || compareVersions(r.version, best.version) > 0) latestOf.set(key, r);
     }
     return this.releases
-      .filter((r) => (!hardware || r.targetHardware === hardware) && (!channel || r.rolloutChannel === channel))
+      .filter(
+        (r) => (!hardware || r.targetHardware === hardware) && (!channel || r.rolloutChannel === channel),
+      )
       .sort((a, b) => b.releasedAt - a.releasedAt)
       .slice(0, limit)
       .map((r) => ({
@@ -1072,7 +1185,12 @@ export class SimState {
 
   // ---- push ------------------------------------------------------------------------------------------------
 
-  registerPush(account: Account, token: string, registration: Omit<PushRegistration, 'registeredAt'>, now: number): void {
+  registerPush(
+    account: Account,
+    token: string,
+    registration: Omit<PushRegistration, 'registeredAt'>,
+    now: number,
+  ): void {
     // A device token belongs to one account at a time: a new sign-in on the phone takes it over.
     for (const other of this.accounts.values()) other.pushTokens.delete(token);
     account.pushTokens.set(token, { ...registration, registeredAt: now });

@@ -55,27 +55,38 @@ export async function startTestSim(options: SimOptions = {}): Promise<TestSim> {
   });
   const running = await sim.start(0, '127.0.0.1');
   const request = async (method: string, path: string, o: RequestOptions = {}): Promise<Answer> => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json', ...o.headers };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...o.headers,
+    };
     if (o.token) headers.Authorization = `Bearer ${o.token}`;
     // Plain node:http: the test environment swaps the global fetch for the app's own.
     const payload = o.rawBody ?? (o.body === undefined ? undefined : JSON.stringify(o.body));
     if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
-    const { status, responseHeaders, text } = await new Promise<{ status: number; responseHeaders: Record<string, string>; text: string }>(
-      (resolve, reject) => {
-        const req = httpRequest(running.url + path, { method, headers, agent: false }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const flat: Record<string, string> = {};
-            for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) flat[k] = Array.isArray(v) ? v.join(', ') : v;
-            resolve({ status: res.statusCode ?? 0, responseHeaders: flat, text: Buffer.concat(chunks).toString('utf8') });
+    const { status, responseHeaders, text } = await new Promise<{
+      status: number;
+      responseHeaders: Record<string, string>;
+      text: string;
+    }>((resolve, reject) => {
+      const req = httpRequest(running.url + path, { method, headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const flat: Record<string, string> = {};
+          for (const [k, v] of Object.entries(res.headers))
+            if (v !== undefined) flat[k] = Array.isArray(v) ? v.join(', ') : v;
+          resolve({
+            status: res.statusCode ?? 0,
+            responseHeaders: flat,
+            text: Buffer.concat(chunks).toString('utf8'),
           });
         });
-        req.on('error', reject);
-        if (payload !== undefined) req.write(payload);
-        req.end();
-      },
-    );
+      });
+      req.on('error', reject);
+      if (payload !== undefined) req.write(payload);
+      req.end();
+    });
     let body: unknown;
     try {
       body = JSON.parse(text);

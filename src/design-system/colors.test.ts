@@ -14,7 +14,8 @@ describe('VOLTIQColors.lerp', () => {
     expect(parseColor(mid.background)).toEqual({ r: 127, g: 129, b: 132, a: 1 });
     for (const role of VOLTIQColors.roles) {
       const [a, b, m] = [parseColor(lightColors[role]), parseColor(darkColors[role]), parseColor(mid[role])];
-      for (const ch of ['r', 'g', 'b'] as const) expect(Math.abs(m[ch] - (a[ch] + b[ch]) / 2)).toBeLessThanOrEqual(0.5);
+      for (const ch of ['r', 'g', 'b'] as const)
+        expect(Math.abs(m[ch] - (a[ch] + b[ch]) / 2)).toBeLessThanOrEqual(0.5);
     }
   });
 
@@ -32,7 +33,11 @@ describe('VOLTIQColors.lerp', () => {
 
 describe('palettes', () => {
   it('keep light and dark values apart', () => {
-    expect([lightColors.surface, lightColors.onAccent, lightColors.onInfo]).toEqual(['#FFFFFF', '#FFFFFF', '#FFFFFF']);
+    expect([lightColors.surface, lightColors.onAccent, lightColors.onInfo]).toEqual([
+      '#FFFFFF',
+      '#FFFFFF',
+      '#FFFFFF',
+    ]);
     expect(lightColors.textPrimary).toBe('#0F1720');
     expect(darkColors.textPrimary).toBe('#FFFFFF');
     expect(VOLTIQColors.roles).toHaveLength(15);

@@ -26,6 +26,8 @@ export function ThemeWrapper({ children, dark = false }: { children?: ReactNode;
 export function renderWithTheme(ui: ReactElement, { dark = false, ...options }: ThemeRenderOptions = {}) {
   VOLTIQToast.clear();
   dismissAllVOLTIQDialogs();
-  const Wrapper = ({ children }: { children?: ReactNode }) => <ThemeWrapper dark={dark}>{children}</ThemeWrapper>;
+  const Wrapper = ({ children }: { children?: ReactNode }) => (
+    <ThemeWrapper dark={dark}>{children}</ThemeWrapper>
+  );
   return render(ui, { ...options, wrapper: Wrapper });
 }

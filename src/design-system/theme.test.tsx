@@ -28,7 +28,11 @@ describe('VOLTIQTheme', () => {
       onSurface: palette.textSecondary,
       background: palette.background,
     });
-    expect(theme.fonts.bodyLarge).toMatchObject({ fontFamily: 'IBMPlexSans_400Regular', fontSize: 16, lineHeight: 24 });
+    expect(theme.fonts.bodyLarge).toMatchObject({
+      fontFamily: 'IBMPlexSans_400Regular',
+      fontSize: 16,
+      lineHeight: 24,
+    });
     expect(theme.fonts.displayLarge).toMatchObject({ fontFamily: 'IBMPlexSans_600SemiBold', fontSize: 22 });
   });
 

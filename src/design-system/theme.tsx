@@ -1,6 +1,13 @@
 import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  PaperProvider,
+  configureFonts,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 import { darkColors, lightColors, withAlpha, type VOLTIQColors } from './colors';
 import { VOLTIQTypography, fontFamily } from './typography';
@@ -125,7 +132,9 @@ export function useColors(): VOLTIQColors {
 export function useVOLTIQTheme(): VOLTIQPaperTheme {
   const theme = useTheme<Partial<VOLTIQPaperTheme>>();
   const colors = useColors();
-  return theme.voltiq === colors ? (theme as VOLTIQPaperTheme) : ({ ...theme, voltiq: colors } as VOLTIQPaperTheme);
+  return theme.voltiq === colors
+    ? (theme as VOLTIQPaperTheme)
+    : ({ ...theme, voltiq: colors } as VOLTIQPaperTheme);
 }
 
 /** Paper provider plus palette for one set of colours (the root passes the fading palette). */

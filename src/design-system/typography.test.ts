@@ -8,7 +8,18 @@ describe('VOLTIQTypography', () => {
   });
 
   it('only names families that the font map loads', () => {
-    const names = ['baseSans', 'baseMono', 'body', 'bodySecondary', 'tableText', 'label', 'cardHeading', 'sectionHeading', 'pageHeading', 'monoTechnical'] as const;
+    const names = [
+      'baseSans',
+      'baseMono',
+      'body',
+      'bodySecondary',
+      'tableText',
+      'label',
+      'cardHeading',
+      'sectionHeading',
+      'pageHeading',
+      'monoTechnical',
+    ] as const;
     for (const name of names) expect(Object.keys(voltiqFonts)).toContain(VOLTIQTypography[name].fontFamily);
     for (const w of [400, 500, 600, 700, 800] as const) {
       expect(Object.keys(voltiqFonts)).toContain(VOLTIQTypography.fontFamily('sans', w));
@@ -29,6 +40,8 @@ describe('VOLTIQTypography', () => {
       fontSize: 13,
       fontVariant: ['tabular-nums'],
     });
-    expect(VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 500 }).fontFamily).toBe('IBMPlexSans_500Medium');
+    expect(VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 500 }).fontFamily).toBe(
+      'IBMPlexSans_500Medium',
+    );
   });
 });

@@ -22,7 +22,11 @@ export function fontFamily(face: FontFace, weight: FontWeight = 400): VOLTIQFont
 }
 
 function sans(size: number, weight: FontWeight, height: number, letterSpacing?: number): TextStyle {
-  const style: TextStyle = { fontFamily: fontFamily('sans', weight), fontSize: size, lineHeight: size * height };
+  const style: TextStyle = {
+    fontFamily: fontFamily('sans', weight),
+    fontSize: size,
+    lineHeight: size * height,
+  };
   if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
   return style;
 }
@@ -60,7 +64,8 @@ function copyWith(style: TextStyle, changes: TextStyleChanges): TextStyle {
     out.fontSize = size;
     out.lineHeight = size * changes.height;
   }
-  if (changes.weight !== undefined) out.fontFamily = fontFamily(isMono(style) ? 'mono' : 'sans', changes.weight);
+  if (changes.weight !== undefined)
+    out.fontFamily = fontFamily(isMono(style) ? 'mono' : 'sans', changes.weight);
   if (changes.letterSpacing !== undefined) out.letterSpacing = changes.letterSpacing;
   if (changes.color !== undefined) out.color = changes.color;
   return out;
@@ -101,7 +106,12 @@ export const VOLTIQTypography = {
   },
   get monoTechnical(): TextStyle {
     // Tabular figures so that digits line up in columns of values.
-    return { fontFamily: fontFamily('mono', 400), fontSize: 13, lineHeight: 13 * 1.4, fontVariant: ['tabular-nums'] };
+    return {
+      fontFamily: fontFamily('mono', 400),
+      fontSize: 13,
+      lineHeight: 13 * 1.4,
+      fontVariant: ['tabular-nums'],
+    };
   },
   copyWith,
   fontFamily,

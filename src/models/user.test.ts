@@ -4,10 +4,18 @@ describe('User.fromJson', () => {
   it.each([
     ['nested sign-in shape', { token: 't', user: { id: 'u1', email: 'a@b.c' } }, ['u1', 'a@b.c', 't']],
     ['flat shape', { id: 'u1', email: 'a@b.c', token: 't' }, ['u1', 'a@b.c', 't']],
-    ['nested wins member by member', { id: 'outer', email: 'o@x', token: 't', user: { email: 'in@x' } }, ['outer', 'in@x', 't']],
+    [
+      'nested wins member by member',
+      { id: 'outer', email: 'o@x', token: 't', user: { email: 'in@x' } },
+      ['outer', 'in@x', 't'],
+    ],
     ['nothing present', {}, ['', '', '']],
     ['nulls count as missing', { id: null, token: null, user: null }, ['', '', '']],
-    ['token inside "user" is not looked at', { user: { id: 'u', email: 'e', token: 'inner' } }, ['u', 'e', '']],
+    [
+      'token inside "user" is not looked at',
+      { user: { id: 'u', email: 'e', token: 'inner' } },
+      ['u', 'e', ''],
+    ],
   ])('%s', (_name, json, [id, email, token]) => {
     const user = User.fromJson(json);
     expect([user.id, user.email, user.token]).toEqual([id, email, token]);

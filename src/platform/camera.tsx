@@ -21,7 +21,9 @@ export function QrCameraView({ onDetect, style }: Props) {
       style={style}
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={onDetect ? (result) => onDetect({ codes: [{ rawValue: result.data ?? null }] }) : undefined}
+      onBarcodeScanned={
+        onDetect ? (result) => onDetect({ codes: [{ rawValue: result.data ?? null }] }) : undefined
+      }
     />
   );
 }

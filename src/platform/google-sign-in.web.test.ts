@@ -37,7 +37,7 @@ function load() {
   let mod!: typeof import('./google-sign-in.web');
   jest.isolateModules(() => {
     // A fresh module per test: it keeps the loaded script and the GIS set-up.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+
     mod = require('./google-sign-in.web');
   });
   return mod;
@@ -78,7 +78,9 @@ describe('web Google sign-in', () => {
   });
 
   it('reports a prompt that cannot be shown for a setup reason', async () => {
-    installPage((_g, report) => report({ isNotDisplayed: () => true, getNotDisplayedReason: () => 'unregistered_origin' }));
+    installPage((_g, report) =>
+      report({ isNotDisplayed: () => true, getNotDisplayedReason: () => 'unregistered_origin' }),
+    );
     const client = load().createGoogleSignInClient({ serverClientId: 'web-client', scopes: ['email'] });
     await expect(client.signIn()).rejects.toThrow('Google Sign-In is unavailable (unregistered_origin).');
   });

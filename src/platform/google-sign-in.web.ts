@@ -104,7 +104,10 @@ export function createGoogleSignInClient(config: GoogleSignInConfig): GoogleSign
             }
           } else if (moment.isSkippedMoment?.()) {
             settle(null);
-          } else if (moment.isDismissedMoment?.() && moment.getDismissedReason?.() !== 'credential_returned') {
+          } else if (
+            moment.isDismissedMoment?.() &&
+            moment.getDismissedReason?.() !== 'credential_returned'
+          ) {
             settle(null);
           }
         });

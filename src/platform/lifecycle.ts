@@ -4,23 +4,32 @@ export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'det
 type Listener = (state: LifecycleState) => void;
 
 // React Native reports active / inactive / background; the app's rules are written for the
-// step-by-step sequence (leaving: inactive, hidden, paused; returning: hidden, inactive, resumed).
-const LEAVING: LifecycleState[] = ['inactive', 'hidden', 'paused'];
-const RETURNING: LifecycleState[] = ['hidden', 'inactive', 'resumed'];
+// step-by-step sequence (leaving: inactive, hidden, paused; returning: hidden, inactive, resumed),
+// so a jump over a step reports the steps in between as well.
+const LEAVING: readonly LifecycleState[] = ['inactive', 'hidden', 'paused'];
+const RETURNING: readonly LifecycleState[] = ['hidden', 'inactive', 'resumed'];
+
+/** The lifecycle steps reported for one change of the platform's app state. */
+export function lifecycleSteps(prev: AppStateStatus | null, next: AppStateStatus): readonly LifecycleState[] {
+  if (next === prev) return [];
+  switch (next) {
+    case 'active':
+      return prev === 'inactive' ? ['resumed'] : RETURNING;
+    case 'inactive':
+      return prev === 'background' ? ['hidden', 'inactive'] : ['inactive'];
+    case 'background':
+      return prev === 'inactive' ? ['hidden', 'paused'] : LEAVING;
+    default:
+      return [];
+  }
+}
 
 export function subscribeLifecycle(listener: Listener): () => void {
-  let last: AppStateStatus = AppState.currentState;
+  let last: AppStateStatus | null = AppState.currentState;
   const sub = AppState.addEventListener('change', (next) => {
-    const prev = last;
+    const steps = lifecycleSteps(last, next);
     last = next;
-    if (next === prev) return;
-    if (next === 'active') {
-      (prev === 'inactive' ? (['resumed'] as LifecycleState[]) : RETURNING).forEach(listener);
-    } else if (next === 'inactive') {
-      listener('inactive');
-    } else if (next === 'background') {
-      (prev === 'inactive' ? (['hidden', 'paused'] as LifecycleState[]) : LEAVING).forEach(listener);
-    }
+    steps.forEach(listener);
   });
   return () => sub.remove();
 }

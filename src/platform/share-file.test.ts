@@ -26,7 +26,10 @@ jest.mock('expo-file-system', () => ({
     }
   },
 }));
-jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => {}) }));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => {}),
+}));
 
 beforeEach(() => mockFiles.clear());
 
@@ -35,12 +38,17 @@ describe('shareFile', () => {
     mockFiles.set('file:///cache/a.csv', new Uint8Array([1]));
     await shareFile('a.csv', new Uint8Array([7, 8]), 'text/csv');
     expect(mockFiles.get('file:///cache/a.csv')).toEqual(new Uint8Array([7, 8]));
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/a.csv', expect.objectContaining({ mimeType: 'text/csv' }));
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(
+      'file:///cache/a.csv',
+      expect.objectContaining({ mimeType: 'text/csv' }),
+    );
   });
 
   it('fails clearly where there is no share sheet, writing nothing', async () => {
     jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);
-    await expect(shareFile('a.csv', new Uint8Array([1]), 'text/csv')).rejects.toThrow('Sharing is not available on this device');
+    await expect(shareFile('a.csv', new Uint8Array([1]), 'text/csv')).rejects.toThrow(
+      'Sharing is not available on this device',
+    );
     expect(mockFiles.size).toBe(0);
   });
 });

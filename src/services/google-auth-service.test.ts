@@ -15,11 +15,16 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 }));
 
 function nativeService(serverClientId = 'server-client.apps.example') {
-  const { createGoogleSignInClient } = jest.requireActual('@/platform/google-sign-in') as typeof import('@/platform/google-sign-in');
+  const { createGoogleSignInClient } = jest.requireActual(
+    '@/platform/google-sign-in',
+  ) as typeof import('@/platform/google-sign-in');
   return new GoogleAuthService(createGoogleSignInClient({ serverClientId, scopes: ['email'] }));
 }
 
-const success = (idToken: string | null) => ({ type: 'success', data: { idToken, user: {}, scopes: [], serverAuthCode: null } });
+const success = (idToken: string | null) => ({
+  type: 'success',
+  data: { idToken, user: {}, scopes: [], serverAuthCode: null },
+});
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -39,7 +44,11 @@ describe('GoogleAuthService on the native library', () => {
 
   it.each([
     ['a cancelled response', () => mockLibrary.signIn.mockResolvedValue({ type: 'cancelled', data: null })],
-    ['a cancel error code', () => mockLibrary.signIn.mockRejectedValue(Object.assign(new Error('x'), { code: 'SIGN_IN_CANCELLED' }))],
+    [
+      'a cancel error code',
+      () =>
+        mockLibrary.signIn.mockRejectedValue(Object.assign(new Error('x'), { code: 'SIGN_IN_CANCELLED' })),
+    ],
   ])('gives none for %s', async (_name, arrange) => {
     arrange();
     await expect(nativeService().signInAndGetIdToken()).resolves.toBeNull();

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
-import { Button } from 'react-native-paper';
 
-import { VOLTIQEmptyState } from '@/design-system/components';
+import { VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
 
 export function NotFoundScreen() {
   return (
@@ -9,11 +8,7 @@ export function NotFoundScreen() {
       icon="map-marker-question-outline"
       title="Page not found"
       message="This address does not lead to a VOLTIQ page."
-      action={
-        <Button mode="contained" onPress={() => router.replace('/dashboard')}>
-          Go to Dashboard
-        </Button>
-      }
+      action={<VOLTIQButton label="Go to Dashboard" onPress={() => router.replace('/dashboard')} />}
     />
   );
 }

@@ -22,7 +22,11 @@ export function VOLTIQApp() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void main().then(() => live && setReady(true));
+    // A start-up step that failed (an unreadable keystore, say) still leads to a usable app:
+    // without a session in memory the redirect shows the login screen.
+    void main()
+      .catch(() => undefined)
+      .then(() => live && setReady(true));
     return () => {
       live = false;
     };

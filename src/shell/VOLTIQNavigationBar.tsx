@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography } from '@/design-system/typography';
@@ -22,10 +23,16 @@ interface Props {
 /** The top app bar: the page's own background, set apart only by its bottom line. */
 export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: Props) {
   const colors = useColors();
+  // On phones the bar reaches under the status bar, as the page's own background.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View
       accessibilityRole="header"
-      style={[styles.bar, { backgroundColor: colors.background, borderBottomColor: colors.border }]}
+      style={[
+        styles.bar,
+        { height: BAR_HEIGHT + top, paddingTop: top },
+        { backgroundColor: colors.background, borderBottomColor: colors.border },
+      ]}
     >
       {onBack ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.icon}>
@@ -54,13 +61,14 @@ export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: P
   );
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomWidth: 1,
   },
   title: {
     flex: 1,

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { withAlpha } from '@/design-system/colors';
 import { VOLTIQBottomSheet, VOLTIQCommandPalette } from '@/design-system/components';
@@ -38,6 +39,8 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
   const [paletteOpen, setPaletteOpen] = useState(false);
   const go = (path: string) => onNavigate(routeWithDevice(path, deviceId));
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottomInset = insets?.bottom ?? 0;
 
   // Toasts float above the bottom navigation while it shows.
   useEffect(() => {
@@ -50,7 +53,9 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
     return (
       <View style={[styles.row, { backgroundColor: colors.background }]}>
         <VOLTIQSidebar currentPath={currentPath} onNavigate={go} />
-        <View style={styles.page}>{children}</View>
+        <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: bottomInset }]}>
+          {children}
+        </View>
       </View>
     );
   }
@@ -73,7 +78,11 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
       <View
         accessibilityRole="tablist"
         testID="voltiq-bottom-navigation"
-        style={[styles.bottomBar, { backgroundColor: colors.surface, borderTopColor: colors.border }]}
+        style={[
+          styles.bottomBar,
+          { height: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset },
+          { backgroundColor: colors.surface },
+        ]}
       >
         {BOTTOM_DESTINATIONS.map((destination, index) => {
           const isSelected = index === selected;
@@ -124,7 +133,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
   page: { flex: 1, minWidth: 0 },
-  bottomBar: { flexDirection: 'row', height: BOTTOM_BAR_HEIGHT, borderTopWidth: StyleSheet.hairlineWidth },
+  bottomBar: { flexDirection: 'row' },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });

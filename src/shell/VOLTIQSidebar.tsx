@@ -1,5 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { withAlpha } from '@/design-system/colors';
 import { useColors } from '@/design-system/theme';
@@ -13,11 +15,13 @@ interface Props {
 
 export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
   const colors = useColors();
+  // The panel's surface reaches under the status bar; its content starts below it.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View
       accessibilityRole="menu"
       testID="voltiq-sidebar"
-      style={[styles.panel, { backgroundColor: colors.surface }]}
+      style={[styles.panel, { backgroundColor: colors.surface, paddingTop: top }]}
     >
       <Text
         style={[
@@ -47,7 +51,7 @@ export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
           >
             <MaterialCommunityIcons
               name={entry.icon}
-              size={22}
+              size={24}
               color={selected ? colors.accent : colors.textMuted}
             />
             <Text

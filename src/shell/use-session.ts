@@ -8,7 +8,8 @@ export function useSignedIn(): boolean {
   const [signedIn, setSignedIn] = useState(store.hasTokenSync);
   useEffect(() => {
     const update = () => {
-      void store.hasToken().then(setSignedIn);
+      // A session that cannot be read counts as none.
+      void store.hasToken().then(setSignedIn, () => setSignedIn(false));
     };
     update();
     return store.addListener(update);

@@ -51,10 +51,14 @@ describe('date-times', () => {
     expect(parseUtcDateTime(text)?.getTime()).toBe(ms);
   });
 
-  it.each(['2024-05-01T14:03:00ZZ', '2024-05-01T14:03:00+02:00Z', '2024-05-01Z', 'Z', '2024-02-30T00:00Z', '2024-13-01T00:00Z'])(
-    'refuses %p',
-    (text) => {
-      expect(parseUtcDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '2024-05-01T14:03:00ZZ',
+    '2024-05-01T14:03:00+02:00Z',
+    '2024-05-01Z',
+    'Z',
+    '2024-02-30T00:00Z',
+    '2024-13-01T00:00Z',
+  ])('refuses %p', (text) => {
+    expect(parseUtcDateTime(text)).toBeNull();
+  });
 });

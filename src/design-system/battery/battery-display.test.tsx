@@ -28,7 +28,12 @@ beforeEach(() => {
 
 describe('VOLTIQBatteryIndicator', () => {
   it('has the 56 × 20 geometry: body 51 wide, fill area inset by 2.5', () => {
-    expect(indicatorGeometry(56, 20)).toEqual({ bodyWidth: 51, nubHeight: 10, fillWidth: 46, fillHeight: 15 });
+    expect(indicatorGeometry(56, 20)).toEqual({
+      bodyWidth: 51,
+      nubHeight: 10,
+      fillWidth: 46,
+      fillHeight: 15,
+    });
   });
 
   it.each([
@@ -89,7 +94,11 @@ describe('VOLTIQBatteryMetricsCard', () => {
     expect(screen.getByTestId('battery-soc-bar', hidden).props.accessibilityValue).toMatchObject({ now: 85 });
     expect(within(screen.getByTestId('battery-tile-PACK VOLTAGE', hidden)).getByText('52.31 V')).toBeTruthy();
     expect(within(screen.getByTestId('battery-tile-POWER OUTPUT', hidden)).getByText('-650 W')).toBeTruthy();
-    expect(within(screen.getByTestId('battery-tile-MOSFET / CELL TEMP', hidden)).getByText('Cells: 24.5 / 25.1 °C')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('battery-tile-MOSFET / CELL TEMP', hidden)).getByText(
+        'Cells: 24.5 / 25.1 °C',
+      ),
+    ).toBeTruthy();
     expect(screen.getByTestId('battery-imbalance', hidden)).toHaveTextContent('Cell imbalance: 31 mV');
     expect(screen.getByTestId('battery-imbalance-warning', hidden)).toBeTruthy();
     expect(screen.getByTestId('battery-balancing', hidden)).toHaveTextContent('Balancing 0.1A');
@@ -124,8 +133,11 @@ describe('VOLTIQCellVoltageGrid', () => {
     [true, false, 'charging'],
     [false, true, 'discharging'],
   ])('charging %p / discharging %p gives every glyph the %s look', (isCharging, isDischarging, look) => {
-    renderWithTheme(<VOLTIQCellVoltageGrid cells={cells} isCharging={isCharging} isDischarging={isDischarging} />);
-    for (const c of cells) expect(screen.getByTestId(`cell-glyph-${c.cell}-fill-${look}`, hidden)).toBeTruthy();
+    renderWithTheme(
+      <VOLTIQCellVoltageGrid cells={cells} isCharging={isCharging} isDischarging={isDischarging} />,
+    );
+    for (const c of cells)
+      expect(screen.getByTestId(`cell-glyph-${c.cell}-fill-${look}`, hidden)).toBeTruthy();
   });
 
   it('says so when there are no cells', () => {

@@ -133,7 +133,15 @@ export function VOLTIQBatteryIndicator({
           borderColor: colors.border,
         }}
       >
-        <View style={{ position: 'absolute', left: FILL_INSET - 1.5, top: FILL_INSET - 1.5, width: fillWidth, height: fillHeight }}>
+        <View
+          style={{
+            position: 'absolute',
+            left: FILL_INSET - 1.5,
+            top: FILL_INSET - 1.5,
+            width: fillWidth,
+            height: fillHeight,
+          }}
+        >
           <Animated.View
             testID={`${testID}-fill-${look}`}
             style={[
@@ -156,7 +164,17 @@ export function VOLTIQBatteryIndicator({
           {look === 'charging' && (
             <Animated.View
               testID={`${testID}-bolt`}
-              style={[{ position: 'absolute', left: 0, top: 0, height: fillHeight, alignItems: 'center', justifyContent: 'center' }, barStyle]}
+              style={[
+                {
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  height: fillHeight,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                },
+                barStyle,
+              ]}
             >
               <MaterialCommunityIcons name="lightning-bolt" size={14} color={GLYPH_INKS.bolt} />
             </Animated.View>
@@ -231,13 +249,32 @@ function ChargingSweep({
  * warning colour at the animated opacity under a fixed amber peak that fades out to both ends,
  * so only one opacity changes per frame.
  */
-function DischargingPulse({ clock, phase, colors }: { clock: SharedValue<number>; phase: number; colors: VOLTIQColors }) {
+function DischargingPulse({
+  clock,
+  phase,
+  colors,
+}: {
+  clock: SharedValue<number>;
+  phase: number;
+  colors: VOLTIQColors;
+}) {
   const id = useGradientId('voltiq-pulse');
-  const baseStyle = useAnimatedStyle(() => ({ opacity: dischargeOpacity(cyclePosition(clock.value, phase)) }));
+  const baseStyle = useAnimatedStyle(() => ({
+    opacity: dischargeOpacity(cyclePosition(clock.value, phase)),
+  }));
   return (
     <>
-      <Animated.View testID="battery-pulse" style={[StyleSheet.absoluteFill, { backgroundColor: colors.warning }, baseStyle]} />
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 1 1" preserveAspectRatio="none">
+      <Animated.View
+        testID="battery-pulse"
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.warning }, baseStyle]}
+      />
+      <Svg
+        style={StyleSheet.absoluteFill}
+        width="100%"
+        height="100%"
+        viewBox="0 0 1 1"
+        preserveAspectRatio="none"
+      >
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
             <Stop offset="0" stopColor={GLYPH_INKS.pulsePeak} stopOpacity={0} />

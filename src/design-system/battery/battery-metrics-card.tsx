@@ -22,7 +22,10 @@ export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCar
   const imbalanceColor = m.imbalanceGood ? colors.accent : colors.warning;
 
   return (
-    <View testID="battery-metrics-card" style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <View
+      testID="battery-metrics-card"
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
       <View style={styles.headerRow}>
         <View style={styles.headerStart}>
           <View style={styles.titleRow}>
@@ -35,7 +38,10 @@ export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCar
         </View>
         <View
           testID="battery-state-pill"
-          style={[styles.pill, { backgroundColor: withAlpha(stateColor, 0.12), borderColor: withAlpha(stateColor, 0.4) }]}
+          style={[
+            styles.pill,
+            { backgroundColor: withAlpha(stateColor, 0.12), borderColor: withAlpha(stateColor, 0.4) },
+          ]}
         >
           <MaterialCommunityIcons name={m.stateIcon} size={13} color={stateColor} />
           <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: stateColor }]}>{m.pillText}</Text>
@@ -44,20 +50,36 @@ export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCar
 
       <View
         testID="battery-soc-panel"
-        style={[styles.panel, { backgroundColor: withAlpha(chargeColor, 0.08), borderColor: withAlpha(chargeColor, 0.3), borderWidth: 1 }]}
+        style={[
+          styles.panel,
+          {
+            backgroundColor: withAlpha(chargeColor, 0.08),
+            borderColor: withAlpha(chargeColor, 0.3),
+            borderWidth: 1,
+          },
+        ]}
       >
         <View style={styles.socRow}>
           <View>
             <Text style={[T.label, { color: colors.textMuted }]}>STATE OF CHARGE</Text>
             <View style={styles.socValueRow}>
-              <Text testID="battery-soc" style={[T.copyWith(T.baseSans, { fontSize: 34, weight: 800, height: 1.15 }), { color: chargeColor }]}>
+              <Text
+                testID="battery-soc"
+                style={[
+                  T.copyWith(T.baseSans, { fontSize: 34, weight: 800, height: 1.15 }),
+                  { color: chargeColor },
+                ]}
+              >
                 {m.socText}
               </Text>
               <Text style={[T.sectionHeading, { color: chargeColor }]}>%</Text>
             </View>
           </View>
           <View style={styles.socEnd}>
-            <Text testID="battery-capacity" style={[T.copyWith(T.monoTechnical, { weight: 600 }), { color: colors.textPrimary }]}>
+            <Text
+              testID="battery-capacity"
+              style={[T.copyWith(T.monoTechnical, { weight: 600 }), { color: colors.textPrimary }]}
+            >
               {m.capacityText}
             </Text>
             <Text testID="battery-cycles" style={[T.label, { color: colors.textMuted }]}>
@@ -85,16 +107,27 @@ export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCar
           color={imbalanceColor}
         />
         <View style={styles.shrink}>
-          <Text testID="battery-imbalance" style={[T.copyWith(T.bodySecondary, { weight: 600 }), { color: colors.textPrimary }]}>
+          <Text
+            testID="battery-imbalance"
+            style={[T.copyWith(T.bodySecondary, { weight: 600 }), { color: colors.textPrimary }]}
+          >
             {m.imbalanceText}
           </Text>
-          <Text testID="battery-min-max" style={[T.copyWith(T.label, { weight: 400 }), { color: colors.textMuted }]}>
+          <Text
+            testID="battery-min-max"
+            style={[T.copyWith(T.label, { weight: 400 }), { color: colors.textMuted }]}
+          >
             {m.minMaxText}
           </Text>
         </View>
         {m.balancingText !== null && (
-          <View testID="battery-balancing" style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}>
-            <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors.accent }]}>{m.balancingText}</Text>
+          <View
+            testID="battery-balancing"
+            style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}
+          >
+            <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors.accent }]}>
+              {m.balancingText}
+            </Text>
           </View>
         )}
       </View>
@@ -129,13 +162,22 @@ function MetricTile({ tile, colors }: { tile: MetricTileModel; colors: VOLTIQCol
       style={[styles.tile, { backgroundColor: colors.surfaceMuted, borderColor: withAlpha(color, 0.25) }]}
     >
       <View style={styles.tileTop}>
-        <Text style={[T.copyWith(T.label, { fontSize: 10 }), styles.shrink, { color: colors.textMuted }]}>{tile.label}</Text>
+        <Text style={[T.copyWith(T.label, { fontSize: 10 }), styles.shrink, { color: colors.textMuted }]}>
+          {tile.label}
+        </Text>
         <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.14) }]}>
           <MaterialCommunityIcons name={tile.icon} size={14} color={color} />
         </View>
       </View>
-      <Text style={[T.copyWith(T.monoTechnical, { fontSize: 17, weight: 700 }), { color: colors.textPrimary }]}>{tile.value}</Text>
-      <Text numberOfLines={1} style={[T.copyWith(T.label, { fontSize: 10.5, weight: 400 }), { color: colors.textMuted }]}>
+      <Text
+        style={[T.copyWith(T.monoTechnical, { fontSize: 17, weight: 700 }), { color: colors.textPrimary }]}
+      >
+        {tile.value}
+      </Text>
+      <Text
+        numberOfLines={1}
+        style={[T.copyWith(T.label, { fontSize: 10.5, weight: 400 }), { color: colors.textMuted }]}
+      >
         {tile.subtitle}
       </Text>
     </View>

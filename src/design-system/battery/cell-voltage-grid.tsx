@@ -27,7 +27,11 @@ export function inPairs<X>(items: readonly X[]): [X, X | undefined][] {
 }
 
 /** Highest, lowest and spread of the cells, then one tile per cell in the order received. */
-export function VOLTIQCellVoltageGrid({ cells, isCharging = false, isDischarging = false }: CellVoltageGridProps) {
+export function VOLTIQCellVoltageGrid({
+  cells,
+  isCharging = false,
+  isDischarging = false,
+}: CellVoltageGridProps) {
   const colors = useColors();
   const summary = summarizeCells(cells);
   if (summary === null) {
@@ -49,7 +53,11 @@ export function VOLTIQCellVoltageGrid({ cells, isCharging = false, isDischarging
       {inPairs(cells).map(([a, b], row) => (
         <View key={row} style={styles.row}>
           <CellTile cell={a} isCharging={isCharging} isDischarging={isDischarging} />
-          {b ? <CellTile cell={b} isCharging={isCharging} isDischarging={isDischarging} /> : <View style={styles.spacer} />}
+          {b ? (
+            <CellTile cell={b} isCharging={isCharging} isDischarging={isDischarging} />
+          ) : (
+            <View style={styles.spacer} />
+          )}
         </View>
       ))}
     </View>
@@ -61,7 +69,11 @@ export function VOLTIQCellVoltageGrid({ cells, isCharging = false, isDischarging
         <Text style={[T.label, { color: colors.textMuted }]}>{label}</Text>
         <Text
           testID={`cell-stat-${label}`}
-          style={[T.copyWith(T.monoTechnical, { fontSize: 16, weight: 600 }), styles.center, { color: colors.textPrimary }]}
+          style={[
+            T.copyWith(T.monoTechnical, { fontSize: 16, weight: 600 }),
+            styles.center,
+            { color: colors.textPrimary },
+          ]}
         >
           {value}
         </Text>
@@ -74,7 +86,15 @@ export function VOLTIQCellVoltageGrid({ cells, isCharging = false, isDischarging
   }
 }
 
-function CellTile({ cell, isCharging, isDischarging }: { cell: CellReading; isCharging: boolean; isDischarging: boolean }) {
+function CellTile({
+  cell,
+  isCharging,
+  isDischarging,
+}: {
+  cell: CellReading;
+  isCharging: boolean;
+  isDischarging: boolean;
+}) {
   const colors = useColors();
   const volts = `${fixed(cell.voltage, 3)} V`;
   return (
@@ -85,10 +105,16 @@ function CellTile({ cell, isCharging, isDischarging }: { cell: CellReading; isCh
       style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <View style={[styles.badge, { backgroundColor: colors.border }]}>
-        <Text style={[T.copyWith(T.monoTechnical, { fontSize: 12, weight: 600 }), { color: colors.textPrimary }]}>{cell.cell}</Text>
+        <Text
+          style={[T.copyWith(T.monoTechnical, { fontSize: 12, weight: 600 }), { color: colors.textPrimary }]}
+        >
+          {cell.cell}
+        </Text>
       </View>
       <View style={styles.tileBody}>
-        <Text style={[T.copyWith(T.monoTechnical, { weight: 600 }), { color: colors.textPrimary }]}>{volts}</Text>
+        <Text style={[T.copyWith(T.monoTechnical, { weight: 600 }), { color: colors.textPrimary }]}>
+          {volts}
+        </Text>
         <VOLTIQBatteryIndicator
           testID={`cell-glyph-${cell.cell}`}
           level={cellLevel(cell.voltage)}

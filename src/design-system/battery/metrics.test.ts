@@ -12,7 +12,8 @@ import {
 
 const reading = (json: Record<string, unknown> = {}) => Telemetry.fromJson(json);
 const metrics = (json: Record<string, unknown> = {}) => deriveBatteryMetrics(reading(json));
-const tile = (json: Record<string, unknown>, label: string) => metrics(json).tiles.find((t) => t.label === label)!;
+const tile = (json: Record<string, unknown>, label: string) =>
+  metrics(json).tiles.find((t) => t.label === label)!;
 
 describe('battery metrics', () => {
   it('reads a missing telemetry as zeros with no state of health', () => {

@@ -119,7 +119,11 @@ export function deriveBatteryMetrics(telemetry: BatteryReading | null | undefine
   const stateColor: VOLTIQColorRole =
     chargeState === 'charging' ? 'accent' : chargeState === 'discharging' ? 'info' : 'textMuted';
   const stateIcon: StateIcon =
-    chargeState === 'charging' ? 'battery-charging' : chargeState === 'discharging' ? 'arrow-down' : 'battery';
+    chargeState === 'charging'
+      ? 'battery-charging'
+      : chargeState === 'discharging'
+        ? 'arrow-down'
+        : 'battery';
   const pillText =
     chargeState === 'charging'
       ? `CHARGING (${fixed(t.current, 1)} A)`
@@ -149,7 +153,8 @@ export function deriveBatteryMetrics(telemetry: BatteryReading | null | undefine
       {
         label: 'CURRENT',
         value: `${fixed(t.current, 1)} A`,
-        subtitle: chargeState === 'charging' ? 'Charging' : chargeState === 'discharging' ? 'Discharging' : 'Standby',
+        subtitle:
+          chargeState === 'charging' ? 'Charging' : chargeState === 'discharging' ? 'Discharging' : 'Standby',
         icon: 'speedometer',
         color: chargeState === 'charging' ? 'accent' : 'info',
       },

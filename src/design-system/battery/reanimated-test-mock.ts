@@ -4,7 +4,7 @@
  *   jest.mock('react-native-reanimated', () => require('<path>/reanimated-test-mock'));
  * and flip `motionSettings.reduced` to act as the system setting.
  */
-/* eslint-disable @typescript-eslint/no-require-imports */
+
 const base = require('react-native-reanimated/mock');
 
 export const motionSettings = { reduced: false };

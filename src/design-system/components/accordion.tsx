@@ -26,8 +26,18 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const arrow = Animated.timing(turn, { toValue: open ? 1 : 0, duration: ARROW_MS, easing: Easing.linear, useNativeDriver });
-    const body = Animated.timing(fade, { toValue: open ? 1 : 0, duration: FADE_MS, easing: Easing.linear, useNativeDriver });
+    const arrow = Animated.timing(turn, {
+      toValue: open ? 1 : 0,
+      duration: ARROW_MS,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    const body = Animated.timing(fade, {
+      toValue: open ? 1 : 0,
+      duration: FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
     arrow.start();
     body.start();
     const hide = open ? undefined : setTimeout(() => setBodyShown(false), FADE_MS);
@@ -40,7 +50,10 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
-    <View testID={testID} style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <View
+      testID={testID}
+      style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
       <Pressable
         testID={testID ? `${testID}-header` : undefined}
         accessibilityRole="button"
@@ -53,7 +66,13 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
         }}
         style={styles.header}
       >
-        <Text style={[VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 500 }), styles.title, { color: colors.textSecondary }]}>
+        <Text
+          style={[
+            VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 500 }),
+            styles.title,
+            { color: colors.textSecondary },
+          ]}
+        >
           {title}
         </Text>
         <Animated.View style={{ transform: [{ rotate }] }}>
@@ -61,7 +80,10 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
         </Animated.View>
       </Pressable>
       {bodyShown || open ? (
-        <Animated.View style={[styles.body, { opacity: fade }]} testID={testID ? `${testID}-body` : undefined}>
+        <Animated.View
+          style={[styles.body, { opacity: fade }]}
+          testID={testID ? `${testID}-body` : undefined}
+        >
           {children}
         </Animated.View>
       ) : null}

@@ -1,5 +1,14 @@
 import React, { type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useColors, useVOLTIQTheme } from '../theme';
 
@@ -15,11 +24,24 @@ export type VOLTIQBottomSheetProps = {
 };
 
 /** A modal sheet rising from the bottom of the window. */
-export function VOLTIQBottomSheet({ visible, onDismiss, children, framed = true, style, testID = 'voltiq-bottom-sheet' }: VOLTIQBottomSheetProps) {
+export function VOLTIQBottomSheet({
+  visible,
+  onDismiss,
+  children,
+  framed = true,
+  style,
+  testID = 'voltiq-bottom-sheet',
+}: VOLTIQBottomSheetProps) {
   const colors = useColors();
   const theme = useVOLTIQTheme();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           testID={`${testID}-backdrop`}

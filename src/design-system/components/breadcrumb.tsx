@@ -28,7 +28,12 @@ export function VOLTIQBreadcrumb({ items, onTap, testID }: VOLTIQBreadcrumbProps
       {items.map((label, index) => (
         <View key={`${index}-${label}`} style={styles.part}>
           {index > 0 ? (
-            <MaterialCommunityIcons name="chevron-right" size={16} color={colors.textMuted} style={styles.chevron} />
+            <MaterialCommunityIcons
+              name="chevron-right"
+              size={16}
+              color={colors.textMuted}
+              style={styles.chevron}
+            />
           ) : null}
           {index === last ? (
             <Text
@@ -39,7 +44,12 @@ export function VOLTIQBreadcrumb({ items, onTap, testID }: VOLTIQBreadcrumbProps
               {label}
             </Text>
           ) : (
-            <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={() => onTap(index)} hitSlop={6}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={label}
+              onPress={() => onTap(index)}
+              hitSlop={6}
+            >
               <Text style={[VOLTIQTypography.label, { color: colors.textMuted }]}>{label}</Text>
             </Pressable>
           )}

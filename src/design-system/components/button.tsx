@@ -14,13 +14,21 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 
 import { withAlpha } from '../colors';
-import { useColors } from '../theme';
+import { useColors, useVOLTIQTheme } from '../theme';
 import { VOLTIQTypography } from '../typography';
 
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The small busy spinner drawn in place of a button's label: 16 x 16, stroke 2. */
-export function ButtonSpinner({ color, size = 16, testID = 'button-spinner' }: { color?: string; size?: number; testID?: string }) {
+export function ButtonSpinner({
+  color,
+  size = 16,
+  testID = 'button-spinner',
+}: {
+  color?: string;
+  size?: number;
+  testID?: string;
+}) {
   const colors = useColors();
   const [spin] = useState(() => new Animated.Value(0));
 
@@ -94,6 +102,8 @@ export function VOLTIQButton({
   accessibilityHint,
 }: VOLTIQButtonProps) {
   const colors = useColors();
+  // Content on `danger` is the scheme's on-error colour: white in both themes.
+  const onDanger = useVOLTIQTheme().colors.onError;
   const inactive = disabled || busy;
   const main = destructive ? colors.danger : mode === 'text' ? colors.info : colors.accent;
 
@@ -102,7 +112,7 @@ export function VOLTIQButton({
   let outline: string | undefined = mode === 'outlined' ? colors.borderStrong : undefined;
   if (mode === 'primary') {
     background = main;
-    content = destructive ? colors.surface : colors.onAccent;
+    content = destructive ? onDanger : colors.onAccent;
   }
   if (disabled && !busy) {
     // Disabled per Material: faint fill and faint text; a busy button keeps its colours.

@@ -18,15 +18,36 @@ describe('VOLTIQTabs', () => {
 
 describe('VOLTIQSegmentedControl', () => {
   it.each([
-    ['a Map', new Map([['all', 'All'], ['critical', 'Critical'], ['warning', 'Warning']])],
-    ['pairs', [['all', 'All'], ['critical', 'Critical'], ['warning', 'Warning']] as const],
-  ])('given %s shows the segments in order and reports values, the selected one included', (_kind, options) => {
-    const onChanged = jest.fn();
-    renderWithTheme(<VOLTIQSegmentedControl options={options} selected="critical" onChanged={onChanged} />);
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['All', 'Critical', 'Warning']);
-    expect(screen.getByRole('radio', { name: 'Critical' })).toBeSelected();
-    fireEvent.press(screen.getByRole('radio', { name: 'Critical' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'Warning' }));
-    expect(onChanged.mock.calls).toEqual([['critical'], ['warning']]);
-  });
+    [
+      'a Map',
+      new Map([
+        ['all', 'All'],
+        ['critical', 'Critical'],
+        ['warning', 'Warning'],
+      ]),
+    ],
+    [
+      'pairs',
+      [
+        ['all', 'All'],
+        ['critical', 'Critical'],
+        ['warning', 'Warning'],
+      ] as const,
+    ],
+  ])(
+    'given %s shows the segments in order and reports values, the selected one included',
+    (_kind, options) => {
+      const onChanged = jest.fn();
+      renderWithTheme(<VOLTIQSegmentedControl options={options} selected="critical" onChanged={onChanged} />);
+      expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+        'All',
+        'Critical',
+        'Warning',
+      ]);
+      expect(screen.getByRole('radio', { name: 'Critical' })).toBeSelected();
+      fireEvent.press(screen.getByRole('radio', { name: 'Critical' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Warning' }));
+      expect(onChanged.mock.calls).toEqual([['critical'], ['warning']]);
+    },
+  );
 });

@@ -27,7 +27,8 @@ function Picker({ onChanged }: { onChanged: (v: Vendor) => void }) {
   );
 }
 
-const rows = () => screen.queryAllByRole('button').filter((b) => VENDORS.some((v) => v.name === b.props.accessibilityLabel));
+const rows = () =>
+  screen.queryAllByRole('button').filter((b) => VENDORS.some((v) => v.name === b.props.accessibilityLabel));
 
 describe('VOLTIQCombobox', () => {
   it('shows the value, filters case-insensitively and reports the picked item, then closes', () => {

@@ -44,11 +44,19 @@ export function VOLTIQCombobox<T>({
         accessibilityState={{ expanded: open, disabled }}
         disabled={disabled}
         onPress={() => setOpen(true)}
-        style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }, disabled ? styles.disabled : null]}
+        style={[
+          styles.box,
+          { backgroundColor: colors.surface, borderColor: colors.border },
+          disabled ? styles.disabled : null,
+        ]}
       >
         <Text
           numberOfLines={1}
-          style={[VOLTIQTypography.body, styles.value, { color: label !== '' ? colors.textSecondary : colors.textPlaceholder }]}
+          style={[
+            VOLTIQTypography.body,
+            styles.value,
+            { color: label !== '' ? colors.textSecondary : colors.textPlaceholder },
+          ]}
         >
           {shown}
         </Text>

@@ -1,6 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useColors } from '../theme';
 import { VOLTIQTypography } from '../typography';
@@ -53,7 +62,10 @@ export function VOLTIQCommandPalette<T>({
   return (
     <View
       testID={testID}
-      style={[styles.panel, { height: height * 0.6, backgroundColor: colors.background, borderTopColor: colors.border }]}
+      style={[
+        styles.panel,
+        { height: height * 0.6, backgroundColor: colors.background, borderTopColor: colors.border },
+      ]}
     >
       <View style={[styles.handle, { backgroundColor: colors.border }]} />
       <View style={[styles.search, { borderBottomColor: colors.border }]}>
@@ -68,7 +80,12 @@ export function VOLTIQCommandPalette<T>({
           placeholderTextColor={colors.textPlaceholder}
           autoCapitalize="none"
           autoCorrect={false}
-          style={[VOLTIQTypography.bodySecondary, styles.input, Platform.OS === 'web' ? styles.webInput : null, { color: colors.textPrimary }]}
+          style={[
+            VOLTIQTypography.bodySecondary,
+            styles.input,
+            Platform.OS === 'web' ? styles.webInput : null,
+            { color: colors.textPrimary },
+          ]}
         />
       </View>
       <FlatList

@@ -52,14 +52,24 @@ export function VOLTIQDataTable({ columns, rows, testID }: VOLTIQDataTableProps)
         return (
           <View
             key={col}
-            style={[styles.cell, first ? [styles.firstCell, firstWidth !== undefined ? { minWidth: firstWidth } : null] : styles.restCell]}
+            style={[
+              styles.cell,
+              first
+                ? [styles.firstCell, firstWidth !== undefined ? { minWidth: firstWidth } : null]
+                : styles.restCell,
+            ]}
           >
             <View
               style={first ? styles.measured : null}
               onLayout={first ? (e) => measure(header ? 0 : rowIndex + 1, e) : undefined}
             >
               {typeof cell === 'string' || typeof cell === 'number' ? (
-                <Text style={[header ? VOLTIQTypography.label : VOLTIQTypography.tableText, { color: colors.textMuted }]}>
+                <Text
+                  style={[
+                    header ? VOLTIQTypography.label : VOLTIQTypography.tableText,
+                    { color: colors.textMuted },
+                  ]}
+                >
                   {cell}
                 </Text>
               ) : (

@@ -67,7 +67,13 @@ describe('VOLTIQDialog', () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
     renderWithTheme(
-      <VOLTIQDialog title="Sign out" message="Sure?" confirmLabel="Sign Out" onConfirm={onConfirm} onCancel={onCancel} />,
+      <VOLTIQDialog
+        title="Sign out"
+        message="Sure?"
+        confirmLabel="Sign Out"
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));

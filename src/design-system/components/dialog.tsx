@@ -57,13 +57,26 @@ export function VOLTIQDialog({
           aria-label={title}
           style={[styles.surface, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
-          <Text accessibilityRole="header" style={[VOLTIQTypography.cardHeading, { color: colors.textPrimary }]}>
+          <Text
+            accessibilityRole="header"
+            style={[VOLTIQTypography.cardHeading, { color: colors.textPrimary }]}
+          >
             {title}
           </Text>
           <Text style={[VOLTIQTypography.body, styles.message, { color: colors.textMuted }]}>{message}</Text>
           <View style={styles.actions}>
-            <VOLTIQButton mode="outlined" label={cancelLabel} onPress={onCancel} testID={`${testID}-cancel`} />
-            <VOLTIQButton mode="primary" label={confirmLabel} onPress={onConfirm} testID={`${testID}-confirm`} />
+            <VOLTIQButton
+              mode="outlined"
+              label={cancelLabel}
+              onPress={onCancel}
+              testID={`${testID}-cancel`}
+            />
+            <VOLTIQButton
+              mode="primary"
+              label={confirmLabel}
+              onPress={onConfirm}
+              testID={`${testID}-confirm`}
+            />
           </View>
         </View>
       </View>

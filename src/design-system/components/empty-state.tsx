@@ -22,10 +22,15 @@ export function VOLTIQEmptyState({ icon, title, message, action, testID }: VOLTI
   return (
     <View testID={testID} style={styles.root}>
       <MaterialCommunityIcons name={icon} size={48} color={colors.textMuted} />
-      <Text accessibilityRole="header" style={[VOLTIQTypography.cardHeading, styles.title, { color: colors.textPrimary }]}>
+      <Text
+        accessibilityRole="header"
+        style={[VOLTIQTypography.cardHeading, styles.title, { color: colors.textPrimary }]}
+      >
         {title}
       </Text>
-      <Text style={[VOLTIQTypography.bodySecondary, styles.message, { color: colors.textSecondary }]}>{message}</Text>
+      <Text style={[VOLTIQTypography.bodySecondary, styles.message, { color: colors.textSecondary }]}>
+        {message}
+      </Text>
       {action ? <View style={styles.action}>{action}</View> : null}
     </View>
   );

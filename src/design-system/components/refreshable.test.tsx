@@ -13,14 +13,25 @@ function deferred() {
 
 describe('refreshable containers', () => {
   it.each([
-    ['RefreshableScroll', (onRefresh: () => Promise<void>) => (
-      <RefreshableScroll onRefresh={onRefresh} refreshButton>
-        <Text>content</Text>
-      </RefreshableScroll>
-    )],
-    ['RefreshableList', (onRefresh: () => Promise<void>) => (
-      <RefreshableList onRefresh={onRefresh} refreshButton data={['content']} renderItem={({ item }) => <Text>{item}</Text>} />
-    )],
+    [
+      'RefreshableScroll',
+      (onRefresh: () => Promise<void>) => (
+        <RefreshableScroll onRefresh={onRefresh} refreshButton>
+          <Text>content</Text>
+        </RefreshableScroll>
+      ),
+    ],
+    [
+      'RefreshableList',
+      (onRefresh: () => Promise<void>) => (
+        <RefreshableList
+          onRefresh={onRefresh}
+          refreshButton
+          data={['content']}
+          renderItem={({ item }) => <Text>{item}</Text>}
+        />
+      ),
+    ],
   ])('%s: the refresh button reloads and is busy until the reload ends', async (_name, build) => {
     const gate = deferred();
     const onRefresh = jest.fn(() => gate.promise);

@@ -46,7 +46,15 @@ function useRefresh(onRefresh: RefreshHandler, refreshing: boolean | undefined) 
 }
 
 /** The visible refresh button; also usable on its own in a screen's header. */
-export function RefreshButton({ onPress, busy = false, testID = 'refresh-button' }: { onPress: () => void; busy?: boolean; testID?: string }) {
+export function RefreshButton({
+  onPress,
+  busy = false,
+  testID = 'refresh-button',
+}: {
+  onPress: () => void;
+  busy?: boolean;
+  testID?: string;
+}) {
   const colors = useColors();
   return (
     <Pressable
@@ -59,10 +67,17 @@ export function RefreshButton({ onPress, busy = false, testID = 'refresh-button'
       hitSlop={8}
       style={({ pressed }) => [
         styles.button,
-        { borderColor: colors.border, backgroundColor: pressed ? withAlpha(colors.textPrimary, 0.06) : colors.surface },
+        {
+          borderColor: colors.border,
+          backgroundColor: pressed ? withAlpha(colors.textPrimary, 0.06) : colors.surface,
+        },
       ]}
     >
-      {busy ? <ButtonSpinner color={colors.info} /> : <MaterialCommunityIcons name="refresh" size={18} color={colors.info} />}
+      {busy ? (
+        <ButtonSpinner color={colors.info} />
+      ) : (
+        <MaterialCommunityIcons name="refresh" size={18} color={colors.info} />
+      )}
     </Pressable>
   );
 }
@@ -78,14 +93,26 @@ type CommonProps = {
 export type RefreshableScrollProps = Omit<ScrollViewProps, 'refreshControl'> & CommonProps;
 
 /** A scroll view that reloads by pull-to-refresh on phones and by a refresh button on web. */
-export function RefreshableScroll({ onRefresh, refreshing, refreshButton = SHOW_BUTTON_DEFAULT, children, ...rest }: RefreshableScrollProps) {
+export function RefreshableScroll({
+  onRefresh,
+  refreshing,
+  refreshButton = SHOW_BUTTON_DEFAULT,
+  children,
+  ...rest
+}: RefreshableScrollProps) {
   const colors = useColors();
   const { busy, run } = useRefresh(onRefresh, refreshing);
   return (
     <ScrollView
       {...rest}
       refreshControl={
-        <RefreshControl refreshing={busy} onRefresh={run} tintColor={colors.accent} colors={[colors.accent]} progressBackgroundColor={colors.surface} />
+        <RefreshControl
+          refreshing={busy}
+          onRefresh={run}
+          tintColor={colors.accent}
+          colors={[colors.accent]}
+          progressBackgroundColor={colors.surface}
+        />
       }
     >
       {refreshButton ? (
@@ -98,7 +125,8 @@ export function RefreshableScroll({ onRefresh, refreshing, refreshButton = SHOW_
   );
 }
 
-export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & CommonProps;
+export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> &
+  CommonProps;
 
 /** A FlatList with the same refresh behaviour as `RefreshableScroll`. */
 export function RefreshableList<T>({
@@ -130,7 +158,13 @@ export function RefreshableList<T>({
       {...rest}
       ListHeaderComponent={header}
       refreshControl={
-        <RefreshControl refreshing={busy} onRefresh={run} tintColor={colors.accent} colors={[colors.accent]} progressBackgroundColor={colors.surface} />
+        <RefreshControl
+          refreshing={busy}
+          onRefresh={run}
+          tintColor={colors.accent}
+          colors={[colors.accent]}
+          progressBackgroundColor={colors.surface}
+        />
       }
     />
   );

@@ -16,9 +16,15 @@ export type VOLTIQSegmentedControlProps<T> = {
 };
 
 /** A row of equal segments, one of them selected. */
-export function VOLTIQSegmentedControl<T>({ options, selected, onChanged, testID }: VOLTIQSegmentedControlProps<T>) {
+export function VOLTIQSegmentedControl<T>({
+  options,
+  selected,
+  onChanged,
+  testID,
+}: VOLTIQSegmentedControlProps<T>) {
   const colors = useColors();
-  const entries: readonly (readonly [T, string])[] = options instanceof Map ? [...options.entries()] : (options as readonly (readonly [T, string])[]);
+  const entries: readonly (readonly [T, string])[] =
+    options instanceof Map ? [...options.entries()] : (options as readonly (readonly [T, string])[]);
   return (
     <View
       testID={testID}
@@ -39,7 +45,11 @@ export function VOLTIQSegmentedControl<T>({ options, selected, onChanged, testID
           >
             <Text
               numberOfLines={1}
-              style={[VOLTIQTypography.label, styles.label, { color: isSelected ? colors.textSecondary : colors.textMuted }]}
+              style={[
+                VOLTIQTypography.label,
+                styles.label,
+                { color: isSelected ? colors.textSecondary : colors.textMuted },
+              ]}
             >
               {label}
             </Text>

@@ -1,5 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useColors } from '../theme';
 
@@ -15,7 +22,13 @@ export type VOLTIQSkeletonProps = {
 const useNativeDriver = Platform.OS !== 'web';
 
 /** A placeholder block pulsing between 0.3 and 0.7 opacity, one second each way. */
-export function VOLTIQSkeleton({ width, height, radius = 4, style, testID = 'voltiq-skeleton' }: VOLTIQSkeletonProps) {
+export function VOLTIQSkeleton({
+  width,
+  height,
+  radius = 4,
+  style,
+  testID = 'voltiq-skeleton',
+}: VOLTIQSkeletonProps) {
   const colors = useColors();
   const [opacity] = useState(() => new Animated.Value(0.3));
 

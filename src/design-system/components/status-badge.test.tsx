@@ -3,7 +3,13 @@ import React from 'react';
 
 import { darkColors, lightColors, withAlpha } from '../colors';
 import { renderWithTheme } from '../test-utils';
-import { VOLTIQStatus, VOLTIQStatusBadge, VOLTIQStatusValues, statusColorRole, statusLabel } from './status-badge';
+import {
+  VOLTIQStatus,
+  VOLTIQStatusBadge,
+  VOLTIQStatusValues,
+  statusColorRole,
+  statusLabel,
+} from './status-badge';
 
 describe('VOLTIQStatus', () => {
   it('keeps its members in order with their labels and roles', () => {
@@ -26,7 +32,10 @@ describe('VOLTIQStatus', () => {
   ])('a badge is one node announced as "<label> status", tinted by its role (dark=%p)', (dark, palette) => {
     renderWithTheme(<VOLTIQStatusBadge status={VOLTIQStatus.idle} testID="badge" />, { dark });
     const badge = screen.getByLabelText('Idle status');
-    expect(badge).toHaveStyle({ backgroundColor: withAlpha(palette.warning, 0.1), borderColor: withAlpha(palette.warning, 0.4) });
+    expect(badge).toHaveStyle({
+      backgroundColor: withAlpha(palette.warning, 0.1),
+      borderColor: withAlpha(palette.warning, 0.4),
+    });
     expect(screen.getByText('Idle')).toHaveStyle({ color: palette.warning });
   });
 });

@@ -56,7 +56,9 @@ export function VOLTIQStatusBadge({ status, testID }: { status: VOLTIQStatus; te
       style={[styles.pill, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.4) }]}
     >
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }), { color }]}>{label}</Text>
+      <Text style={[VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }), { color }]}>
+        {label}
+      </Text>
     </View>
   );
 }

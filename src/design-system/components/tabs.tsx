@@ -17,7 +17,11 @@ export type VOLTIQTabsProps = {
 export function VOLTIQTabs({ tabs, selectedIndex, onChanged, testID }: VOLTIQTabsProps) {
   const colors = useColors();
   return (
-    <View testID={testID} accessibilityRole="tablist" style={[styles.row, { borderBottomColor: colors.border }]}>
+    <View
+      testID={testID}
+      accessibilityRole="tablist"
+      style={[styles.row, { borderBottomColor: colors.border }]}
+    >
       {tabs.map((label, index) => {
         const selected = index === selectedIndex;
         return (
@@ -29,7 +33,10 @@ export function VOLTIQTabs({ tabs, selectedIndex, onChanged, testID }: VOLTIQTab
             accessibilityState={{ selected }}
             android_ripple={{ color: withAlpha(colors.accent, 0.12) }}
             onPress={() => onChanged(index)}
-            style={[styles.tab, { borderBottomColor: selected ? colors.accent : withAlpha(colors.accent, 0) }]}
+            style={[
+              styles.tab,
+              { borderBottomColor: selected ? colors.accent : withAlpha(colors.accent, 0) },
+            ]}
           >
             <Text
               numberOfLines={1}

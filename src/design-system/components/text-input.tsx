@@ -1,4 +1,4 @@
-import React, { type ComponentProps } from 'react';
+import React, { useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -12,10 +12,20 @@ export type VOLTIQTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'
 
 /**
  * A filled field with the design system's outline: `border` at rest, `info` when focused,
- * `danger` in error; fill `surfaceMuted`, corner radius 8.
+ * `danger` in error; 1 wide at rest and 1.5 when focused; fill `surfaceMuted`, corner radius 8.
  */
-export function VOLTIQTextInput({ helperText, error, style, outlineStyle, contentStyle, ...rest }: VOLTIQTextInputProps) {
+export function VOLTIQTextInput({
+  helperText,
+  error,
+  style,
+  outlineStyle,
+  contentStyle,
+  onFocus,
+  onBlur,
+  ...rest
+}: VOLTIQTextInputProps) {
   const colors = useColors();
+  const [focused, setFocused] = useState(false);
   return (
     <>
       <TextInput
@@ -27,12 +37,25 @@ export function VOLTIQTextInput({ helperText, error, style, outlineStyle, conten
         placeholderTextColor={colors.textPlaceholder}
         selectionColor={colors.info}
         style={[{ backgroundColor: colors.surfaceMuted }, VOLTIQTypography.body, style]}
-        outlineStyle={[styles.outline, outlineStyle]}
+        // Paper draws any active outline (focus or error) 2 wide; ours widens with focus only.
+        outlineStyle={[styles.outline, { borderWidth: focused ? 1.5 : 1 }, outlineStyle]}
         contentStyle={[styles.content, contentStyle]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
         {...rest}
       />
       {helperText ? (
-        <HelperText type={error ? 'error' : 'info'} visible style={[VOLTIQTypography.bodySecondary, { color: error ? colors.danger : colors.textMuted }]}>
+        <HelperText
+          type={error ? 'error' : 'info'}
+          visible
+          style={[VOLTIQTypography.bodySecondary, { color: error ? colors.danger : colors.textMuted }]}
+        >
           {helperText}
         </HelperText>
       ) : null}

@@ -22,7 +22,9 @@ const replace = router.replace as jest.Mock;
 
 // No toast host: the queue itself tells what the user would be shown, in order.
 const toasts = () =>
-  [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) => (t ? [[t.message, t.isError] as const] : []));
+  [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) =>
+    t ? [[t.message, t.isError] as const] : [],
+  );
 
 function Wrapper({ children }: { children?: ReactNode }) {
   return (
@@ -115,6 +117,8 @@ describe('password sign-in', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(screen.getByTestId('login-busy')).toBeTruthy();
     expect(screen.queryByTestId('login-submit')).toBeNull();
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(client.login).toHaveBeenCalledTimes(1);
     await act(async () => answer.reject(new APIException('Invalid email or password')));
     expect(toasts()).toEqual([['Invalid email or password', true]]);
     expect(screen.getByTestId('login-submit')).toBeTruthy();
@@ -218,8 +222,16 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    ['a Google failure', new Error('Google Sign-In is not configured for this build.'), 'Google Sign-In is not configured for this build.'],
-    ['a verification demand', new EmailVerificationRequiredException('a@b.c', ''), expect.stringContaining('verify')],
+    [
+      'a Google failure',
+      new Error('Google Sign-In is not configured for this build.'),
+      'Google Sign-In is not configured for this build.',
+    ],
+    [
+      'a verification demand',
+      new EmailVerificationRequiredException('a@b.c', 'Email not verified'),
+      expect.stringMatching(/^This account must verify its email address first\./),
+    ],
   ])('shows %s as an error toast', async (_name, failure, text) => {
     const client = stubClient({ loginWithGoogle: jest.fn().mockRejectedValue(failure) });
     renderLogin(client, { signInAndGetIdToken: jest.fn().mockResolvedValue('token') });
@@ -267,12 +279,16 @@ describe('against the local cloud', () => {
   });
 
   it('signs the unverified account in through the e-mail code', async () => {
-    render(<LoginScreen client={client} googleAuth={{ signInAndGetIdToken: async () => null }} />, { wrapper: Wrapper });
+    render(<LoginScreen client={client} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
+      wrapper: Wrapper,
+    });
     typeCredentials('  New@Voltiq.dev ', 'new-password');
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
     const shown = await screen.findByText(/^Enter the 6-digit code we sent to /);
-    const address = String(shown.props.children).replace('Enter the 6-digit code we sent to ', '').replace(/\.$/, '');
+    const address = String(shown.props.children)
+      .replace('Enter the 6-digit code we sent to ', '')
+      .replace(/\.$/, '');
     const answer = await nodeFetch(`${running.url}/__sim/email-code?email=${encodeURIComponent(address)}`);
     const { code } = (await answer.json()) as { code: string };
 
@@ -285,7 +301,9 @@ describe('against the local cloud', () => {
   });
 
   it('shows the service message for a wrong password and stores no session', async () => {
-    render(<LoginScreen client={client} googleAuth={{ signInAndGetIdToken: async () => null }} />, { wrapper: Wrapper });
+    render(<LoginScreen client={client} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
+      wrapper: Wrapper,
+    });
     typeCredentials('demo@voltiq.dev', 'not-the-password');
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();

@@ -1,7 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
@@ -26,7 +34,8 @@ type Props = {
 };
 
 const CODE_LENGTH = 6;
-const GOOGLE_VERIFY_FALLBACK =
+// The verification demand carries no text meant for the user; the code form is reached by password.
+const GOOGLE_VERIFY_MESSAGE =
   'This account must verify its email address first. Sign in with your email and password to get a code.';
 
 /** Sign-in: e-mail and password, the e-mail code the service may demand, or Google. */
@@ -44,6 +53,13 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [_otpEmail, setOtpEmail] = useState<string | null>(null);
   const passwordRef = useRef<NativeTextInput>(null);
+  // The buttons give way to the spinner while a request runs; the ref also stops the keyboard's
+  // "done" from starting a second one (state lands only on the next render).
+  const loadingRef = useRef(false);
+  const setLoading = (value: boolean) => {
+    loadingRef.current = value;
+    setIsLoading(value);
+  };
 
   const signedIn = () => {
     router.replace('/dashboard');
@@ -51,12 +67,13 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
   };
 
   const _handleLogin = async () => {
+    if (loadingRef.current) return;
     const address = email.trim();
     if (address === '' || password === '') {
       VOLTIQToast.show('Please enter email and password', true);
       return;
     }
-    setIsLoading(true);
+    setLoading(true);
     try {
       await client.login(address, password);
       if (mounted.current) signedIn();
@@ -73,25 +90,25 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
         VOLTIQToast.show(errorMessage(error, 'Sign in failed'), true);
       }
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (mounted.current) setLoading(false);
     }
   };
 
   const _handleOtpVerify = async () => {
-    if (_otpEmail === null) return;
+    if (_otpEmail === null || loadingRef.current) return;
     const typed = code.trim();
     if (typed.length !== CODE_LENGTH) {
       VOLTIQToast.show('Enter the 6-digit code', true);
       return;
     }
-    setIsLoading(true);
+    setLoading(true);
     try {
       await client.verifyOtpCode(_otpEmail, typed);
       if (mounted.current) signedIn();
     } catch (error) {
       if (mounted.current) VOLTIQToast.show(errorMessage(error, 'Verification failed'), true);
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (mounted.current) setLoading(false);
     }
   };
 
@@ -116,7 +133,7 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
       if (!mounted.current) return;
       const message =
         error instanceof EmailVerificationRequiredException
-          ? error.error || GOOGLE_VERIFY_FALLBACK
+          ? GOOGLE_VERIFY_MESSAGE
           : errorMessage(error, 'Google sign in failed');
       VOLTIQToast.show(message, true);
     } finally {
@@ -167,8 +184,9 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
         value={password}
         onChangeText={setPassword}
         secureTextEntry={_obscurePassword}
-        // Smart dashes and quotes would change what is typed into the hidden text.
-        autoCorrect={!_obscurePassword}
+        // Corrections, smart dashes and quotes would change the password, hidden or shown.
+        autoCorrect={false}
+        spellCheck={false}
         autoCapitalize="none"
         autoComplete="password"
         textContentType="password"
@@ -212,7 +230,9 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
             <MaterialCommunityIcons name="google" size={28} color={colors.textPrimary} />
           )}
         </View>
-        <Text style={[styles.googleLabel, _isGoogleLoading ? styles.googleLabelDisabled : null]}>Sign in with Google</Text>
+        <Text style={[styles.googleLabel, _isGoogleLoading ? styles.googleLabelDisabled : null]}>
+          Sign in with Google
+        </Text>
       </Pressable>
     </>
   );
@@ -227,7 +247,9 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
         Verify your email
       </Text>
       <View style={styles.gap8} />
-      <Text style={[styles.secondary, styles.centered]}>{`Enter the 6-digit code we sent to ${_otpEmail}.`}</Text>
+      <Text
+        style={[styles.secondary, styles.centered]}
+      >{`Enter the 6-digit code we sent to ${_otpEmail}.`}</Text>
       <View style={styles.gap24} />
       <VOLTIQTextInput
         testID="otp-code"
@@ -240,7 +262,8 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
         textContentType="oneTimeCode"
         returnKeyType="done"
         onSubmitEditing={() => void _handleOtpVerify()}
-        style={styles.codeText}
+        // On the input itself: a field style would only size the label and drop the spacing.
+        contentStyle={styles.codeText}
         left={<TextInput.Icon icon="key-variant" color={colors.textMuted} />}
       />
       <Text testID="otp-counter" style={styles.counter}>{`${code.length}/${CODE_LENGTH}`}</Text>
@@ -251,7 +274,12 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
         <VOLTIQButton testID="otp-verify" label="Verify & Sign In" onPress={() => void _handleOtpVerify()} />
       )}
       <View style={styles.gap8} />
-      <VOLTIQButton testID="otp-resend" mode="text" label="Resend code" onPress={() => void _handleResendCode()} />
+      <VOLTIQButton
+        testID="otp-resend"
+        mode="text"
+        label="Resend code"
+        onPress={() => void _handleResendCode()}
+      />
       <VOLTIQButton testID="otp-back" mode="text" label="Back to sign in" onPress={backToSignIn} />
     </>
   );
@@ -305,9 +333,12 @@ function makeStyles(colors: VOLTIQColors) {
     },
     googlePressed: { backgroundColor: colors.surfaceMuted },
     googleIcon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-    googleLabel: { ...VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 600 }), color: colors.textPrimary },
+    googleLabel: {
+      ...VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 600 }),
+      color: colors.textPrimary,
+    },
     googleLabelDisabled: { color: withAlpha(colors.textPrimary, 0.38) },
-    codeText: { fontSize: 22, letterSpacing: 8 },
+    codeText: { fontSize: 22, lineHeight: 28, letterSpacing: 8 },
     counter: { ...VOLTIQTypography.bodySecondary, color: colors.textMuted, textAlign: 'right', marginTop: 4 },
   });
 }

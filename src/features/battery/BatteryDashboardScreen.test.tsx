@@ -18,7 +18,9 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() 
 type Stub = ReturnType<typeof stubBatteryClient>;
 
 async function open(client: Stub, deviceId?: string) {
-  const view = renderWithTheme(<BatteryDashboardScreen deviceId={deviceId} client={client as unknown as DashboardClient} />);
+  const view = renderWithTheme(
+    <BatteryDashboardScreen deviceId={deviceId} client={client as unknown as DashboardClient} />,
+  );
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
@@ -79,7 +81,9 @@ describe('BatteryDashboardScreen', () => {
     const client = stubBatteryClient();
     await open(client, 'VQ-ESP32-A1B2C3');
     const fresh = client.getDeviceDetails.getMockImplementation()!;
-    client.getDeviceDetails.mockImplementationOnce((id) => new Promise((r) => (release = () => r(fresh(id)))));
+    client.getDeviceDetails.mockImplementationOnce(
+      (id) => new Promise((r) => (release = () => r(fresh(id)))),
+    );
     fireEvent.press(screen.getByLabelText('7 Days'));
     await advance(0);
     expect(screen.getByTestId('dashboard-loading')).toBeTruthy();

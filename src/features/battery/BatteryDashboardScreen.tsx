@@ -3,7 +3,13 @@ import { router } from 'expo-router';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { VOLTIQBatteryMetricsCard, VOLTIQCellVoltageGrid, chargeStateOf, stateOfHealthText, imbalanceMillivolts } from '@/design-system/battery';
+import {
+  VOLTIQBatteryMetricsCard,
+  VOLTIQCellVoltageGrid,
+  chargeStateOf,
+  stateOfHealthText,
+  imbalanceMillivolts,
+} from '@/design-system/battery';
 import { withAlpha } from '@/design-system/colors';
 import {
   RefreshableScroll,
@@ -32,7 +38,10 @@ import { _mapStatus, settleGatewayId } from './gateway';
 import { usePolling } from './polling';
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
-export type DashboardClient = Pick<APIClient, 'getDevices' | 'getDeviceDetails' | 'getDeviceConfig' | 'getBleHistory'>;
+export type DashboardClient = Pick<
+  APIClient,
+  'getDevices' | 'getDeviceDetails' | 'getDeviceConfig' | 'getBleHistory'
+>;
 
 export type BatteryDashboardScreenProps = {
   deviceId?: string;
@@ -84,7 +93,10 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
     readConfig: (id) => client.getDeviceConfig(id),
   });
 
-  async function _loadDashboardData({ refreshHistory = true, silent = false }: LoadOptions = {}): Promise<void> {
+  async function _loadDashboardData({
+    refreshHistory = true,
+    silent = false,
+  }: LoadOptions = {}): Promise<void> {
     if (!silent) {
       setLoading(true);
       setError(null);
@@ -168,7 +180,9 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
         icon="battery-alert-variant-outline"
         title="No battery gateway selected"
         message="Please go back and select a gateway to monitor."
-        action={<VOLTIQButton mode="primary" label="View Gateways" onPress={() => router.replace('/devices')} />}
+        action={
+          <VOLTIQButton mode="primary" label="View Gateways" onPress={() => router.replace('/devices')} />
+        }
       />
     );
   } else {
@@ -195,11 +209,16 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
           testID="dashboard-history-link"
           accessibilityRole="link"
           onPress={() => router.push(`/history?deviceId=${encodeURIComponent(device.id)}`)}
-          style={({ pressed }) => [styles.link, pressed && { backgroundColor: withAlpha(colors.accent, 0.08) }]}
+          style={({ pressed }) => [
+            styles.link,
+            pressed && { backgroundColor: withAlpha(colors.accent, 0.08) },
+          ]}
           hitSlop={4}
         >
           <MaterialCommunityIcons name="chart-line" size={18} color={colors.accent} />
-          <Text style={[T.copyWith(T.body, { weight: 600 }), { color: colors.accent }]}>Cloud Service history</Text>
+          <Text style={[T.copyWith(T.body, { weight: 600 }), { color: colors.accent }]}>
+            Cloud Service history
+          </Text>
         </Pressable>
         <VOLTIQAccordion title="Individual Cell Voltages" testID="dashboard-cells">
           <VOLTIQCellVoltageGrid
@@ -224,11 +243,17 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
         </VOLTIQAccordion>
         <VOLTIQAccordion title="Bluetooth Connection History" testID="dashboard-ble">
           {bleHistory.length === 0 ? (
-            <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>No successful Bluetooth polls recorded yet.</Text>
+            <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
+              No successful Bluetooth polls recorded yet.
+            </Text>
           ) : (
             <View>
               {bleHistory.map((event, i) => (
-                <BleHistoryTile key={`${event.timestamp}-${i}`} event={event} last={i === bleHistory.length - 1} />
+                <BleHistoryTile
+                  key={`${event.timestamp}-${i}`}
+                  event={event}
+                  last={i === bleHistory.length - 1}
+                />
               ))}
             </View>
           )}
@@ -266,10 +291,15 @@ function BleHistoryTile({ event, last }: { event: BleHistoryEvent; last: boolean
   return (
     <View
       testID="ble-history-tile"
-      style={[styles.bleTile, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}
+      style={[
+        styles.bleTile,
+        !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+      ]}
     >
       <View style={styles.bleTop}>
-        <Text style={[T.copyWith(T.body, { weight: 500 }), styles.shrink, { color: colors.textPrimary }]}>{texts.time}</Text>
+        <Text style={[T.copyWith(T.body, { weight: 500 }), styles.shrink, { color: colors.textPrimary }]}>
+          {texts.time}
+        </Text>
         <View style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}>
           <Text style={[T.label, { color: colors.accent }]}>Read-only</Text>
         </View>
@@ -287,7 +317,15 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   shrink: { flexShrink: 1 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', paddingVertical: 8, paddingHorizontal: 4, borderRadius: 8 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    alignSelf: 'flex-start',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+  },
   bleTile: { paddingVertical: 12, gap: 2 },
   bleTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },

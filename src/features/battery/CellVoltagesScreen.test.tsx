@@ -18,7 +18,9 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() 
 type Stub = ReturnType<typeof stubBatteryClient>;
 
 async function open(client: Stub, deviceId?: string) {
-  const view = renderWithTheme(<CellVoltagesScreen deviceId={deviceId} client={client as unknown as CellsClient} />);
+  const view = renderWithTheme(
+    <CellVoltagesScreen deviceId={deviceId} client={client as unknown as CellsClient} />,
+  );
   await advance(0);
   return view;
 }
@@ -104,7 +106,11 @@ describe('CellVoltagesScreen', () => {
     client.getDeviceDetails.mockImplementationOnce(
       () =>
         new Promise((resolve) => {
-          release = () => resolve({ device: Device.fromJson({ id: 'VQ-ESP32-A1B2C3' }), telemetry: Telemetry.fromJson({}) });
+          release = () =>
+            resolve({
+              device: Device.fromJson({ id: 'VQ-ESP32-A1B2C3' }),
+              telemetry: Telemetry.fromJson({}),
+            });
         }),
     );
     await open(client, 'VQ-ESP32-A1B2C3');

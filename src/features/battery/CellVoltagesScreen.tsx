@@ -2,7 +2,12 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { StyleSheet, Text, View } from 'react-native';
 
 import { VOLTIQCellVoltageGrid, chargeStateOf, inPairs } from '@/design-system/battery';
-import { RefreshableScroll, VOLTIQButton, VOLTIQEmptyState, VOLTIQSkeleton } from '@/design-system/components';
+import {
+  RefreshableScroll,
+  VOLTIQButton,
+  VOLTIQEmptyState,
+  VOLTIQSkeleton,
+} from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
@@ -118,7 +123,11 @@ export function CellVoltagesScreen({ deviceId, client: injected }: CellVoltagesS
         <Text accessibilityRole="header" style={[T.cardHeading, { color: colors.textPrimary }]}>
           Individual Cell Voltages
         </Text>
-        <VOLTIQCellVoltageGrid cells={cells} isCharging={charge === 'charging'} isDischarging={charge === 'discharging'} />
+        <VOLTIQCellVoltageGrid
+          cells={cells}
+          isCharging={charge === 'charging'}
+          isDischarging={charge === 'discharging'}
+        />
       </View>
     );
   } else {

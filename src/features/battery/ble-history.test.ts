@@ -36,7 +36,10 @@ describe('Bluetooth history tile texts', () => {
     expect(bleTileTexts(event({ rssi: -127 })).details).toMatch(/^Signal: -127 dBm/);
   });
 
-  it.each(['2024-05-01T14:03:00Z', '2024-05-01T14:03:00+02:00', 'yesterday'])('shows %p exactly as received', (timestamp) => {
-    expect(bleTileTexts(event({ timestamp })).time).toBe(timestamp);
-  });
+  it.each(['2024-05-01T14:03:00Z', '2024-05-01T14:03:00+02:00', 'yesterday'])(
+    'shows %p exactly as received',
+    (timestamp) => {
+      expect(bleTileTexts(event({ timestamp })).time).toBe(timestamp);
+    },
+  );
 });

@@ -12,9 +12,9 @@ export function stubBatteryClient(
     config?: Record<string, unknown> | Error;
   } = {},
 ) {
-  const devices = (options.devices ?? [{ id: 'VQ-ESP32-A1B2C3', name: 'Home Solar Bank', status: 'online' }]).map((d) =>
-    Device.fromJson(d),
-  );
+  const devices = (
+    options.devices ?? [{ id: 'VQ-ESP32-A1B2C3', name: 'Home Solar Bank', status: 'online' }]
+  ).map((d) => Device.fromJson(d));
   let reading = 0;
   const client = {
     /** The next telemetry answers; each call reads one more so live values move. */
@@ -38,7 +38,12 @@ export function stubBatteryClient(
       return GatewayConfig.fromJson(options.config ?? {});
     }),
     getBleHistory: jest.fn(async () => [
-      BleHistoryEvent.fromJson({ timestamp: '2024-05-01 14:03:00', advertisedName: 'VQ-BMS-1', rssi: -60, framesDecoded: 3 }),
+      BleHistoryEvent.fromJson({
+        timestamp: '2024-05-01 14:03:00',
+        advertisedName: 'VQ-BMS-1',
+        rssi: -60,
+        framesDecoded: 3,
+      }),
     ]),
   };
   return client;

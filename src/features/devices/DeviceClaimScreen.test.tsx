@@ -20,7 +20,9 @@ jest.mock('expo-router', () => ({
 }));
 
 const toasts = () =>
-  [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) => (t ? [[t.message, t.isError] as const] : []));
+  [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) =>
+    t ? [[t.message, t.isError] as const] : [],
+  );
 
 function Wrapper({ children }: { children?: ReactNode }) {
   return (
@@ -45,7 +47,9 @@ function deferred() {
 }
 
 function renderClaim(claimDevice: jest.Mock) {
-  return render(<DeviceClaimScreen client={{ claimDevice } as unknown as ClaimClient} />, { wrapper: Wrapper });
+  return render(<DeviceClaimScreen client={{ claimDevice } as unknown as ClaimClient} />, {
+    wrapper: Wrapper,
+  });
 }
 
 function typeClaim(id: string, code: string) {

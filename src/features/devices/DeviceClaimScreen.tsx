@@ -87,7 +87,9 @@ export function DeviceClaimScreen({ client: givenClient }: Props) {
       <Text accessibilityRole="header" style={styles.heading}>
         Add a Gateway
       </Text>
-      <Text style={styles.secondary}>Enter the gateway ID and claim code printed on your ESP32 gateway label.</Text>
+      <Text style={styles.secondary}>
+        Enter the gateway ID and claim code printed on your ESP32 gateway label.
+      </Text>
       <VOLTIQButton
         testID="claim-scan"
         mode="outlined"
@@ -147,7 +149,12 @@ export function DeviceClaimScreen({ client: givenClient }: Props) {
       <Text style={[styles.secondary, styles.centered]}>
         Your gateway is now linked to this account and will appear in your gateway list.
       </Text>
-      <VOLTIQButton testID="claim-back" label="Back to Gateways" onPress={backToGateways} style={styles.stretch} />
+      <VOLTIQButton
+        testID="claim-back"
+        label="Back to Gateways"
+        onPress={backToGateways}
+        style={styles.stretch}
+      />
     </View>
   );
 

@@ -24,7 +24,9 @@ jest.mock('expo-router', () => ({
 }));
 
 const toasts = () =>
-  [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) => (t ? [[t.message, t.isError] as const] : []));
+  [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) =>
+    t ? [[t.message, t.isError] as const] : [],
+  );
 
 function Wrapper({ children }: { children?: ReactNode }) {
   return (
@@ -34,7 +36,8 @@ function Wrapper({ children }: { children?: ReactNode }) {
   );
 }
 
-const device = (json: Record<string, unknown>) => Device.fromJson({ status: 'online', soc: 81.25, voltage: 52.04, ...json });
+const device = (json: Record<string, unknown>) =>
+  Device.fromJson({ status: 'online', soc: 81.25, voltage: 52.04, ...json });
 
 function stub(...answers: (readonly Device[] | Error)[]) {
   const getDevices = jest.fn();
@@ -66,7 +69,10 @@ function localIso(d: Date): string {
 }
 
 async function cacheListAt(time: Date) {
-  await PreferenceStore.setString('cache_device_list', JSON.stringify({ cachedAt: localIso(time), data: { devices: [] } }));
+  await PreferenceStore.setString(
+    'cache_device_list',
+    JSON.stringify({ cachedAt: localIso(time), data: { devices: [] } }),
+  );
 }
 
 const pull = async () => {
@@ -90,7 +96,12 @@ describe('gateway tiles', () => {
     ['owned, name differs', { id: 'VQ-1', name: 'Home' }, false, 'GW-'],
     ['owned, name equals id', { id: 'VQ-2', name: 'VQ-2' }, false, null],
     ['owned with an owner address', { id: 'VQ-3', name: 'Bank', ownerEmail: 'x@y.z' }, false, 'GW-'],
-    ['shared with a known owner', { id: 'VQ-4', name: 'VQ-4', isOwner: false, ownerEmail: 'owner@voltiq.dev' }, true, 'Shared by owner@voltiq.dev'],
+    [
+      'shared with a known owner',
+      { id: 'VQ-4', name: 'VQ-4', isOwner: false, ownerEmail: 'owner@voltiq.dev' },
+      true,
+      'Shared by owner@voltiq.dev',
+    ],
     ['shared, no owner address', { id: 'VQ-5', name: 'Workshop', isOwner: false }, true, 'GW-'],
     ['shared, no owner address, name equals id', { id: 'VQ-6', isOwner: false }, true, null],
   ])('%s', async (_name, json, shared, secondLine) => {
@@ -212,7 +223,11 @@ describe('against the local cloud', () => {
   let client: APIClient;
 
   const control = (path: string, body: unknown = {}) =>
-    nodeFetch(`${running.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    nodeFetch(`${running.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   beforeAll(async () => {
     running = await createSim({ testMode: true, log: () => undefined }).start(0, '127.0.0.1');
@@ -236,7 +251,9 @@ describe('against the local cloud', () => {
     const shared = within(screen.getByTestId('device-tile-VQ-ESP8266-778899'));
     expect(shared.getByLabelText('Shared, view only')).toBeTruthy();
     expect(shared.getByText('Shared by owner@voltiq.dev')).toBeTruthy();
-    expect(within(screen.getByTestId('device-tile-VQ-ESP32-0FF11E')).getByLabelText('Offline status')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('device-tile-VQ-ESP32-0FF11E')).getByLabelText('Offline status'),
+    ).toBeTruthy();
     expect(screen.getAllByLabelText('Shared, view only')).toHaveLength(1);
     expect(screen.queryByTestId('stale-banner')).toBeNull();
   });
@@ -252,7 +269,9 @@ describe('against the local cloud', () => {
     await pull();
     await settle();
     expect(screen.getByText('Home Solar Bank')).toBeTruthy();
-    expect(screen.getByText('Showing last-known data from 1 min ago. Pull to refresh once back online.')).toBeTruthy();
+    expect(
+      screen.getByText('Showing last-known data from 1 min ago. Pull to refresh once back online.'),
+    ).toBeTruthy();
     expect(toasts()).toEqual([]);
   });
 });

@@ -159,7 +159,13 @@ export function DeviceListScreen({ client: givenClient }: Props) {
         <Text accessibilityRole="header" style={styles.title}>
           My Gateways
         </Text>
-        <VOLTIQButton testID="add-gateway" icon="plus" label="Add Gateway" compact onPress={() => void _openClaimScreen()} />
+        <VOLTIQButton
+          testID="add-gateway"
+          icon="plus"
+          label="Add Gateway"
+          compact
+          onPress={() => void _openClaimScreen()}
+        />
       </View>
       {stale && cachedAt !== null ? (
         <View testID="stale-banner" style={styles.banner}>
@@ -206,7 +212,10 @@ function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
           <Text style={styles.soc}>{`SOC: ${fixed(device.soc, 1)}%`}</Text>
           <Text style={styles.voltage}>{`${fixed(device.voltage, 1)} V`}</Text>
         </View>
-        <VOLTIQStatusBadge status={_mapStatus(device.status)} />
+        {/* The badge hugs the top of its parent; its own box centres it beside the figures. */}
+        <View>
+          <VOLTIQStatusBadge status={_mapStatus(device.status)} />
+        </View>
       </View>
     </Pressable>
   );
@@ -225,7 +234,12 @@ function SharedBadge() {
         { backgroundColor: withAlpha(colors.info, 0.1), borderColor: withAlpha(colors.info, 0.4) },
       ]}
     >
-      <MaterialCommunityIcons name="eye-outline" size={12} color={colors.info} importantForAccessibility="no" />
+      <MaterialCommunityIcons
+        name="eye-outline"
+        size={12}
+        color={colors.info}
+        importantForAccessibility="no"
+      />
       <Text
         importantForAccessibility="no"
         style={[VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }), { color: colors.info }]}

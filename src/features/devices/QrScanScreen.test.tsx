@@ -33,8 +33,7 @@ jest.mock('@/platform/camera', () => {
   };
 });
 
-const toasts = () =>
-  [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) => (t ? [t.message] : []));
+const toasts = () => [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) => (t ? [t.message] : []));
 
 function Wrapper({ children }: { children?: ReactNode }) {
   return (
@@ -44,7 +43,9 @@ function Wrapper({ children }: { children?: ReactNode }) {
   );
 }
 
-const capture = (...texts: (string | null)[]): QrCapture => ({ codes: texts.map((rawValue) => ({ rawValue })) });
+const capture = (...texts: (string | null)[]): QrCapture => ({
+  codes: texts.map((rawValue) => ({ rawValue })),
+});
 const detect = (c: QrCapture) => act(() => mockCamera.onDetect?.(c));
 const VALID = 'https://voltiq.dev/claim?device=VQ-ESP32-C1A1A1&code=CLAIM%2B1';
 

@@ -2,7 +2,11 @@ import { DeviceClaimQrResult, parseDeviceClaimQr } from './claim-qr';
 
 describe('parseDeviceClaimQr', () => {
   it.each<[string, string | null | undefined, [string, string] | null]>([
-    ['a full web address', 'https://voltiq.dev/claim?device=VQ-ESP32-C1A1A1&code=CLAIM-1234', ['VQ-ESP32-C1A1A1', 'CLAIM-1234']],
+    [
+      'a full web address',
+      'https://voltiq.dev/claim?device=VQ-ESP32-C1A1A1&code=CLAIM-1234',
+      ['VQ-ESP32-C1A1A1', 'CLAIM-1234'],
+    ],
     ['a bare query', '?device=VQ-1&code=ABC', ['VQ-1', 'ABC']],
     ['a custom scheme with a fragment', 'voltiq://claim?code=X1&device=D1#setup', ['D1', 'X1']],
     ['%2B as a plus, "+" as a space', '?device=VQ+1&code=A%2BB', ['VQ 1', 'A+B']],

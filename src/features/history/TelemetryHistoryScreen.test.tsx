@@ -15,11 +15,21 @@ jest.mock('../../platform/share-file', () => ({ shareFile: jest.fn() }));
 
 const DAY_MS = 24 * 3600 * 1000;
 
-function points(n: number, fill: (i: number) => Record<string, unknown> = (i) => ({ voltage: 52 + (i % 5) / 10, current: -3, soc: 80, power: -150 })) {
+function points(
+  n: number,
+  fill: (i: number) => Record<string, unknown> = (i) => ({
+    voltage: 52 + (i % 5) / 10,
+    current: -3,
+    soc: 80,
+    power: -150,
+  }),
+) {
   return Array.from({ length: n }, (_, i) => CloudHistoryPoint.fromJson({ timestamp: `t${i}`, ...fill(i) }));
 }
 
-function stubClient(history: () => Promise<TelemetryHistory> = async () => new TelemetryHistory(true, false, points(5))) {
+function stubClient(
+  history: () => Promise<TelemetryHistory> = async () => new TelemetryHistory(true, false, points(5)),
+) {
   return {
     getDevices: jest.fn(async () => [Device.fromJson({ id: 'VQ-ESP32-A1B2C3', name: 'Home Solar Bank' })]),
     getTelemetryHistory: jest.fn((_id: string, _from: string, _to: string) => history()),
@@ -32,14 +42,17 @@ function stubClient(history: () => Promise<TelemetryHistory> = async () => new T
 type Stub = ReturnType<typeof stubClient>;
 
 async function open(client: Stub, share = jest.fn(async () => {}), deviceId?: string) {
-  renderWithTheme(<TelemetryHistoryScreen deviceId={deviceId} client={client as unknown as HistoryClient} share={share} />);
+  renderWithTheme(
+    <TelemetryHistoryScreen deviceId={deviceId} client={client as unknown as HistoryClient} share={share} />,
+  );
   await act(async () => {});
   return share;
 }
 
 /** Shown now, or waiting behind the toast on screen. */
 const toasted = (message: string) =>
-  screen.queryByText(message) !== null || VOLTIQToast.pending().some((t) => t.message === message && t.isError);
+  screen.queryByText(message) !== null ||
+  VOLTIQToast.pending().some((t) => t.message === message && t.isError);
 
 const span = (call: readonly unknown[]) => Date.parse(call[2] as string) - Date.parse(call[1] as string);
 
@@ -54,7 +67,9 @@ describe('TelemetryHistoryScreen', () => {
     expect(span(call)).toBe(30 * DAY_MS);
     expect(Math.abs(Date.parse(call[2]) - Date.now())).toBeLessThan(60_000);
     for (const caption of ['Voltage (V)', 'Current (A)', 'State of Charge (%)', 'Power (W)']) {
-      expect(screen.getByTestId(`history-line-${caption}`).props.d).toMatch(/^M[\d.]+ [\d.]+( L[\d.]+ [\d.]+)+$/);
+      expect(screen.getByTestId(`history-line-${caption}`).props.d).toMatch(
+        /^M[\d.]+ [\d.]+( L[\d.]+ [\d.]+)+$/,
+      );
     }
     expect(screen.queryByText('Showing averaged trend for readability')).toBeNull();
     expect(screen.queryByTestId('history-cached')).toBeNull();
@@ -66,7 +81,12 @@ describe('TelemetryHistoryScreen', () => {
     const history = new TelemetryHistory(
       true,
       true,
-      points(4, (i) => ({ voltage: i === 1 ? null : 50 + i, soc: i === 2 ? 90 : null, current: 1, power: 2 })),
+      points(4, (i) => ({
+        voltage: i === 1 ? null : 50 + i,
+        soc: i === 2 ? 90 : null,
+        current: 1,
+        power: 2,
+      })),
     );
     await open(stubClient(async () => history));
     expect(screen.getAllByText('Not enough data')).toHaveLength(1);
@@ -143,10 +163,14 @@ describe('TelemetryHistoryScreen', () => {
 
   it('shows the answer of the latest load when an earlier one arrives late', async () => {
     let releaseSlow!: () => void;
-    const slow = new Promise<TelemetryHistory>((resolve) => (releaseSlow = () => resolve(new TelemetryHistory(true, false, points(3)))));
+    const slow = new Promise<TelemetryHistory>(
+      (resolve) => (releaseSlow = () => resolve(new TelemetryHistory(true, false, points(3)))),
+    );
     const client = stubClient();
     await open(client);
-    client.getTelemetryHistory.mockReturnValueOnce(slow).mockResolvedValueOnce(new TelemetryHistory(true, true, points(3)));
+    client.getTelemetryHistory
+      .mockReturnValueOnce(slow)
+      .mockResolvedValueOnce(new TelemetryHistory(true, true, points(3)));
     fireEvent(screen.getByTestId('history-screen'), 'refresh');
     fireEvent(screen.getByTestId('history-screen'), 'refresh');
     await act(async () => {});

@@ -27,7 +27,10 @@ import { settleGatewayId } from '../battery/gateway';
 import { buildChartLine, type ChartValue } from './chart-line';
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
-export type HistoryClient = Pick<APIClient, 'getDevices' | 'getTelemetryHistory' | 'downloadTelemetryExportBytes'>;
+export type HistoryClient = Pick<
+  APIClient,
+  'getDevices' | 'getTelemetryHistory' | 'downloadTelemetryExportBytes'
+>;
 
 export type TelemetryHistoryScreenProps = {
   deviceId?: string;
@@ -69,14 +72,19 @@ export function historyWindow(days: number, now: Date = new Date()): { from: str
  */
 export function exportBaseName(fileName: string, deviceId: string): string {
   const base = fileName.split(/[/\\]/).pop() ?? '';
-  if (base.trim() === '' || base === '.' || base === '..') return `${deviceId.replace(/[/\\]/g, '_')}-telemetry.csv`;
+  if (base.trim() === '' || base === '.' || base === '..')
+    return `${deviceId.replace(/[/\\]/g, '_')}-telemetry.csv`;
   return base;
 }
 
 export const _cacheAgeLabel = cacheAgeLabel;
 
 /** Four charts of one gateway's history over 7 to 365 days, and the same range as a CSV file. */
-export function TelemetryHistoryScreen({ deviceId, client: injected, share = shareFile }: TelemetryHistoryScreenProps) {
+export function TelemetryHistoryScreen({
+  deviceId,
+  client: injected,
+  share = shareFile,
+}: TelemetryHistoryScreenProps) {
   const colors = useColors();
   const [client] = useState<HistoryClient>(() => injected ?? new APIClient());
   const mounted = useMountedRef();
@@ -181,28 +189,42 @@ export function TelemetryHistoryScreen({ deviceId, client: injected, share = sha
         />
         <View style={[styles.note, { backgroundColor: colors.surfaceMuted }]}>
           <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
-            Historical data is retained for 365 days — anything older is deleted automatically. Export a CSV backup anytime
-            using the button below.
+            Historical data is retained for 365 days — anything older is deleted automatically. Export a CSV
+            backup anytime using the button below.
           </Text>
         </View>
         {fromCache && cachedAt !== null && (
           <View testID="history-cached" style={styles.cachedRow}>
             <MaterialCommunityIcons name="cloud-off-outline" size={16} color={colors.textMuted} />
-            <Text style={[T.label, { color: colors.textSecondary }]}>{`Showing cached data from ${_cacheAgeLabel(cachedAt)}`}</Text>
+            <Text
+              style={[T.label, { color: colors.textSecondary }]}
+            >{`Showing cached data from ${_cacheAgeLabel(cachedAt)}`}</Text>
           </View>
         )}
         {points.length > 0 ? (
           <>
             {downsampled && (
-              <Text style={[T.label, { color: colors.textSecondary }]}>Showing averaged trend for readability</Text>
+              <Text style={[T.label, { color: colors.textSecondary }]}>
+                Showing averaged trend for readability
+              </Text>
             )}
             <HistoryCharts points={points} />
             {exporting ? (
               <View style={styles.center}>
-                <ActivityIndicator testID="history-exporting" color={colors.accent} accessibilityLabel="Exporting" />
+                <ActivityIndicator
+                  testID="history-exporting"
+                  color={colors.accent}
+                  accessibilityLabel="Exporting"
+                />
               </View>
             ) : (
-              <VOLTIQButton testID="history-export" mode="outlined" icon="share-variant" label="Share CSV" onPress={() => void _handleExport()} />
+              <VOLTIQButton
+                testID="history-export"
+                mode="outlined"
+                icon="share-variant"
+                label="Share CSV"
+                onPress={() => void _handleExport()}
+              />
             )}
           </>
         ) : (
@@ -253,11 +275,7 @@ function HistoryCharts({ points }: { points: readonly CloudHistoryPoint[] }) {
       }),
     [points],
   );
-  return (
-    <>
-      {series.map((s) => _chart(s.caption, s.values, s.color))}
-    </>
-  );
+  return <>{series.map((s) => _chart(s.caption, s.values, s.color))}</>;
 }
 
 /** One chart panel: caption over a 100-high line of the series, or "Not enough data". */
@@ -265,7 +283,15 @@ function _chart(caption: string, values: readonly ChartValue[], color: VOLTIQCol
   return <ChartPanel key={caption} caption={caption} values={values} color={color} />;
 }
 
-function ChartPanel({ caption, values, color }: { caption: string; values: readonly ChartValue[]; color: VOLTIQColorRole }) {
+function ChartPanel({
+  caption,
+  values,
+  color,
+}: {
+  caption: string;
+  values: readonly ChartValue[];
+  color: VOLTIQColorRole;
+}) {
   const colors = useColors();
   const [width, setWidth] = useState(DEFAULT_CHART_WIDTH);
   const line = useMemo(() => buildChartLine(values, width, CHART_HEIGHT), [values, width]);
@@ -274,7 +300,10 @@ function ChartPanel({ caption, values, color }: { caption: string; values: reado
     if (w > 0) setWidth(w);
   }, []);
   return (
-    <View testID={`history-chart-${caption}`} style={[styles.panel, { backgroundColor: colors.surfaceMuted, borderColor: colors.border }]}>
+    <View
+      testID={`history-chart-${caption}`}
+      style={[styles.panel, { backgroundColor: colors.surfaceMuted, borderColor: colors.border }]}
+    >
       <Text style={[T.label, { color: colors.textSecondary }]}>{caption}</Text>
       <View style={styles.area} onLayout={onLayout}>
         {line === null ? (

@@ -53,7 +53,11 @@ const q10 = (v: number) => Math.round(v * 10) / 10;
  * are present ("Not enough data"). The axes span the points shown; x in pixel columns starting
  * at CHART_PAD, y downwards.
  */
-export function buildChartLine(values: readonly ChartValue[], width: number, height: number): ChartLine | null {
+export function buildChartLine(
+  values: readonly ChartValue[],
+  width: number,
+  height: number,
+): ChartLine | null {
   const n = values.length;
   let first = 0;
   while (first < n && !present(values[first])) first++;

@@ -1,14 +1,15 @@
-import { Button } from 'react-native-paper';
+import { View } from 'react-native';
 
+import { VOLTIQButton } from '@/design-system/components';
 import { PlaceholderPage } from '@/features/placeholder-page';
 import { confirmSignOut } from '@/shell/sign-out';
 
 export function SettingsScreen(_props: { deviceId?: string }) {
   return (
     <PlaceholderPage title="Settings">
-      <Button mode="outlined" icon="logout" onPress={() => void confirmSignOut()}>
-        Sign Out
-      </Button>
+      <View style={{ alignSelf: 'flex-start' }}>
+        <VOLTIQButton mode="outlined" destructive label="Sign Out" onPress={() => void confirmSignOut()} />
+      </View>
     </PlaceholderPage>
   );
 }
