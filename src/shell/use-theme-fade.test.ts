@@ -8,7 +8,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('theme fade', () => {
   it('fades every role linearly over 200 ms and lands exactly on the new palette', () => {
-    const { result, rerender } = renderHook(({ target }) => useThemeFade(target), {
+    const { result, rerender } = renderHook(({ target }: { target: VOLTIQColors }) => useThemeFade(target), {
       initialProps: { target: lightColors },
     });
     expect(result.current).toBe(lightColors);
