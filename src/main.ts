@@ -9,11 +9,12 @@ let started: Promise<void> | undefined;
 
 /** The start-up sequence; the first screen waits for it. Runs once however often it is called. */
 export function main(): Promise<void> {
-  started ??= run();
+  started ??= startUp();
   return started;
 }
 
-async function run(): Promise<void> {
+/** The steps themselves, each awaited before the next. */
+export async function startUp(): Promise<void> {
   // 1. The UI framework: hold the splash and bundle the faces, so nothing flashes in a fallback font.
   await SplashScreen.preventAutoHideAsync().catch(() => undefined);
   // A font that fails to load leaves the platform face rather than no app at all.
