@@ -145,6 +145,12 @@ describe('token checks', () => {
     expect(answer.body).toEqual({ error: 'Unauthorized' });
   });
 
+  it('reads the Bearer scheme in any letter case', async () => {
+    const token = await t.login();
+    const answer = await t.request('GET', devices, { headers: { Authorization: `bearer ${token}` } });
+    expect(answer.status).toBe(200);
+  });
+
   it('refuses a token once it has expired (30 days)', async () => {
     const token = await t.login();
     await t.advance(29 * 86_400_000);
@@ -235,16 +241,19 @@ describe('sign-in history', () => {
   it('signs out every other device and hands this one a new token', async () => {
     const token = await t.login();
     const other = await t.login();
+    const before = (await t.request('GET', '/api/v1/user/sessions', { token })).body.logins.length;
     const answer = await t.request('POST', '/api/v1/user/sessions/revoke', { token });
     expect(answer.status).toBe(200);
     const fresh = answer.body.token;
     expect(fresh).toEqual(expect.stringMatching(/^vq_/));
     for (const old of [token, other])
       expect((await t.request('GET', '/api/v1/user/sessions', { token: old })).status).toBe(401);
-    const logins = (await t.request('GET', '/api/v1/user/sessions', { token: fresh })).body.logins;
-    expect(
-      logins.filter((l: { revoked: boolean; expired: boolean }) => !l.revoked && !l.expired),
-    ).toHaveLength(1);
+    type Login = { id: string; revoked: boolean; expired: boolean; isCurrent: boolean };
+    const logins: Login[] = (await t.request('GET', '/api/v1/user/sessions', { token: fresh })).body.logins;
+    const active = logins.filter((l) => !l.revoked && !l.expired);
+    // This device keeps its one entry: no signed-out copy of itself appears in the list.
+    expect(active).toEqual([expect.objectContaining({ isCurrent: true })]);
+    expect(logins).toHaveLength(before);
   });
 
   it('clears expired sign-ins and counts them as a strict integer', async () => {

@@ -119,6 +119,8 @@ describe('type and range checks', () => {
     ['an unknown LED mode', { ledMode: 'disco' }],
     ['a malformed MAC address', { bmsBleAddress: 'C8:47:8C' }],
     ['an unknown key', { colour: 'red' }],
+    ['a key named like an inherited member', { constructor: 1 }],
+    ['another inherited name', '{"toString": 1}'],
     ['a change of the firmware version', { firmwareVersion: '9.9.9' }],
     ['min cell voltage not below max', { minCellVoltageV: 3.7 }],
     ['min temperature not below max', { minTemperatureC: 60 }],

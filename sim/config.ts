@@ -96,8 +96,13 @@ export type ReadOnlyKey = (typeof READ_ONLY_KEYS)[number];
 
 export type StoredConfig = Map<string, ConfigValue>;
 
+/** The spec of a writable key; own keys only, so "constructor" or "toString" are not keys. */
+function keySpec(key: string): KeySpec | undefined {
+  return Object.hasOwn(WRITABLE_KEYS, key) ? WRITABLE_KEYS[key] : undefined;
+}
+
 export function configValue(stored: StoredConfig, key: string): ConfigValue {
-  const spec = WRITABLE_KEYS[key];
+  const spec = keySpec(key);
   if (!spec) throw new Error(`unknown configuration key ${key}`);
   return stored.get(key) ?? spec.default;
 }
@@ -179,7 +184,7 @@ export function applyConfigPatch(
       if (same) continue;
       throw badRequest(`"${key}" is reported by the gateway and cannot be changed`);
     }
-    const spec = WRITABLE_KEYS[key];
+    const spec = keySpec(key);
     if (!spec) throw badRequest(`Unknown configuration key "${key}"`);
     if (raw === null) {
       next.delete(key);
@@ -210,7 +215,7 @@ export function applyConfigPatch(
 export function seedConfig(values: Record<string, number | boolean | string>): StoredConfig {
   const stored: StoredConfig = new Map();
   for (const [key, v] of Object.entries(values)) {
-    const spec = WRITABLE_KEYS[key];
+    const spec = keySpec(key);
     if (!spec) throw new Error(`unknown configuration key ${key}`);
     stored.set(key, typeof v === 'number' ? { value: v, real: spec.kind === 'number' && !spec.integer } : v);
   }

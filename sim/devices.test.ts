@@ -204,10 +204,16 @@ describe('renaming', () => {
     expect((await get(dev(PLAIN))).body.device.name).toBe('Barn Bank');
   });
 
+  it('takes a name as long as the app allows (80 characters)', async () => {
+    const name = 'n'.repeat(80);
+    expect((await t.request('PUT', dev(PLAIN), { token, body: { name } })).body.device.name).toBe(name);
+  });
+
   it.each([
     ['an empty name', { name: '   ' }],
     ['a numeric name', { name: 42 }],
     ['no name', {}],
+    ['a name of 81 characters', { name: 'n'.repeat(81) }],
   ])('refuses %s with 400', async (_case, body) => {
     expect((await t.request('PUT', dev(PLAIN), { token, body })).status).toBe(400);
   });

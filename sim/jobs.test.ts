@@ -188,12 +188,22 @@ describe('OTA', () => {
     });
   });
 
-  it.each([
-    ['while a flash runs', HOME, true, 409],
-    ['for the offline gateway', CABIN, false, 409],
-  ])('refuses a check %s', async (_case, id, first, status) => {
-    if (first) await check(id);
-    expect((await check(id)).status).toBe(status);
+  it('joins a request sent while a flash runs, as "Update Now" after "Check Update" does', async () => {
+    const first = (await check()).body;
+    const before = await events();
+    await t.advance(5_000);
+    const second = await check();
+    expect(second.status).toBe(200);
+    expect(second.body).toMatchObject({
+      eventId: first.eventId,
+      status: 'downloading',
+      flashScheduled: true,
+    });
+    expect(await events()).toHaveLength(before.length);
+  });
+
+  it('refuses a check for the offline gateway', async () => {
+    expect((await check(CABIN)).status).toBe(409);
   });
 });
 

@@ -230,7 +230,8 @@ export function createSim(options: SimOptions = {}): Sim {
     const now = clock.now();
     state.sync(now);
     if (PUBLIC_PATHS.has(c.req.path)) return next();
-    const match = /^Bearer\s+(\S+)$/.exec(c.req.header('authorization') ?? '');
+    // The scheme name is case-insensitive in HTTP; the token itself is not.
+    const match = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
     const session = match ? state.sessionForToken(match[1], now) : null;
     const account = session ? state.accounts.get(session.accountId) : undefined;
     if (!session || !account) return json(401, { error: 'Unauthorized' });
@@ -281,7 +282,7 @@ export function createSim(options: SimOptions = {}): Sim {
   );
 
   app.post('/api/v1/user/sessions/revoke', (c) => {
-    const { token, revokedCount } = state.revokeOtherSessions(c.get('session'), meta(c), clock.now());
+    const { token, revokedCount } = state.revokeOtherSessions(c.get('session'), clock.now());
     return json(200, { token, revokedCount });
   });
 

@@ -217,6 +217,7 @@ export const OTA_CHECK_MS = 4_000;
 export const OTA_DOWNLOAD_MS = 12_000;
 export const OTA_DONE_MS = 20_000;
 const BLE_POLL_MS = 5 * MINUTE;
+export const MAX_NAME_LENGTH = 80;
 const MAX_CATCH_UP_STEPS = 3000;
 const SIGN_IN_WINDOW_MS = 15 * MINUTE;
 const MAX_FAILED_SIGN_INS = 10;
@@ -742,25 +743,21 @@ export class SimState {
     return target.id === session.id;
   }
 
-  /** Signs out every sign-in of the account and hands the caller a fresh one. */
-  revokeOtherSessions(
-    session: Session,
-    meta: RequestMeta,
-    now: number,
-  ): { token: string; revokedCount: number } {
+  /**
+   * Signs out every other sign-in of the account and gives the caller's own a fresh token, so the
+   * list keeps one entry for this device and the old token stops working.
+   */
+  revokeOtherSessions(session: Session, now: number): { token: string; revokedCount: number } {
     let revokedCount = 0;
     for (const s of this.sessions.values()) {
-      if (s.accountId !== session.accountId || s.revoked) continue;
+      if (s.accountId !== session.accountId || s.id === session.id || s.revoked) continue;
       s.revoked = true;
-      if (s.id !== session.id && s.expiresAt > now) revokedCount += 1;
+      if (s.expiresAt > now) revokedCount += 1;
     }
-    const account = this.accounts.get(session.accountId)!;
-    const token = this.createSession(
-      account,
-      session.method,
-      { ipAddress: meta.ipAddress ?? session.ipAddress, userAgent: meta.userAgent ?? session.userAgent },
-      now,
-    );
+    if (session.tokenDigest) this.byToken.delete(session.tokenDigest);
+    const token = newToken();
+    session.tokenDigest = tokenDigest(token);
+    this.byToken.set(session.tokenDigest, session.id);
     return { token, revokedCount };
   }
 
@@ -882,7 +879,9 @@ export class SimState {
   renameGateway(g: Gateway, name: string): void {
     const trimmed = name.trim();
     if (trimmed === '') throw new HttpError(400, 'Name must not be empty');
-    if (trimmed.length > 64) throw new HttpError(400, 'Name must be at most 64 characters');
+    // The app lets a name run to 80 UTF-16 code units, so the service takes as many.
+    if (trimmed.length > MAX_NAME_LENGTH)
+      throw new HttpError(400, `Name must be at most ${MAX_NAME_LENGTH} characters`);
     g.name = trimmed;
   }
 
@@ -1155,7 +1154,9 @@ export class SimState {
    */
   otaCheck(g: Gateway, now: number): JsonObject {
     this.requireOnline(g);
-    if (g.otaJob) throw new HttpError(409, 'A firmware check or update is already in progress');
+    // "Check Update" and a confirmed "Flash Firmware" send this same request, so one that arrives
+    // while a job runs joins it instead of failing.
+    if (g.otaJob) return this.otaAnswer(g, g.otaJob);
     const newest = this.newestRelease(g.targetHardware, g.otaChannel);
     g.latest = newest ? { version: newest.version, releasedAt: newest.releasedAt } : g.latest;
     g.updateAvailable = g.latest ? compareVersions(g.latest.version, g.firmwareVersion) > 0 : false;
@@ -1171,15 +1172,19 @@ export class SimState {
     };
     g.otaEvents.unshift(event);
     g.otaJob = { event, startedAt: now, flash: g.updateAvailable && otaEnabled, otaDisabled: !otaEnabled };
+    return this.otaAnswer(g, g.otaJob);
+  }
+
+  private otaAnswer(g: Gateway, job: OtaJob): JsonObject {
     return {
-      status: 'checking',
-      eventId: event.id,
+      status: job.event.lastResult,
+      eventId: job.event.id,
       firmwareVersion: g.firmwareVersion,
       latestFirmwareVersion: g.latest?.version ?? null,
       latestFirmwareReleasedAt: g.latest ? iso(g.latest.releasedAt) : null,
       updateAvailable: g.updateAvailable,
-      otaEnabled,
-      flashScheduled: g.otaJob.flash,
+      otaEnabled: !job.otaDisabled,
+      flashScheduled: job.flash,
     };
   }
 
