@@ -1,4 +1,4 @@
-import { ConfigNumber, GATEWAY_CONFIG_KEYS, GatewayConfig } from './gateway-config';
+import { ConfigNumber, GATEWAY_CONFIG_KEYS, GatewayConfig, type GatewayConfigKey } from './gateway-config';
 import { JsonTypeError, parseJsonExact, stringifyJson } from './json';
 
 const read = (text: string) => GatewayConfig.fromJson(parseJsonExact(text));
@@ -37,8 +37,17 @@ describe('gateway configuration', () => {
     ['{"maxTemperatureC":"55"}'],
     ['{"telemetryIntervalSeconds":true}'],
     ['{"bmsVendor":3}'],
-  ])('%s fails the whole configuration', (text) => {
-    expect(() => read(text)).toThrow(JsonTypeError);
+  ])('%s fails the whole settings read, and reads as absent key by key', (text) => {
+    const config = read(text);
+    expect(() => config.withDefaults()).toThrow(JsonTypeError);
+    const [key] = Object.keys(JSON.parse(text)) as GatewayConfigKey[];
+    expect(config.get(key)).toBeNull();
+  });
+
+  it('keeps a good interval when another key has the wrong type', () => {
+    expect(read('{"otaEnabled":"yes","telemetryIntervalSeconds":10}').get('telemetryIntervalSeconds')).toBe(
+      10,
+    );
   });
 
   it('ignores unlisted keys', () => {

@@ -133,29 +133,46 @@ function readKey(obj: JsonObject, key: string, kind: KeyKind): unknown {
   }
 }
 
-/** The gateway configuration object: read whole, written in parts. Unlisted keys are ignored. */
+/**
+ * The gateway configuration object: read whole, written in parts. Unlisted keys are ignored.
+ * A key of the wrong JSON type reads as absent through `get` (screens that read one key, such as
+ * the polling interval, fall back to their own default), while `withDefaults` — the settings
+ * screen's whole read — fails on it.
+ */
 export class GatewayConfig {
   readonly values: GatewayConfigValues;
+  private readonly problems: readonly JsonTypeError[];
 
-  private constructor(values: GatewayConfigValues) {
+  private constructor(values: GatewayConfigValues, problems: readonly JsonTypeError[]) {
     this.values = Object.freeze(values);
+    this.problems = Object.freeze(problems);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): GatewayConfig {
     const obj = requireObject(json, 'Gateway configuration');
     const values: Record<string, unknown> = {};
-    for (const [key, kind] of GATEWAY_CONFIG_KEYS) values[key] = readKey(obj, key, kind);
-    return new GatewayConfig(values as GatewayConfigValues);
+    const problems: JsonTypeError[] = [];
+    for (const [key, kind] of GATEWAY_CONFIG_KEYS) {
+      try {
+        values[key] = readKey(obj, key, kind);
+      } catch (error) {
+        if (!(error instanceof JsonTypeError)) throw error;
+        values[key] = null;
+        problems.push(error);
+      }
+    }
+    return new GatewayConfig(values as GatewayConfigValues, problems);
   }
 
-  /** The value as received, or null when the service sent none. */
+  /** The value as received, or null when the service sent none or one of the wrong type. */
   get<K extends GatewayConfigKey>(key: K): GatewayConfigValues[K] {
     return this.values[key];
   }
 
   /** Every key with the settings defaults filled in. */
   withDefaults(): GatewaySettings {
+    if (this.problems.length > 0) throw this.problems[0];
     const out: Record<string, unknown> = {};
     for (const [key, , fallback] of GATEWAY_CONFIG_KEYS) out[key] = this.values[key] ?? fallback;
     return Object.freeze(out) as GatewaySettings;

@@ -315,7 +315,12 @@ const CASES: Case[] = [
   { name: 'WifiNetwork', fromJson: WifiNetwork.fromJson, table: WIFI_NETWORK },
   {
     name: 'GatewayConfig',
-    fromJson: (json) => GatewayConfig.fromJson(json).values,
+    // The whole settings read: any wrongly typed key fails it.
+    fromJson: (json) => {
+      const config = GatewayConfig.fromJson(json);
+      config.withDefaults();
+      return config.values;
+    },
     roundTrip: true,
     table: [
       ['telemetryIntervalSeconds', 'interval', null],

@@ -385,7 +385,7 @@ const FALLBACKS: Fallback[] = [
     call: (c) => c.getDeviceConfig('VQ-1'),
     entry: 'device_config_VQ-1',
     good: '{"config":{"maxTemperatureC":55.0}}',
-    bad: '{"config":{"otaEnabled":"yes"}}',
+    bad: '{"config":"yes"}',
     check: (r) =>
       expect(
         (r as { withDefaults(): { maxTemperatureC: { text: string } } }).withDefaults().maxTemperatureC.text,
