@@ -100,6 +100,30 @@ describe('battery dashboard', () => {
     });
   });
 
+  it('a page opened in the background loads once but polls only after it is shown', async () => {
+    const id = 'VQ-ESP32-D4E5F6';
+    const storage = await demoSession();
+    await withPage(browser, { storage }, async (page) => {
+      const counts = countRequests(page, id);
+      await page.addInitScript(`(() => {
+        let s = 'hidden';
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      })()`);
+      await page.goto(`${webUrl}/dashboard?deviceId=${encodeURIComponent(id)}`);
+      await page.getByTestId('battery-metrics-card').waitFor();
+      await until(() => counts.ble === 1, 5_000, 'the first load');
+      await page.waitForTimeout(1_000);
+      // Polling would read the interval first: nothing read means no timer.
+      assert.equal(counts.config, 0);
+      assert.equal(counts.details, 1);
+
+      await setVisibility(page, 'visible');
+      await until(() => counts.config === 1 && counts.ble === 2, 5_000, 'polling to start once shown');
+      assert.equal(counts.details, 2);
+    });
+  });
+
   it('opens the first gateway without an identifier and links to its history', async () => {
     const storage = await demoSession();
     await withPage(browser, { storage }, async (page) => {

@@ -29,15 +29,16 @@ export function formatDateTime(time: Date): string {
   );
 }
 
-// Date, "T" or a space, hours and minutes, optional seconds and fraction, then "Z". Anything
-// else (an offset, a second "Z", a date alone) is not a UTC date-time.
-const UTC_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?Z$/;
+// Date, "T" or a space, hours, optional minutes, seconds and fraction (extended or basic form),
+// then "Z". Anything else (an offset, a second "Z", a date alone) is not a UTC date-time.
+const UTC_DATE_TIME = /^(\d{4})-?(\d{2})-?(\d{2})[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?Z$/;
 
 /** Reads an ISO 8601 UTC date-time ending in "Z"; null for anything else or an impossible date. */
 export function parseUtcDateTime(text: string): Date | null {
   const m = UTC_DATE_TIME.exec(text);
   if (!m) return null;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const [year, month, day, hour] = [m[1], m[2], m[3], m[4]].map(Number);
+  const minute = m[5] ? Number(m[5]) : 0;
   const second = m[6] ? Number(m[6]) : 0;
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;

@@ -91,12 +91,12 @@ export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCar
       </View>
 
       <View style={styles.tileRow}>
-        <MetricTile tile={m.tiles[0]} colors={colors} />
-        <MetricTile tile={m.tiles[1]} colors={colors} />
+        <_MetricTile tile={m.tiles[0]} colors={colors} />
+        <_MetricTile tile={m.tiles[1]} colors={colors} />
       </View>
       <View style={styles.tileRow}>
-        <MetricTile tile={m.tiles[2]} colors={colors} />
-        <MetricTile tile={m.tiles[3]} colors={colors} />
+        <_MetricTile tile={m.tiles[2]} colors={colors} />
+        <_MetricTile tile={m.tiles[3]} colors={colors} />
       </View>
 
       <View style={[styles.panel, styles.imbalancePanel, { backgroundColor: colors.surfaceMuted }]}>
@@ -154,7 +154,7 @@ function ChargeBar({ fraction, color }: { fraction: number; color: string }) {
   );
 }
 
-function MetricTile({ tile, colors }: { tile: MetricTileModel; colors: VOLTIQColors }) {
+function _MetricTile({ tile, colors }: { tile: MetricTileModel; colors: VOLTIQColors }) {
   const color = colors[tile.color];
   return (
     <View

@@ -197,6 +197,8 @@ export function fillColorOf(level: number): VOLTIQColorRole {
   return 'accent';
 }
 
+export const _fillColor = fillColorOf;
+
 export type CellSummary = { maxText: string; minText: string; imbalanceText: string };
 
 export function summarizeCells(cells: readonly { readonly voltage: number }[]): CellSummary | null {

@@ -10,7 +10,7 @@ import {
   stateOfHealthText,
   imbalanceMillivolts,
 } from '@/design-system/battery';
-import { withAlpha } from '@/design-system/colors';
+import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
 import {
   RefreshableScroll,
   VOLTIQAccordion,
@@ -122,7 +122,7 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
       VOLTIQToast.show(message, true);
       return;
     }
-    void polling.schedule(id);
+    void _schedulePolling(id);
     if (refreshHistory) {
       try {
         const events = await client.getBleHistory(id);
@@ -131,6 +131,11 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
         // The previous list stays.
       }
     }
+  }
+
+  /** Starts the polling timer unless one runs or the interval is being read. */
+  function _schedulePolling(id: string): Promise<void> {
+    return polling.schedule(id);
   }
 
   const loadRef = useRef(_loadDashboardData);
@@ -249,10 +254,11 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
           ) : (
             <View>
               {bleHistory.map((event, i) => (
-                <BleHistoryTile
+                <_BleHistoryTile
                   key={`${event.timestamp}-${i}`}
                   event={event}
                   last={i === bleHistory.length - 1}
+                  colors={colors}
                 />
               ))}
             </View>
@@ -285,8 +291,15 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
 }
 
 /** One Bluetooth poll of the BMS. */
-function BleHistoryTile({ event, last }: { event: BleHistoryEvent; last: boolean }) {
-  const colors = useColors();
+function _BleHistoryTile({
+  event,
+  last,
+  colors,
+}: {
+  event: BleHistoryEvent;
+  last: boolean;
+  colors: VOLTIQColors;
+}) {
   const texts = bleTileTexts(event);
   return (
     <View

@@ -74,7 +74,12 @@ export function CellVoltagesScreen({ deviceId, client: injected }: CellVoltagesS
       VOLTIQToast.show(message, true);
       return;
     }
-    void polling.schedule(id);
+    void _schedulePolling(id);
+  }
+
+  /** Starts the polling timer unless one runs or the interval is being read. */
+  function _schedulePolling(id: string): Promise<void> {
+    return polling.schedule(id);
   }
 
   const loadRef = useRef(_loadCellData);

@@ -41,4 +41,26 @@ describe('PollingController', () => {
     await controller.schedule('a');
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it('starts no timer in a page opened in the background, and starts one once it is shown', async () => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'document');
+    const page = { visibilityState: 'hidden' };
+    Object.defineProperty(globalThis, 'document', { configurable: true, value: page });
+    try {
+      const readConfig = jest.fn(async () => ({}));
+      const controller = new PollingController(jest.fn(), readConfig);
+      await controller.schedule('a');
+      expect(jest.getTimerCount()).toBe(0);
+      expect(readConfig).not.toHaveBeenCalled();
+
+      page.visibilityState = 'visible';
+      expect(controller.onLifecycle('resumed')).toBe(true);
+      await controller.schedule('a');
+      expect(jest.getTimerCount()).toBe(1);
+      controller.close();
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'document', original);
+      else delete (globalThis as { document?: unknown }).document;
+    }
+  });
 });

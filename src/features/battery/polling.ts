@@ -4,6 +4,8 @@ import { GatewayConfig } from '@/models/gateway-config';
 import { isJsonObject, numberValue } from '@/models/json';
 import { subscribeLifecycle, type LifecycleState } from '@/platform/lifecycle';
 
+import { isPageHidden } from './page-visibility';
+
 export const DEFAULT_POLL_SECONDS = 30;
 export const MIN_POLL_SECONDS = 5;
 /** Timers take a signed 32-bit delay; a longer one fires at once, so longer periods are capped. */
@@ -29,7 +31,8 @@ export function pollDelayMs(seconds: number): number {
 /**
  * The one polling timer of a screen. `schedule` reads the interval and starts the timer unless one
  * runs, a read is under way, the app is not in the foreground or the screen has closed. Leaving
- * the foreground cancels it; `close` cancels it for good.
+ * the foreground cancels it; `close` cancels it for good. A browser page that is hidden counts as
+ * out of the foreground even before any lifecycle change has been reported.
  */
 export class PollingController {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -52,8 +55,12 @@ export class PollingController {
     return this.timer !== null;
   }
 
+  private inForeground(): boolean {
+    return this.foreground && !isPageHidden();
+  }
+
   async schedule(deviceId: string): Promise<void> {
-    if (this.timer !== null || this.reading || this.closed || !this.foreground) return;
+    if (this.timer !== null || this.reading || this.closed || !this.inForeground()) return;
     this.reading = true;
     let seconds = DEFAULT_POLL_SECONDS;
     try {
@@ -63,7 +70,7 @@ export class PollingController {
     } finally {
       this.reading = false;
     }
-    if (this.closed || !this.foreground || this.timer !== null) return;
+    if (this.closed || !this.inForeground() || this.timer !== null) return;
     this.timer = setInterval(() => this.tick(), pollDelayMs(seconds));
   }
 
