@@ -22,6 +22,7 @@ export function VOLTIQBreadcrumb({ items, onTap, testID }: VOLTIQBreadcrumbProps
       testID={testID}
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.strip}
       contentContainerStyle={styles.row}
       accessibilityRole="toolbar"
     >
@@ -60,6 +61,8 @@ export function VOLTIQBreadcrumb({ items, onTap, testID }: VOLTIQBreadcrumbProps
 }
 
 const styles = StyleSheet.create({
+  // A horizontal scroll view would otherwise grow to fill a column (react-native-web).
+  strip: { flexGrow: 0, flexShrink: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   part: { flexDirection: 'row', alignItems: 'center' },
   chevron: { marginHorizontal: 4 },

@@ -275,16 +275,13 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
       contentContainerStyle={styles.content}
       onRefresh={reload}
     >
-      {/* A horizontal scroll view grows in a column; the wrapper keeps it one line high. */}
-      <View>
-        <VOLTIQBreadcrumb
-          testID="dashboard-breadcrumb"
-          items={['Gateways', gatewayName, 'Dashboard']}
-          onTap={(index) => {
-            if (index === 0) router.replace('/devices');
-          }}
-        />
-      </View>
+      <VOLTIQBreadcrumb
+        testID="dashboard-breadcrumb"
+        items={['Gateways', gatewayName, 'Dashboard']}
+        onTap={(index) => {
+          if (index === 0) router.replace('/devices');
+        }}
+      />
       {content}
     </RefreshableScroll>
   );

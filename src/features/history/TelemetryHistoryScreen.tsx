@@ -246,16 +246,13 @@ export function TelemetryHistoryScreen({
       contentContainerStyle={styles.content}
       onRefresh={reload}
     >
-      {/* A horizontal scroll view grows in a column; the wrapper keeps it one line high. */}
-      <View>
-        <VOLTIQBreadcrumb
-          testID="history-breadcrumb"
-          items={['Gateways', 'History']}
-          onTap={(index) => {
-            if (index === 0) router.replace('/devices');
-          }}
-        />
-      </View>
+      <VOLTIQBreadcrumb
+        testID="history-breadcrumb"
+        items={['Gateways', 'History']}
+        onTap={(index) => {
+          if (index === 0) router.replace('/devices');
+        }}
+      />
       <Text accessibilityRole="header" style={[T.sectionHeading, { color: colors.textPrimary }]}>
         Cloud Service History
       </Text>
