@@ -1,30 +1,28 @@
 import type { VOLTIQColorRole } from '../colors';
+import type { BmsExtras, Telemetry } from '@/models/telemetry';
 import { fixed, roundHalfAway } from '@/utils/format';
 
-/** The parts of a telemetry reading the battery displays read (the `Telemetry` record has them). */
-export type BatteryReading = {
-  readonly voltage: number;
-  readonly current: number;
-  readonly power: number;
-  readonly soc: number;
-  readonly temperature1: number;
-  readonly temperature2: number;
-  readonly cells: readonly { readonly cell: number; readonly voltage: number }[];
-  readonly bms: {
-    readonly mosfetTemperature: number;
-    readonly minCellVoltage: number;
-    readonly maxCellVoltage: number;
-    readonly avgCellVoltage: number;
-    readonly deltaCellVoltage: number;
-    readonly minVoltageCell: number;
-    readonly maxVoltageCell: number;
-    readonly cycleCount: number;
-    readonly fullCapacityAh: number;
-    readonly remainingCapacityAh: number;
-    readonly stateOfHealth: number | null | undefined;
-    readonly balancingCurrent: number;
-    readonly balancing: boolean;
-  };
+/** The parts of a telemetry reading the battery displays read. */
+export type BatteryReading = Pick<
+  Telemetry,
+  'voltage' | 'current' | 'power' | 'soc' | 'temperature1' | 'temperature2' | 'cells'
+> & {
+  readonly bms: Pick<
+    BmsExtras,
+    | 'mosfetTemperature'
+    | 'minCellVoltage'
+    | 'maxCellVoltage'
+    | 'avgCellVoltage'
+    | 'deltaCellVoltage'
+    | 'minVoltageCell'
+    | 'maxVoltageCell'
+    | 'cycleCount'
+    | 'fullCapacityAh'
+    | 'remainingCapacityAh'
+    | 'stateOfHealth'
+    | 'balancingCurrent'
+    | 'balancing'
+  >;
 };
 
 export type ChargeState = 'charging' | 'discharging' | 'standby';
