@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -35,7 +35,7 @@ import { useMountedRef } from '@/utils/use-mounted';
 
 import { bleTileTexts } from './ble-history';
 import { _mapStatus, settleGatewayId } from './gateway';
-import { usePolling } from './polling';
+import { useGatewayLoad, usePolling } from './polling';
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
 export type DashboardClient = Pick<
@@ -138,17 +138,7 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
     return polling.schedule(id);
   }
 
-  const loadRef = useRef(_loadDashboardData);
-  useLayoutEffect(() => {
-    loadRef.current = _loadDashboardData;
-  });
-  const reload = useCallback(() => loadRef.current(), []);
-
-  // A new gateway in the route reloads the screen; polling restarts for that gateway.
-  useEffect(() => {
-    polling.cancel();
-    void loadRef.current();
-  }, [deviceId, polling]);
+  const reload = useGatewayLoad(() => _loadDashboardData(), deviceId, polling);
 
   const gatewayName = device?.name ?? 'Main Solar Bank';
 
@@ -207,7 +197,7 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
           selected={range}
           onChanged={(value) => {
             setRange(value);
-            void loadRef.current();
+            void reload();
           }}
         />
         <Pressable

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { VOLTIQCellVoltageGrid, chargeStateOf, inPairs } from '@/design-system/battery';
@@ -17,7 +17,7 @@ import { errorMessage } from '@/services/api-errors';
 import { useMountedRef } from '@/utils/use-mounted';
 
 import { settleGatewayId } from './gateway';
-import { usePolling } from './polling';
+import { useGatewayLoad, usePolling } from './polling';
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
 export type CellsClient = Pick<APIClient, 'getDevices' | 'getDeviceDetails' | 'getDeviceConfig'>;
@@ -82,16 +82,7 @@ export function CellVoltagesScreen({ deviceId, client: injected }: CellVoltagesS
     return polling.schedule(id);
   }
 
-  const loadRef = useRef(_loadCellData);
-  useLayoutEffect(() => {
-    loadRef.current = _loadCellData;
-  });
-  const reload = useCallback(() => loadRef.current(), []);
-
-  useEffect(() => {
-    polling.cancel();
-    void loadRef.current();
-  }, [deviceId, polling]);
+  const reload = useGatewayLoad(() => _loadCellData(), deviceId, polling);
 
   let content: React.ReactNode;
   if (loading) {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { GatewayConfig } from '@/models/gateway-config';
 import { isJsonObject, numberValue } from '@/models/json';
@@ -132,4 +132,24 @@ export function usePolling(options: {
     };
   }, [controller]);
   return controller;
+}
+
+/**
+ * A polled screen's load: `reload` always runs the latest `load` (pull-to-refresh, "Try Again"),
+ * and a new gateway in the route cancels the timer and loads afresh.
+ */
+export function useGatewayLoad(
+  load: () => Promise<void>,
+  deviceId: string | undefined,
+  polling: PollingController,
+): () => Promise<void> {
+  const loadRef = useRef(load);
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
+  useEffect(() => {
+    polling.cancel();
+    void loadRef.current();
+  }, [deviceId, polling]);
+  return useCallback(() => loadRef.current(), []);
 }
