@@ -31,3 +31,19 @@ export function renderWithTheme(ui: ReactElement, { dark = false, ...options }: 
   );
   return render(ui, { ...options, wrapper: Wrapper });
 }
+
+/** The theme alone, without hosts: tests read the toast queue through `queuedToasts`. */
+export function ThemeOnlyWrapper({ children }: { children?: ReactNode }) {
+  return (
+    <VOLTIQThemeProvider colors={lightColors} dark={false}>
+      {children}
+    </VOLTIQThemeProvider>
+  );
+}
+
+/** What the user would be shown, in order: the current toast, then the waiting ones. */
+export function queuedToasts(): (readonly [string, boolean])[] {
+  return [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) =>
+    t ? [[t.message, t.isError] as const] : [],
+  );
+}

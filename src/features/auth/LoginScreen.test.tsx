@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
 
-import { lightColors } from '@/design-system/colors';
-import { VOLTIQThemeProvider } from '@/design-system/theme';
+import { queuedToasts, ThemeOnlyWrapper } from '@/design-system/test-utils';
 import { VOLTIQToast } from '@/design-system/toast';
 import { APIClient } from '@/services/api-client';
 import { APIException, EmailVerificationRequiredException } from '@/services/api-errors';
@@ -20,19 +18,9 @@ jest.mock('expo-router', () => ({
 
 const replace = router.replace as jest.Mock;
 
-// No toast host: the queue itself tells what the user would be shown, in order.
-const toasts = () =>
-  [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) =>
-    t ? [[t.message, t.isError] as const] : [],
-  );
+const toasts = queuedToasts;
 
-function Wrapper({ children }: { children?: ReactNode }) {
-  return (
-    <VOLTIQThemeProvider colors={lightColors} dark={false}>
-      {children}
-    </VOLTIQThemeProvider>
-  );
-}
+const Wrapper = ThemeOnlyWrapper;
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

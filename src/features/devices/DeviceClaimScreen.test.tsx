@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
 
-import { lightColors } from '@/design-system/colors';
-import { VOLTIQThemeProvider } from '@/design-system/theme';
+import { queuedToasts, ThemeOnlyWrapper } from '@/design-system/test-utils';
 import { VOLTIQToast } from '@/design-system/toast';
 import { APIClient } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
@@ -19,18 +17,9 @@ jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 
-const toasts = () =>
-  [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) =>
-    t ? [[t.message, t.isError] as const] : [],
-  );
+const toasts = queuedToasts;
 
-function Wrapper({ children }: { children?: ReactNode }) {
-  return (
-    <VOLTIQThemeProvider colors={lightColors} dark={false}>
-      {children}
-    </VOLTIQThemeProvider>
-  );
-}
+const Wrapper = ThemeOnlyWrapper;
 
 async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => undefined);

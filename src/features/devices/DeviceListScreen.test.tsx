@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { lightColors } from '@/design-system/colors';
+import { queuedToasts, ThemeOnlyWrapper } from '@/design-system/test-utils';
 import { VOLTIQStatus } from '@/design-system/components';
-import { VOLTIQThemeProvider } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { Device } from '@/models/device';
 import { APIClient } from '@/services/api-client';
@@ -23,18 +21,9 @@ jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 
-const toasts = () =>
-  [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) =>
-    t ? [[t.message, t.isError] as const] : [],
-  );
+const toasts = queuedToasts;
 
-function Wrapper({ children }: { children?: ReactNode }) {
-  return (
-    <VOLTIQThemeProvider colors={lightColors} dark={false}>
-      {children}
-    </VOLTIQThemeProvider>
-  );
-}
+const Wrapper = ThemeOnlyWrapper;
 
 const device = (json: Record<string, unknown>) =>
   Device.fromJson({ status: 'online', soc: 81.25, voltage: 52.04, ...json });

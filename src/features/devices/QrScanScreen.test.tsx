@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
 
-import { lightColors } from '@/design-system/colors';
-import { VOLTIQThemeProvider } from '@/design-system/theme';
+import { ThemeOnlyWrapper } from '@/design-system/test-utils';
 import { VOLTIQToast } from '@/design-system/toast';
 import type { QrCapture } from '@/platform/camera';
 
@@ -35,13 +33,7 @@ jest.mock('@/platform/camera', () => {
 
 const toasts = () => [VOLTIQToast.current(), ...VOLTIQToast.pending()].flatMap((t) => (t ? [t.message] : []));
 
-function Wrapper({ children }: { children?: ReactNode }) {
-  return (
-    <VOLTIQThemeProvider colors={lightColors} dark={false}>
-      {children}
-    </VOLTIQThemeProvider>
-  );
-}
+const Wrapper = ThemeOnlyWrapper;
 
 const capture = (...texts: (string | null)[]): QrCapture => ({
   codes: texts.map((rawValue) => ({ rawValue })),
