@@ -16,5 +16,9 @@ echo "== import cycles"
 depcruise src sim --config .dependency-cruiser.cjs --output-type err
 echo "== unit, component and service tests"
 jest --ci
+echo "== native bundles and projects"
+node scripts/native-check.mjs
 echo "== browser journeys"
 node --import tsx e2e/run.ts
+echo "== a fresh clone starts with npm start alone"
+node scripts/fresh-clone-check.mjs
