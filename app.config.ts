@@ -50,9 +50,7 @@ const config: ExpoConfig = {
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon/icon.png' },
   plugins: [
-    // On the web each route's code loads when the route is first visited, so the entry carries only
-    // what the first screen needs; native builds keep every route in the one bundle.
-    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
+    'expo-router',
     // The session is not kept behind biometrics, so no Face ID prompt text.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-sharing',
