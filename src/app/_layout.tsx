@@ -1,4 +1,4 @@
-import { VOLTIQApp } from '@/shell/VOLTIQApp';
+import { VOLTIQApp } from '@/shell/app-root';
 
 export default function RootLayout() {
   return <VOLTIQApp />;

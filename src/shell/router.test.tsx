@@ -8,7 +8,7 @@ import NotFoundRoute from '@/app/+not-found';
 import Index from '@/app/index';
 import { User } from '@/models/user';
 import { AuthStore } from '@/services/auth-store';
-import { useSignedIn } from './use-session';
+import { useSignedIn } from './use-signed-in';
 
 function Page({ name }: { name: string }) {
   return <Text>{`${name} page`}</Text>;

@@ -13,8 +13,8 @@ import { main } from '@/main';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { AuthStore } from '@/services/auth-store';
 import { redirectFor } from './redirect';
-import { themeController, type ThemeMode } from './theme-controller';
-import { useSignedIn } from './use-session';
+import { themeController, type ThemeMode } from '@/services/theme-controller';
+import { useSignedIn } from './use-signed-in';
 import { useThemeFade } from './use-theme-fade';
 
 /** The root: waits for start-up, then themes, routes and follows the app's lifecycle. */
