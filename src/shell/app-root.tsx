@@ -8,9 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { darkColors, lightColors } from '@/design-system/colors';
 import { VOLTIQDialogHost } from '@/design-system/components';
 import { VOLTIQThemeProvider } from '@/design-system/theme';
-import { VOLTIQToastHost } from '@/design-system/toast';
+import { VOLTIQToast, VOLTIQToastHost } from '@/design-system/toast';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { AuthStore } from '@/services/auth-store';
+import { setSessionExpiryNotifier } from '@/services/session-expiry-handler';
 import { redirectFor } from './redirect';
 import { themeController, type ThemeMode } from '@/services/theme-controller';
 import { useSignedIn } from './use-signed-in';
@@ -51,6 +52,12 @@ function VOLTIQRoot() {
   const scheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
   const colors = useThemeFade(dark ? darkColors : lightColors);
+
+  // The expiry sign-out toasts only while a root is mounted to show it.
+  useEffect(() => {
+    setSessionExpiryNotifier((message) => VOLTIQToast.show(message, true));
+    return () => setSessionExpiryNotifier(null);
+  }, []);
 
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);
