@@ -8,7 +8,7 @@ module.exports = defineConfig([
   { files: ['e2e/**', 'bench/**', 'sim/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   // jest.mock factories are hoisted above imports, so they can only reach modules with require.
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/*test-mock.ts', '**/jest-setup.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
