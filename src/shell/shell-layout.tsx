@@ -22,7 +22,7 @@ import {
 } from './navigation';
 import { confirmSignOut } from '@/screen-kit/sign-out';
 
-export const WIDE_LAYOUT_MIN_WIDTH = 600;
+const WIDE_LAYOUT_MIN_WIDTH = 600;
 const BOTTOM_BAR_HEIGHT = 80;
 
 interface Props {
