@@ -45,6 +45,11 @@ export type APIClientOptions = {
   fetch?: FetchLike;
 };
 
+/**
+ * The account's gateways, with when that copy was stored: about now for a fresh answer, the last
+ * good load's time for one read from the cache (null when the stored copy carries no time).
+ */
+export type DeviceList = readonly Device[] & { readonly cachedAt: Date | null };
 export type DeviceDetails = { readonly device: Device; readonly telemetry: Telemetry };
 export type AlertsPage = { readonly alerts: readonly Alert[]; readonly hasMore: boolean };
 export type DeviceShares = { readonly maxShares: number; readonly shares: readonly DeviceShare[] };
@@ -72,6 +77,13 @@ function take<T>(value: unknown, read: (body: unknown) => T): T {
   } catch (error) {
     throw BadDataException.from(error);
   }
+}
+
+/** The list with its storing time on it; not enumerable, so the list still compares and spreads as one. */
+function stamped(devices: readonly Device[], cachedAt: Date | null): DeviceList {
+  const list = [...devices];
+  Object.defineProperty(list, 'cachedAt', { value: cachedAt, enumerable: false });
+  return Object.freeze(list) as unknown as DeviceList;
 }
 
 /** The REST client of the VOLTIQ cloud. Holds no state but its address and HTTP client. */
@@ -184,6 +196,16 @@ export class APIClient {
     read: (body: unknown) => T,
     exact = false,
   ): Promise<T> {
+    return (await this._stampedRead(entry, path, read, exact)).result;
+  }
+
+  /** `_cachedRead`, also telling when the copy returned was stored. */
+  private async _stampedRead<T>(
+    entry: string,
+    path: string,
+    read: (body: unknown) => T,
+    exact = false,
+  ): Promise<{ result: T; cachedAt: Date | null }> {
     let result: T;
     let text: string;
     try {
@@ -193,10 +215,11 @@ export class APIClient {
     } catch (error) {
       const cached = await CacheService.instance.getCachedData(entry, { exact });
       if (cached === null) throw error;
-      return take(cached, read);
+      return { result: take(cached, read), cachedAt: await CacheService.instance.getCachedAt(entry) };
     }
+    const cachedAt = CacheService.instance.now();
     await CacheService.instance.cacheJsonText(entry, text);
-    return result;
+    return { result, cachedAt };
   }
 
   private async _signIn(path: string, body: JsonObject): Promise<User> {
@@ -283,10 +306,11 @@ export class APIClient {
   // ---------------------------------------------------------------------------------------------
   // Gateways
 
-  async getDevices(): Promise<readonly Device[]> {
-    return this._cachedRead('device_list', DEVICES, (body) =>
+  async getDevices(): Promise<DeviceList> {
+    const { result, cachedAt } = await this._stampedRead('device_list', DEVICES, (body) =>
       readObjectList(answer(body), 'devices', Device.fromJson, 'Gateway list'),
     );
+    return stamped(result, cachedAt);
   }
 
   async getDeviceDetails(id: string): Promise<DeviceDetails> {

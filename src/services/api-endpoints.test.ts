@@ -511,3 +511,30 @@ describe('history from the cache', () => {
     expect(await failure(client.getTelemetryHistory('VQ-1', 'F', 'T'))).toMatchObject({ kind: 'badData' });
   });
 });
+
+describe('gateway list with its storing time', () => {
+  const at = new Date(2025, 0, 2, 3, 4, 5, 6);
+  beforeEach(() => {
+    CacheService.instance.now = () => at;
+  });
+  afterEach(() => {
+    CacheService.instance.now = () => new Date();
+  });
+
+  it('is stamped with the storing time, fresh and from the cache', async () => {
+    server.always(raw('{"devices":[{"id":"VQ-1"}]}'));
+    const fresh = await client.getDevices();
+    expect(fresh.cachedAt).toEqual(at);
+    CacheService.instance.now = () => new Date(2025, 5, 1);
+    const cached = await offline.getDevices();
+    expect(cached.map((d) => d.id)).toEqual(['VQ-1']);
+    expect(cached.cachedAt).toEqual(at);
+  });
+
+  it('has no time for a stored copy that carries none', async () => {
+    await AsyncStorage.setItem('cache_device_list', '{"devices":[{"id":"VQ-2"}]}');
+    const cached = await offline.getDevices();
+    expect(cached.map((d) => d.id)).toEqual(['VQ-2']);
+    expect(cached.cachedAt).toBeNull();
+  });
+});
