@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { lightColors as c, withAlpha } from '@/design-system/colors';
 import { ThemeOnlyWrapper } from '@/design-system/test-utils';
@@ -8,7 +8,7 @@ import { Alert } from '@/models/alert';
 import { AlertCard } from './alert-card';
 
 const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]);
+  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>);
 
 function show(json: Record<string, unknown>, onAcknowledge?: (a: Alert) => void) {
   const alert = Alert.fromJson({ id: '42', deviceName: 'Cabin Battery', message: 'SOC low', ...json });
