@@ -33,7 +33,7 @@ describe('alert card', () => {
   ])('%s: frame, stripe, message colour and badge', (_name, json, cardColor, messageColor, badge) => {
     const { card, inCard } = show(json);
     expect(flat(card).borderColor).toBe(withAlpha(cardColor, 0.35));
-    expect(flat(inCard.getByTestId('alert-card-stripe')).backgroundColor).toBe(cardColor);
+    expect(flat(inCard.getByTestId('alert-stripe')).backgroundColor).toBe(cardColor);
     expect(flat(inCard.getByText('SOC low')).color).toBe(messageColor);
     expect(inCard.getByLabelText(`${badge} status`)).toBeTruthy();
   });

@@ -37,7 +37,7 @@ export const AlertCard = memo(function AlertCard({ alert, onAcknowledge }: Props
   const color = alertCardColor(alert, colors);
   return (
     <View testID={`alert-card-${alert.id}`} style={[styles.card, { borderColor: withAlpha(color, 0.35) }]}>
-      <View testID="alert-card-stripe" style={[styles.stripe, { backgroundColor: color }]} />
+      <View testID="alert-stripe" style={[styles.stripe, { backgroundColor: color }]} />
       <View style={styles.body}>
         <View style={styles.headRow}>
           <Text
