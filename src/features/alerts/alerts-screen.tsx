@@ -12,18 +12,21 @@ import {
   VOLTIQTextInput,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { VOLTIQToast } from '@/design-system/toast';
 import type { Alert } from '@/models/alert';
-import { APIClient } from '@/services/api-client';
+import { APIClient, type AlertsPage } from '@/services/api-client';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 
 import {
   _getFilteredActiveAlerts,
+  ACTIVE_PAGE_LIMIT,
   SEVERITY_OPTIONS,
   summarizeActiveAlerts,
   type SeverityFilter,
 } from './active-alerts';
 import { AlertCard } from './alert-card';
 import { AlertsSummaryHeader } from './alerts-summary';
-import { useActiveAlerts } from './use-active-alerts';
 import { useAlertHistory, type AlertsClient } from './use-alert-history';
 
 export type { AlertsClient } from './use-alert-history';
@@ -35,6 +38,8 @@ type Props = {
   client?: AlertsClient;
 };
 
+const NO_ALERTS: readonly Alert[] = [];
+// Pages may overlap when alerts resolve between two requests, so an id alone need not be unique.
 const keyOf = (alert: Alert, index: number) => `${alert.id}-${index}`;
 
 /** Active alarms of every gateway of the account, and the resolved history page by page. */
@@ -45,7 +50,12 @@ export function AlertsScreen({ client: givenClient }: Props) {
   const [severityFilter, setSeverityFilter] = useState<SeverityFilter>('all');
   const [searchText, setSearchText] = useState('');
 
-  const active = useActiveAlerts(client);
+  const active = useGatewayScreen<AlertsPage>({
+    settle: false,
+    load: () => client.getAlerts('active', ACTIVE_PAGE_LIMIT, 0),
+    failureText: 'Failed to load alerts',
+  });
+  const activeAlerts = active.data?.alerts ?? NO_ALERTS;
   const { history, _loadHistory, _loadMoreHistory } = useAlertHistory(client);
   // A first visit of the history tab may be tapped twice before its load has rendered.
   const historyRequested = useRef(false);
@@ -59,11 +69,19 @@ export function AlertsScreen({ client: givenClient }: Props) {
   };
 
   const filtered = useMemo(
-    () => _getFilteredActiveAlerts(active.alerts, severityFilter, searchText),
-    [active.alerts, severityFilter, searchText],
+    () => _getFilteredActiveAlerts(activeAlerts, severityFilter, searchText),
+    [activeAlerts, severityFilter, searchText],
   );
 
-  const { _acknowledgeAlert } = active;
+  const { update: updateActive } = active;
+  /** Hides the alert on this screen only; the service is not told, so the next load may bring it back. */
+  const _acknowledgeAlert = useCallback(
+    (alert: Alert) => {
+      updateActive((page) => ({ ...page, alerts: page.alerts.filter((a) => a.id !== alert.id) }));
+      VOLTIQToast.show(`Alert #${alert.id} acknowledged & dismissed`);
+    },
+    [updateActive],
+  );
   const renderActiveCard = useCallback(
     ({ item }: { item: Alert }) => <AlertCard alert={item} onAcknowledge={_acknowledgeAlert} />,
     [_acknowledgeAlert],
@@ -71,43 +89,39 @@ export function AlertsScreen({ client: givenClient }: Props) {
   const renderHistoryCard = useCallback(({ item }: { item: Alert }) => <AlertCard alert={item} />, []);
 
   const _buildActiveTab = () => {
-    let body: React.ReactNode;
-    if (active.loading) {
-      body = <Placeholders testID="active-alerts-loading" />;
-    } else if (active.error !== null && active.alerts.length === 0) {
-      body = (
-        <VOLTIQEmptyState
-          testID="active-alerts-error"
-          icon="alert-circle-outline"
-          title="Could not load alerts"
-          message={active.error}
-          action={
-            <VOLTIQButton mode="outlined" label="Try Again" onPress={() => void active._loadActiveAlerts()} />
-          }
-        />
-      );
-    } else {
-      body = (
-        <RefreshableList
-          testID="active-alerts-list"
-          data={filtered}
-          keyExtractor={keyOf}
-          renderItem={renderActiveCard}
-          onRefresh={active._loadActiveAlerts}
-          ItemSeparatorComponent={CardGap}
-          contentContainerStyle={styles.listContent}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            <VOLTIQEmptyState
-              testID="active-alerts-empty"
-              icon="bell-off-outline"
-              title="No active alarms"
-              message="All battery systems are operating within normal parameters."
-            />
-          }
-        />
-      );
-    }
+    const list = (alerts: readonly Alert[]) => (
+      <RefreshableList
+        testID="active-alerts-list"
+        data={alerts}
+        keyExtractor={keyOf}
+        renderItem={renderActiveCard}
+        onRefresh={active.reload}
+        ItemSeparatorComponent={CardGap}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          <VOLTIQEmptyState
+            testID="active-alerts-empty"
+            icon="bell-off-outline"
+            title="No active alarms"
+            message="All battery systems are operating within normal parameters."
+          />
+        }
+      />
+    );
+    const body = (
+      <LoadStateView
+        state={active}
+        skeleton={<Placeholders testID="active-alerts-loading" />}
+        errorTitle="Could not load alerts"
+        errorTestID="active-alerts-error"
+        onRetry={() => void active.reload()}
+        shows={(page) => page.alerts.length > 0}
+        empty={list(NO_ALERTS)}
+      >
+        {() => list(filtered)}
+      </LoadStateView>
+    );
     return (
       <View style={styles.fill}>
         <View style={styles.controls}>
@@ -148,22 +162,10 @@ export function AlertsScreen({ client: givenClient }: Props) {
   };
 
   const _buildHistoryTab = () => {
-    if (history.loading && !history.loaded) return <Placeholders testID="alert-history-loading" />;
-    if (history.error !== null && history.alerts.length === 0) {
-      return (
-        <VOLTIQEmptyState
-          testID="alert-history-error"
-          icon="alert-circle-outline"
-          title="Could not load alert history"
-          message={history.error}
-          action={<VOLTIQButton mode="outlined" label="Try Again" onPress={() => void _loadHistory(true)} />}
-        />
-      );
-    }
-    return (
+    const list = (alerts: readonly Alert[]) => (
       <RefreshableList
         testID="alert-history-list"
-        data={history.alerts}
+        data={alerts}
         keyExtractor={keyOf}
         renderItem={renderHistoryCard}
         onRefresh={() => _loadHistory(true)}
@@ -178,7 +180,7 @@ export function AlertsScreen({ client: givenClient }: Props) {
           />
         }
         ListFooterComponent={
-          history.hasMore && history.alerts.length > 0 ? (
+          history.hasMore && alerts.length > 0 ? (
             <View style={styles.footer}>
               <VOLTIQButton
                 testID="load-more"
@@ -192,6 +194,25 @@ export function AlertsScreen({ client: givenClient }: Props) {
         }
       />
     );
+    // Placeholders only until the history has loaded once: a refresh empties the list instead.
+    const state = {
+      loading: history.loading && !history.loaded,
+      data: history.loaded ? history.alerts : null,
+      error: history.error,
+    };
+    return (
+      <LoadStateView
+        state={state}
+        skeleton={<Placeholders testID="alert-history-loading" />}
+        errorTitle="Could not load alert history"
+        errorTestID="alert-history-error"
+        onRetry={() => void _loadHistory(true)}
+        shows={(alerts) => alerts.length > 0}
+        empty={list(NO_ALERTS)}
+      >
+        {list}
+      </LoadStateView>
+    );
   };
 
   const showSummary = selectedTab === 0 && !active.loading && active.error === null;
@@ -200,7 +221,7 @@ export function AlertsScreen({ client: givenClient }: Props) {
       <VOLTIQTabs testID="alerts-tabs" tabs={TABS} selectedIndex={selectedTab} onChanged={_onTabSelected} />
       {showSummary ? (
         <View style={styles.summary}>
-          <AlertsSummaryHeader summary={summarizeActiveAlerts(active.alerts, active.hasMore)} />
+          <AlertsSummaryHeader summary={summarizeActiveAlerts(activeAlerts, active.data?.hasMore ?? false)} />
         </View>
       ) : null}
       <View style={styles.fill}>{selectedTab === 0 ? _buildActiveTab() : _buildHistoryTab()}</View>
