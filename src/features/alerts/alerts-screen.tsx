@@ -56,6 +56,7 @@ export function AlertsScreen({ client: givenClient }: Props) {
     failureText: 'Failed to load alerts',
   });
   const activeAlerts = active.data?.alerts ?? NO_ALERTS;
+  const _loadActiveAlerts = active.reload;
   const { history, _loadHistory, _loadMoreHistory } = useAlertHistory(client);
   // A first visit of the history tab may be tapped twice before its load has rendered.
   const historyRequested = useRef(false);
@@ -95,7 +96,7 @@ export function AlertsScreen({ client: givenClient }: Props) {
         data={alerts}
         keyExtractor={keyOf}
         renderItem={renderActiveCard}
-        onRefresh={active.reload}
+        onRefresh={_loadActiveAlerts}
         ItemSeparatorComponent={CardGap}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
@@ -115,7 +116,7 @@ export function AlertsScreen({ client: givenClient }: Props) {
         skeleton={<Placeholders testID="active-alerts-loading" />}
         errorTitle="Could not load alerts"
         errorTestID="active-alerts-error"
-        onRetry={() => void active.reload()}
+        onRetry={() => void _loadActiveAlerts()}
         shows={(page) => page.alerts.length > 0}
         empty={list(NO_ALERTS)}
       >
