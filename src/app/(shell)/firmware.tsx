@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { FirmwareReleasesScreen } from '@/features/ota/FirmwareReleasesScreen';
+import { FirmwareReleasesScreen } from '@/features/ota/firmware-releases-screen';
 import { firstParam } from '@/shell/route-params';
 
 export default function FirmwareReleasesScreenRoute() {
