@@ -31,3 +31,6 @@ export function createClock(base: () => number = Date.now): SimClock {
 export function createFakeClock(startMs: number): SimClock {
   return createClock(() => startMs);
 }
+
+/** A time as the sim writes it into answers. */
+export const isoTime = (ms: number): string => new Date(ms).toISOString();

@@ -171,23 +171,23 @@ describe('live telemetry', () => {
 });
 
 describe('pack physics', () => {
-  const spec = { ...SEED_GATEWAYS[0].pack, seed: 7 };
+  const profile = { ...SEED_GATEWAYS[0].profile, seed: 7 };
 
   it('moves the state of charge by the charge the current carried', () => {
-    const s = initialPackState(spec, Date.parse('2025-06-01T06:00:00Z'));
+    const s = initialPackState(profile, Date.parse('2025-06-01T06:00:00Z'));
     for (let i = 0; i < 120; i++) {
       const soc = s.soc;
-      stepPack(spec, s, 30);
+      stepPack(profile, s, 30);
       if (s.soc > 0 && s.soc < 100)
-        expect(s.soc - soc).toBeCloseTo(((s.current * 30) / 3600 / spec.capacityAh) * 100, 9);
+        expect(s.soc - soc).toBeCloseTo(((s.current * 30) / 3600 / profile.capacityAh) * 100, 9);
     }
   });
 
   it('balances only while charging near the top with spread cells', () => {
-    const s = initialPackState(spec, Date.parse('2025-06-01T06:00:00Z'));
+    const s = initialPackState(profile, Date.parse('2025-06-01T06:00:00Z'));
     for (let i = 0; i < 3000; i++) {
-      stepPack(spec, s, 30);
-      const f = packFigures(spec, s);
+      stepPack(profile, s, 30);
+      const f = packFigures(profile, s);
       if (f.balancing) {
         expect(f.current).toBeGreaterThan(0);
         expect(f.delta).toBeGreaterThan(0.015);

@@ -1,4 +1,4 @@
-import { HISTORY_STEP_MS, historyPointAt, HistoryPoint, PackSpec } from './battery';
+import { HISTORY_STEP_MS, historyPointAt, HistoryPoint, PackProfile } from './battery';
 import { real } from './json';
 
 // Local copies: global lookups are slow inside the test runner's sandbox and these run per sample.
@@ -11,7 +11,7 @@ export const MAX_ROWS = 1000;
 
 /** The stored points of [from, to], limited to what the gateway has reported ([since, until]). */
 export function historyPoints(
-  spec: PackSpec,
+  profile: PackProfile,
   from: number,
   to: number,
   since: number,
@@ -21,7 +21,7 @@ export function historyPoints(
   const end = M_min(to, until);
   const points: HistoryPoint[] = [];
   for (let t = M_ceil(start / HISTORY_STEP_MS) * HISTORY_STEP_MS; t <= end; t += HISTORY_STEP_MS) {
-    const p = historyPointAt(spec, t);
+    const p = historyPointAt(profile, t);
     if (p) points.push(p);
   }
   return points;
