@@ -8,7 +8,7 @@ import {
   tokenDigest,
   verifyPassword,
 } from './auth';
-import { isoTime } from './clock';
+import { serviceTime } from './clock';
 import { HttpError, JsonObject } from './json';
 import {
   DEMO_ACCOUNT_ID,
@@ -264,7 +264,7 @@ export class Accounts {
         ipAddress: s.ipAddress,
         userAgent: s.userAgent,
         location: s.location,
-        createdAt: isoTime(s.createdAt),
+        createdAt: serviceTime(s.createdAt),
         isCurrent: s.id === session.id,
         revoked: s.revoked,
         expired: s.expiresAt <= now,

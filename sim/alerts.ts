@@ -1,5 +1,5 @@
 import type { PackFigures } from './battery';
-import { isoTime } from './clock';
+import { serviceTime } from './clock';
 import { configNumber, StoredConfig } from './config';
 import type { JsonObject } from './json';
 import { unit } from './rng';
@@ -237,9 +237,9 @@ export class AlertLog {
         deviceName: gatewayNames.get(a.deviceId)!,
         severity: a.severity,
         message: a.message,
-        createdAt: isoTime(a.createdAt),
+        createdAt: serviceTime(a.createdAt),
         isResolved: a.resolvedAt !== null,
-        resolvedAt: a.resolvedAt === null ? null : isoTime(a.resolvedAt),
+        resolvedAt: a.resolvedAt === null ? null : serviceTime(a.resolvedAt),
       })),
       hasMore: offset + page.length < matching.length,
       total: matching.length,

@@ -276,6 +276,8 @@ export interface PackFigures {
   avgCell: number;
   delta: number;
   balancing: boolean;
+  /** Amperes bled through the balancing resistors; 0 while not balancing. */
+  balancingCurrent: number;
   fullCapacityAh: number;
   remainingCapacityAh: number;
   cycleCount: number;
@@ -283,6 +285,14 @@ export interface PackFigures {
   charging: boolean;
   discharging: boolean;
   errorsBitmask: number;
+}
+
+/**
+ * A passive balancer bleeds about 0.1 A from each high cell (3.4 V over its resistor), a little more
+ * as the spread grows; the BMS reports the figure with some measurement noise.
+ */
+function balancingCurrentAt(profile: PackProfile, sample: number, delta: number): number {
+  return 0.1 + M_min(0.2, M_max(0, delta - 0.015) * 5) + unit(profile.seed, sample, 15) * 0.01;
 }
 
 export function packFigures(profile: PackProfile, s: PackState): PackFigures {
@@ -318,6 +328,7 @@ export function packFigures(profile: PackProfile, s: PackState): PackFigures {
     avgCell: voltage / s.cells.length,
     delta,
     balancing: s.balancing,
+    balancingCurrent: s.balancing ? balancingCurrentAt(profile, s.sample, delta) : 0,
     fullCapacityAh: full,
     remainingCapacityAh: (full * s.soc) / 100,
     cycleCount: profile.cycleBase + M_floor(s.cycledAh / full),

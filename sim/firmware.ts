@@ -1,4 +1,4 @@
-import { isoTime } from './clock';
+import { serviceTime } from './clock';
 import { configBoolean } from './config';
 import { Gateway, requireOnline } from './gateways';
 import { JsonObject } from './json';
@@ -133,7 +133,7 @@ export class Firmware {
         version: r.version,
         targetHardware: r.targetHardware,
         rolloutChannel: r.rolloutChannel,
-        releasedAt: isoTime(r.releasedAt),
+        releasedAt: serviceTime(r.releasedAt),
         isLatest: latestOf.get(`${r.targetHardware}/${r.rolloutChannel}`) === r,
         signingKeyId: r.signed ? 'voltiq-fw-2024-01' : null,
         signatureAlgorithm: r.signed ? 'ed25519' : null,
@@ -150,7 +150,7 @@ export class Firmware {
       lastCheckSucceeded: e.lastCheckSucceeded,
       updateAvailable: e.updateAvailable,
       updateApplied: e.updateApplied,
-      createdAt: isoTime(e.createdAt),
+      createdAt: serviceTime(e.createdAt),
     }));
   }
 
@@ -196,7 +196,7 @@ export class Firmware {
       eventId: job.event.id,
       firmwareVersion: g.firmwareVersion,
       latestFirmwareVersion: g.latest?.version ?? null,
-      latestFirmwareReleasedAt: g.latest ? isoTime(g.latest.releasedAt) : null,
+      latestFirmwareReleasedAt: g.latest ? serviceTime(g.latest.releasedAt) : null,
       updateAvailable: g.updateAvailable,
       otaEnabled: !job.otaDisabled,
       flashScheduled: job.flash,

@@ -2,7 +2,7 @@ import type { Account, Accounts } from './accounts';
 import type { AlertLog } from './alerts';
 import { sha256 } from './auth';
 import { cellVoltages, initialPackState, packFigures, PackProfile, PackState, stepPack } from './battery';
-import { isoTime } from './clock';
+import { serviceTime } from './clock';
 import {
   applyConfigPatch,
   configBoolean,
@@ -220,9 +220,9 @@ export class Gateways {
       voltage: real(f.voltage, 2),
       current: real(f.current, 2),
       firmwareVersion: g.firmwareVersion,
-      lastSeen: isoTime(g.lastSeen),
+      lastSeen: serviceTime(g.lastSeen),
       latestFirmwareVersion: g.latest?.version ?? null,
-      latestFirmwareReleasedAt: g.latest ? isoTime(g.latest.releasedAt) : null,
+      latestFirmwareReleasedAt: g.latest ? serviceTime(g.latest.releasedAt) : null,
       updateAvailable: g.updateAvailable,
       isOwner,
       ownerEmail: isOwner ? null : (owner?.email ?? null),
@@ -234,7 +234,7 @@ export class Gateways {
     const vendor = configString(g.config, 'bmsVendor');
     const slot = Math.floor(g.pack.t / 1000);
     return {
-      timestamp: isoTime(g.pack.t),
+      timestamp: serviceTime(g.pack.t),
       voltage: real(f.voltage, 2),
       current: real(f.current, 2),
       power: real(f.power, 1),
@@ -255,7 +255,7 @@ export class Gateways {
         fullCapacityAh: real(f.fullCapacityAh, 1),
         remainingCapacityAh: real(f.remainingCapacityAh, 1),
         stateOfHealth: g.profile.stateOfHealth === null ? null : real(g.profile.stateOfHealth, 1),
-        balancingCurrent: real(f.balancing ? 0.045 : 0, 3),
+        balancingCurrent: real(f.balancingCurrent, 3),
         balancing: f.balancing,
         charging: f.charging,
         discharging: f.discharging,
@@ -277,7 +277,7 @@ export class Gateways {
   bleHistoryJson(g: Gateway, limit: number): JsonObject[] {
     const address = configString(g.config, 'bmsBleAddress') || g.ble.address;
     return g.blePolls.slice(0, limit).map((e) => ({
-      timestamp: isoTime(e.t),
+      timestamp: serviceTime(e.t),
       address,
       advertisedName: g.ble.name,
       rssi: e.rssi,

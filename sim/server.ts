@@ -3,7 +3,7 @@ import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { createClock, SimClock } from './clock';
+import { createClock, serviceTime, SimClock } from './clock';
 import { historyAnswer, historyCsv, historyPoints, rowJson } from './history';
 import type { Account, RequestMeta, Session } from './accounts';
 import { checkFaults, Faults, NO_FAULTS } from './faults';
@@ -347,9 +347,9 @@ export function createSim(options: SimOptions = {}): Sim {
     return json(200, {
       available: true,
       downsampled: answer.downsampled,
-      from: new Date(from).toISOString(),
-      to: new Date(to).toISOString(),
-      retainedFrom: new Date(span.since).toISOString(),
+      from: serviceTime(from),
+      to: serviceTime(to),
+      retainedFrom: serviceTime(span.since),
       rows: answer.rows.map(rowJson),
     });
   });
@@ -374,7 +374,7 @@ export function createSim(options: SimOptions = {}): Sim {
 
   app.post(`${base}/:id/wifi/scan`, (c) => {
     const scan = state.wifi.requestScan(writable(c), clock.now());
-    return json(200, { requestId: scan.id, requestedAt: new Date(scan.requestedAt).toISOString() });
+    return json(200, { requestId: scan.id, requestedAt: serviceTime(scan.requestedAt) });
   });
 
   app.post(`${base}/:id/wifi/change`, async (c) => {

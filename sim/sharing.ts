@@ -1,5 +1,5 @@
 import type { Account, Accounts } from './accounts';
-import { isoTime } from './clock';
+import { serviceTime } from './clock';
 import type { Gateway } from './gateways';
 import { HttpError, JsonObject } from './json';
 import { MAX_SHARES } from './seed';
@@ -12,7 +12,7 @@ export class Sharing {
     return g.shares.map((s) => ({
       userId: s.accountId,
       email: this.accounts.get(s.accountId)?.email ?? '',
-      sharedAt: isoTime(s.sharedAt),
+      sharedAt: serviceTime(s.sharedAt),
     }));
   }
 
@@ -35,7 +35,7 @@ export class Sharing {
     }
     account ??= this.accounts.invite(address);
     g.shares.push({ accountId: account.id, sharedAt: now });
-    return { userId: account.id, email: account.email, sharedAt: isoTime(now) };
+    return { userId: account.id, email: account.email, sharedAt: serviceTime(now) };
   }
 
   revoke(g: Gateway, userId: string): void {

@@ -1,7 +1,7 @@
 import { Accounts } from './accounts';
 import { AlertLog } from './alerts';
 import { packFigures } from './battery';
-import { isoTime, SimClock } from './clock';
+import { serviceTime, SimClock } from './clock';
 import { Faults } from './faults';
 import { Firmware } from './firmware';
 import { Gateways } from './gateways';
@@ -68,7 +68,7 @@ export class SimState {
           g.id,
           'offline',
           'warning',
-          `Gateway offline: no telemetry since ${isoTime(g.lastSeen)}`,
+          `Gateway offline: no telemetry since ${serviceTime(g.lastSeen)} UTC`,
           g.lastSeen + 10 * MINUTE,
         );
     }

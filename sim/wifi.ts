@@ -1,4 +1,4 @@
-import { isoTime } from './clock';
+import { serviceTime } from './clock';
 import { Gateway, requireOnline } from './gateways';
 import { HttpError, JsonObject } from './json';
 import { hashString, unit } from './rng';
@@ -88,15 +88,15 @@ export class WifiJobs {
     return {
       currentSsid: g.wifiSsid,
       scanRequestId: scan?.id ?? null,
-      scanRequestedAt: scan ? isoTime(scan.requestedAt) : null,
-      scanCompletedAt: scan?.completedAt != null ? isoTime(scan.completedAt) : null,
+      scanRequestedAt: scan ? serviceTime(scan.requestedAt) : null,
+      scanCompletedAt: scan?.completedAt != null ? serviceTime(scan.completedAt) : null,
       networks: scanResult.map((n) => ({ ssid: n.ssid, rssi: n.rssi, secure: n.secure })),
       changeRequestId: c?.id ?? null,
       candidateSsid: c?.ssid ?? null,
       changeStatus,
       changeMessage,
-      changeRequestedAt: c ? isoTime(c.requestedAt) : null,
-      changeCompletedAt: c?.completedAt != null ? isoTime(c.completedAt) : null,
+      changeRequestedAt: c ? serviceTime(c.requestedAt) : null,
+      changeCompletedAt: c?.completedAt != null ? serviceTime(c.completedAt) : null,
     };
   }
 
