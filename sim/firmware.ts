@@ -22,7 +22,7 @@ export interface Release {
   mirror: keyof typeof MIRROR_DETAILS;
 }
 
-/** One entry of a gateway's flash log. */
+/** One entry of a gateway's flash log: a check, or a step of the flash that followed it. */
 interface OtaEventRecord {
   id: number;
   lastResult: string;
@@ -33,13 +33,29 @@ interface OtaEventRecord {
   createdAt: number;
 }
 
+export type FlashOutcome = 'success' | 'failed';
+
 /** A check running on a gateway, and the flash it may lead to. */
 interface OtaJob {
-  event: OtaEventRecord;
+  check: OtaEventRecord;
+  /** The newest entry this job has logged. */
+  current: OtaEventRecord;
   startedAt: number;
   flash: boolean;
   otaDisabled: boolean;
+  /** How many steps of the flash are logged so far. */
+  stepsLogged: number;
 }
+
+/** The steps a flash reports after its check, each with its time from the request. */
+const FLASH_STEPS: { at: number; result: 'downloading' | 'installing' | 'done' }[] = [
+  { at: OTA_CHECK_MS, result: 'downloading' },
+  { at: OTA_DOWNLOAD_MS, result: 'installing' },
+  { at: OTA_DONE_MS, result: 'done' },
+];
+
+/** Flash logs keep this many entries per gateway. */
+const MAX_LOG = 200;
 
 /** Compares dotted versions with an optional pre-release tail (1.6.0-beta.2 < 1.6.0). */
 export function compareVersions(a: string, b: string): number {
@@ -70,6 +86,7 @@ export class Firmware {
   private releases: Release[] = [];
   private readonly events = new Map<string, OtaEventRecord[]>();
   private readonly jobs = new Map<string, OtaJob>();
+  private readonly outcomes = new Map<string, FlashOutcome>();
   private nextEventId = 100;
 
   /** Back to the seeded builds and flash logs; each gateway knows the newest build it was offered. */
@@ -86,6 +103,7 @@ export class Firmware {
     }));
     this.events.clear();
     this.jobs.clear();
+    this.outcomes.clear();
     this.nextEventId = 100;
     for (const [id, seeded] of Object.entries(SEED_OTA_EVENTS)) {
       this.events.set(
@@ -154,37 +172,49 @@ export class Firmware {
     }));
   }
 
+  /** How the gateway's flashes end from now on, the one under way included (test mode). */
+  setFlashOutcome(g: Gateway, outcome: FlashOutcome): void {
+    this.outcomes.set(g.id, outcome);
+  }
+
+  private log(g: Gateway, event: Omit<OtaEventRecord, 'id'>): OtaEventRecord {
+    const record = { id: this.nextEventId++, ...event };
+    let log = this.events.get(g.id);
+    if (!log) this.events.set(g.id, (log = []));
+    log.unshift(record);
+    if (log.length > MAX_LOG) log.length = MAX_LOG;
+    return record;
+  }
+
   /**
-   * Asks the gateway to check in for firmware. The newest release is looked up at once; when it is
-   * newer and OTA is allowed, the gateway then downloads and installs it over the following seconds.
+   * Asks the gateway to check in for firmware; "Check Update" and a confirmed "Flash Firmware" send
+   * this same request. The newest release is looked up at once; when it is newer and OTA is allowed,
+   * the gateway then downloads and installs it, and each step is logged as it happens.
    */
   check(g: Gateway, now: number): JsonObject {
     requireOnline(g);
-    // "Check Update" and a confirmed "Flash Firmware" send this same request, so one that arrives
-    // while a job runs joins it instead of failing.
+    // A request that arrives while a job runs joins it instead of failing or flashing twice.
     const running = this.jobs.get(g.id);
     if (running) return this.answer(g, running);
     const newest = this.newestRelease(g.targetHardware, g.otaChannel);
     g.latest = newest ? { version: newest.version, releasedAt: newest.releasedAt } : g.latest;
     g.updateAvailable = g.latest ? compareVersions(g.latest.version, g.firmwareVersion) > 0 : false;
     const otaEnabled = configBoolean(g.config, 'otaEnabled');
-    const event: OtaEventRecord = {
-      id: this.nextEventId++,
+    const check = this.log(g, {
       lastResult: 'checking',
       offeredVersion: g.latest?.version ?? g.firmwareVersion,
       lastCheckSucceeded: false,
       updateAvailable: g.updateAvailable,
       updateApplied: false,
       createdAt: now,
-    };
-    let log = this.events.get(g.id);
-    if (!log) this.events.set(g.id, (log = []));
-    log.unshift(event);
+    });
     const job: OtaJob = {
-      event,
+      check,
+      current: check,
       startedAt: now,
       flash: g.updateAvailable && otaEnabled,
       otaDisabled: !otaEnabled,
+      stepsLogged: 0,
     };
     this.jobs.set(g.id, job);
     return this.answer(g, job);
@@ -192,8 +222,8 @@ export class Firmware {
 
   private answer(g: Gateway, job: OtaJob): JsonObject {
     return {
-      status: job.event.lastResult,
-      eventId: job.event.id,
+      status: job.current.lastResult,
+      eventId: job.check.id,
       firmwareVersion: g.firmwareVersion,
       latestFirmwareVersion: g.latest?.version ?? null,
       latestFirmwareReleasedAt: g.latest ? serviceTime(g.latest.releasedAt) : null,
@@ -203,32 +233,38 @@ export class Firmware {
     };
   }
 
-  /** Moves a running job on to where it is at `now`. */
+  /** Logs every step a running job has reached by `now`, each at its own time. */
   advance(g: Gateway, now: number): void {
     const job = this.jobs.get(g.id);
     if (!job) return;
     const elapsed = now - job.startedAt;
-    const event = job.event;
-    if (elapsed < OTA_CHECK_MS) {
-      event.lastResult = 'checking';
-      return;
+    if (elapsed < OTA_CHECK_MS) return;
+    const check = job.check;
+    if (check.lastResult === 'checking') {
+      check.lastCheckSucceeded = true;
+      check.lastResult = job.flash ? 'update_available' : job.otaDisabled ? 'disabled' : 'no_update';
+      if (!job.flash) {
+        this.jobs.delete(g.id);
+        return;
+      }
     }
-    event.lastCheckSucceeded = true;
-    if (!job.flash) {
-      event.lastResult = job.otaDisabled ? 'disabled' : 'no_update';
-      this.jobs.delete(g.id);
-      return;
-    }
-    if (elapsed < OTA_DOWNLOAD_MS) {
-      event.lastResult = 'downloading';
-    } else if (elapsed < OTA_DONE_MS) {
-      event.lastResult = 'installing';
-    } else {
-      event.lastResult = 'success';
-      event.updateApplied = true;
-      g.firmwareVersion = event.offeredVersion;
-      g.updateAvailable = g.latest ? compareVersions(g.latest.version, g.firmwareVersion) > 0 : false;
-      g.bootedAt = job.startedAt + OTA_DONE_MS;
+    while (job.stepsLogged < FLASH_STEPS.length && elapsed >= FLASH_STEPS[job.stepsLogged].at) {
+      const step = FLASH_STEPS[job.stepsLogged++];
+      const result = step.result === 'done' ? (this.outcomes.get(g.id) ?? 'success') : step.result;
+      job.current = this.log(g, {
+        lastResult: result,
+        offeredVersion: check.offeredVersion,
+        lastCheckSucceeded: true,
+        updateAvailable: true,
+        updateApplied: result === 'success',
+        createdAt: job.startedAt + step.at,
+      });
+      if (step.result !== 'done') continue;
+      if (result === 'success') {
+        g.firmwareVersion = check.offeredVersion;
+        g.updateAvailable = g.latest ? compareVersions(g.latest.version, g.firmwareVersion) > 0 : false;
+        g.bootedAt = job.startedAt + OTA_DONE_MS;
+      }
       this.jobs.delete(g.id);
     }
   }

@@ -463,6 +463,30 @@ export function createSim(options: SimOptions = {}): Sim {
       return json(200, { now: new Date(clock.now()).toISOString(), offsetMs: clock.offsetMs() });
     });
 
+    const simGateway = (c: Context): Gateway => {
+      const g = state.gateways.get(c.req.param('id') ?? '');
+      if (!g) throw new HttpError(404, 'No such gateway');
+      return g;
+    };
+
+    /** A control body: an object of known keys only. */
+    const controlBody = async (c: Context, keys: readonly string[]): Promise<JsonObject> => {
+      const body = await readBody(c);
+      const unknown = Object.keys(body).find((k) => !keys.includes(k));
+      if (unknown !== undefined) throw badRequest(`Unknown control "${unknown}"`);
+      return body;
+    };
+
+    app.post('/__sim/gateways/:id/ota', async (c) => {
+      const g = simGateway(c);
+      const body = await controlBody(c, ['flashOutcome']);
+      const outcome = body.flashOutcome;
+      if (outcome !== 'success' && outcome !== 'failed')
+        throw badRequest('"flashOutcome" must be "success" or "failed"');
+      state.firmware.setFlashOutcome(g, outcome);
+      return json(200, { flashOutcome: outcome });
+    });
+
     app.get('/__sim/email-code', (c) => {
       const email = c.req.query('email') ?? '';
       const code = state.accounts.emailCodeFor(email, clock.now());
