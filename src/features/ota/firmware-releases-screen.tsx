@@ -1,18 +1,13 @@
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  RefreshableScroll,
-  VOLTIQButton,
-  VOLTIQEmptyState,
-  VOLTIQSkeleton,
-} from '@/design-system/components';
+import { RefreshableScroll, VOLTIQEmptyState, VOLTIQSkeleton } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { FirmwareRelease } from '@/models/firmware-release';
 import { APIClient } from '@/services/api-client';
-import { errorMessage } from '@/services/api-errors';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 
 import { ReleaseCard } from './release-card';
 
@@ -24,34 +19,21 @@ export type FirmwareReleasesScreenProps = {
   client?: FirmwareReleasesClient;
 };
 
-/** The published firmware builds; for a gateway, only those of its hardware and update channel. */
-export function FirmwareReleasesScreen(props: FirmwareReleasesScreenProps) {
-  // Another gateway is another screen: nothing of the last one's state or answers carries over.
-  return <FirmwareReleasesScreenBody key={props.deviceId ?? ''} {...props} />;
-}
+type ReleasesData = {
+  readonly releases: readonly FirmwareRelease[];
+  /** The hardware the list was limited to; an empty text is a scope too, and shown as one. */
+  readonly scope: string | null;
+};
 
-function FirmwareReleasesScreenBody({ deviceId, client: injected }: FirmwareReleasesScreenProps) {
+/** The published firmware builds; for a gateway, only those of its hardware and update channel. */
+export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareReleasesScreenProps) {
   const colors = useColors();
   const [client] = useState<FirmwareReleasesClient>(() => injected ?? new APIClient());
-  const [loading, setLoading] = useState(true);
-  const [releases, setReleases] = useState<readonly FirmwareRelease[]>([]);
-  // The hardware the list was limited to; an empty text is a scope too (shown as such).
-  const [scope, setScope] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
 
-  const loadTurn = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  /** The request half of a load: state changes only once answers are in. */
-  const _fetch = async (turn: number) => {
-    const current = () => mounted.current && turn === loadTurn.current;
-    try {
+  // No gateway is settled: without one named by the route the screen lists every build.
+  const screen = useGatewayScreen<ReleasesData>({
+    settle: false,
+    load: async () => {
       let hardware: string | null = null;
       let channel: string | null = null;
       if (deviceId) {
@@ -59,83 +41,49 @@ function FirmwareReleasesScreenBody({ deviceId, client: injected }: FirmwareRele
         hardware = config.get('targetHardware');
         channel = config.get('otaChannel');
       }
-      const list = await client.getFirmwareReleases(channel ?? undefined, hardware ?? undefined);
-      if (!current()) return;
-      setReleases(list);
-      setScope(hardware);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      const message = errorMessage(e, 'Failed to load releases');
-      setError(message);
-      setLoading(false);
-      VOLTIQToast.show(message, true);
-    }
-  };
-
-  const _load = () => {
-    setLoading(true);
-    setError(null);
-    return _fetch(++loadTurn.current);
-  };
-
-  // The first load starts from the initial state, which already shows the placeholder.
-  const loadOnOpen = useEffectEvent(() => _fetch(++loadTurn.current));
-  useEffect(() => {
-    void loadOnOpen();
-  }, []);
-
-  if (loading) {
-    return (
-      <View testID="firmware-loading" style={[styles.page, { backgroundColor: colors.background }]}>
-        <VOLTIQSkeleton width="100%" height={280} radius={8} />
-      </View>
-    );
-  }
-
-  let content: React.ReactNode;
-  if (error !== null && releases.length === 0) {
-    content = (
-      <VOLTIQEmptyState
-        testID="firmware-error"
-        icon="alert-circle-outline"
-        title="Could not load releases"
-        message={error}
-        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={() => void _load()} />}
-      />
-    );
-  } else if (releases.length === 0) {
-    content = (
-      <VOLTIQEmptyState
-        testID="firmware-empty"
-        icon="update"
-        title="No firmware releases yet"
-        message="Published firmware builds will appear here once released."
-      />
-    );
-  } else {
-    content = (
-      <View style={styles.body}>
-        {scope !== null ? (
-          <Text testID="firmware-scope" style={[T.label, { color: colors.textMuted }]}>
-            {`Scoped to ${scope}`}
-          </Text>
-        ) : null}
-        {releases.map((release, i) => (
-          <ReleaseCard key={`${release.id}-${i}`} testID={`firmware-release-${i}`} release={release} />
-        ))}
-      </View>
-    );
-  }
+      const releases = await client.getFirmwareReleases(channel ?? undefined, hardware ?? undefined);
+      return { releases, scope: hardware };
+    },
+    failureText: 'Failed to load releases',
+    reloadOn: [deviceId],
+  });
 
   return (
     <RefreshableScroll
       testID="firmware-screen"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.page}
-      onRefresh={_load}
+      onRefresh={screen.reload}
     >
-      {content}
+      <LoadStateView
+        state={screen}
+        skeleton={<VOLTIQSkeleton testID="firmware-loading" width="100%" height={280} radius={8} />}
+        errorTitle="Could not load releases"
+        errorTestID="firmware-error"
+        onRetry={() => void screen.reload()}
+        shows={(data) => data.releases.length > 0}
+        empty={
+          <VOLTIQEmptyState
+            testID="firmware-empty"
+            icon="update"
+            title="No firmware releases yet"
+            message="Published firmware builds will appear here once released."
+          />
+        }
+      >
+        {({ releases, scope }) => (
+          <View style={styles.body}>
+            {scope !== null ? (
+              <Text testID="firmware-scope" style={[T.label, { color: colors.textMuted }]}>
+                {`Scoped to ${scope}`}
+              </Text>
+            ) : null}
+            {releases.map((release, i) => (
+              <ReleaseCard key={`${release.id}-${i}`} testID={`firmware-release-${i}`} release={release} />
+            ))}
+          </View>
+        )}
+      </LoadStateView>
     </RefreshableScroll>
   );
 }

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,12 +9,12 @@ import {
   VOLTIQSkeleton,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { OtaEvent } from '@/models/ota-event';
 import { APIClient } from '@/services/api-client';
-import { errorMessage } from '@/services/api-errors';
 import { useFirmwareUpdate } from '@/screen-kit/firmware-update';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 
 import { FirmwareVersionsCard } from './firmware-versions-card';
 import { FlashLogCard } from './flash-log-card';
@@ -33,7 +33,14 @@ export type OTAScreenProps = {
 /** Shown for a version the configuration does not name. */
 const UNREPORTED_VERSION = '0.1.2';
 
-type Versions = { current: string; latest: string; updateAvailable: boolean };
+/** What a load shows: the gateway, its versions and its flash log, newest event first. */
+type OtaData = {
+  readonly deviceId: string;
+  readonly current: string;
+  readonly latest: string;
+  readonly updateAvailable: boolean;
+  readonly flashLog: readonly OtaEvent[];
+};
 
 export function flashConfirmMessage(latestVersion: string): string {
   return (
@@ -43,153 +50,40 @@ export function flashConfirmMessage(latestVersion: string): string {
 }
 
 /** One gateway's firmware: installed and newest version, check and flash, and its flash log. */
-export function OTAScreen(props: OTAScreenProps) {
-  // Another gateway is another screen: nothing of the last one's state or answers carries over.
-  return <OTAScreenBody key={props.deviceId ?? ''} {...props} />;
-}
-
-function OTAScreenBody({ deviceId, client: injected }: OTAScreenProps) {
+export function OTAScreen({ deviceId, client: injected }: OTAScreenProps) {
   const colors = useColors();
   const [client] = useState<OTAClient>(() => injected ?? new APIClient());
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [gateway, setGateway] = useState<string | null>(null);
-  const [versions, setVersions] = useState<Versions>({ current: '—', latest: '—', updateAvailable: false });
-  const [flashLog, setFlashLog] = useState<readonly OtaEvent[]>([]);
 
-  // Only the latest load of an open screen may write its answer.
-  const loadTurn = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  /** The request half of a load: state changes only once answers are in. */
-  const _fetch = async (turn: number) => {
-    const current = () => mounted.current && turn === loadTurn.current;
-    try {
-      let id = deviceId ?? null;
-      if (!id) {
-        const devices = await client.getDevices();
-        if (!current()) return;
-        if (devices.length === 0) {
-          setLoading(false);
-          return;
-        }
-        id = devices[0].id;
-      }
+  const screen = useGatewayScreen<OtaData>({
+    deviceId,
+    getDevices: () => client.getDevices(),
+    load: async ({ deviceId: id }) => {
       const config = await client.getDeviceConfig(id);
-      const history = await client.getOtaHistory(id);
-      if (!current()) return;
-      setGateway(id);
-      setVersions({
+      const flashLog = await client.getOtaHistory(id);
+      return {
+        deviceId: id,
         current: config.get('firmwareVersion') ?? UNREPORTED_VERSION,
         latest: config.get('latestFirmwareVersion') ?? UNREPORTED_VERSION,
         updateAvailable: config.get('updateAvailable') ?? false,
-      });
-      setFlashLog(history);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      const message = errorMessage(e, 'Failed to load OTA details');
-      setError(message);
-      setLoading(false);
-      VOLTIQToast.show(message, true);
-    }
-  };
-
-  const _loadOtaData = () => {
-    setLoading(true);
-    setError(null);
-    return _fetch(++loadTurn.current);
-  };
-
-  // The first load starts from the initial state, which already shows the placeholder.
-  const loadOnOpen = useEffectEvent(() => _fetch(++loadTurn.current));
-  useEffect(() => {
-    void loadOnOpen();
-  }, []);
+        flashLog,
+      };
+    },
+    failureText: 'Failed to load OTA details',
+  });
+  // A gateway is shown once a load of it succeeded; only then do the actions exist.
+  const shown = screen.data;
 
   const firmware = useFirmwareUpdate({
     client,
-    deviceId: gateway,
-    latestVersion: versions.latest,
+    deviceId: shown?.deviceId ?? null,
+    latestVersion: shown?.latest ?? '—',
     confirmMessage: flashConfirmMessage,
     onChecked: ({ latestVersion, updateAvailable }) =>
-      setVersions((v) => ({ ...v, latest: latestVersion, updateAvailable })),
-    onFlashScheduled: () => void _loadOtaData(),
+      screen.update((d) => ({ ...d, latest: latestVersion, updateAvailable })),
+    onFlashScheduled: () => void screen.reload(),
   });
 
-  const _viewReleases = () =>
-    router.push(gateway ? `/firmware?deviceId=${encodeURIComponent(gateway)}` : '/firmware');
-
-  if (loading) {
-    return (
-      <View testID="ota-loading" style={[styles.page, { backgroundColor: colors.background }]}>
-        <VOLTIQSkeleton width="100%" height={280} radius={8} />
-      </View>
-    );
-  }
-
-  let content: React.ReactNode;
-  if (error !== null && gateway === null) {
-    content = (
-      <VOLTIQEmptyState
-        testID="ota-error"
-        icon="alert-circle-outline"
-        title="Could not load OTA details"
-        message={error}
-        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={() => void _loadOtaData()} />}
-      />
-    );
-  } else if (gateway === null) {
-    content = (
-      <VOLTIQEmptyState
-        testID="ota-no-gateway"
-        icon="battery-alert-variant-outline"
-        title="No battery gateway found"
-        message="Please pair a gateway first."
-        action={<VOLTIQButton mode="primary" label="View Gateways" onPress={() => router.push('/devices')} />}
-      />
-    );
-  } else {
-    content = (
-      <View style={styles.body}>
-        <FirmwareVersionsCard
-          deviceId={gateway}
-          currentVersion={versions.current}
-          latestVersion={versions.latest}
-          updateAvailable={versions.updateAvailable}
-          checking={firmware.checking}
-          flashing={firmware.flashing}
-          onCheck={() => void firmware.checkUpdate()}
-          onUpdate={firmware.triggerUpdate}
-          onViewReleases={_viewReleases}
-        />
-        <Text
-          accessibilityRole="header"
-          style={[T.cardHeading, styles.heading, { color: colors.textPrimary }]}
-        >
-          Firmware Flash Logs
-        </Text>
-        {flashLog.length === 0 ? (
-          <VOLTIQEmptyState
-            testID="ota-log-empty"
-            icon="history"
-            title="No update records"
-            message="No OTA flash actions have been completed yet."
-          />
-        ) : (
-          flashLog.map((event, i) => (
-            <FlashLogCard key={`${event.id}-${i}`} testID={`ota-log-${i}`} event={event} />
-          ))
-        )}
-      </View>
-    );
-  }
+  const _viewReleases = (id: string) => router.push(`/firmware?deviceId=${encodeURIComponent(id)}`);
 
   return (
     <>
@@ -197,9 +91,60 @@ function OTAScreenBody({ deviceId, client: injected }: OTAScreenProps) {
         testID="ota-screen"
         style={{ backgroundColor: colors.background }}
         contentContainerStyle={styles.page}
-        onRefresh={_loadOtaData}
+        onRefresh={screen.reload}
       >
-        {content}
+        <LoadStateView
+          state={screen}
+          skeleton={<VOLTIQSkeleton testID="ota-loading" width="100%" height={280} radius={8} />}
+          errorTitle="Could not load OTA details"
+          errorTestID="ota-error"
+          onRetry={() => void screen.reload()}
+          empty={
+            <VOLTIQEmptyState
+              testID="ota-no-gateway"
+              icon="battery-alert-variant-outline"
+              title="No battery gateway found"
+              message="Please pair a gateway first."
+              action={
+                <VOLTIQButton mode="primary" label="View Gateways" onPress={() => router.push('/devices')} />
+              }
+            />
+          }
+        >
+          {(data) => (
+            <View style={styles.body}>
+              <FirmwareVersionsCard
+                deviceId={data.deviceId}
+                currentVersion={data.current}
+                latestVersion={data.latest}
+                updateAvailable={data.updateAvailable}
+                checking={firmware.checking}
+                flashing={firmware.flashing}
+                onCheck={() => void firmware.checkUpdate()}
+                onUpdate={firmware.triggerUpdate}
+                onViewReleases={() => _viewReleases(data.deviceId)}
+              />
+              <Text
+                accessibilityRole="header"
+                style={[T.cardHeading, styles.heading, { color: colors.textPrimary }]}
+              >
+                Firmware Flash Logs
+              </Text>
+              {data.flashLog.length === 0 ? (
+                <VOLTIQEmptyState
+                  testID="ota-log-empty"
+                  icon="history"
+                  title="No update records"
+                  message="No OTA flash actions have been completed yet."
+                />
+              ) : (
+                data.flashLog.map((event, i) => (
+                  <FlashLogCard key={`${event.id}-${i}`} testID={`ota-log-${i}`} event={event} />
+                ))
+              )}
+            </View>
+          )}
+        </LoadStateView>
       </RefreshableScroll>
       {firmware.dialog}
     </>
