@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { VOLTIQButton } from '@/design-system/components';
-import { queuedToasts, renderWithTheme } from '@/design-system/test-utils';
+import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { APIException } from '@/services/api-errors';
 import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 

@@ -3,7 +3,7 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { VOLTIQNavigationBar } from './VOLTIQNavigationBar';
+import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 
 /**
  * A shell page with an app bar of its own under the shell's frame. The frame already keeps the

@@ -32,7 +32,6 @@ type Props = {
   client?: DeviceListClient;
 };
 
-
 /** The account's gateways, owned and shared, with the age of a cached copy when offline. */
 export function DeviceListScreen({ client: givenClient }: Props) {
   const colors = useColors();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { lightColors } from '@/design-system/colors';
-import { queuedToasts, renderWithTheme } from '@/design-system/test-utils';
+import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 
 import { FirmwareReleasesScreen, type FirmwareReleasesClient } from './firmware-releases-screen';

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { lightColors } from '@/design-system/colors';
-import { queuedToasts, renderWithTheme } from '@/design-system/test-utils';
+import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 import { formatGatewayId } from '@/utils/device-id';
 
