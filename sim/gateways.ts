@@ -5,6 +5,7 @@ import { cellVoltages, initialPackState, packFigures, PackProfile, PackState, st
 import { serviceTime } from './clock';
 import {
   applyConfigPatch,
+  applyRawConfig,
   configBoolean,
   configString,
   configToJson,
@@ -318,6 +319,12 @@ export class Gateways {
     // Readings up to now were taken at the old interval; the new cadence starts from here.
     this.advance(g, now);
     g.config = next;
+  }
+
+  /** Test mode: configuration values set as they are, unchecked, and keys left out of the object. */
+  setRawConfig(g: Gateway, values: JsonObject, omit: readonly string[], now: number): void {
+    this.advance(g, now);
+    g.config = applyRawConfig(g.config, values, omit);
   }
 
   claim(account: Account, deviceId: string, claimCode: string | undefined, now: number): Gateway {

@@ -487,6 +487,19 @@ export function createSim(options: SimOptions = {}): Sim {
       return json(200, { flashOutcome: outcome });
     });
 
+    app.put('/__sim/gateways/:id/config', async (c) => {
+      const g = simGateway(c);
+      const body = await controlBody(c, ['values', 'omit']);
+      const values = body.values ?? {};
+      const omit = body.omit ?? [];
+      if (typeof values !== 'object' || values === null || Array.isArray(values) || isJsonNumber(values))
+        throw badRequest('"values" must be an object');
+      if (!Array.isArray(omit) || omit.some((k) => typeof k !== 'string'))
+        throw badRequest('"omit" must be a list of key names');
+      state.gateways.setRawConfig(g, values as JsonObject, omit as string[], clock.now());
+      return json(200, { config: state.gateways.configJson(g) });
+    });
+
     app.get('/__sim/email-code', (c) => {
       const email = c.req.query('email') ?? '';
       const code = state.accounts.emailCodeFor(email, clock.now());
