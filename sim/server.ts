@@ -487,6 +487,14 @@ export function createSim(options: SimOptions = {}): Sim {
       return json(200, { flashOutcome: outcome });
     });
 
+    app.post('/__sim/gateways/:id/uploads', async (c) => {
+      const g = simGateway(c);
+      const body = await controlBody(c, ['running']);
+      if (typeof body.running !== 'boolean') throw badRequest('"running" must be true or false');
+      state.gateways.setUploading(g, body.running, clock.now());
+      return json(200, { running: g.uploading, lastSeen: serviceTime(g.lastSeen) });
+    });
+
     app.put('/__sim/gateways/:id/config', async (c) => {
       const g = simGateway(c);
       const body = await controlBody(c, ['values', 'omit']);
