@@ -237,8 +237,21 @@ describe('every change the app sends is accepted', () => {
     expect(token).not.toBe(await AuthStore.instance.getToken());
     await AuthStore.instance.saveUser(new User('', DEMO.email, token));
     expect(await client.clearExpiredSessions()).toBe(1);
+    // The app's registration body passes the member order and platform checks.
     await client.registerPushToken('push-token-1', true, false, true);
+    const registrations = async () => (await t.request('GET', '/__sim/state')).body.pushRegistrations;
+    expect(await registrations()).toEqual([
+      expect.objectContaining({
+        email: DEMO.email,
+        token: 'push-token-1',
+        platform: 'android',
+        criticalAlerts: true,
+        temperatureAlerts: false,
+        offlineAlerts: true,
+      }),
+    ]);
     await client.unregisterPushToken('push-token-1');
+    expect(await registrations()).toEqual([]);
   });
 });
 
