@@ -53,5 +53,6 @@ export function stubNotifications(values: Partial<Record<'critical' | 'temp' | '
     setTempWarnings: jest.fn(async (f: boolean) => void (v.temp = f)),
     setOfflineGateways: jest.fn(async (f: boolean) => void (v.offline = f)),
     requestPermission: jest.fn(async () => true),
+    getPushToken: jest.fn(async (): Promise<string | null> => null),
   };
 }

@@ -1,6 +1,7 @@
 import type { Device } from '@/models/device';
 import type { GatewayConfig, GatewayConfigKey } from '@/models/gateway-config';
 import type { APIClient } from '@/services/api-client';
+import type { NotificationService } from '@/services/notification-service';
 
 import type { HeldSettings } from './held-settings';
 
@@ -10,16 +11,18 @@ import type { HeldSettings } from './held-settings';
  */
 export type SettingsClient = Pick<APIClient, 'getDevices' | 'getDeviceConfig' | 'updateDeviceConfig'>;
 
-/** The notification preferences as the settings screen reads and changes them. */
-export interface SettingsNotifications {
-  isCriticalAlertsEnabled(): Promise<boolean>;
-  isTempWarningsEnabled(): Promise<boolean>;
-  isOfflineGatewaysEnabled(): Promise<boolean>;
-  setCriticalAlerts(enabled: boolean): Promise<void>;
-  setTempWarnings(enabled: boolean): Promise<void>;
-  setOfflineGateways(enabled: boolean): Promise<void>;
-  requestPermission(): Promise<boolean>;
-}
+/** The notification preferences as the settings screen reads and changes them; tests pass a stub. */
+export type SettingsNotifications = Pick<
+  NotificationService,
+  | 'isCriticalAlertsEnabled'
+  | 'isTempWarningsEnabled'
+  | 'isOfflineGatewaysEnabled'
+  | 'setCriticalAlerts'
+  | 'setTempWarnings'
+  | 'setOfflineGateways'
+  | 'requestPermission'
+  | 'getPushToken'
+>;
 
 /** The three notification switches, read when the screen loads. */
 export type NotificationSwitches = {

@@ -14,6 +14,7 @@ import { GatewayConfig } from '@/models/gateway-config';
 import { holdSystemBack } from '@/platform/system-back';
 import { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
+import { NotificationService } from '@/services/notification-service';
 import { useMountedRef } from '@/utils/use-mounted';
 
 import type {
@@ -57,7 +58,7 @@ export function SettingsScreen({
 }: SettingsScreenProps) {
   const colors = useColors();
   const [client] = useState<SettingsClient>(() => injectedClient ?? new APIClient());
-  const notificationService = injectedNotifications ?? missingNotifications;
+  const notificationService: SettingsNotifications = injectedNotifications ?? NotificationService.instance;
   const mounted = useMountedRef();
   const isOpen = () => mounted.current;
 
@@ -263,17 +264,6 @@ export function SettingsScreen({
     </ScrollView>
   );
 }
-
-/** Until the notification service is wired in: the preferences' defaults, nothing stored. */
-const missingNotifications: SettingsNotifications = {
-  isCriticalAlertsEnabled: async () => true,
-  isTempWarningsEnabled: async () => true,
-  isOfflineGatewaysEnabled: async () => false,
-  setCriticalAlerts: async () => undefined,
-  setTempWarnings: async () => undefined,
-  setOfflineGateways: async () => undefined,
-  requestPermission: async () => true,
-};
 
 function CategoryGrid({
   categories,
