@@ -187,6 +187,36 @@ describe('settings frame', () => {
     expect(shown('bms-vendor')).toBe('BMS Hardware Vendor: Daly BMS');
   });
 
+  it('a new gateway in the route loads afresh; when that fails the error shows, not the old cards', async () => {
+    const devices = [{ id: HOME }, { id: 'VQ-ESP32-D4E5F6' }];
+    const client = stubSettingsClient({ devices, config: '{"bmsVendor":"daly"}' });
+    const notifications = stubNotifications();
+    const screenFor = (id: string) => (
+      <SettingsScreen
+        deviceId={id}
+        client={client as unknown as SettingsClient}
+        notificationService={notifications}
+      />
+    );
+    const view = render(screenFor(HOME), { wrapper: ThemeOnlyWrapper });
+    await settle();
+    openCategory('BMS Hardware');
+    type('bmsUartRxPin', '5');
+
+    client.config = '{"bmsVendor":"jbd"}';
+    view.rerender(screenFor('VQ-ESP32-D4E5F6'));
+    await settle();
+    expect(client.getDeviceConfig).toHaveBeenLastCalledWith('VQ-ESP32-D4E5F6');
+    expect(shown('bms-vendor')).toBe('BMS Hardware Vendor: JBD (Jiabaida)');
+    expect(text('bmsUartRxPin')).toBe('16');
+
+    client.config = new APIException('Gateway not found');
+    view.rerender(screenFor(HOME));
+    await settle();
+    expect(screen.getByText('Could not load configuration')).toBeTruthy();
+    expect(screen.queryByTestId('bms-hardware-card')).toBeNull();
+  });
+
   it('system back inside a category shows the grid; on the grid it is left to leave the screen', async () => {
     await open(stubSettingsClient(), HOME);
     expect(testSystemBack.held).toBe(0);
