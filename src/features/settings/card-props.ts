@@ -37,7 +37,11 @@ export type NotificationSwitches = {
  * grid, and a saved card keeps showing what it sent. A card with fields of its own (a name,
  * a network) adds its holders here.
  */
-export type SettingsHolders = HeldSettings & NotificationSwitches;
+export type SettingsHolders = HeldSettings &
+  NotificationSwitches & {
+    /** The gateway-name field: the listed gateway's name when loaded, else empty. */
+    readonly gatewayName: string;
+  };
 
 /** Configuration keys and values to send, in the order they are sent. */
 export type ConfigFields = Readonly<Partial<Record<GatewayConfigKey, number | boolean | string>>>;

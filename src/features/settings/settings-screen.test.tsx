@@ -31,12 +31,12 @@ async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => undefined);
 }
 
-async function open(client: Stub, deviceId?: string) {
+async function open(client: Stub, deviceId?: string, notifications = stubNotifications()) {
   const view = render(
     <SettingsScreen
       deviceId={deviceId}
       client={client as unknown as SettingsClient}
-      notificationService={stubNotifications()}
+      notificationService={notifications}
     />,
     { wrapper: ThemeOnlyWrapper },
   );
@@ -72,9 +72,16 @@ beforeEach(() => {
 describe('settings frame', () => {
   it('works on the first listed gateway when none is given, and offers all eleven categories', async () => {
     const client = stubSettingsClient();
-    await open(client);
+    const notifications = stubNotifications();
+    await open(client, undefined, notifications);
     expect(client.getDeviceConfig).toHaveBeenCalledWith(HOME);
     expect(tiles()).toEqual(ALL_TITLES);
+    const order = [
+      notifications.isCriticalAlertsEnabled,
+      notifications.isTempWarningsEnabled,
+      notifications.isOfflineGatewaysEnabled,
+    ].map((read) => read.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
     openCategory('Telemetry & Firmware');
     expect(screen.getByText(`Telemetry Settings (${formatGatewayId(HOME)})`)).toBeTruthy();
   });

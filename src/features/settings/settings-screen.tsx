@@ -47,6 +47,7 @@ const INITIAL_HOLDERS: SettingsHolders = Object.freeze({
   notifyCritical: true,
   notifyTemp: true,
   notifyOffline: false,
+  gatewayName: '',
 });
 
 /** What a load holds: the gateway worked on, its list entry and configuration, and the holders. */
@@ -107,7 +108,13 @@ export function SettingsScreen({
     const notifyCritical = await notificationService.isCriticalAlertsEnabled();
     const notifyTemp = await notificationService.isTempWarningsEnabled();
     const notifyOffline = await notificationService.isOfflineGatewaysEnabled();
-    const holders = { ...heldFromSettings(settings), notifyCritical, notifyTemp, notifyOffline };
+    const holders: SettingsHolders = {
+      ...heldFromSettings(settings),
+      notifyCritical,
+      notifyTemp,
+      notifyOffline,
+      gatewayName: device?.name ?? '',
+    };
     return Object.freeze({ deviceId: id, device, config, holders: Object.freeze(holders) });
   }
 
