@@ -44,6 +44,16 @@ async function storedConfig(storage: Record<string, string>): Promise<Record<str
   return ((await response.json()) as { config: Record<string, unknown> }).config;
 }
 
+/** Sets configuration values as they are, unchecked (test mode of the local cloud). */
+async function rawConfig(id: string, body: string) {
+  const response = await fetch(`${apiUrl}/__sim/gateways/${encodeURIComponent(id)}/config`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
 describe('settings', () => {
   beforeEach(async () => {
     await sim.reset();
@@ -120,6 +130,41 @@ describe('settings', () => {
       assert.equal(await page.getByTestId('lowPowerSocPercent').inputValue(), '12.0');
       assert.equal(await page.getByTestId('maxTemperatureC').inputValue(), '50.0');
       assert.equal(await page.getByTestId('minSocPercent').inputValue(), '20.0');
+    });
+  });
+
+  it('a wrongly typed configuration shows the error block; account categories still work', async () => {
+    await rawConfig(HOME, '{"values":{"otaEnabled":"yes"}}');
+    const storage = await demoSession();
+    await withPage(browser, { storage }, async (page) => {
+      await page.goto(settingsUrl);
+      await grid(page).waitFor();
+      const message = 'Gateway configuration: "otaEnabled" must be true or false';
+      await page.getByText(message, { exact: true }).waitFor();
+      // Nothing loaded, so the owner-only categories are not offered.
+      assert.equal(await tile(page, 'WiFi').count(), 0);
+
+      for (const title of ['Gateway', 'Telemetry & Firmware', 'BMS Hardware', 'Notifications']) {
+        await openCategory(page, title);
+        await page.getByText('Could not load configuration').waitFor();
+        await backToGrid(page);
+      }
+      await openCategory(page, 'Account');
+      await page.getByTestId('sign-out-card').waitFor();
+      assert.equal(await page.getByText('Could not load configuration').count(), 0);
+      await backToGrid(page);
+      for (const title of ['Appearance', 'About']) {
+        await openCategory(page, title);
+        await page.getByTestId('placeholder-card').waitFor();
+        await backToGrid(page);
+      }
+
+      // Mended at the service: "Try Again" loads and keeps the open category.
+      await rawConfig(HOME, '{"values":{"otaEnabled":false}}');
+      await openCategory(page, 'Telemetry & Firmware');
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await page.getByTestId('telemetry-settings-card').waitFor();
+      assert.equal(await page.getByTestId('otaEnabled').getByRole('switch').isChecked(), false);
     });
   });
 
