@@ -192,4 +192,21 @@ describe('settings', () => {
       await page.waitForURL((url) => url.pathname === '/alerts');
     });
   });
+
+  it('leaving by the navigation while a category is open goes there, and back returns to the grid', async () => {
+    const storage = await demoSession();
+    await withPage(browser, { storage }, async (page) => {
+      await page.goto(`${webUrl}/alerts`);
+      await page.getByTestId('voltiq-bottom-navigation').waitFor();
+      await page.goto(settingsUrl);
+      await grid(page).waitFor();
+      await openCategory(page, 'BMS Hardware');
+      await page.getByRole('tab', { name: 'Cells' }).click();
+      await page.waitForURL((url) => url.pathname === '/cells');
+      await page.getByText('Cell Voltages').first().waitFor();
+      await page.goBack();
+      await grid(page).waitFor();
+      assert.equal(location(page), `/settings?deviceId=${HOME}`);
+    });
+  });
 });

@@ -11,7 +11,7 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { Device } from '@/models/device';
 import { GatewayConfig } from '@/models/gateway-config';
-import { holdSystemBack } from '@/platform/system-back';
+import { holdSystemBack, type SystemBackHold } from '@/platform/system-back';
 import { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
 import { NotificationService } from '@/services/notification-service';
@@ -135,11 +135,24 @@ export function SettingsScreen({
   const changes = edits.base === load.data ? edits.changes : NO_CHANGES;
   const held: SettingsHolders = { ...loaded.holders, ...changes };
 
+  // While a category is open, system back shows the grid again instead of leaving the screen.
+  const backHold = useRef<SystemBackHold | null>(null);
   const detailOpen = selectedCategory !== null;
   useEffect(() => {
     if (!detailOpen) return;
-    return holdSystemBack(() => setSelectedCategory(null));
+    const hold = holdSystemBack(() => setSelectedCategory(null));
+    backHold.current = hold;
+    return () => {
+      hold.release();
+      if (backHold.current === hold) backHold.current = null;
+    };
   }, [detailOpen]);
+
+  /** The header's back button: the grid again, and system back is the platform's again. */
+  function _closeCategory(): void {
+    backHold.current?.close();
+    setSelectedCategory(null);
+  }
 
   function setHeld(more: Partial<SettingsHolders>): void {
     const base = load.data;
@@ -252,7 +265,7 @@ export function SettingsScreen({
             icon="arrow-left"
             iconColor={colors.textPrimary}
             accessibilityLabel="Back to Settings"
-            onPress={() => setSelectedCategory(null)}
+            onPress={_closeCategory}
             style={styles.backButton}
           />
         </Tooltip>
