@@ -12,7 +12,7 @@ echo "== lint"
 eslint --max-warnings 0 .
 echo "== format"
 prettier --check "src/**/*.{ts,tsx}" "sim/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs" app.config.ts
-echo "== import cycles"
+echo "== import rules (layers, cycles)"
 depcruise src sim --config .dependency-cruiser.cjs --output-type err
 echo "== unit, component and service tests"
 jest --ci

@@ -9,16 +9,15 @@ import {
   VOLTIQButton,
   VOLTIQEmptyState,
   VOLTIQSkeleton,
-  VOLTIQStatus,
   VOLTIQStatusBadge,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Device } from '@/models/device';
+import { _mapStatus } from '@/screen-kit/gateway-status';
 import { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
-import { CacheService } from '@/services/cache-service';
 import { formatGatewayId } from '@/utils/device-id';
 import { fixed } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
@@ -32,22 +31,6 @@ type Props = {
   /** Tests pass a client for a local server; the app lets the screen make its own. */
   client?: DeviceListClient;
 };
-
-const DEVICE_LIST_ENTRY = 'device_list';
-
-/** Service status text → badge; anything unknown (also empty) is offline. */
-export function _mapStatus(status: string): VOLTIQStatus {
-  switch (status.toLowerCase()) {
-    case 'online':
-      return VOLTIQStatus.online;
-    case 'warning':
-      return VOLTIQStatus.warning;
-    case 'critical':
-      return VOLTIQStatus.critical;
-    default:
-      return VOLTIQStatus.offline;
-  }
-}
 
 /** The account's gateways, owned and shared, with the age of a cached copy when offline. */
 export function DeviceListScreen({ client: givenClient }: Props) {
@@ -68,10 +51,9 @@ export function DeviceListScreen({ client: givenClient }: Props) {
   const fetchDevices = async (seq: number) => {
     try {
       const list = await client.getDevices();
-      const at = await CacheService.instance.getCachedAt(DEVICE_LIST_ENTRY);
       if (!mounted.current || seq !== loadSeq.current) return;
       setDevices(list);
-      setCachedAt(at);
+      setCachedAt(list.cachedAt);
       setLoading(false);
     } catch (e) {
       if (!mounted.current || seq !== loadSeq.current) return;
