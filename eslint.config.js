@@ -27,6 +27,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The package index bundles every icon set with its glyph map (about 280 KB of the web entry).
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one set: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // jest.mock factories are hoisted above imports, so they can only reach modules with require.
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**'],

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TelemetryHistoryScreen } from '@/features/history/TelemetryHistoryScreen';
+import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
+
+const TelemetryHistoryScreen = deferredScreen(() =>
+  import('@/features/history/TelemetryHistoryScreen').then((m) => m.TelemetryHistoryScreen),
+);
 
 export default function TelemetryHistoryScreenRoute() {
   const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();

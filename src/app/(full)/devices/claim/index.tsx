@@ -1,4 +1,8 @@
-import { DeviceClaimScreen } from '@/features/devices/DeviceClaimScreen';
+import { deferredScreen } from '@/shell/deferred-screen';
+
+const DeviceClaimScreen = deferredScreen(() =>
+  import('@/features/devices/DeviceClaimScreen').then((m) => m.DeviceClaimScreen),
+);
 
 export default function DeviceClaimRoute() {
   return <DeviceClaimScreen />;

@@ -1,4 +1,8 @@
-import { QrScanScreen } from '@/features/devices/QrScanScreen';
+import { deferredScreen } from '@/shell/deferred-screen';
+
+const QrScanScreen = deferredScreen(() =>
+  import('@/features/devices/QrScanScreen').then((m) => m.QrScanScreen),
+);
 
 export default function QrScanRoute() {
   return <QrScanScreen />;
