@@ -18,7 +18,7 @@ const LOGIN_TEXT = 'Remote Monitoring for VQ-BMS';
 const MINIMAL_TEXT = 'Minimal Expo app';
 const GATEWAY = 'VQ-ESP32-A1B2C3';
 const LOADS = 9;
-const LIST_LOADS = 7;
+const LIST_LOADS = 13;
 const HISTORY_ROUNDS = 7;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -135,42 +135,62 @@ async function start(rig: WebRig): Promise<void> {
 
 // ---- list-scaling --------------------------------------------------------------------------------
 
-/** The account's gateway list answer, stretched to `count` gateways with distinct identifiers. */
-async function stretchGatewayList(rig: WebRig, context: BrowserContext, count: number): Promise<void> {
-  await context.route(`${rig.apiUrl}/api/v1/dashboard/devices`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { devices: Record<string, unknown>[] };
-    const seed = body.devices;
-    const devices = Array.from({ length: count }, (_, i) => {
-      const d = seed[i % seed.length];
-      return i < seed.length ? d : { ...d, id: `${String(d.id)}-${i}`, name: `${String(d.name)} ${i}` };
-    });
-    await route.fulfill({ response, json: { ...body, devices } });
-  });
+/**
+ * Stretches the local cloud's answer to a list read to `count` entries (the real entries repeated
+ * with distinct identifiers), for every request `matches` accepts.
+ */
+async function stretchList(
+  context: BrowserContext,
+  matches: (url: URL) => boolean,
+  key: string,
+  count: number,
+  distinct: (entry: Record<string, unknown>, i: number) => Record<string, unknown>,
+): Promise<void> {
+  await context.route(
+    (url) => matches(url),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, Record<string, unknown>[]>;
+      const seed = body[key];
+      if (!seed.length) throw new Error(`no ${key} to stretch`);
+      const entries = Array.from({ length: count }, (_, i) =>
+        i < seed.length ? seed[i] : distinct(seed[i % seed.length], i),
+      );
+      await route.fulfill({ response, json: { ...body, [key]: entries } });
+    },
+  );
 }
 
 /**
- * In the page: when the app's request for `pathPattern` has its answer, and when the first element
- * matching `selector` has been drawn after that (the frame after it entered the page).
+ * In the page: when the app has the whole body of its first read matching `urlPattern` (path and
+ * query), and when the first element matching `selector` has been laid out after that. Starting at
+ * the body leaves out the transfer, which grows with the answer whatever the screen does.
  */
-function listProbe(args: { pathPattern: string; selector: string }) {
+function listProbe(args: { urlPattern: string; selector: string }) {
   const w = window as unknown as Probe;
-  const pattern = new RegExp(args.pathPattern);
+  const pattern = new RegExp(args.urlPattern);
   const original = window.fetch;
   window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     const answer = original.call(window, input as RequestInfo, init);
-    if (w.__answeredAt === undefined && pattern.test(new URL(url).pathname)) {
-      void answer.then(() => {
-        w.__answeredAt ??= performance.now();
-      });
-    }
-    return answer;
+    if (!pattern.test(url.pathname + url.search)) return answer;
+    return answer.then((response) => {
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = () =>
+        read().then((bytes) => {
+          w.__answeredAt ??= performance.now();
+          return bytes;
+        });
+      return response;
+    });
   };
   const observer = new MutationObserver(() => {
     if (w.__answeredAt === undefined || !document.querySelector(args.selector)) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (w.__drawnAt = performance.now())));
+    // Style and layout of what was added, forced now: waiting for the next frame would add up to
+    // a frame of idle time at random.
+    void document.body.offsetHeight;
+    w.__drawnAt = performance.now();
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -180,25 +200,81 @@ async function waitProbe(page: Page, name: string): Promise<number> {
   return page.evaluate((n) => (window as unknown as Probe)[n]!, name);
 }
 
-const LIST_PATH = '^/api/v1/dashboard/devices$';
-const TILE = '[data-testid^="device-tile-"]';
+interface ListCase {
+  name: string;
+  goal: number;
+  path: string;
+  /** Which reads to stretch, and what `listProbe` waits for. */
+  matches: (url: URL) => boolean;
+  urlPattern: string;
+  key: string;
+  selector: string;
+  distinct: (entry: Record<string, unknown>, i: number) => Record<string, unknown>;
+  /** What the user does after the page opened, to reach the list. */
+  reach?: (page: Page) => Promise<void>;
+}
 
-function gatewayListRender(rig: WebRig, count: number): Promise<number> {
+const isPath = (url: URL, path: string) => url.pathname === path;
+
+const LIST_CASES: ListCase[] = [
+  {
+    name: 'list-scaling',
+    goal: 1.2,
+    path: '/devices',
+    matches: (url) => isPath(url, '/api/v1/dashboard/devices'),
+    urlPattern: '^/api/v1/dashboard/devices$',
+    key: 'devices',
+    selector: '[data-testid^="device-tile-"]',
+    distinct: (d, i) => ({ ...d, id: `${String(d.id)}-${i}`, name: `${String(d.name)} ${i}` }),
+  },
+  {
+    name: 'alert-list-scaling (active)',
+    goal: 1.2,
+    path: '/alerts',
+    matches: (url) => isPath(url, '/api/v1/dashboard/alerts') && url.searchParams.get('status') === 'active',
+    urlPattern: '^/api/v1/dashboard/alerts\\?status=active',
+    key: 'alerts',
+    selector: '[data-testid="active-alerts-list"] [data-testid^="alert-card-"]',
+    distinct: (a, i) => ({ ...a, id: String(100_000 + i) }),
+  },
+  {
+    name: 'alert-list-scaling (history)',
+    goal: 1.2,
+    path: '/alerts',
+    matches: (url) =>
+      isPath(url, '/api/v1/dashboard/alerts') && url.searchParams.get('status') === 'resolved',
+    urlPattern: '^/api/v1/dashboard/alerts\\?status=resolved',
+    key: 'alerts',
+    selector: '[data-testid="alert-history-list"] [data-testid^="alert-card-"]',
+    distinct: (a, i) => ({ ...a, id: String(100_000 + i) }),
+    reach: async (page) => {
+      await page.getByTestId('active-alerts-list').waitFor({ timeout: 60_000 });
+      await page.getByText('Alert History', { exact: true }).click();
+    },
+  },
+];
+
+/** Milliseconds from the list's body to its first entries laid out, with `count` entries. */
+function listRender(rig: WebRig, c: ListCase, count: number): Promise<number> {
   return withContext(rig, true, async (page, context) => {
-    await stretchGatewayList(rig, context, count);
-    await page.addInitScript(listProbe, { pathPattern: LIST_PATH, selector: TILE });
-    await page.goto(`${rig.appUrl}/devices`, { waitUntil: 'commit' });
+    await stretchList(context, c.matches, c.key, count, c.distinct);
+    await page.addInitScript(listProbe, { urlPattern: c.urlPattern, selector: c.selector });
+    await page.goto(`${rig.appUrl}${c.path}`, { waitUntil: 'commit' });
+    await c.reach?.(page);
     const drawn = await waitProbe(page, '__drawnAt');
     return drawn - (await waitProbe(page, '__answeredAt'));
   });
 }
 
 /** Scripting time of the slowest frame while scrolling through 500 gateway tiles. */
-function scrollFrames(rig: WebRig): Promise<{ slowest: number; frames: number; tiles: number }> {
+function scrollFrames(
+  rig: WebRig,
+): Promise<{ slowest: number; frames: number; tiles: number; scrolled: number }> {
+  const c = LIST_CASES[0];
   return withContext(rig, true, async (page, context) => {
-    await stretchGatewayList(rig, context, 500);
-    await page.goto(`${rig.appUrl}/devices`);
-    const tile = page.locator(TILE).first();
+    await stretchList(context, c.matches, c.key, 500, c.distinct);
+    await page.goto(`${rig.appUrl}${c.path}`);
+    const tile = page.locator(c.selector).first();
     await tile.waitFor();
     await page.waitForTimeout(500);
     const box = (await tile.boundingBox())!;
@@ -212,34 +288,40 @@ function scrollFrames(rig: WebRig): Promise<{ slowest: number; frames: number; t
         'v8.execute',
       ],
     });
-    for (let i = 0; i < 60; i++) {
-      await page.mouse.wheel(0, 900);
-      await page.waitForTimeout(40);
+    // A quick fling through the whole list: about 10 000 px a second.
+    for (let i = 0; i < 150; i++) {
+      await page.mouse.wheel(0, 320);
+      await page.waitForTimeout(30);
     }
     await page.waitForTimeout(300);
     const trace = JSON.parse((await rig.browser.stopTracing()).toString('utf8')) as {
       traceEvents: TraceEvent[];
     };
-    const tiles = await page.locator(TILE).count();
+    const tiles = await page.locator(c.selector).count();
+    const scrolled = await page.getByTestId('device-list').evaluate((el) => el.scrollTop);
+    if (scrolled < 30_000) throw new Error(`the gateway list scrolled only ${scrolled} px`);
     const perFrame = scriptingPerFrame(trace.traceEvents);
-    return { slowest: Math.max(0, ...perFrame), frames: perFrame.length, tiles };
+    return { slowest: Math.max(0, ...perFrame), frames: perFrame.length, tiles, scrolled };
   });
 }
 
 async function listScaling(rig: WebRig): Promise<void> {
-  await gatewayListRender(rig, 10);
-  await gatewayListRender(rig, 500);
-  const times = { few: [] as number[], many: [] as number[] };
-  for (let i = 0; i < LIST_LOADS; i++) {
-    times.few.push(await gatewayListRender(rig, 10));
-    times.many.push(await gatewayListRender(rig, 500));
+  await rig.sim.reset();
+  for (const c of LIST_CASES) {
+    await listRender(rig, c, 10);
+    await listRender(rig, c, 500);
+    const few: number[] = [];
+    const many: number[] = [];
+    for (let i = 0; i < LIST_LOADS; i++) {
+      few.push(await listRender(rig, c, 10));
+      many.push(await listRender(rig, c, 500));
+    }
+    console.log(
+      `web: ${c.path} list laid out ${median(few).toFixed(1)} ms after its body (10 entries) vs ` +
+        `${median(many).toFixed(1)} ms (500)`,
+    );
+    ratio(c.name, median(many) / median(few), c.goal);
   }
-  const few = median(times.few);
-  const many = median(times.many);
-  console.log(
-    `web: gateway list drawn ${few.toFixed(0)} ms after its answer (10) vs ${many.toFixed(0)} ms (500)`,
-  );
-  ratio('list-scaling', many / few, 1.2);
   const scroll = await scrollFrames(rig);
   console.log(
     `web: scrolled 500 gateways over ${scroll.frames} frames, ${scroll.tiles} tiles in the page at the end`,
@@ -306,11 +388,37 @@ async function pollHeap(rig: WebRig): Promise<void> {
 
 // ---- history-scaling -----------------------------------------------------------------------------
 
+/**
+ * In the page: adds up how long each history read waited for the cloud, from the request until its
+ * body was read (the local cloud computes a year's averages for every request; a service keeps
+ * them).
+ */
+function historyWaitProbe() {
+  const w = window as unknown as Probe;
+  const original = window.fetch;
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const asked = performance.now();
+    const answer = original.call(window, input as RequestInfo, init);
+    if (!new URL(url).pathname.endsWith('/telemetry/monthly-history')) return answer;
+    return answer.then((response) => {
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = () =>
+        read().then((bytes) => {
+          w.__cloudWait = (w.__cloudWait ?? 0) + performance.now() - asked;
+          return bytes;
+        });
+      return response;
+    });
+  };
+}
+
 /** In the page: when, after the next press, the loading view has gone and four lines are drawn. */
 function armChartsProbe() {
   const w = window as unknown as Probe;
   w.__pressedAt = undefined;
   w.__chartsAt = undefined;
+  w.__cloudWait = 0;
   let sawLoading = false;
   window.addEventListener('pointerup', () => (w.__pressedAt ??= performance.now()), {
     capture: true,
@@ -324,36 +432,43 @@ function armChartsProbe() {
     }
     if (!sawLoading || document.querySelectorAll('[data-testid^="history-line-"]').length < 4) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (w.__chartsAt = performance.now())));
+    void document.body.offsetHeight;
+    w.__chartsAt = performance.now();
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function chartsAfterChoosing(page: Page, label: string): Promise<number> {
+/** From the press to four charts drawn: in all, and without the time the cloud took to answer. */
+async function chartsAfterChoosing(page: Page, label: string): Promise<{ total: number; app: number }> {
   await page.evaluate(armChartsProbe);
   await page.getByText(label, { exact: true }).click();
-  const drawn = await waitProbe(page, '__chartsAt');
-  return drawn - (await waitProbe(page, '__pressedAt'));
+  const total = (await waitProbe(page, '__chartsAt')) - (await waitProbe(page, '__pressedAt'));
+  return { total, app: total - (await waitProbe(page, '__cloudWait')) };
 }
 
 async function historyScaling(rig: WebRig): Promise<void> {
   await rig.sim.reset();
   await withContext(rig, true, async (page) => {
+    await page.addInitScript(historyWaitProbe);
     await page.goto(`${rig.appUrl}/history?deviceId=${encodeURIComponent(GATEWAY)}`);
     await page.getByTestId('history-body').waitFor({ timeout: 60_000 });
     await chartsAfterChoosing(page, '7d');
     await chartsAfterChoosing(page, '365d');
-    const times = { week: [] as number[], year: [] as number[] };
+    const week: { total: number; app: number }[] = [];
+    const year: { total: number; app: number }[] = [];
     for (let i = 0; i < HISTORY_ROUNDS; i++) {
-      times.week.push(await chartsAfterChoosing(page, '7d'));
-      times.year.push(await chartsAfterChoosing(page, '365d'));
+      week.push(await chartsAfterChoosing(page, '7d'));
+      year.push(await chartsAfterChoosing(page, '365d'));
     }
-    const week = median(times.week);
-    const year = median(times.year);
+    const m = (runs: { total: number; app: number }[], key: 'total' | 'app') =>
+      median(runs.map((r) => r[key]));
     console.log(
-      `web: four charts drawn ${week.toFixed(0)} ms after "7d", ${year.toFixed(0)} ms after "365d"`,
+      `web: four charts drawn ${m(week, 'total').toFixed(0)} ms after "7d", ${m(year, 'total').toFixed(0)} ms ` +
+        `after "365d"; without the local cloud's answer time ${m(week, 'app').toFixed(0)} vs ` +
+        `${m(year, 'app').toFixed(0)} ms`,
     );
-    ratio('history-scaling', year / week, 1.5);
+    ratio('history-scaling', m(year, 'app') / m(week, 'app'), 1.5);
+    ratio('history-scaling-with-cloud', m(year, 'total') / m(week, 'total'));
   });
 }
 
@@ -362,13 +477,18 @@ async function historyScaling(rig: WebRig): Promise<void> {
 const web: Bench = {
   name: 'web',
   async run() {
+    // BENCH_WEB=list,history runs only those parts (the builds always run).
+    const only = process.env.BENCH_WEB?.split(',');
+    const parts: [string, (rig: WebRig) => Promise<void> | void][] = [
+      ['bundle', bundle],
+      ['start', start],
+      ['list', listScaling],
+      ['poll', pollHeap],
+      ['history', historyScaling],
+    ];
     const rig = await startWebRig();
     try {
-      bundle(rig);
-      await start(rig);
-      await listScaling(rig);
-      await pollHeap(rig);
-      await historyScaling(rig);
+      for (const [name, part] of parts) if (!only || only.includes(name)) await part(rig);
     } finally {
       await rig.close();
     }

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
 import {
-  RefreshableScroll,
+  RefreshableList,
   VOLTIQButton,
   VOLTIQEmptyState,
   VOLTIQSkeleton,
@@ -92,7 +92,13 @@ export function DeviceListScreen({ client: givenClient }: Props) {
 
   const stale = isShowingStaleData(cachedAt);
 
-  let content;
+  const renderTile = useCallback(
+    ({ item }: { item: Device }) => <DeviceTile device={item} styles={styles} />,
+    [styles],
+  );
+
+  // The loading, error and empty views stand in for the list.
+  let content: React.ReactElement | null = null;
   if (loading) {
     content = (
       <View testID="device-list-loading" style={styles.skeletons}>
@@ -119,52 +125,60 @@ export function DeviceListScreen({ client: givenClient }: Props) {
         action={<VOLTIQButton label="Pair ESP32 Gateway" onPress={() => void _openClaimScreen()} />}
       />
     );
-  } else {
-    content = (
-      <View style={styles.tiles}>
-        {devices.map((device) => (
-          <DeviceTile key={device.id} device={device} styles={styles} />
-        ))}
-      </View>
-    );
   }
 
   return (
-    <RefreshableScroll
+    // A virtualised list: the first draw and every scrolled frame cost the same for 5 gateways or 500.
+    <RefreshableList
       testID="device-list"
       refreshing={refreshing}
       onRefresh={onRefresh}
       style={styles.page}
       contentContainerStyle={styles.pageContent}
-    >
-      <View style={styles.header}>
-        <Text accessibilityRole="header" style={styles.title}>
-          My Gateways
-        </Text>
-        <VOLTIQButton
-          testID="add-gateway"
-          icon="plus"
-          label="Add Gateway"
-          compact
-          onPress={() => void _openClaimScreen()}
-        />
-      </View>
-      {stale && cachedAt !== null ? (
-        <View testID="stale-banner" style={styles.banner}>
-          <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.warning} />
-          <Text style={styles.bannerText}>
-            {`Showing last-known data from ${formatAge(cachedAt)}. Pull to refresh once back online.`}
-          </Text>
+      data={content ? NO_DEVICES : devices}
+      keyExtractor={keyOf}
+      renderItem={renderTile}
+      ItemSeparatorComponent={TileGap}
+      // A few screens of tiles around the visible ones: less to draw per scrolled frame.
+      windowSize={7}
+      ListEmptyComponent={content}
+      ListHeaderComponent={
+        <View style={styles.listHeader}>
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={styles.title}>
+              My Gateways
+            </Text>
+            <VOLTIQButton
+              testID="add-gateway"
+              icon="plus"
+              label="Add Gateway"
+              compact
+              onPress={() => void _openClaimScreen()}
+            />
+          </View>
+          {stale && cachedAt !== null ? (
+            <View testID="stale-banner" style={styles.banner}>
+              <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.warning} />
+              <Text style={styles.bannerText}>
+                {`Showing last-known data from ${formatAge(cachedAt)}. Pull to refresh once back online.`}
+              </Text>
+            </View>
+          ) : null}
         </View>
-      ) : null}
-      {content}
-    </RefreshableScroll>
+      }
+    />
   );
 }
 
+const NO_DEVICES: readonly Device[] = [];
+const keyOf = (device: Device) => device.id;
+const TileGap = () => <View style={gapStyles.tileGap} />;
+const gapStyles = StyleSheet.create({ tileGap: { height: 12 } });
+
 type Styles = ReturnType<typeof makeStyles>;
 
-function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
+// Memoised: the list redraws its cells as it scrolls, and a tile changes only with its gateway.
+const DeviceTile = memo(function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
   const showOwner = !device.isOwner && device.ownerEmail != null;
   const open = () => router.replace(`/dashboard?deviceId=${encodeURIComponent(device.id)}`);
   return (
@@ -201,7 +215,7 @@ function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
       </View>
     </Pressable>
   );
-}
+});
 
 /** "Shared" pill of a gateway someone else owns; read out once as "Shared, view only". */
 function SharedBadge() {
@@ -251,7 +265,8 @@ const badgeStyles = StyleSheet.create({
 function makeStyles(colors: VOLTIQColors) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    pageContent: { padding: 16, gap: 16, flexGrow: 1 },
+    pageContent: { padding: 16, flexGrow: 1 },
+    listHeader: { gap: 16, paddingBottom: 16 },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
     title: { ...VOLTIQTypography.sectionHeading, color: colors.textPrimary, flexShrink: 1 },
     banner: {
@@ -266,7 +281,6 @@ function makeStyles(colors: VOLTIQColors) {
     },
     bannerText: { ...VOLTIQTypography.label, color: colors.warning, flex: 1 },
     skeletons: { gap: 12 },
-    tiles: { gap: 12 },
     tile: {
       flexDirection: 'row',
       alignItems: 'center',
