@@ -8,10 +8,12 @@ npx tsc --noEmit -p .
 echo "== lint"
 npx eslint --max-warnings 0 .
 echo "== format"
-npx prettier --check "src/**/*.{ts,tsx}" "sim/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs" app.config.ts
+npx prettier --check "src/**/*.{ts,tsx}" "sim/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs" app.config.ts metro.config.js
 echo "== import cycles"
 npx depcruise src sim --config .dependency-cruiser.cjs --output-type err
 echo "== unit, component and service tests"
 npx jest --ci
+echo "== builds carry their own API address"
+node scripts/check-build-addresses.mjs
 echo "== browser journeys"
 node --import tsx e2e/run.ts
