@@ -9,6 +9,8 @@ export const IDLE_LIMIT_MS = 900_000;
 
 type Listener = () => void;
 
+const SIGNED_OUT = new User('', '', '');
+
 /** The persisted session; tells its listeners after every save and clear. */
 export class AuthStore {
   private static _instance: AuthStore | undefined;
@@ -64,10 +66,17 @@ export class AuthStore {
   }
 
   async clearUser(): Promise<void> {
-    await SecureSession.remove(SESSION_KEY);
-    await PreferenceStore.remove(BACKGROUNDED_AT_KEY);
-    this.currentUser = null;
-    this.notify();
+    try {
+      await SecureSession.remove(SESSION_KEY);
+      await PreferenceStore.remove(BACKGROUNDED_AT_KEY);
+      this.currentUser = null;
+    } catch (error) {
+      // A session the store failed to remove must not be read back in: hold a token-less one.
+      this.currentUser = SIGNED_OUT;
+      throw error;
+    } finally {
+      this.notify();
+    }
   }
 
   async getUser(): Promise<User | null> {
