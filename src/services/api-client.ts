@@ -130,14 +130,16 @@ export class APIClient {
   }
 
   /**
-   * A read that keeps its last good answer. The body is stored only once its result was built, so
-   * an answer that cannot be read never replaces a good copy; any failure falls back to that copy.
+   * A read that keeps its last good answer. The body is stored only once its result was built (and
+   * `keep` accepts it), so an answer that cannot be read never replaces a good copy; any failure
+   * falls back to that copy.
    */
   private async _cachedRead<T>(
     entry: string,
     path: string,
     take: (body: unknown) => T,
     exact = false,
+    keep: (result: T) => boolean = () => true,
   ): Promise<T> {
     let result: T;
     let text: string;
@@ -150,7 +152,7 @@ export class APIClient {
       if (cached === null) throw error;
       return take(cached);
     }
-    await CacheService.instance.cacheJsonText(entry, text);
+    if (keep(result)) await CacheService.instance.cacheJsonText(entry, text);
     return result;
   }
 
@@ -266,6 +268,8 @@ export class APIClient {
       (body) =>
         GatewayConfig.fromJson(readOptionalObject(answer(body), 'config', 'Configuration answer') ?? {}),
       true,
+      // A wrongly typed key still lets single keys be read, but only a whole good copy is kept.
+      (config) => config.isWellTyped,
     );
   }
 

@@ -509,3 +509,22 @@ describe('history from the cache', () => {
     expect(await failure(client.getTelemetryHistory('VQ-1', 'F', 'T'))).toBeInstanceOf(TypeError);
   });
 });
+
+describe('configuration in the cache', () => {
+  it('keeps the good copy when the service sends a wrongly typed key', async () => {
+    const stored = () => AsyncStorage.getItem('cache_device_config_VQ-1');
+    server.always(raw('{"config":{"maxTemperatureC":55.0,"telemetryIntervalSeconds":10}}'));
+    await client.getDeviceConfig('VQ-1');
+    const before = await stored();
+
+    server.always(raw('{"config":{"maxTemperatureC":"hot","telemetryIntervalSeconds":20}}'));
+    const fresh = await client.getDeviceConfig('VQ-1');
+    expect(fresh.get('telemetryIntervalSeconds')).toBe(20);
+    expect(() => fresh.withDefaults()).toThrow('"maxTemperatureC" must be a number');
+    expect(await stored()).toBe(before);
+
+    const cached = await offline.getDeviceConfig('VQ-1');
+    expect(cached.withDefaults().maxTemperatureC.text).toBe('55.0');
+    expect(cached.get('telemetryIntervalSeconds')).toBe(10);
+  });
+});
