@@ -55,6 +55,14 @@ function device(id: string): string {
   return `${DEVICES}/${pathSegment(id, 'gateway identifier')}`;
 }
 
+const DAY_MS = 86_400_000;
+
+/** "30d" for a window of 30 days; the two stamps themselves when they are not date-times. */
+function historyRangeName(from: string, to: string): string {
+  const span = Date.parse(to) - Date.parse(from);
+  return Number.isFinite(span) ? `${Math.round(span / DAY_MS)}d` : `${from}_${to}`;
+}
+
 function answer(value: unknown): JsonObject {
   return requireObject(value, 'The answer');
 }
@@ -286,8 +294,13 @@ export class APIClient {
     );
   }
 
-  async getTelemetryHistory(id: string, from: string, to: string): Promise<TelemetryHistory> {
-    const entry = `telemetry_history_${id}_${from}_${to}`;
+  /**
+   * `range` names the window ("7d", "30d", ...) for the cache: one entry per gateway and range
+   * holds the newest answer, so the offline fallback finds it although from and to move with the
+   * clock. Without it the name is the window's length in whole days.
+   */
+  async getTelemetryHistory(id: string, from: string, to: string, range?: string): Promise<TelemetryHistory> {
+    const entry = `telemetry_history_${id}_${range ?? historyRangeName(from, to)}`;
     let history: TelemetryHistory;
     let text: string;
     try {

@@ -429,8 +429,8 @@ const FALLBACKS: Fallback[] = [
   },
   {
     name: 'getTelemetryHistory',
-    call: (c) => c.getTelemetryHistory('VQ-1', 'F', 'T'),
-    entry: 'telemetry_history_VQ-1_F_T',
+    call: (c) => c.getTelemetryHistory('VQ-1', 'F', 'T', '30d'),
+    entry: 'telemetry_history_VQ-1_30d',
     good: '{"available":true,"downsampled":true,"rows":[{"timestamp":"t0","soc":50}]}',
     bad: '{"available":true,"rows":[{"soc":"50"}]}',
     check: (r) =>
@@ -491,17 +491,50 @@ describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, chec
 });
 
 describe('history from the cache', () => {
+  const DAY = 86_400_000;
+  /** The window of the last `days` days ending `minutes` after a fixed moment. */
+  const window = (days: number, minutes: number): [string, string] => {
+    const to = Date.UTC(2025, 0, 2) + minutes * 60_000;
+    return [new Date(to - days * DAY).toISOString(), new Date(to).toISOString()];
+  };
+  const historyKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('cache_telemetry_history_'));
+
   it('marks a cached history with its storing time; "available": false reads no further', async () => {
     CacheService.instance.now = () => new Date(2025, 0, 2, 3, 4, 5, 6);
     server.always(raw('{"available":false,"rows":"ignored"}'));
-    const fresh = await client.getTelemetryHistory('VQ-1', 'F', 'T');
+    const fresh = await client.getTelemetryHistory('VQ-1', ...window(30, 0), '30d');
     expect(fresh).toMatchObject({ available: false, points: [], fromCache: false, cachedAt: null });
     server.always({ status: 503 });
-    const cached = await client.getTelemetryHistory('VQ-1', 'F', 'T');
+    // A later window of the same range still finds the entry; another range does not.
+    const cached = await client.getTelemetryHistory('VQ-1', ...window(30, 5), '30d');
     expect(cached).toMatchObject({ available: false, points: [], fromCache: true });
     expect(cached.cachedAt).toEqual(new Date(2025, 0, 2, 3, 4, 5, 6));
-    const other = await failure(client.getTelemetryHistory('VQ-1', 'F', 'T2'));
+    const other = await failure(client.getTelemetryHistory('VQ-1', ...window(7, 5), '7d'));
     expect(other).toBeInstanceOf(APIException);
+  });
+
+  it('keeps one entry per gateway and range over many loads, each the newest answer', async () => {
+    const ranges = [7, 30, 90, 365];
+    for (let i = 0; i < 50; i++) {
+      const gateway = `VQ-${i % 2}`;
+      const days = ranges[Math.floor(i / 2) % 4];
+      server.always(raw(`{"available":true,"rows":[{"timestamp":"load ${i}"}]}`));
+      await client.getTelemetryHistory(gateway, ...window(days, i), `${days}d`);
+    }
+    expect((await historyKeys()).sort()).toEqual(
+      ['VQ-0', 'VQ-1'].flatMap((g) => ranges.map((d) => `cache_telemetry_history_${g}_${d}d`)).sort(),
+    );
+    const year = await offline.getTelemetryHistory('VQ-1', ...window(365, 99), '365d');
+    // Loads 7, 15, ..., 47 asked for VQ-1 over 365 days.
+    expect([year.fromCache, year.points[0].timestamp]).toEqual([true, 'load 47']);
+  });
+
+  it('names the entry by the window in days when no range is given', async () => {
+    server.always(raw('{"available":false}'));
+    await client.getTelemetryHistory('VQ-1', ...window(7, 0));
+    await client.getTelemetryHistory('VQ-1', ...window(7, 30));
+    expect(await historyKeys()).toEqual(['cache_telemetry_history_VQ-1_7d']);
   });
 
   it('an empty successful body counts as a failure', async () => {

@@ -1,5 +1,6 @@
 import { User } from '@/models/user';
 import { SecureSession } from '@/platform/secure-session';
+import { writeBeforeCache } from '@/services/cache-service';
 import { PreferenceStore } from '@/services/preference-store';
 
 export const SESSION_KEY = 'voltiq_user_session';
@@ -60,7 +61,7 @@ export class AuthStore {
   }
 
   async saveUser(user: User): Promise<void> {
-    await SecureSession.set(SESSION_KEY, JSON.stringify(user.toJson()));
+    await writeBeforeCache(() => SecureSession.set(SESSION_KEY, JSON.stringify(user.toJson())));
     this.currentUser = user;
     this.notify();
   }
@@ -98,7 +99,7 @@ export class AuthStore {
   }
 
   async recordBackgrounded(): Promise<void> {
-    await PreferenceStore.setInt(BACKGROUNDED_AT_KEY, this.now());
+    await writeBeforeCache(() => PreferenceStore.setInt(BACKGROUNDED_AT_KEY, this.now()));
   }
 
   async enforceIdleTimeout(): Promise<boolean> {

@@ -114,7 +114,7 @@ export function TelemetryHistoryScreen({
       }
       resolvedId.current = id;
       const { from, to } = historyWindow(days);
-      const history = await client.getTelemetryHistory(id, from, to);
+      const history = await client.getTelemetryHistory(id, from, to, `${days}d`);
       if (!current()) return;
       setPoints(history.points);
       setDownsampled(history.downsampled);
