@@ -67,6 +67,7 @@ describe('bounded storage', () => {
       await page.getByText('Sign Out', { exact: true }).click();
       await page.getByTestId('voltiq-dialog-confirm').click();
       await page.waitForURL((url) => url.pathname === '/login');
+      assert.deepEqual((await cacheState(page)).keys, [], 'a sign-out leaves no cached answers');
       await signIn(page);
       assert.ok(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY));
     });

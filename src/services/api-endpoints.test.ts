@@ -471,9 +471,9 @@ describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, chec
   });
 
   it('signs out on an expired session but still returns the stored answer', async () => {
+    await AuthStore.instance.saveUser(new User('u', 'a@b.c', 't'));
     server.always(raw(good));
     await call(client);
-    await AuthStore.instance.saveUser(new User('u', 'a@b.c', 't'));
     server.always({ status: 401, body: { error: 'Unauthorized' } });
     check(await call(client));
     for (let i = 0; i < 20 && SessionExpiryHandler._handling; i++) await new Promise((r) => setTimeout(r, 5));
@@ -559,5 +559,36 @@ describe('configuration in the cache', () => {
     const cached = await offline.getDeviceConfig('VQ-1');
     expect(cached.withDefaults().maxTemperatureC.text).toBe('55.0');
     expect(cached.get('telemetryIntervalSeconds')).toBe(10);
+  });
+});
+
+describe('cached answers across accounts', () => {
+  const signIn = (c: APIClient, id: string) => {
+    server.always(json({ token: `t-${id}`, user: { id, email: `${id}@voltiq.dev` } }));
+    return c.login(`${id}@voltiq.dev`, 'pw');
+  };
+
+  it('shows the next account none of the previous one’s gateways, offline', async () => {
+    await signIn(client, 'alice');
+    server.always(raw('{"devices":[{"id":"VQ-ALICE"}]}'));
+    await client.getDevices();
+    await client.getAlerts('active', 50);
+    await AuthStore.instance.clearUser();
+
+    await signIn(client, 'bob');
+    // The transport error of the closed port: nothing cached to fall back to.
+    expect(((await failure(offline.getDevices())) as Error).name).toBe('TypeError');
+    expect(((await failure(offline.getAlerts('active', 50))) as Error).name).toBe('TypeError');
+  });
+
+  it('keeps the signed-in account’s answers when its token is replaced', async () => {
+    await signIn(client, 'alice');
+    server.always(raw('{"devices":[{"id":"VQ-ALICE"}]}'));
+    await client.getDevices();
+    await AuthStore.instance.saveUser(new User('alice', 'alice@voltiq.dev', 't-new'));
+    expect((await offline.getDevices()).map((d) => d.id)).toEqual(['VQ-ALICE']);
+    expect(await AsyncStorage.getItem('cache_device_list')).toMatch(
+      /^\{"cachedAt":"[^"]+","data":\{"devices"/,
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { User } from '@/models/user';
 import { SecureSession } from '@/platform/secure-session';
-import { writeBeforeCache } from '@/services/cache-service';
+import { CacheService, writeBeforeCache } from '@/services/cache-service';
 import { PreferenceStore } from '@/services/preference-store';
 
 export const SESSION_KEY = 'voltiq_user_session';
@@ -22,6 +22,8 @@ export class AuthStore {
   }
 
   private currentUser: User | null = null;
+  /** Whose answers the response cache may hold: the user last read or saved in this process. */
+  private lastUserId: string | null = null;
   private readonly listeners = new Set<Listener>();
 
   /** Milliseconds since the epoch; replaceable so tests can fix the clock. */
@@ -57,12 +59,16 @@ export class AuthStore {
       return null;
     }
     this.currentUser = user;
+    this.lastUserId = user.id;
     return user;
   }
 
   async saveUser(user: User): Promise<void> {
+    // A new token for the same user keeps the cached answers; anyone else starts without them.
+    if (user.id !== this.lastUserId) await CacheService.instance.clear();
     await writeBeforeCache(() => SecureSession.set(SESSION_KEY, JSON.stringify(user.toJson())));
     this.currentUser = user;
+    this.lastUserId = user.id;
     this.notify();
   }
 
@@ -76,6 +82,9 @@ export class AuthStore {
       this.currentUser = SIGNED_OUT;
       throw error;
     } finally {
+      // Every way of signing out (settings, expired session, idle rule) leaves no cached answers
+      // for whoever signs in next.
+      await CacheService.instance.clear();
       this.notify();
     }
   }

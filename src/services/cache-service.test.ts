@@ -128,6 +128,25 @@ describe('the cache budget', () => {
   });
 });
 
+describe('clearing the cache', () => {
+  it('removes every entry, leaves other keys, and drops a write that was under way', async () => {
+    await cache.cacheData('device_list', [1]);
+    await AsyncStorage.setItem('voltiq.themeMode', 'dark');
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const original = setItem.getMockImplementation()!;
+    let land = () => Promise.resolve();
+    setItem.mockImplementationOnce(
+      (key, value) => new Promise((resolve) => (land = () => original(key, value).then(resolve))),
+    );
+    const late = cache.cacheData('device_detail_VQ-1', { device: {} });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await cache.clear();
+    await land();
+    await late;
+    expect(await AsyncStorage.getAllKeys()).toEqual(['voltiq.themeMode']);
+  });
+});
+
 describe('writes of other stores', () => {
   it('drop cache entries, oldest first, when the store is full', async () => {
     await cache.cacheData('old', 'x'.repeat(400));
