@@ -229,6 +229,22 @@ describe('Google sign-in', () => {
     expect(screen.getByTestId('login-google').props.accessibilityState.disabled).toBe(false);
   });
 
+  it('tells what to do when the browser could not show Google’s prompt', async () => {
+    const GOOGLE_PROMPT_BLOCKED_MESSAGE =
+      "Google's sign-in prompt could not be shown in this browser. Sign in to your Google account in " +
+      'this browser and allow third-party sign-in for this site, then try again, or sign in with your ' +
+      'email and password.';
+    const client = stubClient();
+    renderLogin(client, {
+      signInAndGetIdToken: jest.fn().mockRejectedValue(new Error(GOOGLE_PROMPT_BLOCKED_MESSAGE)),
+    });
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    expect(toasts()).toEqual([[GOOGLE_PROMPT_BLOCKED_MESSAGE, true]]);
+    expect(client.loginWithGoogle).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-google').props.accessibilityState.disabled).toBe(false);
+  });
+
   it('runs beside a password sign-in, each with its own busy flag', async () => {
     const google = deferred<string | null>();
     const login = deferred<void>();
