@@ -113,12 +113,16 @@ describe('password sign-in', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it('flips the password between hidden and shown', () => {
+  it('flips the password between hidden and shown, the eye telling which on a long press', () => {
     renderLogin(stubClient());
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    fireEvent(screen.getByLabelText('Show password'), 'longPress');
+    expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Show password');
+    fireEvent(screen.getByLabelText('Show password'), 'pressOut');
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Hide password'), 'longPress');
+    expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Hide password');
   });
 });
 
