@@ -9,10 +9,10 @@ import { Telemetry } from '@/models/telemetry';
 import { VOLTIQBatteryIndicator, indicatorGeometry } from './battery-indicator';
 import { VOLTIQBatteryMetricsCard } from './battery-metrics-card';
 import { VOLTIQCellVoltageGrid } from './cell-voltage-grid';
-import { motionSettings } from './reanimated-test-mock';
+import { motionSettings } from '@/test-support/reanimated-test-mock';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('./reanimated-test-mock'));
+jest.mock('react-native-reanimated', () => require('../../test-support/reanimated-test-mock'));
 
 /** The glyph is hidden from screen readers (its tile speaks for it), so queries include hidden nodes. */
 const hidden = { includeHiddenElements: true } as const;

@@ -23,7 +23,7 @@ import { formatGatewayId } from '@/utils/device-id';
 import { fixed } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
 
-import { openClaimScreen } from './claim-result';
+import { openClaimScreen } from './screen-result';
 import { formatAge, isShowingStaleData } from './stale-data';
 
 export type DeviceListClient = Pick<APIClient, 'getDevices'>;
@@ -235,8 +235,6 @@ function SharedBadge() {
     </View>
   );
 }
-
-export { SharedBadge as _SharedBadge };
 
 const badgeStyles = StyleSheet.create({
   pill: {

@@ -7,10 +7,10 @@ import { Telemetry } from '@/models/telemetry';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
 
-import { CellVoltagesScreen, type CellsClient } from './CellVoltagesScreen';
+import { CellVoltagesScreen, type CellsClient } from './cell-voltages-screen';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('../../design-system/battery/reanimated-test-mock'));
+jest.mock('react-native-reanimated', () => require('../../test-support/reanimated-test-mock'));
 jest.mock('../../platform/lifecycle', () => ({
   subscribeLifecycle: (l: never) => require('../../test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));

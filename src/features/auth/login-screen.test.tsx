@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { queuedToasts, ThemeOnlyWrapper } from '@/design-system/test-utils';
@@ -10,7 +10,7 @@ import { nodeFetch } from '@/services/test-server';
 
 import { createSim, type RunningSim } from '../../../sim/server';
 
-import { LoginScreen, type GoogleIdTokenSource, type LoginClient } from './LoginScreen';
+import { LoginScreen, type GoogleIdTokenSource, type LoginClient } from './login-screen';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -63,6 +63,14 @@ async function demandVerification(client: ReturnType<typeof stubClient>, typed: 
 }
 
 /** Lets pending answers land (faster than polling with waitFor while spinners animate). */
+/** The button shows its spinner in place of the label and takes no press. */
+function expectBusy(testID: string) {
+  const button = screen.getByTestId(testID);
+  expect(within(button).getByTestId('button-spinner')).toBeTruthy();
+  expect(button).toBeBusy();
+  expect(button).toBeDisabled();
+}
+
 async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => undefined);
 }
@@ -103,13 +111,13 @@ describe('password sign-in', () => {
     renderLogin(client);
     typeCredentials('demo@voltiq.dev', 'wrong');
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(screen.getByTestId('login-busy')).toBeTruthy();
-    expect(screen.queryByTestId('login-submit')).toBeNull();
+    expectBusy('login-submit');
+    fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     expect(client.login).toHaveBeenCalledTimes(1);
     await act(async () => answer.reject(new APIException('Invalid email or password')));
     expect(toasts()).toEqual([['Invalid email or password', true]]);
-    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).not.toBeBusy();
     expect(replace).not.toHaveBeenCalled();
   });
 
@@ -240,10 +248,10 @@ describe('Google sign-in', () => {
     typeCredentials('demo@voltiq.dev', 'demo-password');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(client.login).toHaveBeenCalledWith('demo@voltiq.dev', 'demo-password');
-    expect(screen.getByTestId('login-busy')).toBeTruthy();
+    expectBusy('login-submit');
 
     await act(async () => login.reject(new APIException('Service unavailable')));
-    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).not.toBeBusy();
     expect(screen.getByTestId('login-google').props.accessibilityState.disabled).toBe(true);
 
     await act(async () => google.resolve(null));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { queuedToasts, ThemeOnlyWrapper } from '@/design-system/test-utils';
@@ -9,9 +9,9 @@ import { AuthStore } from '@/services/auth-store';
 import { nodeFetch } from '@/services/test-server';
 
 import { createSim, type RunningSim } from '../../../sim/server';
-import { DeviceClaimQrResult } from './claim-qr';
-import { finishQrScan, openClaimScreen } from './claim-result';
-import { DeviceClaimScreen, type ClaimClient } from './DeviceClaimScreen';
+import { DeviceClaimQrResult } from './device-claim-qr';
+import { finishQrScan, openClaimScreen } from './screen-result';
+import { DeviceClaimScreen, type ClaimClient } from './device-claim-screen';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -77,8 +77,12 @@ describe('claim form', () => {
     fireEvent(screen.getByTestId('claim-code'), 'submitEditing');
     expect(claimDevice).toHaveBeenCalledTimes(1);
     expect(claimDevice).toHaveBeenCalledWith('VQ-ESP32-C1A1A1', 'claim-1234');
-    expect(screen.getByTestId('claim-busy')).toBeTruthy();
-    expect(screen.queryByTestId('claim-submit')).toBeNull();
+    const submit = screen.getByTestId('claim-submit');
+    expect(within(submit).getByTestId('button-spinner')).toBeTruthy();
+    expect(submit).toBeBusy();
+    expect(submit).toBeDisabled();
+    fireEvent.press(submit);
+    expect(claimDevice).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('claim-scan').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('claim-device-id').props.editable).toBe(false);
 
@@ -87,7 +91,7 @@ describe('claim form', () => {
     expect(screen.getByTestId('claim-device-id').props.value).toBe('  VQ-ESP32-C1A1A1 ');
     expect(screen.getByTestId('claim-code').props.value).toBe(' claim-1234 ');
     expect(screen.getByTestId('claim-device-id').props.editable).not.toBe(false);
-    expect(screen.getByTestId('claim-submit')).toBeTruthy();
+    expect(screen.getByTestId('claim-submit')).not.toBeBusy();
   });
 
   it('fills both fields from a scanned code without submitting', async () => {

@@ -13,8 +13,8 @@ import { nodeFetch } from '@/services/test-server';
 
 import { createSim, type RunningSim } from '../../../sim/server';
 
-import { finishClaim } from './claim-result';
-import { DeviceListScreen, type DeviceListClient } from './DeviceListScreen';
+import { finishClaim } from './screen-result';
+import { DeviceListScreen, type DeviceListClient } from './device-list-screen';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },

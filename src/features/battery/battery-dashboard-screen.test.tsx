@@ -7,10 +7,10 @@ import { GatewayConfig } from '@/models/gateway-config';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
 
-import { BatteryDashboardScreen, type DashboardClient } from './BatteryDashboardScreen';
+import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboard-screen';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('../../design-system/battery/reanimated-test-mock'));
+jest.mock('react-native-reanimated', () => require('../../test-support/reanimated-test-mock'));
 jest.mock('../../platform/lifecycle', () => ({
   subscribeLifecycle: (l: never) => require('../../test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
