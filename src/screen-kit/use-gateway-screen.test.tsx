@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { queuedToasts } from '@/design-system/test-utils';
+import { queuedToasts } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { Device } from '@/models/device';
 import { isPageHidden } from '@/platform/page-visibility';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
-import { renderWithTheme } from '@/design-system/test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { GatewayConfig } from '@/models/gateway-config';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
@@ -10,9 +10,9 @@ import { testLifecycle } from '@/test-support/lifecycle-driver';
 import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboard-screen';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('../../test-support/reanimated-test-mock'));
+jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 jest.mock('../../platform/lifecycle', () => ({
-  subscribeLifecycle: (l: never) => require('../../test-support/lifecycle-driver').testLifecycle.subscribe(l),
+  subscribeLifecycle: (l: never) => require('@/test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 

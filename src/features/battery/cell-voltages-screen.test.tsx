@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithTheme } from '@/design-system/test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { Device } from '@/models/device';
 import { Telemetry } from '@/models/telemetry';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
@@ -10,9 +10,9 @@ import { testLifecycle } from '@/test-support/lifecycle-driver';
 import { CellVoltagesScreen, type CellsClient } from './cell-voltages-screen';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('../../test-support/reanimated-test-mock'));
+jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 jest.mock('../../platform/lifecycle', () => ({
-  subscribeLifecycle: (l: never) => require('../../test-support/lifecycle-driver').testLifecycle.subscribe(l),
+  subscribeLifecycle: (l: never) => require('@/test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 

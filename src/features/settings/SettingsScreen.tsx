@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { VOLTIQButton } from '@/design-system/components';
 import { PlaceholderPage } from '@/features/placeholder-page';
-import { confirmSignOut } from '@/shell/sign-out';
+import { confirmSignOut } from '@/screen-kit/sign-out';
 
 export function SettingsScreen(_props: { deviceId?: string }) {
   return (
