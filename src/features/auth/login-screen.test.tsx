@@ -3,12 +3,10 @@ import { router } from 'expo-router';
 
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
-import { APIClient } from '@/services/api-client';
 import { APIException, EmailVerificationRequiredException } from '@/services/api-errors';
 import { AuthStore } from '@/services/auth-store';
+import { localCloudForSuite } from '@/test-support/local-cloud';
 import { nodeFetch } from '@/test-support/test-server';
-
-import { createSim, type RunningSim } from '../../../sim/server';
 
 import { LoginScreen, type GoogleIdTokenSource, type LoginClient } from './login-screen';
 
@@ -261,21 +259,11 @@ describe('Google sign-in', () => {
 });
 
 describe('against the local cloud', () => {
-  let running: RunningSim;
-  let client: APIClient;
-
-  beforeAll(async () => {
-    running = await createSim({ testMode: true, log: () => undefined }).start(0, '127.0.0.1');
-    client = new APIClient({ baseUrl: running.url, fetch: nodeFetch });
-  });
-  afterAll(() => running.close());
-  beforeEach(async () => {
-    await nodeFetch(`${running.url}/__sim/reset`, { method: 'POST' });
-    await AuthStore.instance.clearUser();
-  });
+  const cloud = localCloudForSuite();
+  const client = () => cloud.client;
 
   it('signs the unverified account in through the e-mail code', async () => {
-    render(<LoginScreen client={client} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
+    render(<LoginScreen client={client()} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
       wrapper: Wrapper,
     });
     typeCredentials('  New@Voltiq.dev ', 'new-password');
@@ -285,7 +273,7 @@ describe('against the local cloud', () => {
     const address = String(shown.props.children)
       .replace('Enter the 6-digit code we sent to ', '')
       .replace(/\.$/, '');
-    const answer = await nodeFetch(`${running.url}/__sim/email-code?email=${encodeURIComponent(address)}`);
+    const answer = await nodeFetch(`${cloud.url}/__sim/email-code?email=${encodeURIComponent(address)}`);
     const { code } = (await answer.json()) as { code: string };
 
     fireEvent.changeText(screen.getByTestId('otp-code'), code);
@@ -297,7 +285,7 @@ describe('against the local cloud', () => {
   });
 
   it('shows the service message for a wrong password and stores no session', async () => {
-    render(<LoginScreen client={client} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
+    render(<LoginScreen client={client()} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
       wrapper: Wrapper,
     });
     typeCredentials('demo@voltiq.dev', 'not-the-password');

@@ -3,12 +3,9 @@ import { router } from 'expo-router';
 
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
-import { APIClient } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
-import { AuthStore } from '@/services/auth-store';
-import { nodeFetch } from '@/test-support/test-server';
+import { localCloudForSuite } from '@/test-support/local-cloud';
 
-import { createSim, type RunningSim } from '../../../sim/server';
 import { DeviceClaimQrResult } from './device-claim-qr';
 import { finishQrScan, openClaimScreen } from './screen-result';
 import { DeviceClaimScreen, type ClaimClient } from './device-claim-screen';
@@ -130,34 +127,20 @@ describe('claim result', () => {
 });
 
 describe('against the local cloud', () => {
-  let running: RunningSim;
-  let client: APIClient;
-
-  beforeAll(async () => {
-    running = await createSim({ testMode: true, log: () => undefined }).start(0, '127.0.0.1');
-    client = new APIClient({ baseUrl: running.url, fetch: nodeFetch });
-  });
-  afterAll(async () => {
-    await AuthStore.instance.clearUser();
-    await running.close();
-  });
-  beforeEach(async () => {
-    await nodeFetch(`${running.url}/__sim/reset`, { method: 'POST' });
-    await client.login('demo@voltiq.dev', 'demo-password');
-  });
+  const cloud = localCloudForSuite({ signIn: true });
 
   it('claims the unclaimed gateway, which then appears in the account', async () => {
-    render(<DeviceClaimScreen client={client} />, { wrapper: Wrapper });
+    render(<DeviceClaimScreen client={cloud.client} />, { wrapper: Wrapper });
     typeClaim(' VQ-ESP32-C1A1A1 ', 'CLAIM-1234 ');
     fireEvent.press(screen.getByTestId('claim-submit'));
     await settle();
     expect(screen.getByText('Gateway claimed')).toBeTruthy();
-    const ids = (await client.getDevices()).map((d) => d.id);
+    const ids = (await cloud.client.getDevices()).map((d) => d.id);
     expect(ids).toContain('VQ-ESP32-C1A1A1');
   });
 
   it('shows the refusal of a wrong code and keeps the form', async () => {
-    render(<DeviceClaimScreen client={client} />, { wrapper: Wrapper });
+    render(<DeviceClaimScreen client={cloud.client} />, { wrapper: Wrapper });
     typeClaim('VQ-ESP32-C1A1A1', 'WRONG');
     fireEvent.press(screen.getByTestId('claim-submit'));
     await settle();
