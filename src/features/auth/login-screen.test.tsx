@@ -7,6 +7,7 @@ import { APIException, EmailVerificationRequiredException } from '@/services/api
 import { AuthStore } from '@/services/auth-store';
 import { localCloudForSuite } from '@/test-support/local-cloud';
 import { nodeFetch } from '@/test-support/test-server';
+import { deferred, settle } from '@/test-support/async';
 
 import { LoginScreen, type GoogleIdTokenSource, type LoginClient } from './login-screen';
 
@@ -19,16 +20,6 @@ const replace = router.replace as jest.Mock;
 const toasts = queuedToasts;
 
 const Wrapper = ThemeOnlyWrapper;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function stubClient(overrides: Partial<Record<keyof LoginClient, jest.Mock>> = {}) {
   return {
@@ -67,10 +58,6 @@ function expectBusy(testID: string) {
   expect(within(button).getByTestId('button-spinner')).toBeTruthy();
   expect(button).toBeBusy();
   expect(button).toBeDisabled();
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
 }
 
 beforeEach(() => {

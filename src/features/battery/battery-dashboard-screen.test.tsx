@@ -6,6 +6,7 @@ import { renderWithTheme } from '@/test-support/render-with-theme';
 import { GatewayConfig } from '@/models/gateway-config';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
+import { advance } from '@/test-support/async';
 
 import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboard-screen';
 
@@ -27,11 +28,6 @@ async function open(client: Stub, deviceId?: string) {
   });
   return view;
 }
-
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 beforeEach(() => {
   jest.useFakeTimers();

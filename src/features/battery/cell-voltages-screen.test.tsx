@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithTheme } from '@/test-support/render-with-theme';
@@ -6,6 +6,7 @@ import { Device } from '@/models/device';
 import { Telemetry } from '@/models/telemetry';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
+import { advance } from '@/test-support/async';
 
 import { CellVoltagesScreen, type CellsClient } from './cell-voltages-screen';
 
@@ -25,11 +26,6 @@ async function open(client: Stub, deviceId?: string) {
   await advance(0);
   return view;
 }
-
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 const hidden = { includeHiddenElements: true } as const;
 

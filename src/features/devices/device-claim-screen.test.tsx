@@ -5,6 +5,7 @@ import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme
 import { VOLTIQToast } from '@/design-system/toast';
 import { APIException } from '@/services/api-errors';
 import { localCloudForSuite } from '@/test-support/local-cloud';
+import { deferred, settle } from '@/test-support/async';
 
 import { DeviceClaimQrResult } from './device-claim-qr';
 import { finishQrScan, openClaimScreen } from './screen-result';
@@ -17,20 +18,6 @@ jest.mock('expo-router', () => ({
 const toasts = queuedToasts;
 
 const Wrapper = ThemeOnlyWrapper;
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderClaim(claimDevice: jest.Mock) {
   return render(<DeviceClaimScreen client={{ claimDevice } as unknown as ClaimClient} />, {

@@ -8,6 +8,7 @@ import { Device } from '@/models/device';
 import { APIException } from '@/services/api-errors';
 import { PreferenceStore } from '@/services/preference-store';
 import { localCloudForSuite } from '@/test-support/local-cloud';
+import { settle } from '@/test-support/async';
 
 import { finishClaim } from './screen-result';
 import { DeviceListScreen, type DeviceListClient } from './device-list-screen';
@@ -40,11 +41,6 @@ async function renderList(client: { getDevices: jest.Mock }) {
   render(<DeviceListScreen client={client as unknown as DeviceListClient} />, { wrapper: Wrapper });
   await settle();
   expect(screen.queryByTestId('device-list-loading')).toBeNull();
-}
-
-/** Lets pending answers land (faster than polling with waitFor while placeholders animate). */
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
 }
 
 const pull = async () => {
