@@ -13,6 +13,11 @@ const googleServicesFile = fs.existsSync('./firebase/google-services.json')
 const googleServicesPlist = fs.existsSync('./firebase/GoogleService-Info.plist')
   ? './firebase/GoogleService-Info.plist'
   : undefined;
+// The Firebase plugins fail a prebuild that has no Firebase files, so they come only with them.
+const firebasePlugins =
+  googleServicesFile || googleServicesPlist
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging', '@react-native-firebase/crashlytics']
+    : [];
 
 const config: ExpoConfig = {
   name: 'VOLTIQ',
@@ -25,6 +30,8 @@ const config: ExpoConfig = {
   android: {
     package: 'com.voltiq.app',
     versionCode: 1,
+    // Android 13 and later ask before showing notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   ios: {
@@ -42,6 +49,7 @@ const config: ExpoConfig = {
     'expo-status-bar',
     'expo-splash-screen',
     ['expo-camera', { cameraPermission: 'VOLTIQ uses the camera to read the QR code on a gateway.' }],
+    ...firebasePlugins,
   ],
   experiments: { typedRoutes: false },
   extra: {

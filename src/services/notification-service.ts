@@ -70,7 +70,8 @@ export class NotificationService {
   private readonly _unregisterWaitMs: number;
   private _initialized = false;
   private _listeningForTokens = false;
-  private _watchingSignIns = false;
+  private _stopRegistrationSync: Unsubscribe | null = null;
+  private _crashReporting = false;
   // One registration in flight at a time; later requests merge into the one queued behind it,
   // so the service always ends with the flags stored last.
   private _worker: Promise<void> | null = null;
@@ -107,6 +108,17 @@ export class NotificationService {
     }
   }
 
+  /**
+   * Turns on Firebase Crashlytics reports, only once the service is initialised: uncaught errors and
+   * unhandled promise rejections are recorded as fatal. Returns whether the handlers were installed.
+   */
+  installCrashReporting(): boolean {
+    if (!this._initialized || this._crashReporting) return this._crashReporting;
+    this._push.installCrashReporting();
+    this._crashReporting = true;
+    return true;
+  }
+
   async requestPermission(): Promise<boolean> {
     if (!this._initialized) return true;
     return granted(await this._push.requestPermission());
@@ -132,19 +144,25 @@ export class NotificationService {
   /**
    * Keeps a signed-in device's token registered across restarts and sign-ins: now when a session
    * is held, and after every later sign-in, runs `getPushToken` when the platform already grants
-   * notifications. It never asks for permission. Started once, after a successful initialisation.
+   * notifications. It never asks for permission. Started once, after a successful initialisation;
+   * returns what stops it.
    */
-  startRegistrationSync(): void {
-    if (!this._initialized || this._watchingSignIns) return;
-    this._watchingSignIns = true;
+  startRegistrationSync(): Unsubscribe {
+    if (!this._initialized || this._stopRegistrationSync)
+      return this._stopRegistrationSync ?? (() => undefined);
     const store = AuthStore.instance;
     let signedIn = store.hasTokenSync;
-    store.addListener(() => {
+    const stop = store.addListener(() => {
       const now = store.hasTokenSync;
       if (now && !signedIn) void this._registerIfPermitted();
       signedIn = now;
     });
+    this._stopRegistrationSync = () => {
+      stop();
+      this._stopRegistrationSync = null;
+    };
     if (signedIn) void this._registerIfPermitted();
+    return this._stopRegistrationSync;
   }
 
   private async _registerIfPermitted(): Promise<void> {

@@ -12,6 +12,7 @@ import { VOLTIQToastHost } from '@/design-system/toast';
 import { main } from '@/main';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { AuthStore } from '@/services/auth-store';
+import { showForegroundMessages } from './foreground-messages';
 import { redirectFor } from './redirect';
 import { themeController, type ThemeMode } from './theme-controller';
 import { useSignedIn } from './use-session';
@@ -50,6 +51,7 @@ function VOLTIQRoot() {
 
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);
+    showForegroundMessages();
     // Neither call is awaited: the observer returns at once.
     return subscribeLifecycle((state) => {
       if (state === 'paused' || state === 'inactive') void AuthStore.instance.recordBackgrounded();
