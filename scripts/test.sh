@@ -9,7 +9,7 @@ echo "== lint"
 npx eslint --max-warnings 0 .
 echo "== format"
 npx prettier --check "src/**/*.{ts,tsx}" "sim/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs" app.config.ts
-echo "== import cycles"
+echo "== import rules (layers, cycles)"
 npx depcruise src sim --config .dependency-cruiser.cjs --output-type err
 echo "== unit, component and service tests"
 npx jest --ci

@@ -22,7 +22,7 @@ import {
 } from '@/services/api-errors';
 import { AuthStore } from '@/services/auth-store';
 import { setSessionExpiryNotifier } from '@/services/session-expiry-handler';
-import { nodeFetch } from '@/services/test-server';
+import { nodeFetch } from '@/test-support/test-server';
 
 import {
   CABIN,

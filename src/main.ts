@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { voltiqFonts } from '@/design-system/fonts';
 import { AuthStore } from '@/services/auth-store';
 import { NotificationService } from '@/services/notification-service';
-import { setThemeController, ThemeController } from '@/shell/theme-controller';
+import { setThemeController, ThemeController } from '@/services/theme-controller';
 
 let started: Promise<void> | undefined;
 

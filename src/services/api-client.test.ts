@@ -15,7 +15,7 @@ import {
   SessionExpiryHandler,
   setSessionExpiryNotifier,
 } from './session-expiry-handler';
-import { nodeFetch, TestServer } from './test-server';
+import { nodeFetch, TestServer } from '@/test-support/test-server';
 
 const server = new TestServer();
 let client: APIClient;

@@ -7,7 +7,7 @@ import { APIException, SessionExpiredException } from './api-errors';
 import { AuthStore } from './auth-store';
 import { CacheService } from './cache-service';
 import { SessionExpiryHandler, setSessionExpiryNotifier } from './session-expiry-handler';
-import { nodeFetch, type Reply, TestServer } from './test-server';
+import { nodeFetch, type Reply, TestServer } from '@/test-support/test-server';
 
 const server = new TestServer();
 let client: APIClient;

@@ -15,7 +15,7 @@ import {
   PUSH_TOKEN_KEY,
 } from './notification-service';
 import { setSessionExpiryNotifier } from './session-expiry-handler';
-import { nodeFetch } from './test-server';
+import { nodeFetch } from '@/test-support/test-server';
 
 const REGISTER = '/api/v1/user/notifications/register';
 

@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import RootLayout from '@/app/_layout';
-import { queuedToasts } from '@/design-system/test-utils';
+import { queuedToasts } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { startUp } from '@/main';
 import { NotificationService } from '@/services/notification-service';

@@ -1,4 +1,4 @@
-export { VOLTIQBatteryIndicator, GLYPH_INKS, indicatorGeometry, indicatorLook } from './battery-indicator';
+export { VOLTIQBatteryIndicator } from './battery-indicator';
 export type { BatteryIndicatorProps, IndicatorLook } from './battery-indicator';
 export { VOLTIQBatteryMetricsCard } from './battery-metrics-card';
 export type { BatteryMetricsCardProps } from './battery-metrics-card';

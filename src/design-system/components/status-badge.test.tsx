@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { darkColors, lightColors, withAlpha } from '../colors';
-import { renderWithTheme } from '../test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import {
   VOLTIQStatus,
   VOLTIQStatusBadge,

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { queuedToasts, ThemeOnlyWrapper } from '@/design-system/test-utils';
+import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { APIClient } from '@/services/api-client';
 import { APIException, EmailVerificationRequiredException } from '@/services/api-errors';
 import { AuthStore } from '@/services/auth-store';
-import { nodeFetch } from '@/services/test-server';
+import { nodeFetch } from '@/test-support/test-server';
 
 import { createSim, type RunningSim } from '../../../sim/server';
 

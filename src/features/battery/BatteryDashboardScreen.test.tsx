@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
-import { renderWithTheme } from '@/design-system/test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { GatewayConfig } from '@/models/gateway-config';
 
 import { BatteryDashboardScreen, type DashboardClient } from './BatteryDashboardScreen';
 import { stubBatteryClient, testLifecycle } from './test-stubs';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('../../design-system/battery/reanimated-test-mock'));
+jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 jest.mock('../../platform/lifecycle', () => ({
   subscribeLifecycle: (l: never) => require('./test-stubs').testLifecycle.subscribe(l),
 }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithTheme } from '@/design-system/test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { Device } from '@/models/device';
 import { Telemetry } from '@/models/telemetry';
 
@@ -9,7 +9,7 @@ import { CellVoltagesScreen, type CellsClient } from './CellVoltagesScreen';
 import { stubBatteryClient, testLifecycle } from './test-stubs';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('../../design-system/battery/reanimated-test-mock'));
+jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 jest.mock('../../platform/lifecycle', () => ({
   subscribeLifecycle: (l: never) => require('./test-stubs').testLifecycle.subscribe(l),
 }));

@@ -10,7 +10,7 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
 import { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
-import { VOLTIQNavigationBar } from '@/shell/VOLTIQNavigationBar';
+import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 import { useMountedRef } from '@/utils/use-mounted';
 
 import { closeScreen, finishClaim, openQrScanScreen, useClaimFallbackOnClose } from './claim-result';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { queuedToasts, ThemeOnlyWrapper } from '@/design-system/test-utils';
+import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQStatus } from '@/design-system/components';
 import { VOLTIQToast } from '@/design-system/toast';
 import { Device } from '@/models/device';
@@ -10,7 +10,7 @@ import { APIClient } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
 import { AuthStore } from '@/services/auth-store';
 import { PreferenceStore } from '@/services/preference-store';
-import { nodeFetch } from '@/services/test-server';
+import { nodeFetch } from '@/test-support/test-server';
 
 import { createSim, type RunningSim } from '../../../sim/server';
 

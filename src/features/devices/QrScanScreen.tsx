@@ -9,7 +9,7 @@ import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
 import { QrCameraView, useCameraPermission, type QrCapture } from '@/platform/camera';
-import { VOLTIQNavigationBar } from '@/shell/VOLTIQNavigationBar';
+import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 
 import { parseDeviceClaimQr } from './claim-qr';
 import { closeScreen, finishQrScan, useQrScanFallbackOnClose } from './claim-result';

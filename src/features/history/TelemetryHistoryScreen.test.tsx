@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
-import { renderWithTheme } from '@/design-system/test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { CloudHistoryPoint } from '@/models/cloud-history-point';
 import { Device } from '@/models/device';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { queuedToasts, ThemeOnlyWrapper } from '@/design-system/test-utils';
+import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { APIClient, type FetchLike } from '@/services/api-client';
 import { AuthStore } from '@/services/auth-store';
-import { nodeFetch } from '@/services/test-server';
+import { nodeFetch } from '@/test-support/test-server';
 import { stubNotifications } from '@/test-support/settings-stubs';
 
 import { createSim, type RunningSim } from '../../../sim/server';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { router } from 'expo-router';
 import React from 'react';
 
-import { queuedToasts, ThemeOnlyWrapper } from '@/design-system/test-utils';
+import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { APIException } from '@/services/api-errors';
 import { deferred, stubNotifications, stubSettingsClient } from '@/test-support/settings-stubs';

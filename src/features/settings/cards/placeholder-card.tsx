@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { VOLTIQButton } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
-import { confirmSignOut } from '@/shell/sign-out';
+import { confirmSignOut } from '@/screen-kit/sign-out';
 
 import type { SettingsCardProps } from '../card-props';
 import { CardHeading, Gap, SettingsCardFrame } from './card-parts';

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { startUp } from '@/main';
 import { AuthStore } from '@/services/auth-store';
-import { themeController } from './theme-controller';
+import { themeController } from '@/services/theme-controller';
+
+import { startUp } from './main';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const SESSION = '{"token":"t1","user":{"id":"u1","email":"demo@voltiq.dev"}}';

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
-import type { FetchLike } from './api-client';
+import type { FetchLike } from '@/services/api-client';
 
 /**
  * Node's own fetch. The test runtime replaces the global one with a stand-in, so tests that must

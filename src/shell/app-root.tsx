@@ -8,30 +8,36 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { darkColors, lightColors } from '@/design-system/colors';
 import { VOLTIQDialogHost } from '@/design-system/components';
 import { VOLTIQThemeProvider } from '@/design-system/theme';
-import { VOLTIQToastHost } from '@/design-system/toast';
-import { main } from '@/main';
+import { VOLTIQToast, VOLTIQToastHost } from '@/design-system/toast';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { AuthStore } from '@/services/auth-store';
+import { setSessionExpiryNotifier } from '@/services/session-expiry-handler';
+
 import { showForegroundMessages } from './foreground-messages';
 import { redirectFor } from './redirect';
-import { themeController, type ThemeMode } from './theme-controller';
-import { useSignedIn } from './use-session';
+import { themeController, type ThemeMode } from '@/services/theme-controller';
+import { useSignedIn } from './use-signed-in';
 import { useThemeFade } from './use-theme-fade';
 
+type Props = {
+  /** The start-up sequence, handed in by the root route so the shell stays below the entry point. */
+  startUp: () => Promise<void>;
+};
+
 /** The root: waits for start-up, then themes, routes and follows the app's lifecycle. */
-export function VOLTIQApp() {
+export function VOLTIQApp({ startUp }: Props) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
     // A start-up step that failed (an unreadable keystore, say) still leads to a usable app:
     // without a session in memory the redirect shows the login screen.
-    void main()
+    void startUp()
       .catch(() => undefined)
       .then(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [startUp]);
   if (!ready) return null;
   return <VOLTIQRoot />;
 }
@@ -48,6 +54,12 @@ function VOLTIQRoot() {
   const scheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
   const colors = useThemeFade(dark ? darkColors : lightColors);
+
+  // The expiry sign-out toasts only while a root is mounted to show it.
+  useEffect(() => {
+    setSessionExpiryNotifier((message) => VOLTIQToast.show(message, true));
+    return () => setSessionExpiryNotifier(null);
+  }, []);
 
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);

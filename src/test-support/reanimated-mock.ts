@@ -1,7 +1,7 @@
 /**
  * Reanimated's own jest mock with the reduced-motion hook it lacks. Test files install it with
  *   jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
- *   jest.mock('react-native-reanimated', () => require('<path>/reanimated-test-mock'));
+ *   jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
  * and flip `motionSettings.reduced` to act as the system setting.
  */
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text, useWindowDimensions } from 'react-native';
 
-import { renderWithTheme } from '@/design-system/test-utils';
-import { VOLTIQShellLayout } from './VOLTIQShellLayout';
+import { renderWithTheme } from '@/test-support/render-with-theme';
+import { VOLTIQShellLayout } from './shell-layout';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

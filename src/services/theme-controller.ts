@@ -1,4 +1,4 @@
-import { PreferenceStore } from '@/services/preference-store';
+import { PreferenceStore } from './preference-store';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODE_KEY = 'voltiq.themeMode';

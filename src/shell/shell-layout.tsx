@@ -8,8 +8,8 @@ import { VOLTIQBottomSheet, VOLTIQCommandPalette } from '@/design-system/compone
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
-import { VOLTIQNavigationBar } from './VOLTIQNavigationBar';
-import { VOLTIQSidebar } from './VOLTIQSidebar';
+import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
+import { VOLTIQSidebar } from './sidebar';
 import {
   appBarTitle,
   BOTTOM_DESTINATIONS,
@@ -20,9 +20,9 @@ import {
   selectedIndex,
   SIGN_OUT_COMMAND,
 } from './navigation';
-import { confirmSignOut } from './sign-out';
+import { confirmSignOut } from '@/screen-kit/sign-out';
 
-export const WIDE_LAYOUT_MIN_WIDTH = 600;
+const WIDE_LAYOUT_MIN_WIDTH = 600;
 const BOTTOM_BAR_HEIGHT = 80;
 
 interface Props {

@@ -1,10 +1,10 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
 
-import { darkColors, lightColors } from './colors';
-import { dismissAllVOLTIQDialogs, VOLTIQDialogHost } from './components/dialog';
-import { VOLTIQThemeProvider } from './theme';
-import { VOLTIQToast, VOLTIQToastHost } from './toast';
+import { darkColors, lightColors } from '@/design-system/colors';
+import { dismissAllVOLTIQDialogs, VOLTIQDialogHost } from '@/design-system/components/dialog';
+import { VOLTIQThemeProvider } from '@/design-system/theme';
+import { VOLTIQToast, VOLTIQToastHost } from '@/design-system/toast';
 
 export type ThemeRenderOptions = Omit<RenderOptions, 'wrapper'> & { dark?: boolean };
 
