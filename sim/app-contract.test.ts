@@ -14,6 +14,7 @@ import {
   Telemetry,
   User,
 } from '@/models';
+import { bleTileTexts } from '@/features/battery/ble-history';
 import { APIClient } from '@/services/api-client';
 import {
   APIException,
@@ -119,7 +120,11 @@ describe('every read builds its records', () => {
       Object.keys(config.values).filter((k) => config.values[k as keyof typeof config.values] === null),
     ).toEqual([]);
 
-    (await client.getBleHistory(id)).forEach((e) => expect(e).toBeInstanceOf(BleHistoryEvent));
+    for (const e of await client.getBleHistory(id)) {
+      expect(e).toBeInstanceOf(BleHistoryEvent);
+      // The tile reads the poll time and shows it in local time, not the text as received.
+      expect(bleTileTexts(e).time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    }
     (await client.getOtaHistory(id)).forEach((e) => expect(e).toBeInstanceOf(OtaEvent));
   });
 

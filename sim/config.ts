@@ -8,41 +8,41 @@ export interface NumberValue {
 
 export type ConfigValue = NumberValue | boolean | string;
 
-interface NumberKey {
+interface NumberRule {
   kind: 'number';
   integer: boolean;
   min: number;
   max: number;
   default: NumberValue;
 }
-interface BooleanKey {
+interface BooleanRule {
   kind: 'boolean';
   default: boolean;
 }
-interface StringKey {
+interface StringRule {
   kind: 'string';
   default: string;
   choices?: readonly string[];
   pattern?: RegExp;
   patternHint?: string;
 }
-type KeySpec = NumberKey | BooleanKey | StringKey;
+type KeyRule = NumberRule | BooleanRule | StringRule;
 
-const int = (v: number, min: number, max: number): NumberKey => ({
+const int = (v: number, min: number, max: number): NumberRule => ({
   kind: 'number',
   integer: true,
   min,
   max,
   default: { value: v, real: false },
 });
-const num = (v: number, min: number, max: number): NumberKey => ({
+const num = (v: number, min: number, max: number): NumberRule => ({
   kind: 'number',
   integer: false,
   min,
   max,
   default: { value: v, real: true },
 });
-const bool = (v: boolean): BooleanKey => ({ kind: 'boolean', default: v });
+const bool = (v: boolean): BooleanRule => ({ kind: 'boolean', default: v });
 
 export const BMS_VENDORS = ['vq', 'daly', 'jbd', 'seplos'] as const;
 export const LED_MODES = ['normal', 'silent', 'high_visibility'] as const;
@@ -55,7 +55,7 @@ export const DASHBOARD_TEMPLATES = [
 ] as const;
 
 /** The writable keys, in the order the configuration object is written. */
-export const WRITABLE_KEYS: Record<string, KeySpec> = {
+export const WRITABLE_KEYS: Record<string, KeyRule> = {
   telemetryIntervalSeconds: int(30, 5, 3600),
   otaEnabled: bool(true),
   minCellVoltageV: num(2.5, 1.5, 4.5),
@@ -96,15 +96,15 @@ export type ReadOnlyKey = (typeof READ_ONLY_KEYS)[number];
 
 export type StoredConfig = Map<string, ConfigValue>;
 
-/** The spec of a writable key; own keys only, so "constructor" or "toString" are not keys. */
-function keySpec(key: string): KeySpec | undefined {
+/** The rule of a writable key; own keys only, so "constructor" or "toString" are not keys. */
+function keyRule(key: string): KeyRule | undefined {
   return Object.hasOwn(WRITABLE_KEYS, key) ? WRITABLE_KEYS[key] : undefined;
 }
 
 export function configValue(stored: StoredConfig, key: string): ConfigValue {
-  const spec = keySpec(key);
-  if (!spec) throw new Error(`unknown configuration key ${key}`);
-  return stored.get(key) ?? spec.default;
+  const rule = keyRule(key);
+  if (!rule) throw new Error(`unknown configuration key ${key}`);
+  return stored.get(key) ?? rule.default;
 }
 
 export function configNumber(stored: StoredConfig, key: string): number {
@@ -135,34 +135,34 @@ export function configToJson(stored: StoredConfig, readOnly: Record<ReadOnlyKey,
   return out;
 }
 
-function describe(spec: KeySpec): string {
-  if (spec.kind === 'number') return spec.integer ? 'a whole number' : 'a number';
-  return spec.kind === 'boolean' ? 'a boolean' : 'a string';
+function describe(rule: KeyRule): string {
+  if (rule.kind === 'number') return rule.integer ? 'a whole number' : 'a number';
+  return rule.kind === 'boolean' ? 'a boolean' : 'a string';
 }
 
-function checkValue(key: string, spec: KeySpec, raw: unknown, current: ConfigValue): ConfigValue {
-  const typeError = (): HttpError => badRequest(`"${key}" must be ${describe(spec)}`);
-  if (spec.kind === 'boolean') {
+function checkValue(key: string, rule: KeyRule, raw: unknown, current: ConfigValue): ConfigValue {
+  const typeError = (): HttpError => badRequest(`"${key}" must be ${describe(rule)}`);
+  if (rule.kind === 'boolean') {
     if (typeof raw !== 'boolean') throw typeError();
     return raw;
   }
-  if (spec.kind === 'string') {
+  if (rule.kind === 'string') {
     if (typeof raw !== 'string') throw typeError();
     // A value the gateway already holds (say a vendor this list does not know) may be sent back as it is.
-    if (spec.choices && !spec.choices.includes(raw) && raw !== current) {
-      throw badRequest(`"${key}" must be one of ${spec.choices.map((c) => `"${c}"`).join(', ')}`);
+    if (rule.choices && !rule.choices.includes(raw) && raw !== current) {
+      throw badRequest(`"${key}" must be one of ${rule.choices.map((c) => `"${c}"`).join(', ')}`);
     }
     const value = key === 'bmsBleAddress' ? raw.trim() : raw;
-    if (spec.pattern && !spec.pattern.test(value)) throw badRequest(`"${key}" must be ${spec.patternHint}`);
+    if (rule.pattern && !rule.pattern.test(value)) throw badRequest(`"${key}" must be ${rule.patternHint}`);
     return value;
   }
   if (!isJsonNumber(raw)) throw typeError();
   const value = Number(raw.value);
   if (!Number.isFinite(value)) throw typeError();
   const real = !isIntegerText(raw);
-  if (spec.integer && !Number.isInteger(value)) throw typeError();
-  if (value < spec.min || value > spec.max) {
-    throw badRequest(`"${key}" must be between ${spec.min} and ${spec.max}`);
+  if (rule.integer && !Number.isInteger(value)) throw typeError();
+  if (value < rule.min || value > rule.max) {
+    throw badRequest(`"${key}" must be between ${rule.min} and ${rule.max}`);
   }
   return { value, real };
 }
@@ -184,13 +184,13 @@ export function applyConfigPatch(
       if (same) continue;
       throw badRequest(`"${key}" is reported by the gateway and cannot be changed`);
     }
-    const spec = keySpec(key);
-    if (!spec) throw badRequest(`Unknown configuration key "${key}"`);
+    const rule = keyRule(key);
+    if (!rule) throw badRequest(`Unknown configuration key "${key}"`);
     if (raw === null) {
       next.delete(key);
       continue;
     }
-    next.set(key, checkValue(key, spec, raw, configValue(stored, key)));
+    next.set(key, checkValue(key, rule, raw, configValue(stored, key)));
   }
   if (configNumber(next, 'minCellVoltageV') >= configNumber(next, 'maxCellVoltageV')) {
     throw badRequest('"minCellVoltageV" must be less than "maxCellVoltageV"');
@@ -215,9 +215,9 @@ export function applyConfigPatch(
 export function seedConfig(values: Record<string, number | boolean | string>): StoredConfig {
   const stored: StoredConfig = new Map();
   for (const [key, v] of Object.entries(values)) {
-    const spec = keySpec(key);
-    if (!spec) throw new Error(`unknown configuration key ${key}`);
-    stored.set(key, typeof v === 'number' ? { value: v, real: spec.kind === 'number' && !spec.integer } : v);
+    const rule = keyRule(key);
+    if (!rule) throw new Error(`unknown configuration key ${key}`);
+    stored.set(key, typeof v === 'number' ? { value: v, real: rule.kind === 'number' && !rule.integer } : v);
   }
   return stored;
 }

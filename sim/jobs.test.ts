@@ -1,5 +1,16 @@
 /** @jest-environment node */
-import { CABIN, DEMO, HOME, PLAIN, startTestSim, TestSim, WORKSHOP } from './test-helpers';
+import { compareVersions } from './firmware';
+import {
+  CABIN,
+  DEMO,
+  HOME,
+  PLAIN,
+  serviceTimeMs,
+  startTestSim,
+  TEST_START,
+  TestSim,
+  WORKSHOP,
+} from './test-helpers';
 
 let t: TestSim;
 let token: string;
@@ -120,30 +131,83 @@ describe('OTA', () => {
   const events = async (id = HOME) =>
     (await t.request('GET', dev(id, '/ota/history?limit=20'), { token })).body.events;
 
-  it('flashes an available update: checking, downloading, installing, success', async () => {
+  it('flashes an available update, logging each step as it happens, so a refresh shows it progress', async () => {
+    const before = await events();
     const answer = await check();
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
+      status: 'checking',
       latestFirmwareVersion: '1.5.0',
       updateAvailable: true,
       flashScheduled: true,
     });
-    const seen: string[] = [];
+    const newest: string[] = [];
     for (let i = 0; i < 6; i++) {
-      seen.push((await events())[0].lastResult);
+      newest.push((await events())[0].lastResult);
       await t.advance(4_000);
     }
-    expect([...new Set(seen)]).toEqual(['checking', 'downloading', 'installing', 'success']);
-    expect((await events())[0]).toMatchObject({
-      offeredVersion: '1.5.0',
-      updateApplied: true,
-      lastCheckSucceeded: true,
-    });
+    expect([...new Set(newest)]).toEqual(['checking', 'downloading', 'installing', 'success']);
+    const log = await events();
+    expect(log.slice(4)).toEqual(before);
+    const job = log.slice(0, 4).reverse();
+    expect(job.map((e: { lastResult: string }) => e.lastResult)).toEqual([
+      'update_available',
+      'downloading',
+      'installing',
+      'success',
+    ]);
+    expect(job.map((e: { createdAt: string }) => serviceTimeMs(e.createdAt) - TEST_START)).toEqual([
+      0, 4_000, 12_000, 20_000,
+    ]);
+    expect(job.every((e: { offeredVersion: string }) => e.offeredVersion === '1.5.0')).toBe(true);
+    expect(job.map((e: { updateApplied: boolean }) => e.updateApplied)).toEqual([false, false, false, true]);
+    expect(job[0]).toMatchObject({ id: answer.body.eventId, lastCheckSucceeded: true });
+    expect(new Set(job.map((e: { id: number }) => e.id)).size).toBe(4);
     expect(await config()).toMatchObject({
       firmwareVersion: '1.5.0',
       latestFirmwareVersion: '1.5.0',
       updateAvailable: false,
     });
+  });
+
+  it('logs every step at its own time when the clock jumps past the whole flash', async () => {
+    await check();
+    await t.advance(3_600_000);
+    const log = await events();
+    expect(log.slice(0, 4).map((e: { lastResult: string }) => e.lastResult)).toEqual([
+      'success',
+      'installing',
+      'downloading',
+      'update_available',
+    ]);
+    expect(serviceTimeMs(log[0].createdAt) - TEST_START).toBe(20_000);
+  });
+
+  it('ends a flash as failed when told to in test mode, keeping the old firmware and the offer', async () => {
+    const control = (body: unknown, id = HOME) => t.request('POST', `/__sim/gateways/${id}/ota`, { body });
+    await check();
+    await t.advance(5_000);
+    // The outcome may be set while the flash runs.
+    expect((await control({ flashOutcome: 'failed' })).status).toBe(200);
+    await t.advance(20_000);
+    expect((await events())[0]).toMatchObject({ lastResult: 'failed', updateApplied: false });
+    expect(await config()).toMatchObject({ firmwareVersion: '1.4.2', updateAvailable: true });
+    // "Update Now" again: a new job, which succeeds once the outcome is set back.
+    await control({ flashOutcome: 'success' });
+    expect((await check()).body).toMatchObject({ status: 'checking', flashScheduled: true });
+    await t.advance(20_000);
+    expect((await events())[0].lastResult).toBe('success');
+    expect((await config()).firmwareVersion).toBe('1.5.0');
+  });
+
+  it.each([
+    ['an unknown outcome', HOME, { flashOutcome: 'exploded' }, 400],
+    ['an unknown key', HOME, { outcome: 'failed' }, 400],
+    ['an unknown gateway', 'VQ-NOPE', { flashOutcome: 'failed' }, 404],
+  ])('refuses a flash control with %s', async (_case, id, body, status) => {
+    const answer = await t.request('POST', `/__sim/gateways/${id}/ota`, { body });
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toEqual(expect.any(String));
   });
 
   it('logs the check with a strict integer id, newest first', async () => {
@@ -190,8 +254,8 @@ describe('OTA', () => {
 
   it('joins a request sent while a flash runs, as "Update Now" after "Check Update" does', async () => {
     const first = (await check()).body;
-    const before = await events();
     await t.advance(5_000);
+    const before = await events();
     const second = await check();
     expect(second.status).toBe(200);
     expect(second.body).toMatchObject({
@@ -199,7 +263,7 @@ describe('OTA', () => {
       status: 'downloading',
       flashScheduled: true,
     });
-    expect(await events()).toHaveLength(before.length);
+    expect(await events()).toEqual(before);
   });
 
   it('refuses a check for the offline gateway', async () => {
@@ -250,6 +314,47 @@ describe('firmware releases', () => {
     expect(filtered.length).toBeGreaterThan(0);
     expect(filtered.every(keep)).toBe(true);
     expect(filtered).toEqual((await releases()).filter(keep));
+  });
+
+  it.each([
+    ['esp32dev', 'stable'],
+    ['esp32dev', 'beta'],
+    ['esp8266', 'stable'],
+    ['esp8266', 'beta'],
+  ])(
+    'scoped to %s on %s: one latest (the highest version), signatures matching the mirror state',
+    async (hw, ch) => {
+      type R = {
+        version: string;
+        isLatest: boolean;
+        signingKeyId: string | null;
+        signatureAlgorithm: string | null;
+        publicMirrorStatus: string;
+        publicMirrorDetail: string;
+      };
+      const scoped: R[] = await releases(`&targetHardware=${hw}&rolloutChannel=${ch}`);
+      expect(scoped.length).toBeGreaterThan(0);
+      const latest = scoped.filter((r) => r.isLatest);
+      expect(latest).toHaveLength(1);
+      for (const r of scoped) {
+        expect(compareVersions(latest[0].version, r.version)).toBeGreaterThanOrEqual(0);
+        const signed = r.publicMirrorStatus !== 'unsigned';
+        expect(r.signingKeyId !== null).toBe(signed);
+        expect(r.signatureAlgorithm !== null).toBe(signed);
+        expect(r.publicMirrorDetail).not.toBe('');
+      }
+    },
+  );
+
+  it('offers a gateway the latest build of its scope', async () => {
+    const [latest] = (await releases('&targetHardware=esp32dev&rolloutChannel=stable')).filter(
+      (r: { isLatest: boolean }) => r.isLatest,
+    );
+    expect(
+      (await t.request('POST', `/api/v1/dashboard/devices/${HOME}/ota/check`, { token })).body,
+    ).toMatchObject({
+      latestFirmwareVersion: latest.version,
+    });
   });
 
   it.each([

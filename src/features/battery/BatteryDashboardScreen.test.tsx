@@ -4,14 +4,15 @@ import React from 'react';
 
 import { renderWithTheme } from '@/test-support/render-with-theme';
 import { GatewayConfig } from '@/models/gateway-config';
+import { stubBatteryClient } from '@/test-support/battery-client-stub';
+import { testLifecycle } from '@/test-support/lifecycle-driver';
 
 import { BatteryDashboardScreen, type DashboardClient } from './BatteryDashboardScreen';
-import { stubBatteryClient, testLifecycle } from './test-stubs';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 jest.mock('../../platform/lifecycle', () => ({
-  subscribeLifecycle: (l: never) => require('./test-stubs').testLifecycle.subscribe(l),
+  subscribeLifecycle: (l: never) => require('../../test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -175,6 +176,55 @@ describe('BatteryDashboardScreen', () => {
     expect(screen.getByTestId('battery-soc', { includeHiddenElements: true })).toHaveTextContent('60');
     await advance(10_000);
     expect(client.getDeviceDetails).toHaveBeenCalledTimes(3);
+  });
+
+  describe('switching gateways while open', () => {
+    const two = () =>
+      stubBatteryClient({
+        devices: [
+          { id: 'VQ-A', name: 'Home Solar Bank', status: 'online' },
+          { id: 'VQ-B', name: 'Workshop Bank', status: 'warning' },
+        ],
+      });
+    const show = (view: Awaited<ReturnType<typeof open>>, client: Stub, deviceId: string) =>
+      view.rerender(
+        <BatteryDashboardScreen deviceId={deviceId} client={client as unknown as DashboardClient} />,
+      );
+
+    it('a slow answer for the previous gateway does not replace the new one', async () => {
+      const client = two();
+      const view = await open(client, 'VQ-A');
+      const fresh = client.getDeviceDetails.getMockImplementation()!;
+      let release!: () => void;
+      client.getDeviceDetails.mockImplementationOnce(
+        (id) => new Promise((r) => (release = () => r(fresh(id)))),
+      );
+      fireEvent(screen.getByTestId('dashboard-screen'), 'refresh');
+      await advance(0);
+      show(view, client, 'VQ-B');
+      await advance(0);
+      expect(screen.getAllByText('Workshop Bank').length).toBeGreaterThan(0);
+      release();
+      await advance(0);
+      expect(screen.getAllByText('Workshop Bank').length).toBeGreaterThan(0);
+      expect(screen.queryByText('Home Solar Bank')).toBeNull();
+      expect(screen.getByLabelText('Warning status')).toBeTruthy();
+    });
+
+    it('drops the old gateway and its Bluetooth list when the new one cannot be read', async () => {
+      const client = two();
+      const view = await open(client, 'VQ-A');
+      fireEvent.press(screen.getByText('Bluetooth Connection History'));
+      await advance(300);
+      expect(screen.getByText('VQ-BMS-1 · Auto')).toBeTruthy();
+      client.getDeviceDetails.mockRejectedValueOnce(new Error('Exception: Gateway not found'));
+      client.getBleHistory.mockRejectedValueOnce(new Error('offline'));
+      show(view, client, 'VQ-B');
+      await advance(0);
+      expect(screen.getByText('Could not load details')).toBeTruthy();
+      expect(screen.queryByText('Home Solar Bank')).toBeNull();
+      expect(screen.queryByText('VQ-BMS-1 · Auto')).toBeNull();
+    });
   });
 
   it('leaves no timer and no subscription once closed', async () => {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -23,19 +23,16 @@ import {
   VOLTIQStatusBadge,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { BleHistoryEvent } from '@/models/ble-history-event';
-import type { Device } from '@/models/device';
 import type { Telemetry } from '@/models/telemetry';
+import { _mapStatus } from '@/screen-kit/gateway-status';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
-import { errorMessage } from '@/services/api-errors';
 import { fixed } from '@/utils/format';
-import { useMountedRef } from '@/utils/use-mounted';
 
 import { bleTileTexts } from './ble-history';
-import { _mapStatus, settleGatewayId } from './gateway';
-import { useGatewayLoad, usePolling } from './polling';
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
 export type DashboardClient = Pick<
@@ -54,8 +51,6 @@ const RANGES: readonly (readonly [Range, string])[] = [
   ['24h', '24 Hours'],
   ['7d', '7 Days'],
 ];
-
-type LoadOptions = { refreshHistory?: boolean; silent?: boolean };
 
 /** The eight rows of the detailed metrics table, as name and value texts. */
 export function detailRows(t: Telemetry): [string, string][] {
@@ -76,187 +71,32 @@ export function detailRows(t: Telemetry): [string, string][] {
 export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDashboardScreenProps) {
   const colors = useColors();
   const [client] = useState<DashboardClient>(() => injected ?? new APIClient());
-  const mounted = useMountedRef();
   const [range, setRange] = useState<Range>('24h');
-  const [loading, setLoading] = useState(true);
-  const [device, setDevice] = useState<Device | null>(null);
-  const [telemetry, setTelemetry] = useState<Telemetry | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [bleHistory, setBleHistory] = useState<readonly BleHistoryEvent[]>([]);
-  const resolvedId = useRef<string | null>(null);
+  // Kept with the gateway it belongs to, so another gateway never shows this one's polls.
+  const [ble, setBle] = useState<{ id: string; events: readonly BleHistoryEvent[] } | null>(null);
 
-  const polling = usePolling({
-    tick: () => void _loadDashboardData({ refreshHistory: false, silent: true }),
-    onResume: () => {
-      if (resolvedId.current) void _loadDashboardData({ silent: true });
+  const screen = useGatewayScreen({
+    deviceId,
+    getDevices: () => client.getDevices(),
+    load: ({ deviceId: id }) => client.getDeviceDetails(id),
+    failureText: 'Failed to load battery details',
+    pollConfig: (id) => client.getDeviceConfig(id),
+    after: ({ deviceId: id, reason, isCurrent }) => {
+      if (reason === 'poll') return;
+      client.getBleHistory(id).then(
+        (events) => {
+          if (isCurrent()) setBle({ id, events });
+        },
+        () => {
+          // The previous list stays.
+        },
+      );
     },
-    readConfig: (id) => client.getDeviceConfig(id),
   });
+  const { reload } = screen;
+  const bleHistory = ble !== null && ble.id === screen.gatewayId ? ble.events : [];
 
-  async function _loadDashboardData({
-    refreshHistory = true,
-    silent = false,
-  }: LoadOptions = {}): Promise<void> {
-    if (!silent) {
-      setLoading(true);
-      setError(null);
-    }
-    let id: string | null;
-    try {
-      id = await settleGatewayId(deviceId, resolvedId.current, () => client.getDevices());
-      if (id === null) {
-        if (!silent && mounted.current) setLoading(false);
-        return;
-      }
-      resolvedId.current = id;
-      const details = await client.getDeviceDetails(id);
-      if (!mounted.current) return;
-      setDevice(details.device);
-      setTelemetry(details.telemetry);
-      setLoading(false);
-    } catch (e) {
-      if (silent || !mounted.current) return;
-      const message = errorMessage(e, 'Failed to load battery details');
-      setError(message);
-      setLoading(false);
-      VOLTIQToast.show(message, true);
-      return;
-    }
-    void _schedulePolling(id);
-    if (refreshHistory) {
-      try {
-        const events = await client.getBleHistory(id);
-        if (mounted.current) setBleHistory(events);
-      } catch {
-        // The previous list stays.
-      }
-    }
-  }
-
-  /** Starts the polling timer unless one runs or the interval is being read. */
-  function _schedulePolling(id: string): Promise<void> {
-    return polling.schedule(id);
-  }
-
-  const reload = useGatewayLoad(() => _loadDashboardData(), deviceId, polling);
-
-  const gatewayName = device?.name ?? 'Main Solar Bank';
-
-  let content: React.ReactNode;
-  if (loading) {
-    content = (
-      <View testID="dashboard-loading" style={styles.gap}>
-        <VOLTIQSkeleton width={200} height={36} radius={4} />
-        <View style={styles.row}>
-          <View style={styles.flex}>
-            <VOLTIQSkeleton width="100%" height={100} radius={4} />
-          </View>
-          <View style={styles.flex}>
-            <VOLTIQSkeleton width="100%" height={100} radius={4} />
-          </View>
-        </View>
-        <VOLTIQSkeleton width="100%" height={200} radius={4} />
-      </View>
-    );
-  } else if (error !== null && device === null) {
-    content = (
-      <VOLTIQEmptyState
-        testID="dashboard-error"
-        icon="alert-circle-outline"
-        title="Could not load details"
-        message={error}
-        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={reload} />}
-      />
-    );
-  } else if (device === null || telemetry === null) {
-    content = (
-      <VOLTIQEmptyState
-        testID="dashboard-no-gateway"
-        icon="battery-alert-variant-outline"
-        title="No battery gateway selected"
-        message="Please go back and select a gateway to monitor."
-        action={
-          <VOLTIQButton mode="primary" label="View Gateways" onPress={() => router.replace('/devices')} />
-        }
-      />
-    );
-  } else {
-    const charge = chargeStateOf(telemetry.current);
-    content = (
-      <View testID="dashboard-body" style={styles.gap}>
-        <View style={styles.header}>
-          <Text numberOfLines={1} style={[T.sectionHeading, styles.shrink, { color: colors.textPrimary }]}>
-            {device.name}
-          </Text>
-          <VOLTIQStatusBadge status={_mapStatus(device.status)} />
-        </View>
-        <VOLTIQBatteryMetricsCard telemetry={telemetry} title={device.name} />
-        <VOLTIQSegmentedControl
-          testID="dashboard-range"
-          options={RANGES}
-          selected={range}
-          onChanged={(value) => {
-            setRange(value);
-            void reload();
-          }}
-        />
-        <Pressable
-          testID="dashboard-history-link"
-          accessibilityRole="link"
-          onPress={() => router.push(`/history?deviceId=${encodeURIComponent(device.id)}`)}
-          style={({ pressed }) => [
-            styles.link,
-            pressed && { backgroundColor: withAlpha(colors.accent, 0.08) },
-          ]}
-          hitSlop={4}
-        >
-          <MaterialCommunityIcons name="chart-line" size={18} color={colors.accent} />
-          <Text style={[T.copyWith(T.body, { weight: 600 }), { color: colors.accent }]}>
-            Cloud Service history
-          </Text>
-        </Pressable>
-        <VOLTIQAccordion title="Individual Cell Voltages" testID="dashboard-cells">
-          <VOLTIQCellVoltageGrid
-            cells={telemetry.cells}
-            isCharging={charge === 'charging'}
-            isDischarging={charge === 'discharging'}
-          />
-        </VOLTIQAccordion>
-        <VOLTIQAccordion title="Detailed Telemetry Metrics" testID="dashboard-details">
-          <VOLTIQDataTable
-            testID="dashboard-details-table"
-            columns={['Telemetry Metric', 'Current Value']}
-            rows={detailRows(telemetry).map(([name, value]) => [
-              <Text key="n" style={[T.body, { color: colors.textPrimary }]}>
-                {name}
-              </Text>,
-              <Text key="v" style={[T.monoTechnical, { color: colors.textPrimary }]}>
-                {value}
-              </Text>,
-            ])}
-          />
-        </VOLTIQAccordion>
-        <VOLTIQAccordion title="Bluetooth Connection History" testID="dashboard-ble">
-          {bleHistory.length === 0 ? (
-            <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
-              No successful Bluetooth polls recorded yet.
-            </Text>
-          ) : (
-            <View>
-              {bleHistory.map((event, i) => (
-                <_BleHistoryTile
-                  key={`${event.timestamp}-${i}`}
-                  event={event}
-                  last={i === bleHistory.length - 1}
-                  colors={colors}
-                />
-              ))}
-            </View>
-          )}
-        </VOLTIQAccordion>
-      </View>
-    );
-  }
+  const gatewayName = screen.data?.device.name ?? 'Main Solar Bank';
 
   return (
     <RefreshableScroll
@@ -272,7 +112,118 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
           if (index === 0) router.replace('/devices');
         }}
       />
-      {content}
+      <LoadStateView
+        state={screen}
+        skeleton={
+          <View testID="dashboard-loading" style={styles.gap}>
+            <VOLTIQSkeleton width={200} height={36} radius={4} />
+            <View style={styles.row}>
+              <View style={styles.flex}>
+                <VOLTIQSkeleton width="100%" height={100} radius={4} />
+              </View>
+              <View style={styles.flex}>
+                <VOLTIQSkeleton width="100%" height={100} radius={4} />
+              </View>
+            </View>
+            <VOLTIQSkeleton width="100%" height={200} radius={4} />
+          </View>
+        }
+        errorTitle="Could not load details"
+        errorTestID="dashboard-error"
+        onRetry={reload}
+        empty={
+          <VOLTIQEmptyState
+            testID="dashboard-no-gateway"
+            icon="battery-alert-variant-outline"
+            title="No battery gateway selected"
+            message="Please go back and select a gateway to monitor."
+            action={
+              <VOLTIQButton mode="primary" label="View Gateways" onPress={() => router.replace('/devices')} />
+            }
+          />
+        }
+      >
+        {({ device, telemetry }) => {
+          const charge = chargeStateOf(telemetry.current);
+          return (
+            <View testID="dashboard-body" style={styles.gap}>
+              <View style={styles.header}>
+                <Text
+                  numberOfLines={1}
+                  style={[T.sectionHeading, styles.shrink, { color: colors.textPrimary }]}
+                >
+                  {device.name}
+                </Text>
+                <VOLTIQStatusBadge status={_mapStatus(device.status)} />
+              </View>
+              <VOLTIQBatteryMetricsCard telemetry={telemetry} title={device.name} />
+              <VOLTIQSegmentedControl
+                testID="dashboard-range"
+                options={RANGES}
+                selected={range}
+                onChanged={(value) => {
+                  setRange(value);
+                  void reload();
+                }}
+              />
+              <Pressable
+                testID="dashboard-history-link"
+                accessibilityRole="link"
+                onPress={() => router.push(`/history?deviceId=${encodeURIComponent(device.id)}`)}
+                style={({ pressed }) => [
+                  styles.link,
+                  pressed && { backgroundColor: withAlpha(colors.accent, 0.08) },
+                ]}
+                hitSlop={4}
+              >
+                <MaterialCommunityIcons name="chart-line" size={18} color={colors.accent} />
+                <Text style={[T.copyWith(T.body, { weight: 600 }), { color: colors.accent }]}>
+                  Cloud Service history
+                </Text>
+              </Pressable>
+              <VOLTIQAccordion title="Individual Cell Voltages" testID="dashboard-cells">
+                <VOLTIQCellVoltageGrid
+                  cells={telemetry.cells}
+                  isCharging={charge === 'charging'}
+                  isDischarging={charge === 'discharging'}
+                />
+              </VOLTIQAccordion>
+              <VOLTIQAccordion title="Detailed Telemetry Metrics" testID="dashboard-details">
+                <VOLTIQDataTable
+                  testID="dashboard-details-table"
+                  columns={['Telemetry Metric', 'Current Value']}
+                  rows={detailRows(telemetry).map(([name, value]) => [
+                    <Text key="n" style={[T.body, { color: colors.textPrimary }]}>
+                      {name}
+                    </Text>,
+                    <Text key="v" style={[T.monoTechnical, { color: colors.textPrimary }]}>
+                      {value}
+                    </Text>,
+                  ])}
+                />
+              </VOLTIQAccordion>
+              <VOLTIQAccordion title="Bluetooth Connection History" testID="dashboard-ble">
+                {bleHistory.length === 0 ? (
+                  <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
+                    No successful Bluetooth polls recorded yet.
+                  </Text>
+                ) : (
+                  <View>
+                    {bleHistory.map((event, i) => (
+                      <_BleHistoryTile
+                        key={`${event.timestamp}-${i}`}
+                        event={event}
+                        last={i === bleHistory.length - 1}
+                        colors={colors}
+                      />
+                    ))}
+                  </View>
+                )}
+              </VOLTIQAccordion>
+            </View>
+          );
+        }}
+      </LoadStateView>
     </RefreshableScroll>
   );
 }

@@ -4,14 +4,15 @@ import React from 'react';
 import { renderWithTheme } from '@/test-support/render-with-theme';
 import { Device } from '@/models/device';
 import { Telemetry } from '@/models/telemetry';
+import { stubBatteryClient } from '@/test-support/battery-client-stub';
+import { testLifecycle } from '@/test-support/lifecycle-driver';
 
 import { CellVoltagesScreen, type CellsClient } from './CellVoltagesScreen';
-import { stubBatteryClient, testLifecycle } from './test-stubs';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 jest.mock('../../platform/lifecycle', () => ({
-  subscribeLifecycle: (l: never) => require('./test-stubs').testLifecycle.subscribe(l),
+  subscribeLifecycle: (l: never) => require('../../test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -81,6 +82,30 @@ describe('CellVoltagesScreen', () => {
     client.getDeviceDetails.mockRejectedValueOnce(new Error('Exception: Gateway not found'));
     await open(client, 'VQ-ESP32-A1B2C3');
     expect(screen.getByText('Could not load cell voltages')).toBeTruthy();
+  });
+
+  it('after a switch of gateway a slow answer for the previous one does not land', async () => {
+    const client = stubBatteryClient();
+    const view = await open(client, 'VQ-A');
+    let release!: () => void;
+    client.getDeviceDetails.mockImplementationOnce(
+      (id) =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({
+              device: Device.fromJson({ id }),
+              telemetry: Telemetry.fromJson({ cells: [{ cell: 9, voltage: 3.3 }] }),
+            });
+        }),
+    );
+    fireEvent(screen.getByTestId('cells-screen'), 'refresh');
+    await advance(0);
+    view.rerender(<CellVoltagesScreen deviceId="VQ-B" client={client as unknown as CellsClient} />);
+    await advance(0);
+    release();
+    await advance(0);
+    expect(screen.getByTestId('cell-glyph-1-fill-charging', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('cell-glyph-9-fill-charging', hidden)).toBeNull();
   });
 
   it('polls at the configured interval', async () => {

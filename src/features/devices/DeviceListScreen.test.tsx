@@ -3,7 +3,6 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
-import { VOLTIQStatus } from '@/design-system/components';
 import { VOLTIQToast } from '@/design-system/toast';
 import { Device } from '@/models/device';
 import { APIClient } from '@/services/api-client';
@@ -15,7 +14,7 @@ import { nodeFetch } from '@/test-support/test-server';
 import { createSim, type RunningSim } from '../../../sim/server';
 
 import { finishClaim } from './claim-result';
-import { _mapStatus, DeviceListScreen, type DeviceListClient } from './DeviceListScreen';
+import { DeviceListScreen, type DeviceListClient } from './DeviceListScreen';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -113,18 +112,6 @@ describe('gateway tiles', () => {
     await renderList(stub([device({ id: 'VQ/1 a', name: 'Odd' })]));
     fireEvent.press(screen.getByTestId('device-tile-VQ/1 a'));
     expect(router.replace).toHaveBeenCalledWith('/dashboard?deviceId=VQ%2F1%20a');
-  });
-
-  it.each([
-    ['online', VOLTIQStatus.online],
-    ['ONLINE', VOLTIQStatus.online],
-    ['Warning', VOLTIQStatus.warning],
-    ['critical', VOLTIQStatus.critical],
-    ['charging', VOLTIQStatus.offline],
-    ['maintenance', VOLTIQStatus.offline],
-    ['', VOLTIQStatus.offline],
-  ])('maps the status %j to %s', (status, expected) => {
-    expect(_mapStatus(status)).toBe(expected);
   });
 });
 

@@ -9,13 +9,13 @@ import {
   VOLTIQButton,
   VOLTIQEmptyState,
   VOLTIQSkeleton,
-  VOLTIQStatus,
   VOLTIQStatusBadge,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Device } from '@/models/device';
+import { _mapStatus } from '@/screen-kit/gateway-status';
 import { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
 import { CacheService } from '@/services/cache-service';
@@ -34,20 +34,6 @@ type Props = {
 };
 
 const DEVICE_LIST_ENTRY = 'device_list';
-
-/** Service status text → badge; anything unknown (also empty) is offline. */
-export function _mapStatus(status: string): VOLTIQStatus {
-  switch (status.toLowerCase()) {
-    case 'online':
-      return VOLTIQStatus.online;
-    case 'warning':
-      return VOLTIQStatus.warning;
-    case 'critical':
-      return VOLTIQStatus.critical;
-    default:
-      return VOLTIQStatus.offline;
-  }
-}
 
 /** The account's gateways, owned and shared, with the age of a cached copy when offline. */
 export function DeviceListScreen({ client: givenClient }: Props) {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -17,13 +17,15 @@ import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { CloudHistoryPoint } from '@/models/cloud-history-point';
+import type { TelemetryHistory } from '@/models/telemetry-history';
 import { shareFile } from '@/platform/share-file';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
 import { cacheAgeLabel } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
 
-import { settleGatewayId } from '../battery/gateway';
 import { buildChartLine, type ChartValue } from './chart-line';
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
@@ -88,50 +90,25 @@ export function TelemetryHistoryScreen({
   const colors = useColors();
   const [client] = useState<HistoryClient>(() => injected ?? new APIClient());
   const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
   const [exporting, setExporting] = useState(false);
-  const [rangeDays, setRangeDays] = useState<RangeDays>(30);
-  const [points, setPoints] = useState<readonly CloudHistoryPoint[]>([]);
-  const [downsampled, setDownsampled] = useState(false);
-  const [fromCache, setFromCache] = useState(false);
-  const [cachedAt, setCachedAt] = useState<Date | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const resolvedId = useRef<string | null>(null);
-  // Only the latest load may set what is shown: a slow 7-day answer must not land under "365d".
-  const loadSeq = useRef(0);
+  // A fresh object per choice, so choosing the range shown again reloads as well.
+  const [range, setRange] = useState<{ days: RangeDays }>({ days: 30 });
+  const rangeDays = range.days;
   const exportBusy = useRef(false);
 
-  async function _loadHistory(days: RangeDays = rangeDays): Promise<void> {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    const current = () => mounted.current && seq === loadSeq.current;
-    try {
-      const id = await settleGatewayId(deviceId, resolvedId.current, () => client.getDevices());
-      if (id === null) {
-        if (current()) setLoading(false);
-        return;
-      }
-      resolvedId.current = id;
-      const { from, to } = historyWindow(days);
-      const history = await client.getTelemetryHistory(id, from, to);
-      if (!current()) return;
-      setPoints(history.points);
-      setDownsampled(history.downsampled);
-      setFromCache(history.fromCache);
-      setCachedAt(history.cachedAt);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      const message = errorMessage(e, 'Failed to load history');
-      setError(message);
-      setLoading(false);
-      VOLTIQToast.show(message, true);
-    }
-  }
+  const screen = useGatewayScreen({
+    deviceId,
+    getDevices: () => client.getDevices(),
+    load: ({ deviceId: id }) => {
+      const { from, to } = historyWindow(rangeDays);
+      return client.getTelemetryHistory(id, from, to);
+    },
+    failureText: 'Failed to load history',
+    reloadOn: [range],
+  });
 
   async function _handleExport(): Promise<void> {
-    const id = resolvedId.current;
+    const id = screen.gatewayId;
     if (!id || exportBusy.current) return;
     exportBusy.current = true;
     setExporting(true);
@@ -147,45 +124,16 @@ export function TelemetryHistoryScreen({
     }
   }
 
-  const loadRef = useRef(_loadHistory);
-  useLayoutEffect(() => {
-    loadRef.current = _loadHistory;
-  });
-  const reload = useCallback(() => loadRef.current(), []);
-
-  useEffect(() => {
-    void loadRef.current();
-  }, [deviceId]);
-
-  let content: React.ReactNode;
-  if (loading) {
-    content = (
-      <View testID="history-loading" style={styles.gap}>
-        <VOLTIQSkeleton width={240} height={40} radius={4} />
-        <VOLTIQSkeleton width="100%" height={200} radius={4} />
-      </View>
-    );
-  } else if (error !== null && points.length === 0) {
-    content = (
-      <VOLTIQEmptyState
-        testID="history-error"
-        icon="alert-circle-outline"
-        title="Could not load history"
-        message={error}
-        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={reload} />}
-      />
-    );
-  } else {
-    content = (
+  /** Also drawn for an account without gateways: range control, note and the empty view. */
+  const body = (history: TelemetryHistory | null) => {
+    const points = history?.points ?? [];
+    return (
       <View testID="history-body" style={styles.gap}>
         <VOLTIQSegmentedControl
           testID="history-range"
           options={RANGES}
           selected={rangeDays}
-          onChanged={(days) => {
-            setRangeDays(days);
-            void loadRef.current(days);
-          }}
+          onChanged={(days) => setRange({ days })}
         />
         <View style={[styles.note, { backgroundColor: colors.surfaceMuted }]}>
           <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
@@ -193,17 +141,17 @@ export function TelemetryHistoryScreen({
             backup anytime using the button below.
           </Text>
         </View>
-        {fromCache && cachedAt !== null && (
+        {history?.fromCache && history.cachedAt !== null && (
           <View testID="history-cached" style={styles.cachedRow}>
             <MaterialCommunityIcons name="cloud-off-outline" size={16} color={colors.textMuted} />
             <Text
               style={[T.label, { color: colors.textSecondary }]}
-            >{`Showing cached data from ${_cacheAgeLabel(cachedAt)}`}</Text>
+            >{`Showing cached data from ${_cacheAgeLabel(history.cachedAt)}`}</Text>
           </View>
         )}
         {points.length > 0 ? (
           <>
-            {downsampled && (
+            {history?.downsampled && (
               <Text style={[T.label, { color: colors.textSecondary }]}>
                 Showing averaged trend for readability
               </Text>
@@ -237,14 +185,14 @@ export function TelemetryHistoryScreen({
         )}
       </View>
     );
-  }
+  };
 
   return (
     <RefreshableScroll
       testID="history-screen"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
-      onRefresh={reload}
+      onRefresh={screen.reload}
     >
       <VOLTIQBreadcrumb
         testID="history-breadcrumb"
@@ -256,7 +204,22 @@ export function TelemetryHistoryScreen({
       <Text accessibilityRole="header" style={[T.sectionHeading, { color: colors.textPrimary }]}>
         Cloud Service History
       </Text>
-      {content}
+      <LoadStateView
+        state={screen}
+        skeleton={
+          <View testID="history-loading" style={styles.gap}>
+            <VOLTIQSkeleton width={240} height={40} radius={4} />
+            <VOLTIQSkeleton width="100%" height={200} radius={4} />
+          </View>
+        }
+        errorTitle="Could not load history"
+        errorTestID="history-error"
+        onRetry={screen.reload}
+        shows={(history) => history.points.length > 0}
+        empty={body(screen.data)}
+      >
+        {body}
+      </LoadStateView>
     </RefreshableScroll>
   );
 }

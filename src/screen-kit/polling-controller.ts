@@ -1,10 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-
 import { GatewayConfig } from '@/models/gateway-config';
 import { isJsonObject, numberValue } from '@/models/json';
-import { subscribeLifecycle, type LifecycleState } from '@/platform/lifecycle';
-
-import { isPageHidden } from './page-visibility';
+import type { LifecycleState } from '@/platform/lifecycle';
+import { isPageHidden } from '@/platform/page-visibility';
 
 export const DEFAULT_POLL_SECONDS = 30;
 export const MIN_POLL_SECONDS = 5;
@@ -31,14 +28,16 @@ export function pollDelayMs(seconds: number): number {
 /**
  * The one polling timer of a screen. `schedule` reads the interval and starts the timer unless one
  * runs, a read is under way, the app is not in the foreground or the screen has closed. Leaving
- * the foreground cancels it; `close` cancels it for good. A browser page that is hidden counts as
- * out of the foreground even before any lifecycle change has been reported.
+ * the foreground cancels it; `reset` (another gateway) also forgets a read under way, whose
+ * period belonged to the old gateway; `close` cancels it for good. A browser page that is hidden
+ * counts as out of the foreground even before any lifecycle change has been reported.
  */
 export class PollingController {
   private timer: ReturnType<typeof setInterval> | null = null;
   private reading = false;
   private foreground = true;
   private closed = false;
+  private generation = 0;
 
   constructor(
     private tick: () => void = () => {},
@@ -61,6 +60,7 @@ export class PollingController {
 
   async schedule(deviceId: string): Promise<void> {
     if (this.timer !== null || this.reading || this.closed || !this.inForeground()) return;
+    const generation = this.generation;
     this.reading = true;
     let seconds = DEFAULT_POLL_SECONDS;
     try {
@@ -68,15 +68,22 @@ export class PollingController {
     } catch {
       // An unreadable configuration polls at the default period.
     } finally {
-      this.reading = false;
+      if (generation === this.generation) this.reading = false;
     }
-    if (this.closed || !this.inForeground() || this.timer !== null) return;
+    if (generation !== this.generation || this.closed || !this.inForeground() || this.timer !== null) return;
     this.timer = setInterval(() => this.tick(), pollDelayMs(seconds));
   }
 
   cancel(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  /** Cancels the timer and forgets an interval read under way. */
+  reset(): void {
+    this.generation++;
+    this.reading = false;
+    this.cancel();
   }
 
   /** Applies a lifecycle change; true when the screen should reload silently (the app came back). */
@@ -95,61 +102,11 @@ export class PollingController {
 
   close(): void {
     this.closed = true;
-    this.cancel();
+    this.reset();
   }
 
   /** Undoes `close` (a development remount runs effect cleanups and then the effects again). */
   open(): void {
     this.closed = false;
   }
-}
-
-/**
- * A screen's polling: one controller for the screen's life, subscribed to the app lifecycle.
- * `tick` runs on every period; `onResume` runs when the app returns to the foreground.
- * Both are read through refs, so they may change on every render.
- */
-export function usePolling(options: {
-  tick: () => void;
-  onResume: () => void;
-  readConfig: (deviceId: string) => Promise<unknown>;
-}): PollingController {
-  const [controller] = useState(() => new PollingController());
-  const onResume = useRef(options.onResume);
-  // Layout effects run before the screen's own effects, so the first load already finds them.
-  useLayoutEffect(() => {
-    controller.setHandlers(options.tick, options.readConfig);
-    onResume.current = options.onResume;
-  });
-  useEffect(() => {
-    controller.open();
-    const unsubscribe = subscribeLifecycle((state) => {
-      if (controller.onLifecycle(state)) onResume.current();
-    });
-    return () => {
-      unsubscribe();
-      controller.close();
-    };
-  }, [controller]);
-  return controller;
-}
-
-/**
- * A polled screen's load: `reload` always runs the latest `load` (pull-to-refresh, "Try Again"),
- * and a new gateway in the route cancels the timer and loads afresh.
- */
-export function useGatewayLoad(
-  load: () => Promise<void>,
-  deviceId: string | undefined,
-  polling: PollingController,
-): () => Promise<void> {
-  const loadRef = useRef(load);
-  useLayoutEffect(() => {
-    loadRef.current = load;
-  });
-  useEffect(() => {
-    polling.cancel();
-    void loadRef.current();
-  }, [deviceId, polling]);
-  return useCallback(() => loadRef.current(), []);
 }

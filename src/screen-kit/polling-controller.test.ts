@@ -1,8 +1,16 @@
 import { LosslessNumber } from 'lossless-json';
 
 import { GatewayConfig } from '@/models/gateway-config';
+import { isPageHidden } from '@/platform/page-visibility';
 
-import { MAX_TIMER_DELAY_MS, PollingController, pollDelayMs, pollIntervalSeconds } from './polling';
+import {
+  MAX_TIMER_DELAY_MS,
+  PollingController,
+  pollDelayMs,
+  pollIntervalSeconds,
+} from './polling-controller';
+
+jest.mock('../platform/page-visibility', () => ({ isPageHidden: jest.fn(() => false) }));
 
 describe('pollIntervalSeconds', () => {
   it.each([
@@ -43,24 +51,35 @@ describe('PollingController', () => {
   });
 
   it('starts no timer in a page opened in the background, and starts one once it is shown', async () => {
-    const original = Object.getOwnPropertyDescriptor(globalThis, 'document');
-    const page = { visibilityState: 'hidden' };
-    Object.defineProperty(globalThis, 'document', { configurable: true, value: page });
-    try {
-      const readConfig = jest.fn(async () => ({}));
-      const controller = new PollingController(jest.fn(), readConfig);
-      await controller.schedule('a');
-      expect(jest.getTimerCount()).toBe(0);
-      expect(readConfig).not.toHaveBeenCalled();
+    jest.mocked(isPageHidden).mockReturnValue(true);
+    const readConfig = jest.fn(async () => ({}));
+    const controller = new PollingController(jest.fn(), readConfig);
+    await controller.schedule('a');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(readConfig).not.toHaveBeenCalled();
 
-      page.visibilityState = 'visible';
-      expect(controller.onLifecycle('resumed')).toBe(true);
-      await controller.schedule('a');
-      expect(jest.getTimerCount()).toBe(1);
-      controller.close();
-    } finally {
-      if (original) Object.defineProperty(globalThis, 'document', original);
-      else delete (globalThis as { document?: unknown }).document;
-    }
+    jest.mocked(isPageHidden).mockReturnValue(false);
+    expect(controller.onLifecycle('resumed')).toBe(true);
+    await controller.schedule('a');
+    expect(jest.getTimerCount()).toBe(1);
+    controller.close();
+  });
+
+  it('after a reset starts no timer from the interval read before it', async () => {
+    let release!: (config: unknown) => void;
+    const controller = new PollingController(
+      jest.fn(),
+      jest
+        .fn<Promise<unknown>, [string]>()
+        .mockImplementationOnce(() => new Promise((r) => (release = r)))
+        .mockResolvedValue({ telemetryIntervalSeconds: 10 }),
+    );
+    const old = controller.schedule('a');
+    controller.reset();
+    await controller.schedule('b');
+    release({ telemetryIntervalSeconds: 600 });
+    await old;
+    expect(jest.getTimerCount()).toBe(1);
+    controller.close();
   });
 });

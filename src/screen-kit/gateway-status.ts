@@ -1,5 +1,5 @@
-import type { Device } from '@/models/device';
 import { VOLTIQStatus } from '@/design-system/components/status-badge';
+import type { Device } from '@/models/device';
 
 /**
  * The gateway a screen shows: its input, else the one it settled on before; with neither (or an
@@ -16,7 +16,7 @@ export async function settleGatewayId(
   return devices.length > 0 ? devices[0].id : null;
 }
 
-/** "online", "warning" and "critical" in any letter case; everything else reads as offline. */
+/** A gateway's status text as a badge: "online", "warning" and "critical" in any letter case; anything else (also empty) offline. */
 export function _mapStatus(status: string): VOLTIQStatus {
   switch (status.toLowerCase()) {
     case 'online':
