@@ -3,13 +3,18 @@ import type { GatewayConfig, GatewayConfigKey } from '@/models/gateway-config';
 import type { APIClient } from '@/services/api-client';
 import type { NotificationService } from '@/services/notification-service';
 
+import type { CardStateClient, SettingsCardState } from './card-state';
 import type { HeldSettings } from './held-settings';
 
 /**
  * The service operations the settings screen uses; tests pass a stub of the same shape. A card
  * that needs another operation adds it here (the screen's own `APIClient` has them all).
  */
-export type SettingsClient = Pick<APIClient, 'getDevices' | 'getDeviceConfig' | 'updateDeviceConfig'>;
+export type SettingsClient = Pick<
+  APIClient,
+  'getDevices' | 'getDeviceConfig' | 'updateDeviceConfig' | 'updateDeviceName'
+> &
+  CardStateClient;
 
 /** The notification preferences as the settings screen reads and changes them; tests pass a stub. */
 export type SettingsNotifications = Pick<
@@ -31,13 +36,16 @@ export type NotificationSwitches = {
   readonly notifyOffline: boolean;
 };
 
+/** The gateway-name field: the listed gateway's name once loaded, empty for one not listed. */
+export type NameHolder = { readonly gatewayName: string };
+
 /**
  * Everything the screen holds for its cards: one holder per configuration key plus the
  * notification switches. Holders live as long as the screen, so edits survive a trip back to the
  * grid, and a saved card keeps showing what it sent. A card with fields of its own (a name,
  * a network) adds its holders here.
  */
-export type SettingsHolders = HeldSettings & NotificationSwitches;
+export type SettingsHolders = HeldSettings & NotificationSwitches & NameHolder;
 
 /** Configuration keys and values to send, in the order they are sent. */
 export type ConfigFields = Readonly<Partial<Record<GatewayConfigKey, number | boolean | string>>>;
@@ -61,6 +69,8 @@ export type SettingsCardProps = {
   /** Changes holders on screen only; nothing is sent. */
   readonly setHeld: (changes: Partial<SettingsHolders>) => void;
   readonly notificationService: SettingsNotifications;
+  /** Wi-Fi, shares, sign-ins, app version and firmware actions, kept by the screen. */
+  readonly cards: SettingsCardState;
   /** False once the screen has closed: a late answer then changes nothing and shows nothing. */
   readonly isOpen: () => boolean;
   /** A card's busy flag, named by the card; one save per card at a time, different cards at once. */

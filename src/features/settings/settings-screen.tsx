@@ -24,6 +24,7 @@ import type {
   SettingsHolders,
   SettingsNotifications,
 } from './card-props';
+import { useSettingsCardState } from './card-state';
 import { _cardsForCategory } from './card-table';
 import {
   _visibleSettingsCategories,
@@ -45,6 +46,7 @@ const INITIAL_HOLDERS: SettingsHolders = Object.freeze({
   notifyCritical: true,
   notifyTemp: true,
   notifyOffline: false,
+  gatewayName: '',
 });
 
 const NO_BUSY: ReadonlySet<string> = new Set();
@@ -60,7 +62,8 @@ export function SettingsScreen({
   const [client] = useState<SettingsClient>(() => injectedClient ?? new APIClient());
   const notificationService: SettingsNotifications = injectedNotifications ?? NotificationService.instance;
   const mounted = useMountedRef();
-  const isOpen = () => mounted.current;
+  // One function for the screen's life: the card hooks keep it in their callbacks and timers.
+  const [isOpen] = useState(() => () => mounted.current);
 
   const [isLoading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -74,6 +77,14 @@ export function SettingsScreen({
   const busyNow = useRef(new Set<string>());
   // Only the latest load may fill the screen (a new gateway in the route starts another).
   const loadRun = useRef(0);
+  const cards = useSettingsCardState({
+    client,
+    resolvedDeviceId,
+    latestFirmwareVersion: held.latestFirmwareVersion,
+    onFirmwareChecked: (latestFirmwareVersion, updateAvailable) =>
+      setHeld({ latestFirmwareVersion, updateAvailable }),
+    isOpen,
+  });
 
   async function _loadConfigAndNotifications(): Promise<void> {
     const run = ++loadRun.current;
@@ -111,8 +122,10 @@ export function SettingsScreen({
         notifyCritical,
         notifyTemp,
         notifyOffline,
+        gatewayName: listed?.name ?? '',
       }));
       setLoading(false);
+      if (listed?.isOwner === true) cards.loadOwnedGateway(id);
     } catch (error) {
       if (!current()) return;
       const message = errorMessage(error, 'Failed to load settings');
@@ -194,6 +207,7 @@ export function SettingsScreen({
     held,
     setHeld,
     notificationService,
+    cards,
     isOpen,
     isBusy,
     runBusy,
