@@ -58,15 +58,16 @@ export function stubSettingsClient(
     getDeviceWifi: jest.fn(async (_id: string): Promise<DeviceWifiState> => wifiState()),
     requestWifiScan: jest.fn(async (_id: string): Promise<string> => 'scan-1'),
     requestWifiChange: jest.fn(async (_id: string, _ssid: string, _password: string): Promise<void> => {}),
-    getDeviceShares: jest.fn(
-      async (_id: string): Promise<DeviceShares> => ({ maxShares: 5, shares: options.shares ?? [] }),
-    ),
+    getDeviceShares: jest.fn(async (_id: string): Promise<DeviceShares> => ({
+      maxShares: 5,
+      shares: options.shares ?? [],
+    })),
     addDeviceShare: jest.fn(
       async (_id: string, email: string): Promise<DeviceShare> => new DeviceShare(`u-${email}`, email),
     ),
     revokeDeviceShare: jest.fn(async (_id: string, _userId: string): Promise<void> => {}),
-    getRecentSessions: jest.fn(
-      async (): Promise<readonly RecentSession[]> => (options.sessions ?? []).map(session),
+    getRecentSessions: jest.fn(async (): Promise<readonly RecentSession[]> =>
+      (options.sessions ?? []).map(session),
     ),
     revokeSession: jest.fn(async (_id: string): Promise<boolean> => false),
     revokeOtherSessions: jest.fn(async (): Promise<string> => 'token-new'),
