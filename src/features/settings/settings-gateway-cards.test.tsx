@@ -48,7 +48,6 @@ async function open(
 
 const text = (id: string) => screen.getByTestId(id).props.value as string;
 const type = (id: string, value: string) => fireEvent.changeText(screen.getByTestId(id), value);
-const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
 
 async function press(id: string) {
   fireEvent.press(screen.getByTestId(id));
