@@ -19,6 +19,9 @@ const firebasePlugins =
     ? ['@react-native-firebase/app', '@react-native-firebase/messaging', '@react-native-firebase/crashlytics']
     : [];
 
+// One build number for every platform; the web build shows it from `extra`, having no package.
+const buildNumber = 1;
+
 const config: ExpoConfig = {
   name: 'VOLTIQ',
   slug: 'voltiq',
@@ -29,14 +32,14 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.voltiq.app',
-    versionCode: 1,
+    versionCode: buildNumber,
     // Android 13 and later ask before showing notifications.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   ios: {
     bundleIdentifier: 'com.voltiq.app',
-    buildNumber: '1',
+    buildNumber: String(buildNumber),
     ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon/icon.png' },
@@ -56,6 +59,7 @@ const config: ExpoConfig = {
     apiBaseUrl,
     webBaseUrl,
     googleServerClientId,
+    buildNumber: String(buildNumber),
     firebaseConfigured: Boolean(googleServicesFile || googleServicesPlist),
   },
 };

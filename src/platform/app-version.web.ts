@@ -5,11 +5,14 @@ import type { AppVersion } from './app-version';
 export type { AppVersion };
 
 /**
- * A web build is no installed package: its version is the app config's, with the build number
- * the Android package of the same config carries.
+ * A web build is no installed package: its version is the app config's, and its build number the
+ * one the config gives every platform (the web manifest carries no Android or iOS section).
  */
 export async function readAppVersion(): Promise<AppVersion> {
   const config = Constants.expoConfig;
-  const build = config?.android?.versionCode ?? config?.ios?.buildNumber ?? null;
-  return { version: config?.version ?? null, build: build === null ? null : String(build) };
+  const build = (config?.extra as { buildNumber?: unknown } | undefined)?.buildNumber;
+  return {
+    version: config?.version ?? null,
+    build: typeof build === 'string' && build !== '' ? build : null,
+  };
 }
