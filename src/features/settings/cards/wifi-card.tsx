@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { withAlpha } from '@/design-system/colors';
@@ -16,6 +16,7 @@ import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts
 /** The gateway's network, a scan for others, and a change of network followed to its outcome. */
 export function WifiCard({ cards }: SettingsCardProps) {
   const colors = useColors();
+  const passwordField = useRef<NativeTextInput>(null);
   const wifi = cards.wifi;
   const state = wifi.wifiState;
   const changing = isChangeUnderWay(state);
@@ -64,10 +65,13 @@ export function WifiCard({ cards }: SettingsCardProps) {
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
       <Gap size={16} />
       <SettingsField
         testID="wifi-password"
+        ref={passwordField}
         label="Password"
         value={wifi.password}
         onChangeText={wifi.setPassword}
@@ -75,6 +79,7 @@ export function WifiCard({ cards }: SettingsCardProps) {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
+        spellCheck={false}
         returnKeyType="done"
         right={
           <TextInput.Icon
