@@ -44,6 +44,16 @@ async function storedConfig(storage: Record<string, string>): Promise<Record<str
   return ((await response.json()) as { config: Record<string, unknown> }).config;
 }
 
+/** Sets configuration values as they are, unchecked (test mode of the local cloud). */
+async function rawConfig(id: string, body: string) {
+  const response = await fetch(`${apiUrl}/__sim/gateways/${encodeURIComponent(id)}/config`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
 describe('settings', () => {
   beforeEach(async () => {
     await sim.reset();
@@ -123,6 +133,41 @@ describe('settings', () => {
     });
   });
 
+  it('a wrongly typed configuration shows the error block; account categories still work', async () => {
+    await rawConfig(HOME, '{"values":{"otaEnabled":"yes"}}');
+    const storage = await demoSession();
+    await withPage(browser, { storage }, async (page) => {
+      await page.goto(settingsUrl);
+      await grid(page).waitFor();
+      const message = 'Gateway configuration: "otaEnabled" must be true or false';
+      await page.getByText(message, { exact: true }).waitFor();
+      // Nothing loaded, so the owner-only categories are not offered.
+      assert.equal(await tile(page, 'WiFi').count(), 0);
+
+      for (const title of ['Gateway', 'Telemetry & Firmware', 'BMS Hardware', 'Notifications']) {
+        await openCategory(page, title);
+        await page.getByText('Could not load configuration').waitFor();
+        await backToGrid(page);
+      }
+      await openCategory(page, 'Account');
+      await page.getByTestId('sign-out-card').waitFor();
+      assert.equal(await page.getByText('Could not load configuration').count(), 0);
+      await backToGrid(page);
+      for (const title of ['Appearance', 'About']) {
+        await openCategory(page, title);
+        await page.getByTestId('placeholder-card').waitFor();
+        await backToGrid(page);
+      }
+
+      // Mended at the service: "Try Again" loads and keeps the open category.
+      await rawConfig(HOME, '{"values":{"otaEnabled":false}}');
+      await openCategory(page, 'Telemetry & Firmware');
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await page.getByTestId('telemetry-settings-card').waitFor();
+      assert.equal(await page.getByTestId('otaEnabled').getByRole('switch').isChecked(), false);
+    });
+  });
+
   it('browser back closes an open category, and on the grid leaves the screen', async () => {
     const storage = await demoSession();
     await withPage(browser, { storage }, async (page) => {
@@ -145,6 +190,23 @@ describe('settings', () => {
 
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/alerts');
+    });
+  });
+
+  it('leaving by the navigation while a category is open goes there, and back returns to the grid', async () => {
+    const storage = await demoSession();
+    await withPage(browser, { storage }, async (page) => {
+      await page.goto(`${webUrl}/alerts`);
+      await page.getByTestId('voltiq-bottom-navigation').waitFor();
+      await page.goto(settingsUrl);
+      await grid(page).waitFor();
+      await openCategory(page, 'BMS Hardware');
+      await page.getByRole('tab', { name: 'Cells' }).click();
+      await page.waitForURL((url) => url.pathname === '/cells');
+      await page.getByText('Cell Voltages').first().waitFor();
+      await page.goBack();
+      await grid(page).waitFor();
+      assert.equal(location(page), `/settings?deviceId=${HOME}`);
     });
   });
 });

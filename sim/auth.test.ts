@@ -275,30 +275,82 @@ describe('push-token registration', () => {
     temperatureAlerts: true,
     offlineAlerts: false,
   };
+  const registrations = async () => (await t.request('GET', '/__sim/state')).body.pushRegistrations;
 
-  it('registers, updates and withdraws a token for the account', async () => {
+  it('stores the token and preferences for the account, updates them, and withdraws them', async () => {
     const token = await t.login();
+    expect(await registrations()).toEqual([]);
     expect((await t.request('POST', path, { token, body: registration })).status).toBe(200);
-    expect(
-      (await t.request('POST', path, { token, body: { ...registration, offlineAlerts: true } })).status,
-    ).toBe(200);
-    let stored = (await t.request('GET', '/__sim/push-tokens?email=demo@voltiq.dev')).body.tokens;
-    expect(stored).toEqual([expect.objectContaining({ token: 'fcm-abc', offlineAlerts: true })]);
-    expect((await t.request('DELETE', path, { token, body: { token: 'fcm-abc' } })).status).toBe(200);
-    stored = (await t.request('GET', '/__sim/push-tokens?email=demo@voltiq.dev')).body.tokens;
-    expect(stored).toEqual([]);
+    expect(await registrations()).toEqual([
+      {
+        email: 'demo@voltiq.dev',
+        ...registration,
+        registeredAt: new Date(t.sim.clock.now()).toISOString(),
+      },
+    ]);
+    await t.request('POST', path, {
+      token,
+      body: { ...registration, criticalAlerts: false, offlineAlerts: true },
+    });
+    expect(await registrations()).toEqual([
+      expect.objectContaining({
+        token: 'fcm-abc',
+        criticalAlerts: false,
+        temperatureAlerts: true,
+        offlineAlerts: true,
+      }),
+    ]);
+    const gone = await t.request('DELETE', path, { token, body: { token: 'fcm-abc' } });
+    expect(gone.body).toEqual({ unregistered: true });
+    expect(await registrations()).toEqual([]);
+    // Withdrawing again is no error: the token is gone either way.
+    expect((await t.request('DELETE', path, { token, body: { token: 'fcm-abc' } })).body).toEqual({
+      unregistered: false,
+    });
+  });
+
+  it('moves a token to the account that registers it last, as a phone changing hands', async () => {
+    await t.request('POST', path, { token: await t.login(), body: registration });
+    await t.request('POST', path, { token: await t.login(OWNER), body: registration });
+    expect((await registrations()).map((r: { email: string }) => r.email)).toEqual(['owner@voltiq.dev']);
+    const demoTokens = (await t.request('GET', '/__sim/push-tokens?email=demo@voltiq.dev')).body.tokens;
+    expect(demoTokens).toEqual([]);
   });
 
   it.each([
-    ['a flag given as text', { ...registration, criticalAlerts: 'true' }],
+    ['a flag given as text', JSON.stringify({ ...registration, criticalAlerts: 'true' }), /"criticalAlerts"/],
     [
       'a missing flag',
-      { token: 'fcm-abc', platform: 'android', criticalAlerts: true, temperatureAlerts: true },
+      '{"token":"fcm-abc","platform":"android","criticalAlerts":true,"temperatureAlerts":true}',
+      /"offlineAlerts" is required/,
     ],
-    ['an empty token', { ...registration, token: '' }],
-    ['an unknown platform', { ...registration, platform: 'symbian' }],
-  ])('refuses %s with 400', async (_case, body) => {
+    ['an empty token', JSON.stringify({ ...registration, token: '' }), /"token"/],
+    ['a platform other than android', JSON.stringify({ ...registration, platform: 'ios' }), /"android"/],
+    [
+      'the members in another order',
+      '{"platform":"android","token":"fcm-abc","criticalAlerts":true,"temperatureAlerts":true,"offlineAlerts":false}',
+      /in that order/,
+    ],
+    ['an extra member', JSON.stringify({ ...registration, deviceName: 'Pixel' }), /exactly/],
+  ])('refuses %s with 400 and stores nothing', async (_case, rawBody, message) => {
     const token = await t.login();
-    expect((await t.request('POST', path, { token, body })).status).toBe(400);
+    const answer = await t.request('POST', path, { token, rawBody });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(message);
+    expect(await registrations()).toEqual([]);
+  });
+
+  it.each([
+    ['no token', '{}'],
+    ['another member beside the token', '{"token":"fcm-abc","platform":"android"}'],
+  ])('refuses an unregistration with %s', async (_case, rawBody) => {
+    const token = await t.login();
+    await t.request('POST', path, { token, body: registration });
+    expect((await t.request('DELETE', path, { token, rawBody })).status).toBe(400);
+    expect(await registrations()).toHaveLength(1);
+  });
+
+  it('needs a signed-in caller', async () => {
+    expect((await t.request('POST', path, { body: registration })).status).toBe(401);
   });
 });

@@ -1,3 +1,7 @@
+import type { SystemBackHold } from './system-back-types';
+
+export type { SystemBackHold } from './system-back-types';
+
 // In a browser the back button moves through the page's history, so holding it means one extra
 // history entry for the same address. Its state keeps the router's own entry id, so the router
 // still finds its place; the pop back from that entry is caught before the router sees it.
@@ -10,12 +14,13 @@ function isGuard(state: unknown): boolean {
 }
 
 /**
- * While held, the browser's back button runs `onBack` instead of leaving the page. Releasing the
- * hold without a back press (the screen's own back button) takes the extra entry off again.
- * Returns the release.
+ * While held, the browser's back button runs `onBack` instead of leaving the page.
+ * `close` (the screen's own back button) takes the extra entry off again, unseen by the router.
+ * `release` leaves history alone: the screen goes away because the router moved on, and the router
+ * writes its next place over the extra entry.
  */
-export function holdSystemBack(onBack: () => void): () => void {
-  if (typeof window === 'undefined') return () => {};
+export function holdSystemBack(onBack: () => void): SystemBackHold {
+  if (typeof window === 'undefined') return { close: () => {}, release: () => {} };
   const history = window.history;
   let held = true;
 
@@ -33,18 +38,23 @@ export function holdSystemBack(onBack: () => void): () => void {
   // Capturing listeners on the window run before the router's own.
   window.addEventListener('popstate', onPopState, true);
 
-  return () => {
+  const release = () => {
     window.removeEventListener('popstate', onPopState, true);
-    if (!held) return;
     held = false;
-    // Still on the extra entry (no navigation replaced or followed it): step off it unseen.
-    if (isGuard(history.state)) {
+  };
+
+  return {
+    release,
+    close() {
+      if (!held) return;
+      release();
+      if (!isGuard(history.state)) return;
       const swallow = (event: PopStateEvent) => {
         event.stopImmediatePropagation();
         window.removeEventListener('popstate', swallow, true);
       };
       window.addEventListener('popstate', swallow, true);
       history.back();
-    }
+    },
   };
 }

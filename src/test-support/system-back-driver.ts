@@ -5,12 +5,13 @@
 export function systemBackDriver() {
   const holds: (() => void)[] = [];
   return {
-    hold(onBack: () => void): () => void {
+    hold(onBack: () => void) {
       holds.unshift(onBack);
-      return () => {
+      const end = () => {
         const i = holds.indexOf(onBack);
         if (i >= 0) holds.splice(i, 1);
       };
+      return { close: end, release: end };
     },
     get held(): number {
       return holds.length;

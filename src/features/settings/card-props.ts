@@ -36,16 +36,17 @@ export type NotificationSwitches = {
   readonly notifyOffline: boolean;
 };
 
-/** The gateway-name field: the listed gateway's name once loaded, empty for one not listed. */
-export type NameHolder = { readonly gatewayName: string };
-
 /**
  * Everything the screen holds for its cards: one holder per configuration key plus the
  * notification switches. Holders live as long as the screen, so edits survive a trip back to the
  * grid, and a saved card keeps showing what it sent. A card with fields of its own (a name,
  * a network) adds its holders here.
  */
-export type SettingsHolders = HeldSettings & NotificationSwitches & NameHolder;
+export type SettingsHolders = HeldSettings &
+  NotificationSwitches & {
+    /** The gateway-name field: the listed gateway's name when loaded, else empty. */
+    readonly gatewayName: string;
+  };
 
 /** Configuration keys and values to send, in the order they are sent. */
 export type ConfigFields = Readonly<Partial<Record<GatewayConfigKey, number | boolean | string>>>;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { readAppVersion, type AppVersion } from '@/platform/app-version';
 import {
@@ -81,15 +81,15 @@ export function useSettingsCardState({
     );
   }, [isOpen]);
 
-  return {
-    wifi,
-    sharing,
-    signIns,
-    appVersion,
-    firmware,
-    loadOwnedGateway: (deviceId) => {
-      void sharing._loadShares(deviceId);
-      void wifi._loadWifi(deviceId);
+  const { _loadShares } = sharing;
+  const { _loadWifi } = wifi;
+  const loadOwnedGateway = useCallback(
+    (deviceId: string) => {
+      void _loadShares(deviceId);
+      void _loadWifi(deviceId);
     },
-  };
+    [_loadShares, _loadWifi],
+  );
+
+  return { wifi, sharing, signIns, appVersion, firmware, loadOwnedGateway };
 }

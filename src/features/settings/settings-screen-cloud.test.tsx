@@ -164,9 +164,29 @@ describe('settings against the local cloud', () => {
     VOLTIQToast.clear();
     fireEvent.press(screen.getByTestId('save-bms'));
     await until(() => queuedToasts().length > 0);
-    expect(queuedToasts()).toEqual([[expect.stringContaining('"bmsUartRxPin"'), true]]);
+    expect(queuedToasts()).toEqual([['UART RX pin must be a whole number from 0 to 39', true]]);
     expect(writes).toHaveLength(1);
     expect(text('bmsUartRxPin')).toBe('99');
     expect(screen.getByTestId('save-bms')).toBeEnabled();
+  });
+
+  it('a pin the service holds as 16.0 saves back unchanged, as the integer it is', async () => {
+    // Raw text: JSON.stringify would write 16.0 as 16.
+    await nodeFetch(`${running.url}/__sim/gateways/${HOME}/config`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"values":{"bmsUartRxPin":16.0,"emergencyRelayPin":4.0}}',
+    });
+    const { client, writes } = recordingClient();
+    await openScreen(client);
+    openCategory('BMS Hardware');
+    expect(text('bmsUartRxPin')).toBe('16.0');
+    await save('save-bms', 'BMS hardware settings updated');
+    backToGrid();
+    openCategory('Advanced & Limits');
+    expect(text('emergencyRelayPin')).toBe('4.0');
+    await save('save-advanced', 'Advanced gateway settings updated');
+    expect(writes.map((w) => JSON.parse(w))).toMatchObject([{ bmsUartRxPin: 16 }, { emergencyRelayPin: 4 }]);
+    expect(writes[0]).toContain('"bmsUartRxPin":16,');
   });
 });

@@ -32,12 +32,12 @@ async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => undefined);
 }
 
-async function open(client: Stub, deviceId?: string) {
+async function open(client: Stub, deviceId?: string, notifications = stubNotifications()) {
   const view = render(
     <SettingsScreen
       deviceId={deviceId}
       client={client as unknown as SettingsClient}
-      notificationService={stubNotifications()}
+      notificationService={notifications}
     />,
     { wrapper: ThemeOnlyWrapper },
   );
@@ -77,9 +77,16 @@ beforeEach(() => {
 describe('settings frame', () => {
   it('works on the first listed gateway when none is given, and offers all eleven categories', async () => {
     const client = stubSettingsClient();
-    await open(client);
+    const notifications = stubNotifications();
+    await open(client, undefined, notifications);
     expect(client.getDeviceConfig).toHaveBeenCalledWith(HOME);
     expect(tiles()).toEqual(ALL_TITLES);
+    const order = [
+      notifications.isCriticalAlertsEnabled,
+      notifications.isTempWarningsEnabled,
+      notifications.isOfflineGatewaysEnabled,
+    ].map((read) => read.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
     openCategory('Telemetry & Firmware');
     expect(screen.getByText(`Telemetry Settings (${formatGatewayId(HOME)})`)).toBeTruthy();
   });
@@ -190,6 +197,36 @@ describe('settings frame', () => {
     await settle();
     expect(screen.getByText('BMS Hardware')).toBeTruthy();
     expect(shown('bms-vendor')).toBe('BMS Hardware Vendor: Daly BMS');
+  });
+
+  it('a new gateway in the route loads afresh; when that fails the error shows, not the old cards', async () => {
+    const devices = [{ id: HOME }, { id: 'VQ-ESP32-D4E5F6' }];
+    const client = stubSettingsClient({ devices, config: '{"bmsVendor":"daly"}' });
+    const notifications = stubNotifications();
+    const screenFor = (id: string) => (
+      <SettingsScreen
+        deviceId={id}
+        client={client as unknown as SettingsClient}
+        notificationService={notifications}
+      />
+    );
+    const view = render(screenFor(HOME), { wrapper: ThemeOnlyWrapper });
+    await settle();
+    openCategory('BMS Hardware');
+    type('bmsUartRxPin', '5');
+
+    client.config = '{"bmsVendor":"jbd"}';
+    view.rerender(screenFor('VQ-ESP32-D4E5F6'));
+    await settle();
+    expect(client.getDeviceConfig).toHaveBeenLastCalledWith('VQ-ESP32-D4E5F6');
+    expect(shown('bms-vendor')).toBe('BMS Hardware Vendor: JBD (Jiabaida)');
+    expect(text('bmsUartRxPin')).toBe('16');
+
+    client.config = new APIException('Gateway not found');
+    view.rerender(screenFor(HOME));
+    await settle();
+    expect(screen.getByText('Could not load configuration')).toBeTruthy();
+    expect(screen.queryByTestId('bms-hardware-card')).toBeNull();
   });
 
   it('system back inside a category shows the grid; on the grid it is left to leave the screen', async () => {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -11,10 +11,12 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { Device } from '@/models/device';
 import { GatewayConfig } from '@/models/gateway-config';
-import { holdSystemBack } from '@/platform/system-back';
+import { holdSystemBack, type SystemBackHold } from '@/platform/system-back';
 import { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
 import { NotificationService } from '@/services/notification-service';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { useMountedRef } from '@/utils/use-mounted';
 
 import type {
@@ -49,6 +51,26 @@ const INITIAL_HOLDERS: SettingsHolders = Object.freeze({
   gatewayName: '',
 });
 
+/** What a load holds: the gateway worked on, its list entry and configuration, and the holders. */
+type SettingsLoad = {
+  readonly deviceId: string | null;
+  readonly device: Device | null;
+  readonly config: GatewayConfig | null;
+  readonly holders: SettingsHolders;
+};
+
+/** The account has no gateway (and before the first load): defaults throughout. */
+const NO_GATEWAY: SettingsLoad = Object.freeze({
+  deviceId: null,
+  device: null,
+  config: null,
+  holders: INITIAL_HOLDERS,
+});
+
+/** The user's changes, kept for the load they were made on. */
+type Edits = { readonly base: SettingsLoad | null; readonly changes: Partial<SettingsHolders> };
+const NO_CHANGES: Partial<SettingsHolders> = Object.freeze({});
+
 const NO_BUSY: ReadonlySet<string> = new Set();
 const COLUMNS = 3;
 
@@ -65,19 +87,57 @@ export function SettingsScreen({
   // One function for the screen's life: the card hooks keep it in their callbacks and timers.
   const [isOpen] = useState(() => () => mounted.current);
 
-  const [isLoading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [resolvedDeviceId, setResolvedDeviceId] = useState<string | null>(null);
-  const [device, setDevice] = useState<Device | null>(null);
-  const [config, setConfig] = useState<GatewayConfig | null>(null);
   const [selectedCategory, setSelectedCategory] = useState<SettingsCategoryKey | null>(null);
-  const [held, setHeldState] = useState<SettingsHolders>(INITIAL_HOLDERS);
   const [busy, setBusy] = useState<ReadonlySet<string>>(NO_BUSY);
   // The busy set as of now, for a second press that comes before the redraw.
   const busyNow = useRef(new Set<string>());
-  // Only the latest load may fill the screen (a new gateway in the route starts another).
-  const loadRun = useRef(0);
-  const cards = useSettingsCardState({
+
+  /**
+   * The gateway list always (the gateway's own entry says whether the user owns it), then that
+   * gateway's whole configuration and the three notification preferences, held in one step.
+   */
+  async function _loadConfigAndNotifications(): Promise<SettingsLoad> {
+    const devices = await client.getDevices();
+    let id = deviceId ?? null;
+    if (!id) {
+      if (devices.length === 0) return NO_GATEWAY;
+      id = devices[0].id;
+    }
+    const device = devices.find((d) => d.id === id) ?? null;
+    const config = await client.getDeviceConfig(id);
+    // The whole read: a wrongly typed key fails the load here, naming the key.
+    const settings = config.withDefaults();
+    const notifyCritical = await notificationService.isCriticalAlertsEnabled();
+    const notifyTemp = await notificationService.isTempWarningsEnabled();
+    const notifyOffline = await notificationService.isOfflineGatewaysEnabled();
+    const holders: SettingsHolders = {
+      ...heldFromSettings(settings),
+      notifyCritical,
+      notifyTemp,
+      notifyOffline,
+      gatewayName: device?.name ?? '',
+    };
+    return Object.freeze({ deviceId: id, device, config, holders: Object.freeze(holders) });
+  }
+
+  const load = useGatewayScreen<SettingsLoad>({
+    settle: false,
+    load: () => _loadConfigAndNotifications(),
+    failureText: 'Failed to load settings',
+    reloadOn: [deviceId],
+  });
+  const isLoading = load.loading;
+  const loadError = load.error;
+  const loaded = load.data ?? NO_GATEWAY;
+  const resolvedDeviceId = loaded.deviceId;
+  const { device, config } = loaded;
+
+  // What the user changed since the last load; a new load fills every holder afresh.
+  const [edits, setEdits] = useState<Edits>({ base: null, changes: {} });
+  const changes = edits.base === load.data ? edits.changes : NO_CHANGES;
+  const held: SettingsHolders = { ...loaded.holders, ...changes };
+
+  const cardState = useSettingsCardState({
     client,
     resolvedDeviceId,
     latestFirmwareVersion: held.latestFirmwareVersion,
@@ -85,72 +145,35 @@ export function SettingsScreen({
       setHeld({ latestFirmwareVersion, updateAvailable }),
     isOpen,
   });
-
-  async function _loadConfigAndNotifications(): Promise<void> {
-    const run = ++loadRun.current;
-    const current = () => mounted.current && run === loadRun.current;
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const devices = await client.getDevices();
-      let id = deviceId ?? null;
-      if (!id) {
-        if (devices.length === 0) {
-          if (!current()) return;
-          setResolvedDeviceId(null);
-          setDevice(null);
-          setConfig(null);
-          setLoading(false);
-          return;
-        }
-        id = devices[0].id;
-      }
-      const listed = devices.find((d) => d.id === id) ?? null;
-      const loaded = await client.getDeviceConfig(id);
-      // The whole read: a wrongly typed key fails the load here, naming the key.
-      const settings = loaded.withDefaults();
-      const notifyCritical = await notificationService.isCriticalAlertsEnabled();
-      const notifyTemp = await notificationService.isTempWarningsEnabled();
-      const notifyOffline = await notificationService.isOfflineGatewaysEnabled();
-      if (!current()) return;
-      setResolvedDeviceId(id);
-      setDevice(listed);
-      setConfig(loaded);
-      setHeldState((before) => ({
-        ...before,
-        ...heldFromSettings(settings),
-        notifyCritical,
-        notifyTemp,
-        notifyOffline,
-        gatewayName: listed?.name ?? '',
-      }));
-      setLoading(false);
-      if (listed?.isOwner === true) cards.loadOwnedGateway(id);
-    } catch (error) {
-      if (!current()) return;
-      const message = errorMessage(error, 'Failed to load settings');
-      setLoadError(message);
-      setLoading(false);
-      VOLTIQToast.show(message, true);
-    }
-  }
-
-  const loadRef = useRef(_loadConfigAndNotifications);
-  useLayoutEffect(() => {
-    loadRef.current = _loadConfigAndNotifications;
-  });
+  // Each successful load of a gateway the user owns reads its shares and Wi-Fi state.
+  const { loadOwnedGateway } = cardState;
   useEffect(() => {
-    void loadRef.current();
-  }, [deviceId]);
+    const data = load.data;
+    if (data?.deviceId && data.device?.isOwner === true) loadOwnedGateway(data.deviceId);
+  }, [load.data, loadOwnedGateway]);
 
+  // While a category is open, system back shows the grid again instead of leaving the screen.
+  const backHold = useRef<SystemBackHold | null>(null);
   const detailOpen = selectedCategory !== null;
   useEffect(() => {
     if (!detailOpen) return;
-    return holdSystemBack(() => setSelectedCategory(null));
+    const hold = holdSystemBack(() => setSelectedCategory(null));
+    backHold.current = hold;
+    return () => {
+      hold.release();
+      if (backHold.current === hold) backHold.current = null;
+    };
   }, [detailOpen]);
 
-  function setHeld(changes: Partial<SettingsHolders>): void {
-    setHeldState((before) => ({ ...before, ...changes }));
+  /** The header's back button: the grid again, and system back is the platform's again. */
+  function _closeCategory(): void {
+    backHold.current?.close();
+    setSelectedCategory(null);
+  }
+
+  function setHeld(more: Partial<SettingsHolders>): void {
+    const base = load.data;
+    setEdits((e) => ({ base, changes: { ...(e.base === base ? e.changes : NO_CHANGES), ...more } }));
   }
 
   function isBusy(card: string): boolean {
@@ -207,49 +230,44 @@ export function SettingsScreen({
     held,
     setHeld,
     notificationService,
-    cards,
+    cards: cardState,
     isOpen,
     isBusy,
     runBusy,
     _updateConfigFields,
   };
 
-  let body: React.ReactNode;
-  if (category.gatewaySpecific && loadError !== null) {
-    body = (
-      <VOLTIQEmptyState
-        testID="settings-load-error"
-        icon="alert-circle-outline"
-        title="Could not load configuration"
-        message={loadError}
-        action={
-          <VOLTIQButton
-            mode="outlined"
-            label="Try Again"
-            onPress={() => void _loadConfigAndNotifications()}
-          />
-        }
-      />
-    );
-  } else if (category.gatewaySpecific && resolvedDeviceId === null) {
-    body = (
-      <VOLTIQEmptyState
-        testID="settings-no-gateway"
-        icon="battery-alert-variant-outline"
-        title="No battery gateway configured"
-        message="Please pair a gateway first to adjust configurations."
-        action={<VOLTIQButton label="View Gateways" onPress={() => router.replace('/devices')} />}
-      />
-    );
-  } else {
-    body = (
-      <View style={styles.cards}>
-        {_cardsForCategory(category.key).map(({ key, Card }) => (
-          <Card key={key} {...cardProps} />
-        ))}
-      </View>
-    );
-  }
+  const cards = (
+    <View style={styles.cards}>
+      {_cardsForCategory(category.key).map(({ key, Card }) => (
+        <Card key={key} {...cardProps} />
+      ))}
+    </View>
+  );
+  const body = category.gatewaySpecific ? (
+    <LoadStateView
+      // A failed load takes precedence over anything an earlier load held.
+      state={{ loading: false, data: loadError === null ? load.data : null, error: loadError }}
+      skeleton={null}
+      errorTitle="Could not load configuration"
+      errorTestID="settings-load-error"
+      onRetry={() => void load.reload()}
+      shows={(data) => data.deviceId !== null}
+      empty={
+        <VOLTIQEmptyState
+          testID="settings-no-gateway"
+          icon="battery-alert-variant-outline"
+          title="No battery gateway configured"
+          message="Please pair a gateway first to adjust configurations."
+          action={<VOLTIQButton label="View Gateways" onPress={() => router.replace('/devices')} />}
+        />
+      }
+    >
+      {() => cards}
+    </LoadStateView>
+  ) : (
+    cards
+  );
 
   return (
     <ScrollView
@@ -265,7 +283,7 @@ export function SettingsScreen({
             icon="arrow-left"
             iconColor={colors.textPrimary}
             accessibilityLabel="Back to Settings"
-            onPress={() => setSelectedCategory(null)}
+            onPress={_closeCategory}
             style={styles.backButton}
           />
         </Tooltip>
