@@ -256,6 +256,34 @@ describe('sign-in history', () => {
     expect(logins).toHaveLength(before);
   });
 
+  it('keeps what the card shows in step: sign out others ends the active ones, clear expired the expired', async () => {
+    type Login = { id: string; revoked: boolean; expired: boolean; isCurrent: boolean };
+    const token = await t.login();
+    const list = async (as: string): Promise<Login[]> =>
+      (await t.request('GET', '/api/v1/user/sessions', { token: as })).body.logins;
+    const before = await list(token);
+    const active = before.filter((l) => !l.revoked && !l.expired && !l.isCurrent);
+    const expired = before.filter((l) => l.expired);
+    expect(active.length).toBeGreaterThan(0);
+    expect(expired.length).toBeGreaterThan(0);
+
+    const answer = await t.request('POST', '/api/v1/user/sessions/revoke', { token });
+    expect(answer.body.revokedCount).toBe(active.length);
+    const fresh = answer.body.token;
+    const after = await list(fresh);
+    for (const l of active) expect(after.find((a) => a.id === l.id)).toMatchObject({ revoked: true });
+    // An expired entry keeps its "Expired" badge rather than turning into "Signed out".
+    for (const l of expired)
+      expect(after.find((a) => a.id === l.id)).toMatchObject({ expired: true, revoked: false });
+
+    const cleared = await t.request('POST', '/api/v1/user/sessions/clear-expired', { token: fresh });
+    expect(cleared.body.clearedCount).toBe(expired.length);
+    const left = await list(fresh);
+    expect(left.filter((l) => l.expired)).toEqual([]);
+    expect(left).toHaveLength(before.length - expired.length);
+    expect(left.filter((l) => l.isCurrent)).toHaveLength(1);
+  });
+
   it('clears expired sign-ins and counts them as a strict integer', async () => {
     const token = await t.login();
     const first = await t.request('POST', '/api/v1/user/sessions/clear-expired', { token });
