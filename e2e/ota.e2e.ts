@@ -3,7 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoSession, location, sim, useBrowser, webUrl, withPage } from './harness';
+import { SESSION_KEY, apiUrl, demoSession, location, sim, useBrowser, webUrl, withPage } from './harness';
 
 const browser = useBrowser();
 
@@ -25,6 +25,17 @@ async function toast(page: Page, text: string) {
 }
 
 const logEntry = (page: Page, i: number) => page.getByTestId(`ota-log-${i}`);
+
+/** Claims a gateway for the signed-in account of `storage`, through the service's own API. */
+async function claim(storage: Record<string, string>, deviceId: string, claimCode: string) {
+  const { token } = JSON.parse(storage[SESSION_KEY]) as { token: string };
+  const response = await fetch(`${apiUrl}/api/v1/user/devices/claim`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ deviceId, claimCode }),
+  });
+  if (!response.ok) throw new Error(`claim failed: ${response.status} ${await response.text()}`);
+}
 
 describe('OTA firmware', () => {
   beforeEach(async () => {
@@ -107,6 +118,21 @@ describe('OTA firmware', () => {
       assert.match(all, /esp8266/);
       assert.match(all, /stable/);
       assert.match(all, /beta/);
+    });
+  });
+
+  it('a gateway that has not reported its firmware shows the defaults and no update records', async () => {
+    const id = 'VQ-ESP32-C1A1A1';
+    const storage = await demoSession();
+    await claim(storage, id, 'CLAIM-1234');
+    await withPage(browser, { storage }, async (page) => {
+      await page.goto(`${webUrl}/ota?deviceId=${encodeURIComponent(id)}`);
+      await page.getByText('No update records').waitFor();
+      await page.getByText('No OTA flash actions have been completed yet.').waitFor();
+      assert.equal(await page.getByTestId('ota-current-version').innerText(), '0.1.2');
+      assert.equal(await page.getByTestId('ota-latest-version').innerText(), '0.1.2');
+      assert.equal(await page.getByText('Update Now', { exact: true }).count(), 0);
+      await page.getByText('Check Update', { exact: true }).waitFor();
     });
   });
 });

@@ -81,6 +81,11 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+/** Whether `latest` is newer than what the gateway runs; nothing is known newer than an unreported version. */
+function isNewer(latest: string, installed: string | null): boolean {
+  return installed !== null && compareVersions(latest, installed) > 0;
+}
+
 /** Published firmware builds, and the gateways' OTA checks and flashes with their log. */
 export class Firmware {
   private releases: Release[] = [];
@@ -116,7 +121,7 @@ export class Firmware {
       if (!known) continue;
       const release = this.releases.find((r) => r.version === known && r.targetHardware === g.targetHardware);
       g.latest = { version: known, releasedAt: release?.releasedAt ?? now };
-      g.updateAvailable = compareVersions(known, g.firmwareVersion) > 0;
+      g.updateAvailable = isNewer(known, g.firmwareVersion);
     }
   }
 
@@ -198,11 +203,11 @@ export class Firmware {
     if (running) return this.answer(g, running);
     const newest = this.newestRelease(g.targetHardware, g.otaChannel);
     g.latest = newest ? { version: newest.version, releasedAt: newest.releasedAt } : g.latest;
-    g.updateAvailable = g.latest ? compareVersions(g.latest.version, g.firmwareVersion) > 0 : false;
+    g.updateAvailable = g.latest ? isNewer(g.latest.version, g.firmwareVersion) : false;
     const otaEnabled = configBoolean(g.config, 'otaEnabled');
     const check = this.log(g, {
       lastResult: 'checking',
-      offeredVersion: g.latest?.version ?? g.firmwareVersion,
+      offeredVersion: g.latest?.version ?? g.firmwareVersion ?? '',
       lastCheckSucceeded: false,
       updateAvailable: g.updateAvailable,
       updateApplied: false,
@@ -262,7 +267,7 @@ export class Firmware {
       if (step.result !== 'done') continue;
       if (result === 'success') {
         g.firmwareVersion = check.offeredVersion;
-        g.updateAvailable = g.latest ? compareVersions(g.latest.version, g.firmwareVersion) > 0 : false;
+        g.updateAvailable = g.latest ? isNewer(g.latest.version, g.firmwareVersion) : false;
         g.bootedAt = job.startedAt + OTA_DONE_MS;
       }
       this.jobs.delete(g.id);

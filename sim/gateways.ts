@@ -42,7 +42,8 @@ export interface Gateway {
   online: boolean;
   targetHardware: string;
   otaChannel: string;
-  firmwareVersion: string;
+  /** Null until the gateway has reported the firmware it runs. */
+  firmwareVersion: string | null;
   /** The newest release the service has offered this gateway. */
   latest: { version: string; releasedAt: number } | null;
   updateAvailable: boolean;

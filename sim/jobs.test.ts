@@ -9,6 +9,7 @@ import {
   startTestSim,
   TEST_START,
   TestSim,
+  UNCLAIMED,
   WORKSHOP,
 } from './test-helpers';
 
@@ -322,6 +323,22 @@ describe('OTA', () => {
 
   it('refuses a check for the offline gateway', async () => {
     expect((await check(CABIN)).status).toBe(409);
+  });
+
+  it('knows no versions of a gateway that has not reported its firmware, and no update for it', async () => {
+    const claim = { deviceId: UNCLAIMED, claimCode: 'CLAIM-1234' };
+    expect((await t.request('POST', '/api/v1/user/devices/claim', { token, body: claim })).status).toBe(200);
+    expect(await config(UNCLAIMED)).toMatchObject({
+      firmwareVersion: null,
+      latestFirmwareVersion: null,
+      updateAvailable: false,
+    });
+    expect(await events(UNCLAIMED)).toEqual([]);
+    expect((await check(UNCLAIMED)).body).toMatchObject({
+      latestFirmwareVersion: '1.5.0',
+      updateAvailable: false,
+      flashScheduled: false,
+    });
   });
 });
 

@@ -47,7 +47,8 @@ export interface SeedGateway {
   online: boolean;
   targetHardware: string;
   otaChannel: string;
-  firmwareVersion: string;
+  /** Null: the gateway has not reported its firmware yet (as one fresh from the factory). */
+  firmwareVersion: string | null;
   /** The newest release the service had offered before start-up (null: never checked). */
   knownLatest: string | null;
   sharedWith: string[];
@@ -227,8 +228,8 @@ export const SEED_GATEWAYS: SeedGateway[] = [
     online: true,
     targetHardware: 'esp32dev',
     otaChannel: 'stable',
-    firmwareVersion: '1.5.0',
-    knownLatest: '1.5.0',
+    firmwareVersion: null,
+    knownLatest: null,
     sharedWith: [],
     config: {},
     profile: profile16({ capacityAh: 100, weakCell: 9, solarScale: 55, morningLow: 30 }),

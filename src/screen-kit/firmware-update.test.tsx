@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { VOLTIQButton } from '@/design-system/components';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { APIException } from '@/services/api-errors';
-import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-stubs';
+import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 
 import { useFirmwareUpdate, type FirmwareCheckResult, type FirmwareUpdate } from './firmware-update';
 

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { lightColors } from '@/design-system/colors';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
-import { stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-stubs';
+import { stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 
 import { FirmwareReleasesScreen, type FirmwareReleasesClient } from './firmware-releases-screen';
 

@@ -4,7 +4,7 @@ import React from 'react';
 
 import { lightColors } from '@/design-system/colors';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
-import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-stubs';
+import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 import { formatGatewayId } from '@/utils/device-id';
 
 import { OTAScreen, type OTAClient } from './ota-screen';
