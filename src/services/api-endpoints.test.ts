@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { User } from '@/models/user';
+import { nodeFetch, type Reply, TestServer } from '@/test-support/test-server';
 
 import { APIClient } from './api-client';
-import { APIException, SessionExpiredException } from './api-errors';
+import { APIException, BadDataException, SessionExpiredException } from './api-errors';
 import { AuthStore } from './auth-store';
 import { CacheService } from './cache-service';
 import { SessionExpiryHandler, setSessionExpiryNotifier } from './session-expiry-handler';
-import { nodeFetch, type Reply, TestServer } from '@/test-support/test-server';
 
 const server = new TestServer();
 let client: APIClient;
@@ -303,9 +303,11 @@ describe('requests and their results', () => {
     ['a non-boolean wasCurrent', (c: APIClient) => c.revokeSession('s1'), '{"wasCurrent":"yes"}'],
     ['a token that is not text', (c: APIClient) => c.revokeOtherSessions(), '{"token":5}'],
     ['an OTA check answer that is a list', (c: APIClient) => c.requestOtaCheck('VQ-1'), '[]'],
-  ])('fails for %s', async (_name, call, text) => {
+  ])('fails for %s as bad data', async (_name, call, text) => {
     server.always(raw(text));
-    expect(await failure(call(client))).toBeInstanceOf(TypeError);
+    const error = await failure(call(client));
+    expect(error).toBeInstanceOf(BadDataException);
+    expect(error).toMatchObject({ kind: 'badData' });
   });
 
   it('a failed sign-in leaves the stored session as it was', async () => {
@@ -452,7 +454,7 @@ describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, chec
   });
 
   it('returns the stored answer while the service is down, and raises without one', async () => {
-    expect(((await failure(call(offline))) as Error).name).toBe('TypeError');
+    expect(await failure(call(offline))).toMatchObject({ kind: 'offline' });
     server.always(raw(good));
     await call(client);
     check(await call(offline));
@@ -466,7 +468,7 @@ describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, chec
     check(await call(client));
     expect(await stored()).toBe(before);
     await AsyncStorage.clear();
-    expect(await failure(call(client))).toBeInstanceOf(TypeError);
+    expect(await failure(call(client))).toMatchObject({ kind: 'badData' });
     expect(await stored()).toBeNull();
   });
 
@@ -486,7 +488,7 @@ describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, chec
   it('raises the error of a broken stored answer', async () => {
     await AsyncStorage.setItem(`cache_${entry}`, `{"cachedAt":"2025-01-01T00:00:00.000","data":${bad}}`);
     server.always({ status: 503, body: { error: 'Maintenance' } });
-    expect(await failure(call(client))).toBeInstanceOf(TypeError);
+    expect(await failure(call(client))).toMatchObject({ kind: 'badData' });
   });
 });
 
@@ -506,6 +508,33 @@ describe('history from the cache', () => {
 
   it('an empty successful body counts as a failure', async () => {
     server.always({ status: 200 });
-    expect(await failure(client.getTelemetryHistory('VQ-1', 'F', 'T'))).toBeInstanceOf(TypeError);
+    expect(await failure(client.getTelemetryHistory('VQ-1', 'F', 'T'))).toMatchObject({ kind: 'badData' });
+  });
+});
+
+describe('gateway list with its storing time', () => {
+  const at = new Date(2025, 0, 2, 3, 4, 5, 6);
+  beforeEach(() => {
+    CacheService.instance.now = () => at;
+  });
+  afterEach(() => {
+    CacheService.instance.now = () => new Date();
+  });
+
+  it('is stamped with the storing time, fresh and from the cache', async () => {
+    server.always(raw('{"devices":[{"id":"VQ-1"}]}'));
+    const fresh = await client.getDevices();
+    expect(fresh.cachedAt).toEqual(at);
+    CacheService.instance.now = () => new Date(2025, 5, 1);
+    const cached = await offline.getDevices();
+    expect(cached.map((d) => d.id)).toEqual(['VQ-1']);
+    expect(cached.cachedAt).toEqual(at);
+  });
+
+  it('has no time for a stored copy that carries none', async () => {
+    await AsyncStorage.setItem('cache_device_list', '{"devices":[{"id":"VQ-2"}]}');
+    const cached = await offline.getDevices();
+    expect(cached.map((d) => d.id)).toEqual(['VQ-2']);
+    expect(cached.cachedAt).toBeNull();
   });
 });

@@ -23,6 +23,8 @@ export type Reply = {
   body?: string | Uint8Array | object;
   /** Wait this long before answering (for overlapping requests). */
   delayMs?: number;
+  /** Never answer: the request waits until the client gives up or the server stops. */
+  hang?: boolean;
 };
 
 export type Handler = (request: SeenRequest) => Reply;
@@ -64,6 +66,7 @@ export class TestServer {
           res.writeHead(status, out);
           res.end(payload);
         };
+        if (reply.hang) return;
         if (reply.delayMs) setTimeout(send, reply.delayMs);
         else send();
       });

@@ -27,11 +27,15 @@ const Wrapper = ThemeOnlyWrapper;
 const device = (json: Record<string, unknown>) =>
   Device.fromJson({ status: 'online', soc: 81.25, voltage: 52.04, ...json });
 
+/** A gateway list as the client hands it back, with when that copy was stored. */
+const listAt = (devices: readonly Device[], cachedAt: Date | null = null) =>
+  Object.defineProperty([...devices], 'cachedAt', { value: cachedAt });
+
 function stub(...answers: (readonly Device[] | Error)[]) {
   const getDevices = jest.fn();
   for (const a of answers) {
     if (a instanceof Error) getDevices.mockRejectedValueOnce(a);
-    else getDevices.mockResolvedValueOnce(a);
+    else getDevices.mockResolvedValueOnce('cachedAt' in a ? a : listAt(a));
   }
   return { getDevices };
 }
@@ -45,22 +49,6 @@ async function renderList(client: { getDevices: jest.Mock }) {
 /** Lets pending answers land (faster than polling with waitFor while placeholders animate). */
 async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => undefined);
-}
-
-const two = (n: number, w = 2) => String(n).padStart(w, '0');
-/** The cache's own time form: local time, no zone, milliseconds. */
-function localIso(d: Date): string {
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${two(d.getMilliseconds(), 3)}`
-  );
-}
-
-async function cacheListAt(time: Date) {
-  await PreferenceStore.setString(
-    'cache_device_list',
-    JSON.stringify({ cachedAt: localIso(time), data: { devices: [] } }),
-  );
 }
 
 const pull = async () => {
@@ -161,9 +149,8 @@ describe('list states', () => {
     [48 * 3_600_000, '2 days ago'],
   ])('with a copy cached %d ms ago shows the banner %j', async (age, text) => {
     const cachedAt = new Date(2025, 0, 15, 10, 30, 0, 0);
-    await cacheListAt(cachedAt);
     jest.spyOn(Date, 'now').mockReturnValue(cachedAt.getTime() + age);
-    await renderList(stub([device({ id: 'VQ-1', name: 'Home' })]));
+    await renderList(stub(listAt([device({ id: 'VQ-1', name: 'Home' })], cachedAt)));
     if (text === null) {
       expect(screen.queryByTestId('stale-banner')).toBeNull();
     } else {

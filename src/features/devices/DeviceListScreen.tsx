@@ -18,7 +18,6 @@ import type { Device } from '@/models/device';
 import { _mapStatus } from '@/screen-kit/gateway-status';
 import { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
-import { CacheService } from '@/services/cache-service';
 import { formatGatewayId } from '@/utils/device-id';
 import { fixed } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
@@ -32,8 +31,6 @@ type Props = {
   /** Tests pass a client for a local server; the app lets the screen make its own. */
   client?: DeviceListClient;
 };
-
-const DEVICE_LIST_ENTRY = 'device_list';
 
 /** The account's gateways, owned and shared, with the age of a cached copy when offline. */
 export function DeviceListScreen({ client: givenClient }: Props) {
@@ -54,10 +51,9 @@ export function DeviceListScreen({ client: givenClient }: Props) {
   const fetchDevices = async (seq: number) => {
     try {
       const list = await client.getDevices();
-      const at = await CacheService.instance.getCachedAt(DEVICE_LIST_ENTRY);
       if (!mounted.current || seq !== loadSeq.current) return;
       setDevices(list);
-      setCachedAt(at);
+      setCachedAt(list.cachedAt);
       setLoading(false);
     } catch (e) {
       if (!mounted.current || seq !== loadSeq.current) return;
