@@ -152,7 +152,11 @@ describe('settings: account', () => {
     await withPage(browser, { storage }, async (page, context) => {
       await page.goto(settingsUrl);
       await openCategory(page, 'About');
-      await page.getByTestId('app-version').filter({ hasText: '1.0.0 (1)' }).waitFor();
+      // The app config's version; how the build number is read is covered beside the adapter.
+      await page
+        .getByTestId('app-version')
+        .filter({ hasText: /^1\.0\.0/ })
+        .waitFor();
       const [tab] = await Promise.all([
         context.waitForEvent('page'),
         page.getByRole('link', { name: 'Privacy Policy' }).click(),
