@@ -5,6 +5,8 @@ import fs from 'node:fs';
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787';
 const webBaseUrl = process.env.EXPO_PUBLIC_WEB_BASE_URL || 'http://127.0.0.1:8787';
 const googleServerClientId = process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID || '';
+// iOS hands the Google sign-in answer back through the reversed iOS client id as a URL scheme.
+const googleIosUrlScheme = process.env.GOOGLE_IOS_URL_SCHEME || '';
 
 // Firebase files are optional: without them the build works and push stays off.
 const googleServicesFile = fs.existsSync('./firebase/google-services.json')
@@ -13,6 +15,11 @@ const googleServicesFile = fs.existsSync('./firebase/google-services.json')
 const googleServicesPlist = fs.existsSync('./firebase/GoogleService-Info.plist')
   ? './firebase/GoogleService-Info.plist'
   : undefined;
+// The Firebase plugins fail a prebuild that has no Firebase files, so they come only with them.
+const firebasePlugins =
+  googleServicesFile || googleServicesPlist
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging', '@react-native-firebase/crashlytics']
+    : [];
 
 const config: ExpoConfig = {
   name: 'VOLTIQ',
@@ -25,6 +32,20 @@ const config: ExpoConfig = {
   android: {
     package: 'com.voltiq.app',
     versionCode: 1,
+    // Only what the app uses: the camera reads QR codes; nothing records audio, draws over other
+    // apps or reads shared storage (the CSV export goes through the share sheet).
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      ...(googleServicesFile ? ['android.permission.POST_NOTIFICATIONS'] : []),
+    ],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   ios: {
@@ -35,13 +56,31 @@ const config: ExpoConfig = {
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon/icon.png' },
   plugins: [
     'expo-router',
-    'expo-secure-store',
+    // The session is not kept behind biometrics, so no Face ID prompt text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-sharing',
     'expo-web-browser',
     'expo-font',
     'expo-status-bar',
     'expo-splash-screen',
-    ['expo-camera', { cameraPermission: 'VOLTIQ uses the camera to read the QR code on a gateway.' }],
+    'expo-system-ui',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'VOLTIQ uses the camera to read the QR code on a gateway.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    ...firebasePlugins,
+    ...(googleIosUrlScheme
+      ? [
+          ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [
+            string,
+            unknown,
+          ],
+        ]
+      : []),
   ],
   experiments: { typedRoutes: false },
   extra: {

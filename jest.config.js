@@ -10,7 +10,7 @@ module.exports = {
   testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sim/**/*.test.ts'],
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/src/design-system/jest-setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test-support/jest-setup.ts'],
   transformIgnorePatterns: [
     firstIgnore.replace('standard-navigation', `standard-navigation|${extraPackages}`),
     ...otherIgnores,

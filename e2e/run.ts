@@ -56,8 +56,8 @@ async function main(): Promise<number> {
 
   console.log(`e2e: exporting the web build against ${apiUrl}`);
   const exported = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
     {
       cwd: root,
       stdio: 'inherit',

@@ -18,7 +18,7 @@ const {
  * live pack integrates a current derived from that curve, so live and history agree while the
  * live values still come from charge actually moved.
  */
-export interface PackSpec {
+export interface PackProfile {
   seed: number;
   cellCount: number;
   capacityAh: number;
@@ -80,64 +80,64 @@ export function ocv(soc: number): number {
 const ease = (x: number): number => (1 - M_cos(M_PI * M_min(1, M_max(0, x)))) / 2;
 const clampSoc = (s: number): number => M_min(100, M_max(0, s));
 
-function morningNode(spec: PackSpec, day: number): number {
-  return spec.morningLow + 28 * unit(spec.seed, day, 1);
+function morningNode(profile: PackProfile, day: number): number {
+  return profile.morningLow + 28 * unit(profile.seed, day, 1);
 }
 
-function afternoonNode(spec: PackSpec, day: number): number {
-  return morningNode(spec, day) + spec.solarScale * (0.45 + 0.55 * unit(spec.seed, day, 2));
+function afternoonNode(profile: PackProfile, day: number): number {
+  return morningNode(profile, day) + profile.solarScale * (0.45 + 0.55 * unit(profile.seed, day, 2));
 }
 
 /** The day's state-of-charge curve at time t (ms since the epoch), percent. */
-export function curveSoc(spec: PackSpec, t: number): number {
-  const local = t + spec.tzHours * HOUR;
+export function curveSoc(profile: PackProfile, t: number): number {
+  const local = t + profile.tzHours * HOUR;
   const day = M_floor(local / DAY);
   const h = (local - day * DAY) / HOUR;
   if (h < 8) {
-    const from = clampSoc(afternoonNode(spec, day - 1));
-    return clampSoc(from + (morningNode(spec, day) - from) * ease((h + 8) / 16));
+    const from = clampSoc(afternoonNode(profile, day - 1));
+    return clampSoc(from + (morningNode(profile, day) - from) * ease((h + 8) / 16));
   }
   if (h < 16) {
-    const low = morningNode(spec, day);
-    return clampSoc(low + (afternoonNode(spec, day) - low) * ease((h - 8) / 8));
+    const low = morningNode(profile, day);
+    return clampSoc(low + (afternoonNode(profile, day) - low) * ease((h - 8) / 8));
   }
-  const from = clampSoc(afternoonNode(spec, day));
-  return clampSoc(from + (morningNode(spec, day + 1) - from) * ease((h - 16) / 16));
+  const from = clampSoc(afternoonNode(profile, day));
+  return clampSoc(from + (morningNode(profile, day + 1) - from) * ease((h - 16) / 16));
 }
 
 /** The current that moves the pack along its curve at time t, amperes (positive = charging). */
-export function curveCurrent(spec: PackSpec, t: number): number {
+export function curveCurrent(profile: PackProfile, t: number): number {
   const dt = 60_000;
-  const perHour = ((curveSoc(spec, t + dt) - curveSoc(spec, t - dt)) / (2 * dt)) * HOUR;
-  return (perHour * spec.capacityAh) / 100;
+  const perHour = ((curveSoc(profile, t + dt) - curveSoc(profile, t - dt)) / (2 * dt)) * HOUR;
+  return (perHour * profile.capacityAh) / 100;
 }
 
-export function ambientAt(spec: PackSpec, t: number): number {
-  const local = t + spec.tzHours * HOUR;
+export function ambientAt(profile: PackProfile, t: number): number {
+  const local = t + profile.tzHours * HOUR;
   const h = (((local % DAY) + DAY) % DAY) / HOUR;
-  return spec.ambientC + 4 * M_sin((2 * M_PI * (h - 9)) / 24);
+  return profile.ambientC + 4 * M_sin((2 * M_PI * (h - 9)) / 24);
 }
 
-function weaknessAt(spec: PackSpec, t: number): number {
-  const phase = unit(spec.seed, 7) * 2 * M_PI;
-  return spec.weakness * (1 + 0.35 * M_sin((2 * M_PI * t) / (11 * DAY) + phase));
+function weaknessAt(profile: PackProfile, t: number): number {
+  const phase = unit(profile.seed, 7) * 2 * M_PI;
+  return profile.weakness * (1 + 0.35 * M_sin((2 * M_PI * t) / (11 * DAY) + phase));
 }
 
 /** The sixteen (or so) cell voltages for a pack state; `sample` varies the measurement noise. */
 export function cellVoltages(
-  spec: PackSpec,
+  profile: PackProfile,
   t: number,
   soc: number,
   current: number,
   sample: number,
 ): number[] {
-  const rCell = spec.internalResistanceOhm / spec.cellCount;
-  const w = weaknessAt(spec, t);
+  const rCell = profile.internalResistanceOhm / profile.cellCount;
+  const w = weaknessAt(profile, t);
   const cells: number[] = [];
-  for (let i = 1; i <= spec.cellCount; i++) {
-    const cellSoc = i === spec.weakCell ? soc + w * (soc - 50) : soc;
-    const offset = (unit(spec.seed, i, 9) - 0.5) * 0.006;
-    const noise = (unit(spec.seed, sample, i, 10) - 0.5) * 0.002;
+  for (let i = 1; i <= profile.cellCount; i++) {
+    const cellSoc = i === profile.weakCell ? soc + w * (soc - 50) : soc;
+    const offset = (unit(profile.seed, i, 9) - 0.5) * 0.006;
+    const noise = (unit(profile.seed, sample, i, 10) - 0.5) * 0.002;
     cells.push(ocv(cellSoc) + current * rCell + offset + noise);
   }
   return cells;
@@ -160,25 +160,25 @@ export const HISTORY_STEP_MS = 15 * 60_000;
  * The history point at a grid time, or null where the gateway did not report (outages of a few
  * hours on some days, and the odd lost upload).
  */
-export function historyPointAt(spec: PackSpec, t: number): HistoryPoint | null {
+export function historyPointAt(profile: PackProfile, t: number): HistoryPoint | null {
   const day = M_floor(t / DAY);
-  if (unit(spec.seed, day, 3) < 0.07) {
-    const start = day * DAY + unit(spec.seed, day, 4) * 20 * HOUR;
-    const length = (1 + 5 * unit(spec.seed, day, 5)) * HOUR;
+  if (unit(profile.seed, day, 3) < 0.07) {
+    const start = day * DAY + unit(profile.seed, day, 4) * 20 * HOUR;
+    const length = (1 + 5 * unit(profile.seed, day, 5)) * HOUR;
     if (t >= start && t < start + length) return null;
   }
   const index = M_floor(t / HISTORY_STEP_MS);
-  if (unit(spec.seed, index, 6) < 0.004) return null;
-  const soc = curveSoc(spec, t);
-  const current = curveCurrent(spec, t) + (unit(spec.seed, index, 11) - 0.5) * 1.2;
+  if (unit(profile.seed, index, 6) < 0.004) return null;
+  const soc = curveSoc(profile, t);
+  const current = curveCurrent(profile, t) + (unit(profile.seed, index, 11) - 0.5) * 1.2;
   // The pack sum without per-cell noise: history is read in bulk, so it stays cheap.
-  const w = weaknessAt(spec, t);
+  const w = weaknessAt(profile, t);
   const voltage =
-    (spec.cellCount - 1) * ocv(soc) +
+    (profile.cellCount - 1) * ocv(soc) +
     ocv(soc + w * (soc - 50)) +
-    current * spec.internalResistanceOhm +
-    (unit(spec.seed, index, 14) - 0.5) * 0.01;
-  const t1 = ambientAt(spec, t) + 0.07 * M_abs(current) + (unit(spec.seed, index, 12) - 0.5) * 0.4;
+    current * profile.internalResistanceOhm +
+    (unit(profile.seed, index, 14) - 0.5) * 0.01;
+  const t1 = ambientAt(profile, t) + 0.07 * M_abs(current) + (unit(profile.seed, index, 12) - 0.5) * 0.4;
   return {
     t,
     voltage,
@@ -186,7 +186,7 @@ export function historyPointAt(spec: PackSpec, t: number): HistoryPoint | null {
     soc,
     power: voltage * current,
     temperature1: t1,
-    temperature2: spec.hasSecondProbe ? t1 + 0.6 : null,
+    temperature2: profile.hasSecondProbe ? t1 + 0.6 : null,
   };
 }
 
@@ -204,10 +204,10 @@ export interface PackState {
   cells: number[];
 }
 
-export function initialPackState(spec: PackSpec, t: number): PackState {
-  const soc = curveSoc(spec, t);
-  const current = curveCurrent(spec, t);
-  const ambient = ambientAt(spec, t);
+export function initialPackState(profile: PackProfile, t: number): PackState {
+  const soc = curveSoc(profile, t);
+  const current = curveCurrent(profile, t);
+  const ambient = ambientAt(profile, t);
   const sample = M_floor(t / 1000);
   const state: PackState = {
     t,
@@ -221,7 +221,7 @@ export function initialPackState(spec: PackSpec, t: number): PackState {
     balancing: false,
     cells: [],
   };
-  state.cells = cellVoltages(spec, t, soc, current, sample);
+  state.cells = cellVoltages(profile, t, soc, current, sample);
   return state;
 }
 
@@ -229,27 +229,27 @@ export function initialPackState(spec: PackSpec, t: number): PackState {
  * Advances the pack by dtSec: the current follows the day's curve (with a gentle pull back to it,
  * as a charge controller would) plus measurement noise, and the charge integrates that current.
  */
-export function stepPack(spec: PackSpec, s: PackState, dtSec: number): void {
+export function stepPack(profile: PackProfile, s: PackState, dtSec: number): void {
   const t = s.t + dtSec * 1000;
   s.sample += 1;
-  const pull = ((curveSoc(spec, t) - s.soc) * spec.capacityAh) / 100 / 2;
-  const target = curveCurrent(spec, t);
-  let current = target + pull + (unit(spec.seed, s.sample, 13) - 0.5) * (0.6 + 0.02 * M_abs(target));
+  const pull = ((curveSoc(profile, t) - s.soc) * profile.capacityAh) / 100 / 2;
+  const target = curveCurrent(profile, t);
+  let current = target + pull + (unit(profile.seed, s.sample, 13) - 0.5) * (0.6 + 0.02 * M_abs(target));
   if (s.soc >= 100 && current > 0) current = M_min(current, 0.3);
   if (s.soc <= 1 && current < 0) current = 0;
-  s.soc = clampSoc(s.soc + ((current * dtSec) / 3600 / spec.capacityAh) * 100);
+  s.soc = clampSoc(s.soc + ((current * dtSec) / 3600 / profile.capacityAh) * 100);
   if (current < 0) s.cycledAh += (-current * dtSec) / 3600;
   s.current = current;
   s.t = t;
 
-  const ambient = ambientAt(spec, t);
+  const ambient = ambientAt(profile, t);
   const k = 1 - M_exp(-dtSec / 1200);
   const heat = 0.07 * M_abs(current) + 0.002 * current * current;
   s.temp1 += (ambient + heat - s.temp1) * k;
   s.temp2 += (ambient + heat + 0.6 - s.temp2) * k;
   s.mosfet += (ambient + 0.12 * M_abs(current) + 2 - s.mosfet) * k;
 
-  s.cells = cellVoltages(spec, t, s.soc, current, s.sample);
+  s.cells = cellVoltages(profile, t, s.soc, current, s.sample);
   let max = s.cells[0];
   let min = s.cells[0];
   for (let i = 1; i < s.cells.length; i++) {
@@ -276,6 +276,8 @@ export interface PackFigures {
   avgCell: number;
   delta: number;
   balancing: boolean;
+  /** Amperes bled through the balancing resistors; 0 while not balancing. */
+  balancingCurrent: number;
   fullCapacityAh: number;
   remainingCapacityAh: number;
   cycleCount: number;
@@ -285,7 +287,15 @@ export interface PackFigures {
   errorsBitmask: number;
 }
 
-export function packFigures(spec: PackSpec, s: PackState): PackFigures {
+/**
+ * A passive balancer bleeds about 0.1 A from each high cell (3.4 V over its resistor), a little more
+ * as the spread grows; the BMS reports the figure with some measurement noise.
+ */
+function balancingCurrentAt(profile: PackProfile, sample: number, delta: number): number {
+  return 0.1 + M_min(0.2, M_max(0, delta - 0.015) * 5) + unit(profile.seed, sample, 15) * 0.01;
+}
+
+export function packFigures(profile: PackProfile, s: PackState): PackFigures {
   const voltage = s.cells.reduce((a, b) => a + b, 0);
   let minCellIndex = 0;
   let maxCellIndex = 0;
@@ -295,7 +305,7 @@ export function packFigures(spec: PackSpec, s: PackState): PackFigures {
   });
   const minCell = s.cells[minCellIndex];
   const maxCell = s.cells[maxCellIndex];
-  const full = (spec.capacityAh * (spec.stateOfHealth ?? 100)) / 100;
+  const full = (profile.capacityAh * (profile.stateOfHealth ?? 100)) / 100;
   const delta = maxCell - minCell;
   let errors = 0;
   if (maxCell > 3.65) errors |= 0x01;
@@ -308,7 +318,7 @@ export function packFigures(spec: PackSpec, s: PackState): PackFigures {
     power: voltage * s.current,
     soc: s.soc,
     temperature1: s.temp1,
-    temperature2: spec.hasSecondProbe ? s.temp2 : s.temp1,
+    temperature2: profile.hasSecondProbe ? s.temp2 : s.temp1,
     mosfetTemperature: s.mosfet,
     cells: s.cells,
     minCell,
@@ -318,10 +328,11 @@ export function packFigures(spec: PackSpec, s: PackState): PackFigures {
     avgCell: voltage / s.cells.length,
     delta,
     balancing: s.balancing,
+    balancingCurrent: s.balancing ? balancingCurrentAt(profile, s.sample, delta) : 0,
     fullCapacityAh: full,
     remainingCapacityAh: (full * s.soc) / 100,
-    cycleCount: spec.cycleBase + M_floor(s.cycledAh / full),
-    cycleCapacityAh: spec.cycleBase * full + s.cycledAh,
+    cycleCount: profile.cycleBase + M_floor(s.cycledAh / full),
+    cycleCapacityAh: profile.cycleBase * full + s.cycledAh,
     charging: maxCell < 3.65,
     discharging: s.soc > 1 && minCell > 2.7,
     errorsBitmask: errors,

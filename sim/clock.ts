@@ -31,3 +31,9 @@ export function createClock(base: () => number = Date.now): SimClock {
 export function createFakeClock(startMs: number): SimClock {
   return createClock(() => startMs);
 }
+
+/**
+ * A time as the service writes it into its records: UTC to the second, without a zone designator,
+ * "2024-05-01 14:03:00". The app reads such a text as UTC.
+ */
+export const serviceTime = (ms: number): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');

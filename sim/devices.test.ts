@@ -1,7 +1,19 @@
 /** @jest-environment node */
 import { initialPackState, packFigures, stepPack } from './battery';
 import { SEED_GATEWAYS } from './seed';
-import { CABIN, DEMO, HOME, OWNER, PLAIN, startTestSim, TestSim, UNCLAIMED, WORKSHOP } from './test-helpers';
+import {
+  CABIN,
+  DEMO,
+  HOME,
+  OWNER,
+  PLAIN,
+  serviceTimeMs,
+  startTestSim,
+  TEST_START,
+  TestSim,
+  UNCLAIMED,
+  WORKSHOP,
+} from './test-helpers';
 
 let t: TestSim;
 let token: string;
@@ -115,7 +127,7 @@ describe('live telemetry', () => {
     await t.advance(10_000);
     const second = await reading(HOME);
     expect(second.device.lastSeen).not.toBe(first.device.lastSeen);
-    expect(Date.parse(second.device.lastSeen) - Date.parse(first.device.lastSeen)).toBe(30_000);
+    expect(serviceTimeMs(second.device.lastSeen) - serviceTimeMs(first.device.lastSeen)).toBe(30_000);
     expect(second.telemetry).not.toEqual(first.telemetry);
   });
 
@@ -124,7 +136,7 @@ describe('live telemetry', () => {
     const first = await reading(HOME);
     await t.advance(10_000);
     const second = await reading(HOME);
-    expect(Date.parse(second.device.lastSeen) - Date.parse(first.device.lastSeen)).toBe(10_000);
+    expect(serviceTimeMs(second.device.lastSeen) - serviceTimeMs(first.device.lastSeen)).toBe(10_000);
   });
 
   it('charges through the day and discharges through the evening', async () => {
@@ -145,7 +157,75 @@ describe('live telemetry', () => {
     await t.advance(3_600_000);
     const later = await reading(CABIN);
     expect(later).toEqual(first);
-    expect(Date.now() - Date.parse(first.device.lastSeen)).toBeGreaterThan(24 * 3_600_000);
+    expect(TEST_START - serviceTimeMs(first.device.lastSeen)).toBe(75 * 3_600_000);
+  });
+
+  describe('uploads stopped in test mode', () => {
+    const uploads = (running: unknown, id = HOME) =>
+      t.request('POST', `/__sim/gateways/${id}/uploads`, { body: { running } });
+
+    it('leave the reading and "lastSeen" as they were, the gateway online at first, offline later', async () => {
+      const first = await reading(HOME);
+      const polls = (await get(dev(HOME, '/ble/history'))).body.events;
+      expect((await uploads(false)).body).toEqual({ running: false, lastSeen: first.device.lastSeen });
+      // Past three upload intervals the service still lists it online: the reading is only stale.
+      await t.advance(2 * 60_000);
+      const stale = await reading(HOME);
+      expect(stale).toEqual(first);
+      expect(stale.device.status).toBe('online');
+      await t.advance(4 * 60_000);
+      expect((await reading(HOME)).device).toEqual({ ...first.device, status: 'offline' });
+      await t.advance(30 * 60_000);
+      expect((await get(dev(HOME, '/ble/history'))).body.events).toEqual(polls);
+    });
+
+    it('pick up at the next interval once resumed, with the battery moved on meanwhile', async () => {
+      const first = await reading(HOME);
+      await uploads(false);
+      await t.advance(2 * 3_600_000);
+      await uploads(true);
+      expect((await reading(HOME)).device.lastSeen).toBe(first.device.lastSeen);
+      await t.advance(30_000);
+      const resumed = await reading(HOME);
+      const age = t.sim.clock.now() - serviceTimeMs(resumed.device.lastSeen);
+      expect(age).toBeGreaterThanOrEqual(0);
+      expect(age).toBeLessThan(30_000);
+      expect(resumed.device.status).not.toBe('offline');
+      expect(resumed.telemetry.soc).not.toBe(first.telemetry.soc);
+      // The silent two hours stay silent: no Bluetooth poll was reported from within them.
+      await t.advance(10 * 60_000);
+      const polls = (await get(dev(HOME, '/ble/history'))).body.events.map((e: { timestamp: string }) =>
+        serviceTimeMs(e.timestamp),
+      );
+      const [stoppedAt, resumedAt] = [serviceTimeMs(first.device.lastSeen), TEST_START + 2 * 3_600_000];
+      expect(polls.some((p: number) => p > resumedAt)).toBe(true);
+      expect(polls.filter((p: number) => p > stoppedAt && p <= resumedAt)).toEqual([]);
+    });
+
+    it.each([
+      ['a running flag as text', 'false', HOME, 400],
+      ['an unknown gateway', false, 'VQ-NOPE', 404],
+    ])('refuse %s', async (_case, running, id, status) => {
+      const answer = await uploads(running, id);
+      expect(answer.status).toBe(status);
+      expect(answer.body.error).toEqual(expect.any(String));
+    });
+  });
+
+  it('reports a balancing current of 0.1 A or more while balancing, none otherwise', async () => {
+    const g = t.sim.state.gateways.get(HOME)!;
+    const quiet = (await reading(HOME)).telemetry.bms;
+    expect(quiet).toMatchObject({ balancing: false, balancingCurrent: 0 });
+    // Charge a copy of the pack towards the top of its day until the BMS starts to balance.
+    const pack = { ...g.pack, cells: [...g.pack.cells] };
+    for (let i = 0; i < 4 * 2880 && !pack.balancing; i++) stepPack(g.profile, pack, 30);
+    expect(pack.balancing).toBe(true);
+    g.pack = { ...pack, t: t.sim.clock.now() };
+    const { text, body } = await get(dev(HOME));
+    expect(body.telemetry.bms.balancing).toBe(true);
+    expect(body.telemetry.bms.balancingCurrent).toBeGreaterThanOrEqual(0.1);
+    expect(body.telemetry.bms.balancingCurrent).toBeLessThan(0.5);
+    expect(text).toMatch(/"balancingCurrent":0\.\d+,/);
   });
 
   it('records Bluetooth polls now and then, newest first', async () => {
@@ -163,34 +243,37 @@ describe('live telemetry', () => {
     ]);
     await t.advance(30 * 60_000);
     const after = (await get(dev(HOME, '/ble/history'))).body.events;
-    expect(Date.parse(after[0].timestamp)).toBeGreaterThan(Date.parse(before[0].timestamp));
-    const times = after.map((e: { timestamp: string }) => Date.parse(e.timestamp));
+    expect(serviceTimeMs(after[0].timestamp)).toBeGreaterThan(serviceTimeMs(before[0].timestamp));
+    const times = after.map((e: { timestamp: string }) => serviceTimeMs(e.timestamp));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     expect((await get(dev(PLAIN, '/ble/history'))).body.events).toEqual([]);
   });
 });
 
 describe('pack physics', () => {
-  const spec = { ...SEED_GATEWAYS[0].pack, seed: 7 };
+  const profile = { ...SEED_GATEWAYS[0].profile, seed: 7 };
 
   it('moves the state of charge by the charge the current carried', () => {
-    const s = initialPackState(spec, Date.parse('2025-06-01T06:00:00Z'));
+    const s = initialPackState(profile, Date.parse('2025-06-01T06:00:00Z'));
     for (let i = 0; i < 120; i++) {
       const soc = s.soc;
-      stepPack(spec, s, 30);
+      stepPack(profile, s, 30);
       if (s.soc > 0 && s.soc < 100)
-        expect(s.soc - soc).toBeCloseTo(((s.current * 30) / 3600 / spec.capacityAh) * 100, 9);
+        expect(s.soc - soc).toBeCloseTo(((s.current * 30) / 3600 / profile.capacityAh) * 100, 9);
     }
   });
 
   it('balances only while charging near the top with spread cells', () => {
-    const s = initialPackState(spec, Date.parse('2025-06-01T06:00:00Z'));
+    const s = initialPackState(profile, Date.parse('2025-06-01T06:00:00Z'));
     for (let i = 0; i < 3000; i++) {
-      stepPack(spec, s, 30);
-      const f = packFigures(spec, s);
+      stepPack(profile, s, 30);
+      const f = packFigures(profile, s);
       if (f.balancing) {
         expect(f.current).toBeGreaterThan(0);
         expect(f.delta).toBeGreaterThan(0.015);
+        expect(f.balancingCurrent).toBeGreaterThanOrEqual(0.1);
+      } else {
+        expect(f.balancingCurrent).toBe(0);
       }
     }
   });

@@ -1,5 +1,15 @@
 /** @jest-environment node */
-import { CABIN, DEMO, HOME, startTestSim, TEST_START, TestSim, UNCLAIMED, WORKSHOP } from './test-helpers';
+import {
+  CABIN,
+  DEMO,
+  HOME,
+  serviceTimeMs,
+  startTestSim,
+  TEST_START,
+  TestSim,
+  UNCLAIMED,
+  WORKSHOP,
+} from './test-helpers';
 
 const DAY = 86_400_000;
 let t: TestSim;
@@ -34,7 +44,7 @@ describe('telemetry history', () => {
     expect(body.downsampled).toBe(downsampled);
     expect(body.rows.length).toBeGreaterThan(downsampled ? 500 : days * 80);
     expect(body.rows.length).toBeLessThanOrEqual(downsampled ? 1000 : days * 96 + 1);
-    const times = body.rows.map((r: { timestamp: string }) => Date.parse(r.timestamp));
+    const times = body.rows.map((r: { timestamp: string }) => serviceTimeMs(r.timestamp));
     expect(times[0]).toBeGreaterThanOrEqual(Date.parse(window(days).from));
     expect(times[times.length - 1]).toBeLessThanOrEqual(TEST_START);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
@@ -62,7 +72,10 @@ describe('telemetry history', () => {
     const rows = (await history(HOME, window(30))).body.rows;
     const steps = rows
       .slice(1)
-      .map((r: { timestamp: string }, i: number) => Date.parse(r.timestamp) - Date.parse(rows[i].timestamp));
+      .map(
+        (r: { timestamp: string }, i: number) =>
+          serviceTimeMs(r.timestamp) - serviceTimeMs(rows[i].timestamp),
+      );
     expect(Math.max(...steps)).toBeGreaterThan(15 * 60_000);
     expect(Math.min(...steps)).toBe(15 * 60_000);
   });
@@ -85,7 +98,7 @@ describe('telemetry history', () => {
 
   it('ends the offline gateway history when it went silent', async () => {
     const rows = (await history(CABIN, window(7))).body.rows;
-    const last = Date.parse(rows[rows.length - 1].timestamp);
+    const last = serviceTimeMs(rows[rows.length - 1].timestamp);
     expect(TEST_START - last).toBeGreaterThan(2 * DAY);
   });
 

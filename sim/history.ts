@@ -1,4 +1,5 @@
-import { HISTORY_STEP_MS, historyPointAt, HistoryPoint, PackSpec } from './battery';
+import { HISTORY_STEP_MS, historyPointAt, HistoryPoint, PackProfile } from './battery';
+import { serviceTime } from './clock';
 import { real } from './json';
 
 // Local copies: global lookups are slow inside the test runner's sandbox and these run per sample.
@@ -11,7 +12,7 @@ export const MAX_ROWS = 1000;
 
 /** The stored points of [from, to], limited to what the gateway has reported ([since, until]). */
 export function historyPoints(
-  spec: PackSpec,
+  profile: PackProfile,
   from: number,
   to: number,
   since: number,
@@ -21,7 +22,7 @@ export function historyPoints(
   const end = M_min(to, until);
   const points: HistoryPoint[] = [];
   for (let t = M_ceil(start / HISTORY_STEP_MS) * HISTORY_STEP_MS; t <= end; t += HISTORY_STEP_MS) {
-    const p = historyPointAt(spec, t);
+    const p = historyPointAt(profile, t);
     if (p) points.push(p);
   }
   return points;
@@ -89,7 +90,7 @@ const DECIMALS: Record<(typeof FIELDS)[number], number> = {
 
 /** One history row as sent: reals in real form, absent figures left out. */
 export function rowJson(row: Row | HistoryPoint): Record<string, unknown> {
-  const out: Record<string, unknown> = { timestamp: new Date(row.t).toISOString() };
+  const out: Record<string, unknown> = { timestamp: serviceTime(row.t) };
   for (const f of FIELDS) {
     const v = row[f];
     if (v !== null) out[f] = real(v, DECIMALS[f]);
@@ -112,7 +113,7 @@ export function historyAnswer(points: HistoryPoint[], from: number, to: number):
 export function historyCsv(points: HistoryPoint[]): string {
   const lines = ['timestamp,voltage,current,soc,power,temperature1,temperature2'];
   for (const p of points) {
-    const cells = [new Date(p.t).toISOString()];
+    const cells = [serviceTime(p.t)];
     for (const f of FIELDS) {
       const v = p[f];
       cells.push(v === null ? '' : v.toFixed(DECIMALS[f]));

@@ -1,5 +1,17 @@
 /** @jest-environment node */
-import { CABIN, DEMO, HOME, PLAIN, startTestSim, TestSim, WORKSHOP } from './test-helpers';
+import { compareVersions } from './firmware';
+import {
+  CABIN,
+  DEMO,
+  HOME,
+  PLAIN,
+  serviceTimeMs,
+  startTestSim,
+  TEST_START,
+  TestSim,
+  UNCLAIMED,
+  WORKSHOP,
+} from './test-helpers';
 
 let t: TestSim;
 let token: string;
@@ -52,6 +64,25 @@ describe('Wi-Fi scan', () => {
   });
 });
 
+describe('Wi-Fi scan pressed again while one is outstanding', () => {
+  it('starts anew: a new id, the earlier results kept until the new ones arrive 8 s after it', async () => {
+    await t.request('POST', dev(HOME, '/wifi/scan'), { token });
+    await t.advance(8_000);
+    const first = await wifi();
+    expect(first.networks.length).toBeGreaterThan(0);
+    const again = (await t.request('POST', dev(HOME, '/wifi/scan'), { token })).body.requestId;
+    expect(again).not.toBe(first.scanRequestId);
+    await t.advance(5_000);
+    const waiting = await wifi();
+    expect(waiting).toMatchObject({ scanRequestId: again, scanCompletedAt: null, networks: first.networks });
+    expect(pending(waiting)).toBe(true);
+    await t.advance(3_000);
+    const done = await wifi();
+    expect(pending(done)).toBe(false);
+    expect(done.scanCompletedAt).not.toBe(first.scanCompletedAt);
+  });
+});
+
 describe('Wi-Fi change', () => {
   const change = (body: unknown, id = HOME) => t.request('POST', dev(id, '/wifi/change'), { token, body });
 
@@ -68,14 +99,30 @@ describe('Wi-Fi change', () => {
     ['an unknown network', 'failed', 'Nowhere', 'whatever1', 'HomeNet-2G', /not found/],
     ['a secured network without its password', 'failed', 'Garden-Extender', '', 'HomeNet-2G', /password/],
   ])(
-    'with %s goes pending, applying, then %s',
+    "with %s reads pending, applying, then %s at the card's 5-second poll",
     async (_case, outcome, ssid, password, finalSsid, message) => {
-      expect((await change({ ssid, password })).status).toBe(200);
-      expect(await wifi()).toMatchObject({ changeStatus: 'pending', candidateSsid: ssid });
-      await t.advance(6_000);
-      expect(await wifi()).toMatchObject({ changeStatus: 'applying' });
-      await t.advance(10_000);
+      const answer = await change({ ssid, password });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ requestId: expect.any(String), status: 'pending', candidateSsid: ssid });
+      expect(await wifi()).toMatchObject({
+        changeStatus: 'pending',
+        candidateSsid: ssid,
+        currentSsid: 'HomeNet-2G',
+      });
+      const seen: unknown[] = [];
+      for (let tick = 0; tick < 3; tick++) {
+        const w = await wifi();
+        seen.push([w.changeStatus, pending(w), w.currentSsid]);
+        await t.advance(5_000);
+      }
+      // The old network stays in use until the gateway has verified the new one.
+      expect(seen).toEqual([
+        ['pending', true, 'HomeNet-2G'],
+        ['applying', true, 'HomeNet-2G'],
+        ['applying', true, 'HomeNet-2G'],
+      ]);
       const done = await wifi();
+      expect(pending(done)).toBe(false);
       expect(done).toMatchObject({
         changeStatus: outcome,
         currentSsid: finalSsid,
@@ -84,6 +131,14 @@ describe('Wi-Fi change', () => {
       expect(done.changeMessage).toMatch(message);
     },
   );
+
+  it('takes a new change once the last one has settled', async () => {
+    await change({ ssid: 'Nowhere', password: 'whatever1' });
+    await t.advance(15_000);
+    expect((await wifi()).changeStatus).toBe('failed');
+    expect((await change({ ssid: 'HomeNet-IoT', password: 'iot-password' })).status).toBe(200);
+    expect(await wifi()).toMatchObject({ changeStatus: 'pending', candidateSsid: 'HomeNet-IoT' });
+  });
 
   it('refuses a second change while one is under way', async () => {
     await change({ ssid: 'HomeNet-IoT', password: 'iot-password' });
@@ -120,30 +175,83 @@ describe('OTA', () => {
   const events = async (id = HOME) =>
     (await t.request('GET', dev(id, '/ota/history?limit=20'), { token })).body.events;
 
-  it('flashes an available update: checking, downloading, installing, success', async () => {
+  it('flashes an available update, logging each step as it happens, so a refresh shows it progress', async () => {
+    const before = await events();
     const answer = await check();
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
+      status: 'checking',
       latestFirmwareVersion: '1.5.0',
       updateAvailable: true,
       flashScheduled: true,
     });
-    const seen: string[] = [];
+    const newest: string[] = [];
     for (let i = 0; i < 6; i++) {
-      seen.push((await events())[0].lastResult);
+      newest.push((await events())[0].lastResult);
       await t.advance(4_000);
     }
-    expect([...new Set(seen)]).toEqual(['checking', 'downloading', 'installing', 'success']);
-    expect((await events())[0]).toMatchObject({
-      offeredVersion: '1.5.0',
-      updateApplied: true,
-      lastCheckSucceeded: true,
-    });
+    expect([...new Set(newest)]).toEqual(['checking', 'downloading', 'installing', 'success']);
+    const log = await events();
+    expect(log.slice(4)).toEqual(before);
+    const job = log.slice(0, 4).reverse();
+    expect(job.map((e: { lastResult: string }) => e.lastResult)).toEqual([
+      'update_available',
+      'downloading',
+      'installing',
+      'success',
+    ]);
+    expect(job.map((e: { createdAt: string }) => serviceTimeMs(e.createdAt) - TEST_START)).toEqual([
+      0, 4_000, 12_000, 20_000,
+    ]);
+    expect(job.every((e: { offeredVersion: string }) => e.offeredVersion === '1.5.0')).toBe(true);
+    expect(job.map((e: { updateApplied: boolean }) => e.updateApplied)).toEqual([false, false, false, true]);
+    expect(job[0]).toMatchObject({ id: answer.body.eventId, lastCheckSucceeded: true });
+    expect(new Set(job.map((e: { id: number }) => e.id)).size).toBe(4);
     expect(await config()).toMatchObject({
       firmwareVersion: '1.5.0',
       latestFirmwareVersion: '1.5.0',
       updateAvailable: false,
     });
+  });
+
+  it('logs every step at its own time when the clock jumps past the whole flash', async () => {
+    await check();
+    await t.advance(3_600_000);
+    const log = await events();
+    expect(log.slice(0, 4).map((e: { lastResult: string }) => e.lastResult)).toEqual([
+      'success',
+      'installing',
+      'downloading',
+      'update_available',
+    ]);
+    expect(serviceTimeMs(log[0].createdAt) - TEST_START).toBe(20_000);
+  });
+
+  it('ends a flash as failed when told to in test mode, keeping the old firmware and the offer', async () => {
+    const control = (body: unknown, id = HOME) => t.request('POST', `/__sim/gateways/${id}/ota`, { body });
+    await check();
+    await t.advance(5_000);
+    // The outcome may be set while the flash runs.
+    expect((await control({ flashOutcome: 'failed' })).status).toBe(200);
+    await t.advance(20_000);
+    expect((await events())[0]).toMatchObject({ lastResult: 'failed', updateApplied: false });
+    expect(await config()).toMatchObject({ firmwareVersion: '1.4.2', updateAvailable: true });
+    // "Update Now" again: a new job, which succeeds once the outcome is set back.
+    await control({ flashOutcome: 'success' });
+    expect((await check()).body).toMatchObject({ status: 'checking', flashScheduled: true });
+    await t.advance(20_000);
+    expect((await events())[0].lastResult).toBe('success');
+    expect((await config()).firmwareVersion).toBe('1.5.0');
+  });
+
+  it.each([
+    ['an unknown outcome', HOME, { flashOutcome: 'exploded' }, 400],
+    ['an unknown key', HOME, { outcome: 'failed' }, 400],
+    ['an unknown gateway', 'VQ-NOPE', { flashOutcome: 'failed' }, 404],
+  ])('refuses a flash control with %s', async (_case, id, body, status) => {
+    const answer = await t.request('POST', `/__sim/gateways/${id}/ota`, { body });
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toEqual(expect.any(String));
   });
 
   it('logs the check with a strict integer id, newest first', async () => {
@@ -190,8 +298,8 @@ describe('OTA', () => {
 
   it('joins a request sent while a flash runs, as "Update Now" after "Check Update" does', async () => {
     const first = (await check()).body;
-    const before = await events();
     await t.advance(5_000);
+    const before = await events();
     const second = await check();
     expect(second.status).toBe(200);
     expect(second.body).toMatchObject({
@@ -199,11 +307,27 @@ describe('OTA', () => {
       status: 'downloading',
       flashScheduled: true,
     });
-    expect(await events()).toHaveLength(before.length);
+    expect(await events()).toEqual(before);
   });
 
   it('refuses a check for the offline gateway', async () => {
     expect((await check(CABIN)).status).toBe(409);
+  });
+
+  it('knows no versions of a gateway that has not reported its firmware, and no update for it', async () => {
+    const claim = { deviceId: UNCLAIMED, claimCode: 'CLAIM-1234' };
+    expect((await t.request('POST', '/api/v1/user/devices/claim', { token, body: claim })).status).toBe(200);
+    expect(await config(UNCLAIMED)).toMatchObject({
+      firmwareVersion: null,
+      latestFirmwareVersion: null,
+      updateAvailable: false,
+    });
+    expect(await events(UNCLAIMED)).toEqual([]);
+    expect((await check(UNCLAIMED)).body).toMatchObject({
+      latestFirmwareVersion: '1.5.0',
+      updateAvailable: false,
+      flashScheduled: false,
+    });
   });
 });
 
@@ -250,6 +374,47 @@ describe('firmware releases', () => {
     expect(filtered.length).toBeGreaterThan(0);
     expect(filtered.every(keep)).toBe(true);
     expect(filtered).toEqual((await releases()).filter(keep));
+  });
+
+  it.each([
+    ['esp32dev', 'stable'],
+    ['esp32dev', 'beta'],
+    ['esp8266', 'stable'],
+    ['esp8266', 'beta'],
+  ])(
+    'scoped to %s on %s: one latest (the highest version), signatures matching the mirror state',
+    async (hw, ch) => {
+      type R = {
+        version: string;
+        isLatest: boolean;
+        signingKeyId: string | null;
+        signatureAlgorithm: string | null;
+        publicMirrorStatus: string;
+        publicMirrorDetail: string;
+      };
+      const scoped: R[] = await releases(`&targetHardware=${hw}&rolloutChannel=${ch}`);
+      expect(scoped.length).toBeGreaterThan(0);
+      const latest = scoped.filter((r) => r.isLatest);
+      expect(latest).toHaveLength(1);
+      for (const r of scoped) {
+        expect(compareVersions(latest[0].version, r.version)).toBeGreaterThanOrEqual(0);
+        const signed = r.publicMirrorStatus !== 'unsigned';
+        expect(r.signingKeyId !== null).toBe(signed);
+        expect(r.signatureAlgorithm !== null).toBe(signed);
+        expect(r.publicMirrorDetail).not.toBe('');
+      }
+    },
+  );
+
+  it('offers a gateway the latest build of its scope', async () => {
+    const [latest] = (await releases('&targetHardware=esp32dev&rolloutChannel=stable')).filter(
+      (r: { isLatest: boolean }) => r.isLatest,
+    );
+    expect(
+      (await t.request('POST', `/api/v1/dashboard/devices/${HOME}/ota/check`, { token })).body,
+    ).toMatchObject({
+      latestFirmwareVersion: latest.version,
+    });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { SEED_ACCOUNTS, SEED_GATEWAYS, seedSecretsFromEnv } from './seed';
-import { checkFaults, createSim, DEFAULT_HOST, DEFAULT_PORT } from './server';
-import type { Faults } from './state';
+import { checkFaults, Faults } from './faults';
+import { createSim, DEFAULT_HOST, DEFAULT_PORT } from './server';
 
 const USAGE = `Usage: npm run sim -- [options]
   --port N             port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)

@@ -1,4 +1,4 @@
-import type { PackSpec } from './battery';
+import type { PackProfile } from './battery';
 
 /** Seed credentials; each can be replaced from the environment so shared machines need not use these. */
 export interface SeedSecrets {
@@ -47,12 +47,13 @@ export interface SeedGateway {
   online: boolean;
   targetHardware: string;
   otaChannel: string;
-  firmwareVersion: string;
+  /** Null: the gateway has not reported its firmware yet (as one fresh from the factory). */
+  firmwareVersion: string | null;
   /** The newest release the service had offered before start-up (null: never checked). */
   knownLatest: string | null;
   sharedWith: string[];
   config: Record<string, number | boolean | string>;
-  pack: Omit<PackSpec, 'seed'>;
+  profile: Omit<PackProfile, 'seed'>;
   ble: { address: string; name: string; hardwareVersion: string; softwareVersion: string };
   wifi: { currentSsid: string; networks: SeedNetwork[] };
   /** Hours since the offline gateway last reported. */
@@ -61,7 +62,7 @@ export interface SeedGateway {
   frozenSoc?: number;
 }
 
-const pack16 = (p: Partial<Omit<PackSpec, 'seed'>>): Omit<PackSpec, 'seed'> => ({
+const profile16 = (p: Partial<Omit<PackProfile, 'seed'>>): Omit<PackProfile, 'seed'> => ({
   cellCount: 16,
   capacityAh: 280,
   weakCell: 7,
@@ -94,7 +95,7 @@ export const SEED_GATEWAYS: SeedGateway[] = [
       bmsBleEnabled: true,
       bmsBleAddress: 'C8:47:8C:1A:2B:3C',
     },
-    pack: pack16({ weakness: 0.015 }),
+    profile: profile16({ weakness: 0.015 }),
     ble: {
       address: 'C8:47:8C:1A:2B:3C',
       name: 'VQ-BMS-A1B2',
@@ -128,7 +129,7 @@ export const SEED_GATEWAYS: SeedGateway[] = [
       ledMode: 'silent',
       dashboardTemplate: 'gauge-sparkline',
     },
-    pack: pack16({
+    profile: profile16({
       capacityAh: 100,
       weakCell: 12,
       weakness: 0.05,
@@ -165,7 +166,7 @@ export const SEED_GATEWAYS: SeedGateway[] = [
       bmsBleAddress: 'A4:C1:38:77:88:99',
       otaEnabled: false,
     },
-    pack: pack16({
+    profile: profile16({
       capacityAh: 100,
       weakCell: 3,
       weakness: 0.2,
@@ -204,7 +205,7 @@ export const SEED_GATEWAYS: SeedGateway[] = [
       lowPowerModeEnabled: true,
       lowPowerSocPercent: 8,
     },
-    pack: pack16({
+    profile: profile16({
       capacityAh: 200,
       weakCell: 15,
       weakness: 0.06,
@@ -225,11 +226,11 @@ export const SEED_GATEWAYS: SeedGateway[] = [
     online: true,
     targetHardware: 'esp32dev',
     otaChannel: 'stable',
-    firmwareVersion: '1.5.0',
-    knownLatest: '1.5.0',
+    firmwareVersion: null,
+    knownLatest: null,
     sharedWith: [],
     config: {},
-    pack: pack16({ capacityAh: 100, weakCell: 9, solarScale: 55, morningLow: 30 }),
+    profile: profile16({ capacityAh: 100, weakCell: 9, solarScale: 55, morningLow: 30 }),
     ble: { address: '', name: '', hardwareVersion: 'VQ-16S-100A-v3', softwareVersion: '4.2.1' },
     wifi: { currentSsid: 'Setup-AP', networks: [{ ssid: 'Setup-AP', rssi: -40, secure: false }] },
   },
@@ -263,6 +264,24 @@ export const SEED_RELEASES: SeedRelease[] = [
     daysAgo: 170,
     signed: true,
     mirror: 'verified',
+  },
+  {
+    id: 105,
+    version: '1.4.0',
+    targetHardware: 'esp32dev',
+    rolloutChannel: 'stable',
+    daysAgo: 130,
+    signed: true,
+    mirror: 'mismatch',
+  },
+  {
+    id: 113,
+    version: '1.4.1',
+    targetHardware: 'esp32dev',
+    rolloutChannel: 'stable',
+    daysAgo: 110,
+    signed: true,
+    mirror: 'unavailable',
   },
   {
     id: 107,
@@ -337,6 +356,60 @@ export const SEED_RELEASES: SeedRelease[] = [
     mirror: 'unsigned',
   },
 ];
+
+/** Earlier OTA checks in a gateway's flash log, newest first. */
+export interface SeedOtaEvent {
+  id: number;
+  lastResult: string;
+  offeredVersion: string;
+  lastCheckSucceeded: boolean;
+  updateAvailable: boolean;
+  updateApplied: boolean;
+  hoursAgo: number;
+}
+
+export const SEED_OTA_EVENTS: Record<string, SeedOtaEvent[]> = {
+  'VQ-ESP32-A1B2C3': [
+    {
+      id: 63,
+      lastResult: 'idle',
+      offeredVersion: '1.5.0',
+      lastCheckSucceeded: true,
+      updateAvailable: true,
+      updateApplied: false,
+      hoursAgo: 27,
+    },
+    {
+      id: 57,
+      lastResult: 'failed',
+      offeredVersion: '1.5.0',
+      lastCheckSucceeded: true,
+      updateAvailable: true,
+      updateApplied: false,
+      hoursAgo: 12 * 24,
+    },
+    {
+      id: 41,
+      lastResult: 'success',
+      offeredVersion: '1.4.2',
+      lastCheckSucceeded: true,
+      updateAvailable: true,
+      updateApplied: true,
+      hoursAgo: 90 * 24,
+    },
+  ],
+  'VQ-ESP32-0FF11E': [
+    {
+      id: 39,
+      lastResult: 'error',
+      offeredVersion: '1.4.2',
+      lastCheckSucceeded: false,
+      updateAvailable: true,
+      updateApplied: false,
+      hoursAgo: 80 * 24,
+    },
+  ],
+};
 
 export const MIRROR_DETAILS: Record<SeedRelease['mirror'], string> = {
   verified: 'Public mirror copy matches the signed build.',

@@ -3,8 +3,11 @@ import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { createClock, SimClock } from './clock';
+import { createClock, serviceTime, SimClock } from './clock';
 import { historyAnswer, historyCsv, historyPoints, rowJson } from './history';
+import type { Account, RequestMeta, Session } from './accounts';
+import { checkFaults, Faults, NO_FAULTS } from './faults';
+import type { Gateway } from './gateways';
 import {
   badRequest,
   HttpError,
@@ -12,11 +15,12 @@ import {
   JsonObject,
   parseObjectBody,
   requireBoolean,
+  requireMembers,
   requireString,
   writeJson,
 } from './json';
 import { HISTORY_RETENTION_MS, MAX_SHARES, SeedSecrets, seedSecretsFromEnv } from './seed';
-import { Account, Faults, Gateway, MalformedKind, NO_FAULTS, RequestMeta, Session, SimState } from './state';
+import { SimState } from './state';
 
 export interface SimOptions {
   clock?: SimClock;
@@ -50,7 +54,6 @@ export interface Sim {
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
-export const MALFORMED_KINDS: readonly MalformedKind[] = ['json', 'integer', 'html'];
 
 const MAX_BODY_BYTES = 64 * 1024;
 const PUBLIC_PATHS = new Set([
@@ -63,50 +66,15 @@ const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>The upstream server returned an invalid response.</p></body></html>';
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const PUSH_REGISTRATION_MEMBERS = [
+  'token',
+  'platform',
+  'criticalAlerts',
+  'temperatureAlerts',
+  'offlineAlerts',
+];
 
-/** Validates a fault setting, shared by the CLI flags and POST /__sim/faults. */
-export function checkFaults(input: Record<string, unknown>): Partial<Faults> {
-  const out: Partial<Faults> = {};
-  const numberOf = (v: unknown): number | null =>
-    typeof v === 'number' ? v : isJsonNumber(v) ? Number(v.value) : null;
-  for (const [key, v] of Object.entries(input)) {
-    switch (key) {
-      case 'latencyMs': {
-        const n = numberOf(v);
-        if (n === null || !Number.isFinite(n) || n < 0 || n > 60_000)
-          throw badRequest('"latencyMs" must be a number from 0 to 60000');
-        out.latencyMs = n;
-        break;
-      }
-      case 'failureRate': {
-        const n = numberOf(v);
-        if (n === null || !(n >= 0 && n <= 1)) throw badRequest('"failureRate" must be a number from 0 to 1');
-        out.failureRate = n;
-        break;
-      }
-      case 'outage':
-        if (v !== null && v !== '503') throw badRequest('"outage" must be "503" or null');
-        out.outage = v;
-        break;
-      case 'expireSessions':
-        if (typeof v !== 'boolean') throw badRequest('"expireSessions" must be a boolean');
-        out.expireSessions = v;
-        break;
-      case 'malformed':
-        if (v !== null && !MALFORMED_KINDS.includes(v as MalformedKind)) {
-          throw badRequest(
-            `"malformed" must be one of ${MALFORMED_KINDS.map((k) => `"${k}"`).join(', ')} or null`,
-          );
-        }
-        out.malformed = v as MalformedKind | null;
-        break;
-      default:
-        throw badRequest(`Unknown fault "${key}"`);
-    }
-  }
-  return out;
-}
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createSim(options: SimOptions = {}): Sim {
   const clock = options.clock ?? createClock();
@@ -232,7 +200,8 @@ export function createSim(options: SimOptions = {}): Sim {
     if (PUBLIC_PATHS.has(c.req.path)) return next();
     // The scheme name is case-insensitive in HTTP; the token itself is not.
     const match = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
-    const session = match ? state.sessionForToken(match[1], now) : null;
+    const session =
+      match && !state.faults.expireSessions ? state.accounts.sessionForToken(match[1], now) : null;
     const account = session ? state.accounts.get(session.accountId) : undefined;
     if (!session || !account) return json(401, { error: 'Unauthorized' });
     c.set('session', session);
@@ -250,14 +219,14 @@ export function createSim(options: SimOptions = {}): Sim {
     const email = requireString(body, 'email')!;
     const password = requireString(body, 'password')!;
     if (email.trim() === '' || password === '') throw badRequest('Email and password are required');
-    const { token, account } = state.signIn(email, password, meta(c), clock.now());
+    const { token, account } = state.accounts.signIn(email, password, meta(c), clock.now());
     return signedIn(token, account);
   });
 
   app.post('/api/v1/user/google', async (c) => {
     const body = await readBody(c);
     const credential = requireString(body, 'credential')!;
-    const { token, account } = state.signInWithGoogle(credential, meta(c), clock.now());
+    const { token, account } = state.accounts.signInWithGoogle(credential, meta(c), clock.now());
     return signedIn(token, account);
   });
 
@@ -265,7 +234,7 @@ export function createSim(options: SimOptions = {}): Sim {
     const body = await readBody(c);
     const email = requireString(body, 'email')!;
     if (email.trim() === '') throw badRequest('"email" is required');
-    state.requestEmailCode(email, clock.now());
+    state.accounts.requestEmailCode(email, clock.now());
     return json(200, { sent: true });
   });
 
@@ -273,25 +242,25 @@ export function createSim(options: SimOptions = {}): Sim {
     const body = await readBody(c);
     const email = requireString(body, 'email')!;
     const code = requireString(body, 'code')!;
-    const { token, account } = state.verifyEmailCode(email, code, meta(c), clock.now());
+    const { token, account } = state.accounts.verifyEmailCode(email, code, meta(c), clock.now());
     return signedIn(token, account);
   });
 
   app.get('/api/v1/user/sessions', (c) =>
-    json(200, { logins: state.sessionsJson(c.get('session'), clock.now()) }),
+    json(200, { logins: state.accounts.sessionsJson(c.get('session'), clock.now()) }),
   );
 
   app.post('/api/v1/user/sessions/revoke', (c) => {
-    const { token, revokedCount } = state.revokeOtherSessions(c.get('session'), clock.now());
+    const { token, revokedCount } = state.accounts.revokeOtherSessions(c.get('session'), clock.now());
     return json(200, { token, revokedCount });
   });
 
   app.post('/api/v1/user/sessions/clear-expired', (c) =>
-    json(200, { clearedCount: state.clearExpiredSessions(c.get('session'), clock.now()) }),
+    json(200, { clearedCount: state.accounts.clearExpiredSessions(c.get('session'), clock.now()) }),
   );
 
   app.post('/api/v1/user/sessions/:id/revoke', (c) =>
-    json(200, { wasCurrent: state.revokeSession(c.get('session'), c.req.param('id')) }),
+    json(200, { wasCurrent: state.accounts.revokeSession(c.get('session'), c.req.param('id')) }),
   );
 
   app.post('/api/v1/user/notifications/register', async (c) => {
@@ -300,26 +269,24 @@ export function createSim(options: SimOptions = {}): Sim {
     if (token.trim() === '' || token.length > 4096)
       throw badRequest('"token" must be a non-empty push token');
     const platform = requireString(body, 'platform')!;
-    if (!['android', 'ios', 'web'].includes(platform))
-      throw badRequest('"platform" must be "android", "ios" or "web"');
-    state.registerPush(
-      c.get('account'),
-      token,
-      {
-        platform,
-        criticalAlerts: requireBoolean(body, 'criticalAlerts'),
-        temperatureAlerts: requireBoolean(body, 'temperatureAlerts'),
-        offlineAlerts: requireBoolean(body, 'offlineAlerts'),
-      },
-      clock.now(),
-    );
+    // The app registers Firebase tokens of its Android build only; no other platform is served.
+    if (platform !== 'android') throw badRequest('"platform" must be "android"');
+    const registration = {
+      platform,
+      criticalAlerts: requireBoolean(body, 'criticalAlerts'),
+      temperatureAlerts: requireBoolean(body, 'temperatureAlerts'),
+      offlineAlerts: requireBoolean(body, 'offlineAlerts'),
+    };
+    requireMembers(body, PUSH_REGISTRATION_MEMBERS);
+    state.push.register(c.get('account').id, token, registration, clock.now());
     return json(200, { registered: true });
   });
 
   app.delete('/api/v1/user/notifications/register', async (c) => {
     const body = await readBody(c);
-    state.unregisterPush(c.get('account'), requireString(body, 'token')!);
-    return json(200, { unregistered: true });
+    const token = requireString(body, 'token')!;
+    requireMembers(body, ['token']);
+    return json(200, { unregistered: state.push.unregister(c.get('account').id, token) });
   });
 
   app.post('/api/v1/user/devices/claim', async (c) => {
@@ -328,51 +295,53 @@ export function createSim(options: SimOptions = {}): Sim {
     if (deviceId.trim() === '') throw badRequest('"deviceId" is required');
     const claimCode = requireString(body, 'claimCode', { optional: true });
     const now = clock.now();
-    const g = state.claim(c.get('account'), deviceId, claimCode, now);
-    return json(200, { claimed: true, device: state.deviceJson(g, c.get('account'), now) });
+    const g = state.gateways.claim(c.get('account'), deviceId, claimCode, now);
+    return json(200, { claimed: true, device: state.gateways.deviceJson(g, c.get('account'), now) });
   });
 
   // ---- gateways ------------------------------------------------------------------------------------------
 
   const base = '/api/v1/dashboard/devices';
-  const readable = (c: Context<Env>): Gateway => state.readable(c.get('account'), c.req.param('id')!);
-  const writable = (c: Context<Env>): Gateway => state.writable(c.get('account'), c.req.param('id')!);
+  const readable = (c: Context<Env>): Gateway =>
+    state.gateways.readable(c.get('account'), c.req.param('id')!);
+  const writable = (c: Context<Env>): Gateway =>
+    state.gateways.writable(c.get('account'), c.req.param('id')!);
 
   app.get(base, (c) => {
     const now = clock.now();
     const account = c.get('account');
     return json(200, {
-      devices: state.visibleGateways(account).map((g) => state.deviceJson(g, account, now)),
+      devices: state.gateways.visibleTo(account).map((g) => state.gateways.deviceJson(g, account, now)),
     });
   });
 
   app.get(`${base}/:id`, (c) => {
     const g = readable(c);
     return json(200, {
-      device: state.deviceJson(g, c.get('account'), clock.now()),
-      telemetry: state.telemetryJson(g),
+      device: state.gateways.deviceJson(g, c.get('account'), clock.now()),
+      telemetry: state.gateways.telemetryJson(g),
     });
   });
 
   app.put(`${base}/:id`, async (c) => {
     const g = writable(c);
     const body = await readBody(c);
-    state.renameGateway(g, requireString(body, 'name')!);
-    return json(200, { device: state.deviceJson(g, c.get('account'), clock.now()) });
+    state.gateways.rename(g, requireString(body, 'name')!);
+    return json(200, { device: state.gateways.deviceJson(g, c.get('account'), clock.now()) });
   });
 
-  app.get(`${base}/:id/config`, (c) => json(200, { config: state.configJson(readable(c)) }));
+  app.get(`${base}/:id/config`, (c) => json(200, { config: state.gateways.configJson(readable(c)) }));
 
   app.put(`${base}/:id/config`, async (c) => {
     const g = writable(c);
     const body = await readBody(c);
-    state.updateConfig(g, body, clock.now());
-    return json(200, { config: state.configJson(g) });
+    state.gateways.updateConfig(g, body, clock.now());
+    return json(200, { config: state.gateways.configJson(g) });
   });
 
   app.get(`${base}/:id/ble/history`, (c) => {
     const g = readable(c);
-    return json(200, { events: state.bleHistoryJson(g, intQuery(c, 'limit', 20, 1, 50)) });
+    return json(200, { events: state.gateways.bleHistoryJson(g, intQuery(c, 'limit', 20, 1, 50)) });
   });
 
   app.get(`${base}/:id/telemetry/monthly-history`, (c) => {
@@ -380,14 +349,14 @@ export function createSim(options: SimOptions = {}): Sim {
     const { from, to } = windowQuery(c);
     const span = historySpan(g, clock.now());
     if (!span) return json(200, { available: false, downsampled: false, rows: [] });
-    const points = historyPoints(g.spec, from, to, span.since, span.until);
+    const points = historyPoints(g.profile, from, to, span.since, span.until);
     const answer = historyAnswer(points, from, to);
     return json(200, {
       available: true,
       downsampled: answer.downsampled,
-      from: new Date(from).toISOString(),
-      to: new Date(to).toISOString(),
-      retainedFrom: new Date(span.since).toISOString(),
+      from: serviceTime(from),
+      to: serviceTime(to),
+      retainedFrom: serviceTime(span.since),
       rows: answer.rows.map(rowJson),
     });
   });
@@ -396,7 +365,7 @@ export function createSim(options: SimOptions = {}): Sim {
     const g = readable(c);
     const { from, to } = windowQuery(c);
     const span = historySpan(g, clock.now());
-    const points = span ? historyPoints(g.spec, from, to, span.since, span.until) : [];
+    const points = span ? historyPoints(g.profile, from, to, span.since, span.until) : [];
     const days = Math.max(1, Math.round((to - from) / 86_400_000));
     return new Response(historyCsv(points), {
       status: 200,
@@ -408,11 +377,11 @@ export function createSim(options: SimOptions = {}): Sim {
     });
   });
 
-  app.get(`${base}/:id/wifi`, (c) => json(200, { wifi: state.wifiJson(writable(c), clock.now()) }));
+  app.get(`${base}/:id/wifi`, (c) => json(200, { wifi: state.wifi.json(writable(c), clock.now()) }));
 
   app.post(`${base}/:id/wifi/scan`, (c) => {
-    const scan = state.requestWifiScan(writable(c), clock.now());
-    return json(200, { requestId: scan.id, requestedAt: new Date(scan.requestedAt).toISOString() });
+    const scan = state.wifi.requestScan(writable(c), clock.now());
+    return json(200, { requestId: scan.id, requestedAt: serviceTime(scan.requestedAt) });
   });
 
   app.post(`${base}/:id/wifi/change`, async (c) => {
@@ -420,31 +389,31 @@ export function createSim(options: SimOptions = {}): Sim {
     const body = await readBody(c);
     const ssid = requireString(body, 'ssid')!;
     const password = requireString(body, 'password', { optional: true }) ?? '';
-    const change = state.requestWifiChange(g, ssid, password, clock.now());
+    const change = state.wifi.requestChange(g, ssid, password, clock.now());
     return json(200, { requestId: change.id, status: 'pending', candidateSsid: change.ssid });
   });
 
   app.get(`${base}/:id/shares`, (c) =>
-    json(200, { maxShares: MAX_SHARES, shares: state.sharesJson(writable(c)) }),
+    json(200, { maxShares: MAX_SHARES, shares: state.sharing.json(writable(c)) }),
   );
 
   app.post(`${base}/:id/shares`, async (c) => {
     const g = writable(c);
     const body = await readBody(c);
-    return json(201, state.addShare(c.get('account'), g, requireString(body, 'email')!, clock.now()));
+    return json(201, state.sharing.add(c.get('account'), g, requireString(body, 'email')!, clock.now()));
   });
 
   app.delete(`${base}/:id/shares/:userId`, (c) => {
-    state.revokeShare(writable(c), c.req.param('userId'));
+    state.sharing.revoke(writable(c), c.req.param('userId'));
     return json(200, { revoked: true });
   });
 
   app.get(`${base}/:id/ota/history`, (c) => {
     const g = readable(c);
-    return json(200, { events: state.otaHistoryJson(g, intQuery(c, 'limit', 20, 1, 100)) });
+    return json(200, { events: state.firmware.historyJson(g, intQuery(c, 'limit', 20, 1, 100)) });
   });
 
-  app.post(`${base}/:id/ota/check`, (c) => json(200, state.otaCheck(writable(c), clock.now())));
+  app.post(`${base}/:id/ota/check`, (c) => json(200, state.firmware.check(writable(c), clock.now())));
 
   // ---- alerts and firmware -----------------------------------------------------------------------------
 
@@ -454,12 +423,13 @@ export function createSim(options: SimOptions = {}): Sim {
       throw badRequest('"status" must be "active" or "resolved"');
     const limit = intQuery(c, 'limit', 20, 1, 100);
     const offset = intQuery(c, 'offset', 0, 0, 1_000_000);
-    return json(200, state.alertsPage(c.get('account'), status, limit, offset));
+    const names = new Map(state.gateways.visibleTo(c.get('account')).map((g) => [g.id, g.name]));
+    return json(200, state.alerts.page(names, status, limit, offset));
   });
 
   app.get('/api/v1/dashboard/firmware/releases', (c) => {
     const limit = intQuery(c, 'limit', 20, 1, 100);
-    const releases = state.releasesJson(
+    const releases = state.firmware.releasesJson(
       limit,
       c.req.query('targetHardware') || undefined,
       c.req.query('rolloutChannel') || undefined,
@@ -500,18 +470,88 @@ export function createSim(options: SimOptions = {}): Sim {
       return json(200, { now: new Date(clock.now()).toISOString(), offsetMs: clock.offsetMs() });
     });
 
+    const simGateway = (c: Context): Gateway => {
+      const g = state.gateways.get(c.req.param('id') ?? '');
+      if (!g) throw new HttpError(404, 'No such gateway');
+      return g;
+    };
+
+    /** A control body: an object of known keys only. */
+    const controlBody = async (c: Context, keys: readonly string[]): Promise<JsonObject> => {
+      const body = await readBody(c);
+      const unknown = Object.keys(body).find((k) => !keys.includes(k));
+      if (unknown !== undefined) throw badRequest(`Unknown control "${unknown}"`);
+      return body;
+    };
+
+    app.post('/__sim/gateways/:id/ota', async (c) => {
+      const g = simGateway(c);
+      const body = await controlBody(c, ['flashOutcome']);
+      const outcome = body.flashOutcome;
+      if (outcome !== 'success' && outcome !== 'failed')
+        throw badRequest('"flashOutcome" must be "success" or "failed"');
+      state.firmware.setFlashOutcome(g, outcome);
+      return json(200, { flashOutcome: outcome });
+    });
+
+    app.post('/__sim/gateways/:id/uploads', async (c) => {
+      const g = simGateway(c);
+      const body = await controlBody(c, ['running']);
+      if (typeof body.running !== 'boolean') throw badRequest('"running" must be true or false');
+      state.gateways.setUploading(g, body.running, clock.now());
+      return json(200, { running: g.uploading, lastSeen: serviceTime(g.lastSeen) });
+    });
+
+    app.put('/__sim/gateways/:id/config', async (c) => {
+      const g = simGateway(c);
+      const body = await controlBody(c, ['values', 'omit']);
+      const values = body.values ?? {};
+      const omit = body.omit ?? [];
+      if (typeof values !== 'object' || values === null || Array.isArray(values) || isJsonNumber(values))
+        throw badRequest('"values" must be an object');
+      if (!Array.isArray(omit) || omit.some((k) => typeof k !== 'string'))
+        throw badRequest('"omit" must be a list of key names');
+      state.gateways.setRawConfig(g, values as JsonObject, omit as string[], clock.now());
+      return json(200, { config: state.gateways.configJson(g) });
+    });
+
     app.get('/__sim/email-code', (c) => {
       const email = c.req.query('email') ?? '';
-      const code = state.emailCodeFor(email, clock.now());
+      const code = state.accounts.emailCodeFor(email, clock.now());
       if (!code) throw new HttpError(404, 'No pending code for that address');
       return json(200, { email: email.trim().toLowerCase(), code });
     });
 
+    app.get('/__sim/state', (c) =>
+      json(200, {
+        now: new Date(clock.now()).toISOString(),
+        offsetMs: clock.offsetMs(),
+        faults: state.faults,
+        gateways: state.gateways.all().map((g) => ({
+          id: g.id,
+          ownerEmail: g.ownerId ? (state.accounts.get(g.ownerId)?.email ?? null) : null,
+          online: g.online,
+          uploading: g.uploading,
+          lastSeen: serviceTime(g.lastSeen),
+          firmwareVersion: g.firmwareVersion,
+        })),
+        pushRegistrations: state.push.all().map(([accountId, token, r]) => ({
+          email: state.accounts.get(accountId)?.email ?? null,
+          token,
+          platform: r.platform,
+          criticalAlerts: r.criticalAlerts,
+          temperatureAlerts: r.temperatureAlerts,
+          offlineAlerts: r.offlineAlerts,
+          registeredAt: new Date(r.registeredAt).toISOString(),
+        })),
+      }),
+    );
+
     app.get('/__sim/push-tokens', (c) => {
-      const account = state.accountByEmail(c.req.query('email') ?? '');
+      const account = state.accounts.byAddress(c.req.query('email') ?? '');
       if (!account) throw new HttpError(404, 'No such account');
       return json(200, {
-        tokens: [...account.pushTokens.entries()].map(([token, r]) => ({
+        tokens: state.push.tokensOf(account.id).map(([token, r]) => ({
           token,
           ...r,
           registeredAt: new Date(r.registeredAt).toISOString(),

@@ -15,6 +15,15 @@ export const WORKSHOP = 'VQ-ESP8266-778899';
 export const CABIN = 'VQ-ESP32-0FF11E';
 export const UNCLAIMED = 'VQ-ESP32-C1A1A1';
 
+/** The service's form of a time: UTC to the second, no zone ("2024-05-01 14:03:00"). */
+export const SERVICE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** Milliseconds of a time in the service's form; anything else is a test failure. */
+export function serviceTimeMs(text: string): number {
+  if (!SERVICE_TIME.test(text)) throw new Error(`not a service time: ${JSON.stringify(text)}`);
+  return Date.parse(`${text.replace(' ', 'T')}Z`);
+}
+
 export interface Answer {
   status: number;
   /** Response headers, names in lower case. */

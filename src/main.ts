@@ -3,7 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { voltiqFonts } from '@/design-system/fonts';
 import { AuthStore } from '@/services/auth-store';
-import { setThemeController, ThemeController } from '@/shell/theme-controller';
+import { NotificationService } from '@/services/notification-service';
+import { setThemeController, ThemeController } from '@/services/theme-controller';
 
 let started: Promise<void> | undefined;
 
@@ -22,11 +23,27 @@ export async function startUp(): Promise<void> {
   // 2. Theme mode.
   setThemeController(await ThemeController.load());
   // 3–4. The stored session, dropped when the app sat in the background past the idle limit.
-  await AuthStore.instance.load();
-  await AuthStore.instance.enforceIdleTimeout();
-  // 5. Push start-up: the notification service plugs in here; it never fails outward.
+  // Fails closed: a session whose idle check could not run is not let in.
+  try {
+    await AuthStore.instance.load();
+    await AuthStore.instance.enforceIdleTimeout();
+  } catch {
+    await AuthStore.instance.clearUser().catch(() => undefined);
+  }
+  // 5. Push start-up; it never fails outward.
   await pushStartup();
   // 6. The root component renders once this resolves.
 }
 
-async function pushStartup(): Promise<void> {}
+/** Firebase, then crash reports and the token's registration only when Firebase came up. */
+async function pushStartup(): Promise<void> {
+  try {
+    const push = NotificationService.instance;
+    await push.initializeFirebase();
+    if (!push.isInitialized) return;
+    push.installCrashReporting();
+    push.startRegistrationSync();
+  } catch {
+    // Without crash reports or push the app still starts.
+  }
+}

@@ -1,5 +1,5 @@
-import { NotFoundScreen } from '@/shell/NotFoundScreen';
-import { useSignedIn } from '@/shell/use-session';
+import { NotFoundScreen } from '@/shell/not-found-screen';
+import { useSignedIn } from '@/shell/use-signed-in';
 
 export default function NotFoundRoute() {
   return useSignedIn() ? <NotFoundScreen /> : null;

@@ -1,5 +1,6 @@
-import { VOLTIQApp } from '@/shell/VOLTIQApp';
+import { main } from '@/main';
+import { VOLTIQApp } from '@/shell/app-root';
 
 export default function RootLayout() {
-  return <VOLTIQApp />;
+  return <VOLTIQApp startUp={main} />;
 }

@@ -1,5 +1,5 @@
-import { LoginScreen } from '@/features/auth/LoginScreen';
-import { useSignedIn } from '@/shell/use-session';
+import { LoginScreen } from '@/features/auth/login-screen';
+import { useSignedIn } from '@/shell/use-signed-in';
 
 export default function LoginRoute() {
   return useSignedIn() ? null : <LoginScreen />;

@@ -102,7 +102,7 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 const hex2 = (v: number) => clamp(Math.round(v), 0, 255).toString(16).padStart(2, '0').toUpperCase();
 
 /** Writes "#RRGGBB" when opaque, "#RRGGBBAA" otherwise. */
-export function formatColor({ r, g, b, a }: RGBA): string {
+function formatColor({ r, g, b, a }: RGBA): string {
   const base = `#${hex2(r)}${hex2(g)}${hex2(b)}`;
   return a >= 1 ? base : base + hex2(a * 255);
 }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { ThemeWrapper, renderWithTheme } from './test-utils';
+import { ThemeWrapper, renderWithTheme } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from './toast';
 
 const LIFETIME = VOLTIQToast.displayMs + VOLTIQToast.exitMs;

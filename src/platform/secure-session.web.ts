@@ -1,8 +1,8 @@
-import { PreferenceStore } from '@/services/preference-store';
+import { KeyValueStore } from './key-value-store';
 
-// A browser has no keystore: the preference store is the only store there.
+// A browser has no keystore: the key-value store is the only store there.
 export const SecureSession = {
-  get: (key: string) => PreferenceStore.getString(key),
-  set: (key: string, value: string) => PreferenceStore.setString(key, value),
-  remove: (key: string) => PreferenceStore.remove(key),
+  get: (key: string) => KeyValueStore.getItem(key),
+  set: (key: string, value: string) => KeyValueStore.setItem(key, value),
+  remove: (key: string) => KeyValueStore.removeItem(key),
 };

@@ -1,13 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { runInThisContext } from 'node:vm';
 
 import { User } from '@/models/user';
+import { nodeFetch, TestServer } from '@/test-support/test-server';
 
 import { APIClient } from './api-client';
 import {
   APIException,
+  BadDataException,
   EmailVerificationRequiredException,
+  errorKind,
   errorMessage,
   SessionExpiredException,
+  TransportException,
 } from './api-errors';
 import { AuthStore } from './auth-store';
 import {
@@ -15,7 +20,6 @@ import {
   SessionExpiryHandler,
   setSessionExpiryNotifier,
 } from './session-expiry-handler';
-import { nodeFetch, TestServer } from './test-server';
 
 const server = new TestServer();
 let client: APIClient;
@@ -98,10 +102,18 @@ describe('request frame', () => {
     expect(await handle(reply)).toBeNull();
   });
 
-  it('raises the parser error for a 2xx body that is not JSON', async () => {
-    expect(
-      await failure(handle({ body: '<html>', headers: { 'Content-Type': 'application/json' } })),
-    ).toBeInstanceOf(SyntaxError);
+  it("raises bad data with the parser's text for a 2xx body that is not JSON", async () => {
+    const parserText = (() => {
+      try {
+        JSON.parse('<html>');
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    const error = await failure(handle({ body: '<html>', headers: { 'Content-Type': 'application/json' } }));
+    expect(error).toBeInstanceOf(BadDataException);
+    expect(error).toMatchObject({ kind: 'badData', message: parserText });
+    expect((error as BadDataException).cause).toBeInstanceOf(SyntaxError);
   });
 });
 
@@ -194,13 +206,70 @@ describe('error answers', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('passes transport failures on unchanged', async () => {
+  it("reports a transport failure as offline with the HTTP client's own text", async () => {
     const closed = await new TestServer().start();
     await closed.stop();
     const offline = new APIClient({ baseUrl: closed.baseUrl, fetch: nodeFetch });
     const error = await failure(offline.getDeviceWifi('VQ-1'));
+    expect(error).toBeInstanceOf(TransportException);
+    expect(error).toMatchObject({ kind: 'offline', message: 'fetch failed' });
     // Node's fetch lives in another realm: compare by name.
-    expect((error as Error).name).toBe('TypeError');
+    expect(((error as TransportException).cause as Error).name).toBe('TypeError');
+  });
+});
+
+describe('error kinds', () => {
+  const json = { 'Content-Type': 'application/json' };
+  it.each([
+    ['a 500 with the service text', { status: 500, body: { error: 'Busy' } }, 'rejected', 'Busy'],
+    [
+      'a verification demand',
+      { status: 403, body: { emailVerificationRequired: true, email: 'a@b.c', error: 'Verify' } },
+      'rejected',
+      'Verify',
+    ],
+    [
+      'a 401 "Unauthorized"',
+      { status: 401, body: { error: 'Unauthorized' } },
+      'sessionExpired',
+      'Unauthorized',
+    ],
+    [
+      'a list where an object belongs',
+      { body: '[]', headers: json },
+      'badData',
+      'The answer must be a JSON object',
+    ],
+    [
+      'a member of the wrong type',
+      { body: '{"wifi":7}', headers: json },
+      'badData',
+      'Wi-Fi answer: "wifi" must be an object',
+    ],
+    ['malformed UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]), headers: json }, 'badData', undefined],
+  ])('%s is %s and keeps its text', async (_name, reply, kind, message) => {
+    server.always(reply);
+    const error = await failure(client.getDeviceWifi('VQ-1'));
+    expect(errorKind(error)).toBe(kind);
+    if (message !== undefined) expect(errorMessage(error, '')).toBe(message);
+  });
+
+  it('tells a request the HTTP client gave up on as a timeout', async () => {
+    // The main context's AbortSignal, to match Node's fetch.
+    const timeout = runInThisContext('AbortSignal.timeout') as (ms: number) => AbortSignal;
+    const impatient = new APIClient({
+      baseUrl: server.baseUrl,
+      fetch: (input, init) => nodeFetch(input, { ...init, signal: timeout(20) }),
+    });
+    server.always({ hang: true });
+    const error = await failure(impatient.getDeviceWifi('VQ-1'));
+    expect(error).toBeInstanceOf(TransportException);
+    expect(errorKind(error)).toBe('timeout');
+  });
+
+  it('knows no kind for an error the client did not raise', () => {
+    expect(errorKind(new TypeError('x'))).toBeNull();
+    expect(errorKind('text')).toBeNull();
   });
 });
 

@@ -24,7 +24,13 @@ import { Telemetry } from '@/models/telemetry';
 import { parseTelemetryHistory, type TelemetryHistory } from '@/models/telemetry-history';
 import { User } from '@/models/user';
 
-import { APIException, EmailVerificationRequiredException, SessionExpiredException } from './api-errors';
+import {
+  APIException,
+  BadDataException,
+  EmailVerificationRequiredException,
+  SessionExpiredException,
+  TransportException,
+} from './api-errors';
 import { AuthStore } from './auth-store';
 import { CacheService } from './cache-service';
 import { decodeBody, decodeJsonText, exportFilename, pathSegment, queryString } from './http';
@@ -39,6 +45,11 @@ export type APIClientOptions = {
   fetch?: FetchLike;
 };
 
+/**
+ * The account's gateways, with when that copy was stored: about now for a fresh answer, the last
+ * good load's time for one read from the cache (null when the stored copy carries no time).
+ */
+export type DeviceList = readonly Device[] & { readonly cachedAt: Date | null };
 export type DeviceDetails = { readonly device: Device; readonly telemetry: Telemetry };
 export type AlertsPage = { readonly alerts: readonly Alert[]; readonly hasMore: boolean };
 export type DeviceShares = { readonly maxShares: number; readonly shares: readonly DeviceShare[] };
@@ -55,8 +66,32 @@ function device(id: string): string {
   return `${DEVICES}/${pathSegment(id, 'gateway identifier')}`;
 }
 
+const DAY_MS = 86_400_000;
+
+/** "30d" for a window of 30 days; the two stamps themselves when they are not date-times. */
+function historyRangeName(from: string, to: string): string {
+  const span = Date.parse(to) - Date.parse(from);
+  return Number.isFinite(span) ? `${Math.round(span / DAY_MS)}d` : `${from}_${to}`;
+}
+
 function answer(value: unknown): JsonObject {
   return requireObject(value, 'The answer');
+}
+
+/** Reads a result out of a decoded body; whatever fails in there is the answer's fault. */
+function take<T>(value: unknown, read: (body: unknown) => T): T {
+  try {
+    return read(value);
+  } catch (error) {
+    throw BadDataException.from(error);
+  }
+}
+
+/** The list with its storing time on it; not enumerable, so the list still compares and spreads as one. */
+function stamped(devices: readonly Device[], cachedAt: Date | null): DeviceList {
+  const list = [...devices];
+  Object.defineProperty(list, 'cachedAt', { value: cachedAt, enumerable: false });
+  return Object.freeze(list) as unknown as DeviceList;
 }
 
 /** The REST client of the VOLTIQ cloud. Holds no state but its address and HTTP client. */
@@ -86,11 +121,24 @@ export class APIClient {
   private async _send(method: Method, path: string, body?: unknown): Promise<Response> {
     const init: RequestInit = { method, headers: await this._headers() };
     if (body !== undefined) init.body = stringifyJson(body);
-    return this.client(this.baseUrl + path, init);
+    try {
+      return await this.client(this.baseUrl + path, init);
+    } catch (error) {
+      throw TransportException.from(error);
+    }
+  }
+
+  /** The raw body; a connection lost while it arrives is a transport failure. */
+  private async _bodyBytes(response: Response): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw TransportException.from(error);
+    }
   }
 
   private async _bodyText(response: Response): Promise<string> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await this._bodyBytes(response);
     return decodeBody(bytes, response.headers.get('content-type'));
   }
 
@@ -101,15 +149,20 @@ export class APIClient {
 
   private async _decode(response: Response, exact: boolean): Promise<Decoded> {
     if (response.status >= 200 && response.status <= 299) {
-      const text = await this._bodyText(response);
-      return { value: decodeJsonText(text, exact), text };
+      const bytes = await this._bodyBytes(response);
+      try {
+        const text = decodeBody(bytes, response.headers.get('content-type'));
+        return { value: decodeJsonText(text, exact), text };
+      } catch (error) {
+        throw BadDataException.from(error);
+      }
     }
     let body: JsonObject | null = null;
     try {
       const parsed = decodeJsonText(await this._bodyText(response));
       if (isJsonObject(parsed)) body = parsed;
     } catch {
-      // Not JSON (an HTML error page, say): the generic message below.
+      // Not JSON (an HTML error page, say), or cut off: the generic message below.
     }
     const error = body?.error;
     // An "error" that is neither text nor null carries no message we could show.
@@ -129,34 +182,59 @@ export class APIClient {
     return this._decode(await this._send(method, path, body), exact);
   }
 
+  /** One request and the result read out of its answer. */
+  private async _read<T>(
+    method: Method,
+    path: string,
+    read: (body: unknown) => T,
+    body?: unknown,
+    exact = false,
+  ): Promise<T> {
+    const { value } = await this._request(method, path, body, exact);
+    return take(value, read);
+  }
+
   /**
-   * A read that keeps its last good answer. The body is stored only once its result was built, so
-   * an answer that cannot be read never replaces a good copy; any failure falls back to that copy.
+   * A read that keeps its last good answer. The body is stored only once its result was built (and
+   * `keep` accepts it), so an answer that cannot be read never replaces a good copy; any failure
+   * falls back to that copy.
    */
   private async _cachedRead<T>(
     entry: string,
     path: string,
-    take: (body: unknown) => T,
+    read: (body: unknown) => T,
     exact = false,
+    keep: (result: T) => boolean = () => true,
   ): Promise<T> {
+    return (await this._stampedRead(entry, path, read, exact, keep)).result;
+  }
+
+  /** `_cachedRead`, also telling when the copy returned was stored. */
+  private async _stampedRead<T>(
+    entry: string,
+    path: string,
+    read: (body: unknown) => T,
+    exact = false,
+    keep: (result: T) => boolean = () => true,
+  ): Promise<{ result: T; cachedAt: Date | null }> {
     let result: T;
     let text: string;
     try {
       const decoded = await this._request('GET', path, undefined, exact);
-      result = take(decoded.value);
+      result = take(decoded.value, read);
       text = decoded.text;
     } catch (error) {
       const cached = await CacheService.instance.getCachedData(entry, { exact });
       if (cached === null) throw error;
-      return take(cached);
+      return { result: take(cached, read), cachedAt: await CacheService.instance.getCachedAt(entry) };
     }
-    await CacheService.instance.cacheJsonText(entry, text);
-    return result;
+    const cachedAt = CacheService.instance.now();
+    if (keep(result)) await CacheService.instance.cacheJsonText(entry, text);
+    return { result, cachedAt };
   }
 
   private async _signIn(path: string, body: JsonObject): Promise<User> {
-    const { value } = await this._request('POST', path, body);
-    const user = User.fromJson(answer(value));
+    const user = await this._read('POST', path, (value) => User.fromJson(answer(value)), body);
     await AuthStore.instance.saveUser(user);
     return user;
   }
@@ -164,11 +242,11 @@ export class APIClient {
   // ---------------------------------------------------------------------------------------------
   // Account and sign-in
 
-  login(email: string, password: string): Promise<User> {
+  async login(email: string, password: string): Promise<User> {
     return this._signIn('/api/v1/user/login', { email, password });
   }
 
-  loginWithGoogle(idToken: string): Promise<User> {
+  async loginWithGoogle(idToken: string): Promise<User> {
     return this._signIn('/api/v1/user/google', { credential: idToken });
   }
 
@@ -176,31 +254,39 @@ export class APIClient {
     await this._request('POST', '/api/v1/user/otp/request', { email });
   }
 
-  verifyOtpCode(email: string, code: string): Promise<User> {
+  async verifyOtpCode(email: string, code: string): Promise<User> {
     return this._signIn('/api/v1/user/otp/verify', { email, code });
   }
 
   async getRecentSessions(): Promise<readonly RecentSession[]> {
-    const { value } = await this._request('GET', '/api/v1/user/sessions');
-    return readObjectList(answer(value), 'logins', RecentSession.fromJson, 'Sign-ins');
+    return this._read('GET', '/api/v1/user/sessions', (value) =>
+      readObjectList(answer(value), 'logins', RecentSession.fromJson, 'Sign-ins'),
+    );
   }
 
   /** True when the revoked sign-in was this device's own. */
   async revokeSession(id: string): Promise<boolean> {
     const path = `/api/v1/user/sessions/${pathSegment(id, 'sign-in identifier')}/revoke`;
-    const { value } = await this._request('POST', path);
-    return readBoolean(answer(value), 'wasCurrent', false, 'Revoke answer');
+    return this._read('POST', path, (value) =>
+      readBoolean(answer(value), 'wasCurrent', false, 'Revoke answer'),
+    );
   }
 
   /** The new bearer token for this device. */
   async revokeOtherSessions(): Promise<string> {
-    const { value } = await this._request('POST', '/api/v1/user/sessions/revoke');
-    return readRequiredString(answer(value), 'token', 'Revoke answer');
+    return this._read('POST', '/api/v1/user/sessions/revoke', (value) =>
+      readRequiredString(answer(value), 'token', 'Revoke answer'),
+    );
   }
 
   async clearExpiredSessions(): Promise<number> {
-    const { value } = await this._request('POST', '/api/v1/user/sessions/clear-expired', undefined, true);
-    return readStrictInt(answer(value), 'clearedCount', 0, 'Clear answer');
+    return this._read(
+      'POST',
+      '/api/v1/user/sessions/clear-expired',
+      (value) => readStrictInt(answer(value), 'clearedCount', 0, 'Clear answer'),
+      undefined,
+      true,
+    );
   }
 
   async registerPushToken(
@@ -231,13 +317,14 @@ export class APIClient {
   // ---------------------------------------------------------------------------------------------
   // Gateways
 
-  getDevices(): Promise<readonly Device[]> {
-    return this._cachedRead('device_list', DEVICES, (body) =>
+  async getDevices(): Promise<DeviceList> {
+    const { result, cachedAt } = await this._stampedRead('device_list', DEVICES, (body) =>
       readObjectList(answer(body), 'devices', Device.fromJson, 'Gateway list'),
     );
+    return stamped(result, cachedAt);
   }
 
-  getDeviceDetails(id: string): Promise<DeviceDetails> {
+  async getDeviceDetails(id: string): Promise<DeviceDetails> {
     return this._cachedRead(
       `device_detail_${id}`,
       device(id),
@@ -254,18 +341,26 @@ export class APIClient {
 
   /** The name as stored by the service. */
   async updateDeviceName(id: string, name: string): Promise<string> {
-    const { value } = await this._request('PUT', device(id), { name });
-    const stored = readRequiredObject(answer(value), 'device', 'Rename answer');
-    return readRequiredString(stored, 'name', 'Rename answer');
+    return this._read(
+      'PUT',
+      device(id),
+      (value) => {
+        const stored = readRequiredObject(answer(value), 'device', 'Rename answer');
+        return readRequiredString(stored, 'name', 'Rename answer');
+      },
+      { name },
+    );
   }
 
-  getDeviceConfig(id: string): Promise<GatewayConfig> {
+  async getDeviceConfig(id: string): Promise<GatewayConfig> {
     return this._cachedRead(
       `device_config_${id}`,
       `${device(id)}/config`,
       (body) =>
         GatewayConfig.fromJson(readOptionalObject(answer(body), 'config', 'Configuration answer') ?? {}),
       true,
+      // A wrongly typed key still lets single keys be read, but only a whole good copy is kept.
+      (config) => config.isWellTyped,
     );
   }
 
@@ -276,14 +371,19 @@ export class APIClient {
     return true;
   }
 
-  getBleHistory(id: string): Promise<readonly BleHistoryEvent[]> {
+  async getBleHistory(id: string): Promise<readonly BleHistoryEvent[]> {
     return this._cachedRead(`ble_history_${id}`, `${device(id)}/ble/history`, (body) =>
       readObjectList(answer(body), 'events', BleHistoryEvent.fromJson, 'Bluetooth history'),
     );
   }
 
-  async getTelemetryHistory(id: string, from: string, to: string): Promise<TelemetryHistory> {
-    const entry = `telemetry_history_${id}_${from}_${to}`;
+  /**
+   * `range` names the window ("7d", "30d", ...) for the cache: one entry per gateway and range
+   * holds the newest answer, so the offline fallback finds it although from and to move with the
+   * clock. Without it the name is the window's length in whole days.
+   */
+  async getTelemetryHistory(id: string, from: string, to: string, range?: string): Promise<TelemetryHistory> {
+    const entry = `telemetry_history_${id}_${range ?? historyRangeName(from, to)}`;
     let history: TelemetryHistory;
     let text: string;
     try {
@@ -292,12 +392,12 @@ export class APIClient {
         ['to', to],
       ])}`;
       const decoded = await this._request('GET', path);
-      history = parseTelemetryHistory(decoded.value);
+      history = take(decoded.value, parseTelemetryHistory);
       text = decoded.text;
     } catch (error) {
       const cached = await CacheService.instance.getCachedData(entry);
       if (cached === null) throw error;
-      const fromCache = parseTelemetryHistory(cached);
+      const fromCache = take(cached, parseTelemetryHistory);
       return fromCache.asCached(await CacheService.instance.getCachedAt(entry));
     }
     await CacheService.instance.cacheJsonText(entry, text);
@@ -314,7 +414,7 @@ export class APIClient {
     if (response.status < 200 || response.status > 299) {
       await this._handleResponse(response);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await this._bodyBytes(response);
     return Object.freeze({
       bytes,
       filename: exportFilename(response.headers.get('content-disposition'), id),
@@ -322,14 +422,16 @@ export class APIClient {
   }
 
   async getDeviceWifi(id: string): Promise<DeviceWifiState> {
-    const { value } = await this._request('GET', `${device(id)}/wifi`);
-    return DeviceWifiState.fromJson(readRequiredObject(answer(value), 'wifi', 'Wi-Fi answer'));
+    return this._read('GET', `${device(id)}/wifi`, (value) =>
+      DeviceWifiState.fromJson(readRequiredObject(answer(value), 'wifi', 'Wi-Fi answer')),
+    );
   }
 
   /** The scan request's identifier. */
   async requestWifiScan(id: string): Promise<string> {
-    const { value } = await this._request('POST', `${device(id)}/wifi/scan`);
-    return readRequiredString(answer(value), 'requestId', 'Scan answer');
+    return this._read('POST', `${device(id)}/wifi/scan`, (value) =>
+      readRequiredString(answer(value), 'requestId', 'Scan answer'),
+    );
   }
 
   async requestWifiChange(id: string, ssid: string, password: string): Promise<void> {
@@ -337,20 +439,33 @@ export class APIClient {
   }
 
   async getDeviceShares(id: string): Promise<DeviceShares> {
-    const { value } = await this._request('GET', `${device(id)}/shares`, undefined, true);
-    const o = answer(value);
-    return Object.freeze({
-      maxShares: readStrictInt(o, 'maxShares', 5, 'Sharing answer'),
-      shares: readObjectList(o, 'shares', DeviceShare.fromJson, 'Sharing answer'),
-    });
+    return this._read(
+      'GET',
+      `${device(id)}/shares`,
+      (value) => {
+        const o = answer(value);
+        return Object.freeze({
+          maxShares: readStrictInt(o, 'maxShares', 5, 'Sharing answer'),
+          shares: readObjectList(o, 'shares', DeviceShare.fromJson, 'Sharing answer'),
+        });
+      },
+      undefined,
+      true,
+    );
   }
 
   async addDeviceShare(id: string, email: string): Promise<DeviceShare> {
-    const { value } = await this._request('POST', `${device(id)}/shares`, { email });
-    const o = answer(value);
-    return new DeviceShare(
-      readRequiredString(o, 'userId', 'Share answer'),
-      readRequiredString(o, 'email', 'Share answer'),
+    return this._read(
+      'POST',
+      `${device(id)}/shares`,
+      (value) => {
+        const o = answer(value);
+        return new DeviceShare(
+          readRequiredString(o, 'userId', 'Share answer'),
+          readRequiredString(o, 'email', 'Share answer'),
+        );
+      },
+      { email },
     );
   }
 
@@ -358,7 +473,7 @@ export class APIClient {
     await this._request('DELETE', `${device(id)}/shares/${pathSegment(userId, 'user identifier')}`);
   }
 
-  getOtaHistory(id: string): Promise<readonly OtaEvent[]> {
+  async getOtaHistory(id: string): Promise<readonly OtaEvent[]> {
     return this._cachedRead(
       `ota_history_${id}`,
       `${device(id)}/ota/history?limit=20`,
@@ -369,14 +484,13 @@ export class APIClient {
 
   /** The service's answer object, as it is. */
   async requestOtaCheck(id: string): Promise<JsonObject> {
-    const { value } = await this._request('POST', `${device(id)}/ota/check`);
-    return answer(value);
+    return this._read('POST', `${device(id)}/ota/check`, answer);
   }
 
   // ---------------------------------------------------------------------------------------------
   // Alerts and firmware
 
-  getAlerts(status: string, limit: number, offset = 0): Promise<AlertsPage> {
+  async getAlerts(status: string, limit: number, offset = 0): Promise<AlertsPage> {
     const lim = Math.trunc(limit);
     const off = Math.trunc(offset);
     const page = Math.trunc(off / (lim === 0 ? 1 : lim));
@@ -394,7 +508,10 @@ export class APIClient {
     });
   }
 
-  getFirmwareReleases(rolloutChannel?: string, targetHardware?: string): Promise<readonly FirmwareRelease[]> {
+  async getFirmwareReleases(
+    rolloutChannel?: string,
+    targetHardware?: string,
+  ): Promise<readonly FirmwareRelease[]> {
     const params: [string, string][] = [['limit', '20']];
     if (targetHardware) params.push(['targetHardware', targetHardware]);
     if (rolloutChannel) params.push(['rolloutChannel', rolloutChannel]);

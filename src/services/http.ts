@@ -49,7 +49,7 @@ const LATIN1_LABELS = new Set([
   'ascii',
 ]);
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));

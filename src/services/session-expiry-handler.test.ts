@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { VOLTIQToast } from '@/design-system/toast';
 import { User } from '@/models/user';
 
 import { AuthStore } from './auth-store';
@@ -10,34 +9,37 @@ import {
   setSessionExpiryNotifier,
 } from './session-expiry-handler';
 
-jest.mock('@/design-system/toast', () => ({ VOLTIQToast: { show: jest.fn() } }));
+const shown: string[] = [];
 
 beforeEach(async () => {
-  setSessionExpiryNotifier(null);
-  jest.clearAllMocks();
+  shown.length = 0;
+  setSessionExpiryNotifier((message) => shown.push(message));
   await AsyncStorage.clear();
   await AuthStore.instance.saveUser(new User('u', 'a@b.c', 'tok'));
 });
+afterEach(() => setSessionExpiryNotifier(null));
 
 describe('SessionExpiryHandler', () => {
-  it('signs out and shows the error toast once for overlapping calls', async () => {
+  it('signs out and shows the message once for overlapping calls', async () => {
     await Promise.all([
       SessionExpiryHandler.handle(),
       SessionExpiryHandler.handle(),
       SessionExpiryHandler.handle(),
     ]);
     expect(await AuthStore.instance.hasToken()).toBe(false);
-    expect(VOLTIQToast.show).toHaveBeenCalledTimes(1);
-    expect(VOLTIQToast.show).toHaveBeenCalledWith(
-      "You've been signed out due to inactivity. Please log in again.",
-      true,
-    );
+    expect(shown).toEqual(["You've been signed out due to inactivity. Please log in again."]);
   });
 
   it('does nothing without a session', async () => {
     await AuthStore.instance.clearUser();
     await SessionExpiryHandler.handle();
-    expect(VOLTIQToast.show).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+  });
+
+  it('still signs out when no notifier is installed', async () => {
+    setSessionExpiryNotifier(null);
+    await SessionExpiryHandler.handle();
+    expect(await AuthStore.instance.hasToken()).toBe(false);
   });
 
   it('passes a failure on and is ready again afterwards', async () => {
@@ -46,10 +48,9 @@ describe('SessionExpiryHandler', () => {
     });
     await expect(SessionExpiryHandler.handle()).rejects.toThrow('no host');
     expect(SessionExpiryHandler._handling).toBe(false);
-    const seen: string[] = [];
-    setSessionExpiryNotifier((m) => seen.push(m));
+    setSessionExpiryNotifier((m) => shown.push(m));
     await AuthStore.instance.saveUser(new User('u', 'a@b.c', 'tok'));
     await SessionExpiryHandler.handle();
-    expect(seen).toEqual([SESSION_EXPIRED_MESSAGE]);
+    expect(shown).toEqual([SESSION_EXPIRED_MESSAGE]);
   });
 });

@@ -2,23 +2,14 @@ import { AuthStore } from './auth-store';
 
 export const SESSION_EXPIRED_MESSAGE = "You've been signed out due to inactivity. Please log in again.";
 
-/** Shows the sign-out message; an error-style toast unless replaced (tests do). */
+/** Shows the sign-out message; the root installs an error toast while it is mounted. */
 export type SessionExpiryNotifier = (message: string) => void;
 
-type ToastModule = { VOLTIQToast: { show(message: string, isError?: boolean): void } };
+let notifier: SessionExpiryNotifier | null = null;
 
-function toastNotifier(message: string): void {
-  // Loaded on first use: the client stays free of UI modules until a toast is actually due.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { VOLTIQToast } = require('@/design-system/toast') as ToastModule;
-  VOLTIQToast.show(message, true);
-}
-
-let notifier: SessionExpiryNotifier = toastNotifier;
-
-/** Replaces how the sign-out message is shown; null restores the toast. */
+/** Installs how the sign-out message is shown; null shows nothing (no root to show it in). */
 export function setSessionExpiryNotifier(next: SessionExpiryNotifier | null): void {
-  notifier = next ?? toastNotifier;
+  notifier = next;
 }
 
 /** The one reaction to an expired session: a burst of 401s signs out once and toasts once. */
@@ -31,7 +22,7 @@ export class SessionExpiryHandler {
     try {
       if (await AuthStore.instance.hasToken()) {
         await AuthStore.instance.clearUser();
-        notifier(SESSION_EXPIRED_MESSAGE);
+        notifier?.(SESSION_EXPIRED_MESSAGE);
       }
     } finally {
       SessionExpiryHandler._handling = false;

@@ -1,10 +1,4 @@
-export const DEVICE_SCOPED_PATHS: readonly string[] = [
-  '/dashboard',
-  '/cells',
-  '/ota',
-  '/settings',
-  '/history',
-];
+const DEVICE_SCOPED_PATHS: readonly string[] = ['/dashboard', '/cells', '/ota', '/settings', '/history'];
 
 /** Keeps the gateway on screen when the shell moves between gateway screens. */
 export function routeWithDevice(path: string, deviceId: string | undefined | null): string {

@@ -1,5 +1,5 @@
-export const LOGIN_PATH = '/login';
-export const HOME_PATH = '/dashboard';
+const LOGIN_PATH = '/login';
+const HOME_PATH = '/dashboard';
 
 /**
  * Where a visitor going to `path` must end up instead, or null to let the location pass.

@@ -6,9 +6,12 @@ import ShellGroupLayout from '@/app/(shell)/_layout';
 import RootLayout from '@/app/_layout';
 import NotFoundRoute from '@/app/+not-found';
 import Index from '@/app/index';
+import { VOLTIQToast } from '@/design-system/toast';
 import { User } from '@/models/user';
 import { AuthStore } from '@/services/auth-store';
-import { useSignedIn } from './use-session';
+import { SessionExpiryHandler } from '@/services/session-expiry-handler';
+
+import { useSignedIn } from './use-signed-in';
 
 function Page({ name }: { name: string }) {
   return <Text>{`${name} page`}</Text>;
@@ -67,6 +70,19 @@ describe('sign-in redirect', () => {
     await act(() => AuthStore.instance.clearUser());
     expect(await screen.findByText('login page')).toBeTruthy();
     expect(view.getPathname()).toBe('/login');
+  });
+
+  it('shows the expiry sign-out as an error toast once the root is mounted', async () => {
+    await signIn();
+    VOLTIQToast.clear();
+    renderRouter(routes, { initialUrl: '/cells' });
+    await screen.findByText('cells page');
+    await act(() => SessionExpiryHandler.handle());
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(VOLTIQToast.current()).toMatchObject({
+      message: "You've been signed out due to inactivity. Please log in again.",
+      isError: true,
+    });
   });
 
   it('shows a not-found page inside the app for an unknown path while signed in', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { VOLTIQColors } from '@/design-system/colors';
 
-export const THEME_FADE_MS = 200;
+const THEME_FADE_MS = 200;
 
 /** Fades every role linearly from the shown palette to `target`. */
 export function useThemeFade(target: VOLTIQColors, durationMs = THEME_FADE_MS): VOLTIQColors {

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { useSignedIn } from '@/shell/use-session';
+import { useSignedIn } from '@/shell/use-signed-in';
 
 export default function FullWindowLayout() {
   if (!useSignedIn()) return null;

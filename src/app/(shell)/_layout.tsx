@@ -1,8 +1,8 @@
 import { Slot, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 
 import { firstParam } from '@/shell/route-params';
-import { useSignedIn } from '@/shell/use-session';
-import { VOLTIQShellLayout } from '@/shell/VOLTIQShellLayout';
+import { useSignedIn } from '@/shell/use-signed-in';
+import { VOLTIQShellLayout } from '@/shell/shell-layout';
 
 export default function ShellGroupLayout() {
   const signedIn = useSignedIn();

@@ -1,4 +1,4 @@
-import { AlertsScreen } from '@/features/alerts/AlertsScreen';
+import { AlertsScreen } from '@/features/alerts/alerts-screen';
 
 export default function AlertsRoute() {
   return <AlertsScreen />;

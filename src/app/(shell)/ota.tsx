@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { OTAScreen } from '@/features/ota/OTAScreen';
+import { OTAScreen } from '@/features/ota/ota-screen';
 import { firstParam } from '@/shell/route-params';
 
 export default function OTAScreenRoute() {

@@ -3,16 +3,16 @@ import React from 'react';
 import { withRepeat } from 'react-native-reanimated';
 
 import { lightColors } from '../colors';
-import { renderWithTheme } from '../test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { Telemetry } from '@/models/telemetry';
 
 import { VOLTIQBatteryIndicator, indicatorGeometry } from './battery-indicator';
 import { VOLTIQBatteryMetricsCard } from './battery-metrics-card';
 import { VOLTIQCellVoltageGrid } from './cell-voltage-grid';
-import { motionSettings } from './reanimated-test-mock';
+import { motionSettings } from '@/test-support/reanimated-mock';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('./reanimated-test-mock'));
+jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 
 /** The glyph is hidden from screen readers (its tile speaks for it), so queries include hidden nodes. */
 const hidden = { includeHiddenElements: true } as const;

@@ -29,7 +29,7 @@ import {
  * Fixed inks of the glyph's artwork: the light and deep greens of the charging sweep, the amber
  * peak of the discharging pulse and the bolt, which stays white on the green sweep in both themes.
  */
-export const GLYPH_INKS = Object.freeze({
+const GLYPH_INKS = Object.freeze({
   sweepLight: '#34D399',
   sweepDeep: '#059669',
   pulsePeak: '#FBBF24',
@@ -53,9 +53,9 @@ export type BatteryIndicatorProps = {
   testID?: string;
 };
 
-export type IndicatorLook = 'charging' | 'discharging' | 'idle';
+type IndicatorLook = 'charging' | 'discharging' | 'idle';
 
-export function indicatorLook(isCharging: boolean, isDischarging: boolean): IndicatorLook {
+function indicatorLook(isCharging: boolean, isDischarging: boolean): IndicatorLook {
   if (isCharging) return 'charging';
   if (isDischarging) return 'discharging';
   return 'idle';

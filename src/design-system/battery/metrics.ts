@@ -34,13 +34,13 @@ export function chargeStateOf(current: number): ChargeState {
   return 'standby';
 }
 
-export function chargeColorOf(soc: number): VOLTIQColorRole {
+function chargeColorOf(soc: number): VOLTIQColorRole {
   if (soc < 20) return 'danger';
   if (soc < 50) return 'warning';
   return 'accent';
 }
 
-export function powerText(power: number): string {
+function powerText(power: number): string {
   return Math.abs(power) >= 1000 ? `${fixed(power / 1000, 2)} kW` : `${fixed(power, 0)} W`;
 }
 
@@ -194,8 +194,6 @@ export function fillColorOf(level: number): VOLTIQColorRole {
   if (level < 0.4) return 'warning';
   return 'accent';
 }
-
-export const _fillColor = fillColorOf;
 
 export type CellSummary = { maxText: string; minText: string; imbalanceText: string };
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderWithTheme } from '../test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { VOLTIQAccordion } from './accordion';
 
 const Section = ({ value, id = 'a' }: { value: string; id?: string }) => (

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithTheme } from '../test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { VOLTIQBreadcrumb } from './breadcrumb';
 
 describe('VOLTIQBreadcrumb', () => {

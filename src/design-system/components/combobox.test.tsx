@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { renderWithTheme } from '../test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { VOLTIQCombobox } from './combobox';
 
 type Vendor = { id: string; name: string };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderWithTheme } from '../test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { VOLTIQDialog, showVOLTIQDialog } from './dialog';
 
 const ask = (title: string, extra: Partial<Parameters<typeof showVOLTIQDialog>[0]> = {}) =>

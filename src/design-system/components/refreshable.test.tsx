@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderWithTheme } from '../test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { RefreshableList, RefreshableScroll } from './refreshable';
 
 function deferred() {

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated } from 'react-native';
 
-import { renderWithTheme } from '../test-utils';
+import { renderWithTheme } from '@/test-support/render-with-theme';
 import { VOLTIQSkeleton } from './skeleton';
 
 describe('VOLTIQSkeleton', () => {

@@ -1,6 +1,0 @@
-export * from './colors';
-export * from './components';
-export * from './fonts';
-export * from './theme';
-export * from './toast';
-export * from './typography';

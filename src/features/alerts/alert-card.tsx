@@ -1,0 +1,108 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
+import { VOLTIQButton, VOLTIQStatusBadge } from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography } from '@/design-system/typography';
+import type { Alert } from '@/models/alert';
+
+import { _mapSeverity, isCritical } from './active-alerts';
+
+/**
+ * The time on a card: the resolution time for a resolved alert that has one, otherwise the time
+ * the alert was raised. An active alert is never labelled resolved.
+ */
+export function alertTimeText(alert: Alert): string {
+  return alert.isResolved && alert.resolvedAt ? `Resolved ${alert.resolvedAt}` : alert.createdAt;
+}
+
+/** Frame and stripe colour: resolved reads as settled, otherwise by severity. */
+export function alertCardColor(alert: Alert, colors: VOLTIQColors): string {
+  if (alert.isResolved) return colors.accent;
+  return isCritical(alert) ? colors.danger : colors.warning;
+}
+
+type Props = {
+  alert: Alert;
+  /** Given only where an alert can be acknowledged; resolved alerts never show the button. */
+  onAcknowledge?: (alert: Alert) => void;
+};
+
+/** One alert, the same on the active and the history tab. */
+export const AlertCard = memo(function AlertCard({ alert, onAcknowledge }: Props) {
+  const colors = useColors();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const color = alertCardColor(alert, colors);
+  return (
+    <View testID={`alert-card-${alert.id}`} style={[styles.card, { borderColor: withAlpha(color, 0.35) }]}>
+      <View testID="alert-stripe" style={[styles.stripe, { backgroundColor: color }]} />
+      <View style={styles.body}>
+        <View style={styles.headRow}>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[styles.message, { color: isCritical(alert) ? colors.danger : colors.textPrimary }]}
+          >
+            {alert.message}
+          </Text>
+          <VOLTIQStatusBadge status={_mapSeverity(alert.severity)} />
+        </View>
+        <View style={styles.gatewayRow}>
+          <MaterialCommunityIcons name="router-wireless" size={14} color={colors.textMuted} />
+          <Text numberOfLines={1} style={styles.gateway}>{`Gateway: ${alert.deviceName}`}</Text>
+        </View>
+        <View style={styles.metaRow}>
+          <Text numberOfLines={1} style={styles.id}>{`ID: #${alert.id}`}</Text>
+          <Text numberOfLines={1} style={styles.time}>
+            {alertTimeText(alert)}
+          </Text>
+        </View>
+        {!alert.isResolved && onAcknowledge ? (
+          <View style={styles.actions}>
+            <VOLTIQButton
+              testID={`acknowledge-${alert.id}`}
+              mode="outlined"
+              compact
+              icon="check-circle-outline"
+              label="Acknowledge"
+              accessibilityLabel={`Acknowledge alert #${alert.id}`}
+              onPress={() => onAcknowledge(alert)}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+function makeStyles(colors: VOLTIQColors) {
+  return StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      borderRadius: 12,
+      borderWidth: 1,
+      backgroundColor: colors.surface,
+      overflow: 'hidden',
+    },
+    stripe: { width: 4.5 },
+    body: { flex: 1, padding: 16, gap: 8 },
+    headRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+    message: { ...VOLTIQTypography.copyWith(VOLTIQTypography.cardHeading, { fontSize: 15 }), flex: 1 },
+    gatewayRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    gateway: {
+      ...VOLTIQTypography.copyWith(VOLTIQTypography.body, { fontSize: 13 }),
+      color: colors.textMuted,
+      flexShrink: 1,
+    },
+    metaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+    id: {
+      ...VOLTIQTypography.copyWith(VOLTIQTypography.monoTechnical, { fontSize: 12 }),
+      color: colors.textMuted,
+      flexShrink: 1,
+    },
+    time: { ...VOLTIQTypography.label, color: colors.textMuted, flexShrink: 1, textAlign: 'right' },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  });
+}

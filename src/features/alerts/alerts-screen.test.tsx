@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
+import { VOLTIQToast } from '@/design-system/toast';
+import { APIException } from '@/services/api-errors';
+import { alertObjects, stubAlertsClient, type AlertsClientStub } from '@/test-support/alerts-client-stub';
+
+import { AlertsScreen, type AlertsClient } from './alerts-screen';
+
+/** Lets answers land and the screen re-render (placeholders animate, so no waitFor polling). */
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => undefined);
+}
+
+/** Paper's field shows its hint and the list renders its cells on short timers of their own. */
+async function settleTimers() {
+  await act(() => new Promise((done) => setTimeout(done, 80)));
+}
+
+async function open(stub: AlertsClientStub = stubAlertsClient()) {
+  render(<AlertsScreen client={stub as unknown as AlertsClient} />, { wrapper: ThemeOnlyWrapper });
+  await settleTimers();
+  return stub;
+}
+
+async function answer(
+  stub: AlertsClientStub,
+  status: 'active' | 'resolved',
+  alerts: Record<string, unknown>[] | Error,
+  hasMore = false,
+) {
+  const request = stub.next(status);
+  await act(async () => {
+    if (alerts instanceof Error) request.fail(alerts);
+    else request.answer(alerts, hasMore);
+  });
+  await settleTimers();
+  return request;
+}
+
+const shownIds = (listId: string): string[] =>
+  (screen.getByTestId(listId).props.data as { id: string }[]).map((a) => a.id);
+const figure = (name: 'active' | 'critical' | 'warnings') =>
+  screen.getByTestId(`summary-${name}-value`).props.children;
+const pull = async (listId: string) => {
+  await act(async () => {
+    void screen.getByTestId(listId).props.refreshControl.props.onRefresh();
+  });
+  await settle();
+};
+const selectTab = async (index: number) => {
+  fireEvent.press(screen.getByTestId(`alerts-tabs-${index}`));
+  await settle();
+};
+
+const mixed = [
+  { id: '1', severity: 'Critical', message: 'Cell 3 voltage low', deviceName: 'Home Solar Bank' },
+  { id: '2', severity: 'WARNING', message: 'Cell imbalance 118 mV', deviceName: 'Workshop Bank' },
+  { id: '3', severity: 'WARNING', message: 'Pack current high', deviceName: 'Cabin Battery' },
+];
+
+beforeEach(() => VOLTIQToast.clear());
+
+describe('active alarms', () => {
+  it('asks for the first 50 active alerts and counts all held, whatever the filter', async () => {
+    const stub = await open();
+    expect(screen.getByTestId('active-alerts-loading')).toBeTruthy();
+    expect(screen.queryByTestId('alerts-summary')).toBeNull();
+    const request = await answer(stub, 'active', mixed);
+    expect([request.status, request.limit, request.offset]).toEqual(['active', 50, 0]);
+
+    expect([figure('active'), figure('critical'), figure('warnings')]).toEqual(['3', '1', '2']);
+    fireEvent.press(screen.getByLabelText('Warning'));
+    expect(shownIds('active-alerts-list')).toEqual(['2', '3']);
+    expect([figure('active'), figure('critical'), figure('warnings')]).toEqual(['3', '1', '2']);
+    fireEvent.press(screen.getByLabelText('All'));
+    expect(shownIds('active-alerts-list')).toEqual(['1', '2', '3']);
+  });
+
+  it('reads "50+" when the service reports more active alarms than the page holds', async () => {
+    const stub = await open();
+    await answer(stub, 'active', alertObjects(50), true);
+    expect(figure('active')).toBe('50+');
+  });
+
+  it('searches message and gateway name, clears, and says so when nothing passes', async () => {
+    const stub = await open();
+    await answer(stub, 'active', mixed);
+    const search = screen.getByTestId('alerts-search');
+    expect(screen.queryByTestId('alerts-search-clear')).toBeNull();
+
+    fireEvent.changeText(search, '  WORKSHOP ');
+    expect(shownIds('active-alerts-list')).toEqual(['2']);
+    fireEvent.changeText(search, '   ');
+    expect(shownIds('active-alerts-list')).toEqual(['1', '2', '3']);
+
+    fireEvent.changeText(search, 'cabin');
+    fireEvent.press(screen.getByLabelText('Critical'));
+    expect(screen.getByText('No active alarms')).toBeTruthy();
+    expect(screen.getByText('All battery systems are operating within normal parameters.')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('alerts-search-clear'));
+    await settleTimers();
+    expect(screen.getByTestId('alerts-search').props.value).toBe('');
+    expect(shownIds('active-alerts-list')).toEqual(['1']);
+  });
+
+  it('acknowledging removes the alert from list and counts, toasts, and a refresh brings it back', async () => {
+    const stub = await open();
+    await answer(stub, 'active', mixed);
+    fireEvent.press(screen.getByTestId('acknowledge-1'));
+    expect(shownIds('active-alerts-list')).toEqual(['2', '3']);
+    expect([figure('active'), figure('critical'), figure('warnings')]).toEqual(['2', '0', '2']);
+    expect(queuedToasts()).toEqual([['Alert #1 acknowledged & dismissed', false]]);
+    expect(stub.getAlerts).toHaveBeenCalledTimes(1);
+
+    await pull('active-alerts-list');
+    await answer(stub, 'active', mixed);
+    expect(shownIds('active-alerts-list')).toEqual(['1', '2', '3']);
+  });
+
+  it('a failed first load shows the error view, toasts, and "Try Again" loads again', async () => {
+    const stub = await open();
+    await answer(stub, 'active', new APIException('Exception: Service unavailable'));
+    expect(screen.getByText('Could not load alerts')).toBeTruthy();
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
+    expect(queuedToasts()).toEqual([['Service unavailable', true]]);
+    expect(screen.queryByTestId('alerts-summary')).toBeNull();
+
+    fireEvent.press(screen.getByText('Try Again'));
+    await settle();
+    expect(screen.getByTestId('active-alerts-loading')).toBeTruthy();
+    await answer(stub, 'active', mixed);
+    expect(shownIds('active-alerts-list')).toEqual(['1', '2', '3']);
+  });
+
+  it('a failed reload keeps the alerts listed but hides the summary', async () => {
+    const stub = await open();
+    await answer(stub, 'active', mixed);
+    await pull('active-alerts-list');
+    expect(screen.queryByTestId('alerts-summary')).toBeNull();
+    await answer(stub, 'active', new Error('offline'));
+    expect(shownIds('active-alerts-list')).toEqual(['1', '2', '3']);
+    expect(screen.queryByTestId('alerts-summary')).toBeNull();
+    expect(queuedToasts()).toEqual([['offline', true]]);
+  });
+});
+
+describe('alert history', () => {
+  const openHistory = async (first: Record<string, unknown>[], hasMore: boolean) => {
+    const stub = await open();
+    await answer(stub, 'active', []);
+    expect(stub.waiting).toHaveLength(0);
+    await selectTab(1);
+    expect(screen.getByTestId('alert-history-loading')).toBeTruthy();
+    const request = await answer(stub, 'resolved', first, hasMore);
+    expect([request.limit, request.offset]).toEqual([20, 0]);
+    return stub;
+  };
+  const resolved = (n: number, from = 1) => alertObjects(n, { isResolved: true, resolvedAt: 'R' }, from);
+
+  it('exactly 20 with no more reported shows no closing entry', async () => {
+    await openHistory(resolved(20), false);
+    expect(shownIds('alert-history-list')).toHaveLength(20);
+    expect(screen.queryByText('Load More')).toBeNull();
+  });
+
+  it('"Load More" asks for offset 20 once, however quickly pressed twice, and appends', async () => {
+    const stub = await openHistory(resolved(20), true);
+    const button = screen.getByText('Load More');
+    // Both presses land before the screen re-renders with the button busy.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(stub.waiting).toHaveLength(1);
+    const request = await answer(stub, 'resolved', resolved(5, 21), false);
+    expect([request.limit, request.offset]).toEqual([20, 20]);
+    expect(shownIds('alert-history-list')).toHaveLength(25);
+    expect(screen.queryByText('Load More')).toBeNull();
+  });
+
+  it('a failed further page keeps the list and "Load More", and toasts', async () => {
+    const stub = await openHistory(resolved(20), true);
+    fireEvent.press(screen.getByText('Load More'));
+    await settle();
+    await answer(stub, 'resolved', new Error('Gateway timeout'));
+    expect(shownIds('alert-history-list')).toHaveLength(20);
+    expect(queuedToasts()).toEqual([['Gateway timeout', true]]);
+    fireEvent.press(screen.getByText('Load More'));
+    await settle();
+    expect(stub.next('resolved').offset).toBe(20);
+  });
+
+  it('a refresh empties the list at once, and a page still on its way is dropped', async () => {
+    const stub = await openHistory(resolved(20), true);
+    fireEvent.press(screen.getByText('Load More'));
+    await settle();
+    const late = stub.next('resolved');
+    await pull('alert-history-list');
+    expect(shownIds('alert-history-list')).toEqual([]);
+    expect(screen.getByText('No resolved alerts yet')).toBeTruthy();
+    await act(async () => late.answer(resolved(20, 21), false));
+    expect(shownIds('alert-history-list')).toEqual([]);
+    await answer(stub, 'resolved', resolved(3, 100), false);
+    expect(shownIds('alert-history-list')).toEqual(['100', '101', '102']);
+  });
+
+  it('is loaded on the first visit only, and retried on each visit until it once succeeds', async () => {
+    const stub = await open();
+    await answer(stub, 'active', []);
+    await selectTab(1);
+    await selectTab(1);
+    expect(stub.waiting).toHaveLength(1);
+    await answer(stub, 'resolved', new Error('Service unavailable'));
+    expect(screen.getByText('Could not load alert history')).toBeTruthy();
+
+    await selectTab(0);
+    await selectTab(1);
+    await answer(stub, 'resolved', resolved(2), false);
+    await selectTab(0);
+    await selectTab(1);
+    expect(stub.waiting).toHaveLength(0);
+    expect(stub.getAlerts).toHaveBeenCalledTimes(3);
+    expect(shownIds('alert-history-list')).toEqual(['1', '2']);
+  });
+});
+
+it('answers after the screen closed change nothing', async () => {
+  const stub = await open();
+  await answer(stub, 'active', []);
+  await selectTab(1);
+  const pending = [stub.next('resolved')];
+  fireEvent.press(screen.getByTestId('alerts-tabs-0'));
+  await pull('active-alerts-list');
+  pending.push(stub.next('active'));
+  screen.unmount();
+  await act(async () => {
+    pending[0].fail(new Error('late failure'));
+    pending[1].answer(mixed);
+  });
+  expect(queuedToasts()).toEqual([]);
+});

@@ -1,0 +1,83 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography } from '@/design-system/typography';
+
+import type { AlertSummary } from './active-alerts';
+
+/** Three figures over all active alarms held, with thin dividers between them. */
+export function AlertsSummaryHeader({ summary }: { summary: AlertSummary }) {
+  const colors = useColors();
+  const divider = <View style={[styles.divider, { backgroundColor: colors.border }]} />;
+  return (
+    <View
+      testID="alerts-summary"
+      style={[styles.panel, { backgroundColor: colors.surfaceMuted, borderColor: colors.border }]}
+    >
+      <SummaryPill
+        testID="summary-active"
+        label="Active Alarms"
+        value={summary.active}
+        color={colors.textPrimary}
+      />
+      {divider}
+      <SummaryPill
+        testID="summary-critical"
+        label="Critical"
+        value={summary.critical}
+        color={colors.danger}
+      />
+      {divider}
+      <SummaryPill
+        testID="summary-warnings"
+        label="Warnings"
+        value={summary.warnings}
+        color={colors.warning}
+      />
+    </View>
+  );
+}
+
+function SummaryPill({
+  label,
+  value,
+  color,
+  testID,
+}: {
+  label: string;
+  value: number | string;
+  color: string;
+  testID: string;
+}) {
+  const colors = useColors();
+  return (
+    <View testID={testID} accessible accessibilityLabel={`${label}: ${value}`} style={styles.pill}>
+      <Text style={[styles.caption, { color: colors.textMuted }]}>{label}</Text>
+      <Text testID={`${testID}-value`} style={[styles.value, { color }]}>
+        {String(value)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
+  divider: { width: 1, height: 28 },
+  pill: { flex: 1, alignItems: 'center', gap: 2 },
+  caption: VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }),
+  value: {
+    fontFamily: VOLTIQTypography.fontFamily('mono', 700),
+    fontSize: 16,
+    lineHeight: 16 * 1.4,
+    fontVariant: ['tabular-nums'],
+  },
+});

@@ -1,0 +1,91 @@
+import { useRef, useState } from 'react';
+
+import { VOLTIQToast } from '@/design-system/toast';
+import type { Alert } from '@/models/alert';
+import type { APIClient } from '@/services/api-client';
+import { errorMessage } from '@/services/api-errors';
+import { useMountedRef } from '@/utils/use-mounted';
+
+export type AlertsClient = Pick<APIClient, 'getAlerts'>;
+
+export const HISTORY_PAGE_LIMIT = 20;
+export const HISTORY_FALLBACK_ERROR = 'Failed to load alert history';
+
+export type AlertHistory = {
+  /** The first page has been loaded successfully at least once. */
+  readonly loaded: boolean;
+  /** A load of the first page is under way (true before the first one, so placeholders show). */
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly error: string | null;
+  readonly alerts: readonly Alert[];
+  readonly hasMore: boolean;
+};
+
+const INITIAL: AlertHistory = {
+  loaded: false,
+  loading: true,
+  loadingMore: false,
+  error: null,
+  alerts: [],
+  hasMore: false,
+};
+
+/**
+ * The resolved-alert history, page by page. A first-page load supersedes any page still on its
+ * way, so a late page never lands on a list that has been replaced; answers after the screen
+ * closed are dropped.
+ */
+export function useAlertHistory(client: AlertsClient) {
+  const mounted = useMountedRef();
+  const [history, setHistory] = useState<AlertHistory>(INITIAL);
+  // Mirrors of what the latest answer left, read by loads started before the next render.
+  const current = useRef(history);
+  const generation = useRef(0);
+  const moreInFlight = useRef(false);
+
+  const update = (change: Partial<AlertHistory>) => {
+    current.current = { ...current.current, ...change };
+    setHistory(current.current);
+  };
+
+  const _loadHistory = async (refresh = false) => {
+    const gen = ++generation.current;
+    moreInFlight.current = false;
+    update({ loading: true, error: null, loadingMore: false, ...(refresh ? { alerts: [] } : null) });
+    try {
+      const page = await client.getAlerts('resolved', HISTORY_PAGE_LIMIT, 0);
+      if (!mounted.current || gen !== generation.current) return;
+      update({ alerts: page.alerts, hasMore: page.hasMore, loaded: true, loading: false });
+    } catch (e) {
+      if (!mounted.current || gen !== generation.current) return;
+      const message = errorMessage(e, HISTORY_FALLBACK_ERROR);
+      update({ error: message, loading: false });
+      VOLTIQToast.show(message, true);
+    }
+  };
+
+  const _loadMoreHistory = async () => {
+    if (moreInFlight.current || !current.current.hasMore) return;
+    moreInFlight.current = true;
+    const gen = generation.current;
+    update({ loadingMore: true });
+    try {
+      const page = await client.getAlerts('resolved', HISTORY_PAGE_LIMIT, current.current.alerts.length);
+      if (!mounted.current || gen !== generation.current) return;
+      update({
+        alerts: [...current.current.alerts, ...page.alerts],
+        hasMore: page.hasMore,
+        loadingMore: false,
+      });
+    } catch (e) {
+      if (!mounted.current || gen !== generation.current) return;
+      update({ loadingMore: false });
+      VOLTIQToast.show(errorMessage(e, HISTORY_FALLBACK_ERROR), true);
+    } finally {
+      if (gen === generation.current) moreInFlight.current = false;
+    }
+  };
+
+  return { history, _loadHistory, _loadMoreHistory };
+}

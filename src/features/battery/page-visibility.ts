@@ -1,8 +1,0 @@
-/**
- * True when the app runs in a browser page that is hidden right now (a background tab). The web
- * lifecycle only reports changes of visibility, so a page opened in the background would
- * otherwise count as being in the foreground. Phones have no `document`: always false there.
- */
-export function isPageHidden(): boolean {
-  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
-}

@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { lightColors } from '@/design-system/colors';
+import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
+import { stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
+
+import { FirmwareReleasesScreen, type FirmwareReleasesClient } from './firmware-releases-screen';
+
+const GATEWAY = 'VQ-ESP32-A1B2C3';
+const RELEASES = [
+  {
+    id: 7,
+    version: '1.5.0',
+    targetHardware: 'esp32dev',
+    rolloutChannel: 'stable',
+    releasedAt: '2024-05-01T10:00:00Z',
+    isLatest: true,
+    publicMirrorStatus: 'verified',
+    publicMirrorDetail: 'Checksum matches the signed manifest.',
+  },
+  {
+    id: 6,
+    version: '1.4.9',
+    targetHardware: 'esp32dev',
+    rolloutChannel: 'stable',
+    releasedAt: '2024-04-01T10:00:00Z',
+    publicMirrorStatus: 'mismatch',
+    publicMirrorDetail: 'Mirror copy differs.',
+  },
+];
+
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+async function open(client: FirmwareStub, deviceId?: string) {
+  const view = renderWithTheme(
+    <FirmwareReleasesScreen deviceId={deviceId} client={client as unknown as FirmwareReleasesClient} />,
+  );
+  await settle();
+  return view;
+}
+
+describe('FirmwareReleasesScreen: scope', () => {
+  it('without a gateway asks for every release, reads no configuration and shows no scope', async () => {
+    const client = stubFirmwareClient({ releases: RELEASES });
+    await open(client);
+    expect(client.getDeviceConfig).not.toHaveBeenCalled();
+    expect(client.getFirmwareReleases).toHaveBeenCalledWith(undefined, undefined);
+    expect(screen.queryByTestId('firmware-scope')).toBeNull();
+    expect(screen.getByText('v1.5.0')).toBeTruthy();
+  });
+
+  it.each([
+    [{ targetHardware: 'esp32dev', otaChannel: 'beta' }, ['beta', 'esp32dev'], 'Scoped to esp32dev'],
+    [{ targetHardware: 'esp32dev' }, [undefined, 'esp32dev'], 'Scoped to esp32dev'],
+    // An empty hardware is still a scope on screen; the client leaves the empty filter out.
+    [{ targetHardware: '', otaChannel: 'stable' }, ['stable', ''], 'Scoped to '],
+    [{ otaChannel: 'stable' }, ['stable', undefined], null],
+  ])('a gateway configured %j asks with %j and shows %p', async (config, args, line) => {
+    const client = stubFirmwareClient({ config, releases: RELEASES });
+    await open(client, GATEWAY);
+    expect(client.getDeviceConfig).toHaveBeenCalledWith(GATEWAY);
+    expect(client.getFirmwareReleases).toHaveBeenCalledWith(...args);
+    if (line === null) expect(screen.queryByTestId('firmware-scope')).toBeNull();
+    else expect(screen.getByTestId('firmware-scope')).toHaveTextContent(line, { exact: true });
+  });
+});
+
+describe('FirmwareReleasesScreen: release cards', () => {
+  it('shows the facts of each build, and the latest badge only on the latest', async () => {
+    await open(stubFirmwareClient({ releases: RELEASES }));
+    const latest = within(screen.getByTestId('firmware-release-0'));
+    const older = within(screen.getByTestId('firmware-release-1'));
+    expect(latest.getByLabelText('Online status')).toBeTruthy();
+    expect(older.queryByLabelText('Online status')).toBeNull();
+    for (const header of ['Field', 'Value', 'Target Hardware', 'Rollout Channel', 'Released']) {
+      expect(latest.getByText(header)).toBeTruthy();
+    }
+    expect(latest.getByText('esp32dev')).toBeTruthy();
+    expect(latest.getByText('stable')).toBeTruthy();
+    expect(latest.getByText('2024-05-01T10:00:00Z')).toBeTruthy();
+    expect(latest.getByText('Checksum matches the signed manifest.')).toBeTruthy();
+  });
+
+  it.each([
+    ['verified', 'Verified', lightColors.accent],
+    ['mismatch', 'Mismatch', lightColors.danger],
+    ['Verified', 'Unavailable', lightColors.warning],
+  ])('the mirror state %p reads %p in its colour', async (state, label, color) => {
+    const release = { ...RELEASES[0], publicMirrorStatus: state };
+    await open(stubFirmwareClient({ releases: [release] }));
+    expect(screen.getByText(label)).toHaveStyle({ color });
+  });
+});
+
+describe('FirmwareReleasesScreen: empty and failed', () => {
+  it('says when nothing is published', async () => {
+    await open(stubFirmwareClient());
+    expect(screen.getByText('No firmware releases yet')).toBeTruthy();
+    expect(screen.getByText('Published firmware builds will appear here once released.')).toBeTruthy();
+  });
+
+  it('a failed first load shows the error view; "Try Again" loads again', async () => {
+    const client = stubFirmwareClient({ config: { targetHardware: 'esp32dev' }, releases: RELEASES });
+    client.getDeviceConfig.mockRejectedValueOnce(new Error('Exception: Gateway not found'));
+    await open(client, GATEWAY);
+    expect(screen.getByText('Could not load releases')).toBeTruthy();
+    expect(client.getFirmwareReleases).not.toHaveBeenCalled();
+    expect(queuedToasts()).toEqual([['Gateway not found', true]]);
+    fireEvent.press(screen.getByText('Try Again'));
+    await settle();
+    expect(screen.getByTestId('firmware-scope')).toHaveTextContent('Scoped to esp32dev');
+  });
+
+  it('a failed refresh keeps the list and its scope and only toasts', async () => {
+    const client = stubFirmwareClient({ config: { targetHardware: 'esp32dev' }, releases: RELEASES });
+    await open(client, GATEWAY);
+    client.getFirmwareReleases.mockRejectedValueOnce(new Error('Network request failed'));
+    fireEvent(screen.getByTestId('firmware-screen'), 'refresh');
+    await settle();
+    expect(screen.queryByText('Could not load releases')).toBeNull();
+    expect(screen.getByTestId('firmware-scope')).toHaveTextContent('Scoped to esp32dev');
+    expect(screen.getByText('v1.4.9')).toBeTruthy();
+    expect(queuedToasts()).toEqual([['Network request failed', true]]);
+  });
+});

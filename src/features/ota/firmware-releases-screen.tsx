@@ -1,0 +1,94 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RefreshableScroll, VOLTIQEmptyState, VOLTIQSkeleton } from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography as T } from '@/design-system/typography';
+import type { FirmwareRelease } from '@/models/firmware-release';
+import { APIClient } from '@/services/api-client';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+
+import { ReleaseCard } from './release-card';
+
+/** The service operations this screen uses; tests pass a stub with the same shape. */
+export type FirmwareReleasesClient = Pick<APIClient, 'getDeviceConfig' | 'getFirmwareReleases'>;
+
+export type FirmwareReleasesScreenProps = {
+  deviceId?: string;
+  client?: FirmwareReleasesClient;
+};
+
+type ReleasesData = {
+  readonly releases: readonly FirmwareRelease[];
+  /** The hardware the list was limited to; an empty text is a scope too, and shown as one. */
+  readonly scope: string | null;
+};
+
+/** The published firmware builds; for a gateway, only those of its hardware and update channel. */
+export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareReleasesScreenProps) {
+  const colors = useColors();
+  const [client] = useState<FirmwareReleasesClient>(() => injected ?? new APIClient());
+
+  // No gateway is settled: without one named by the route the screen lists every build.
+  const screen = useGatewayScreen<ReleasesData>({
+    settle: false,
+    load: async () => {
+      let hardware: string | null = null;
+      let channel: string | null = null;
+      if (deviceId) {
+        const config = await client.getDeviceConfig(deviceId);
+        hardware = config.get('targetHardware');
+        channel = config.get('otaChannel');
+      }
+      const releases = await client.getFirmwareReleases(channel ?? undefined, hardware ?? undefined);
+      return { releases, scope: hardware };
+    },
+    failureText: 'Failed to load releases',
+    reloadOn: [deviceId],
+  });
+
+  return (
+    <RefreshableScroll
+      testID="firmware-screen"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.page}
+      onRefresh={screen.reload}
+    >
+      <LoadStateView
+        state={screen}
+        skeleton={<VOLTIQSkeleton testID="firmware-loading" width="100%" height={280} radius={8} />}
+        errorTitle="Could not load releases"
+        errorTestID="firmware-error"
+        onRetry={() => void screen.reload()}
+        shows={(data) => data.releases.length > 0}
+        empty={
+          <VOLTIQEmptyState
+            testID="firmware-empty"
+            icon="update"
+            title="No firmware releases yet"
+            message="Published firmware builds will appear here once released."
+          />
+        }
+      >
+        {({ releases, scope }) => (
+          <View style={styles.body}>
+            {scope !== null ? (
+              <Text testID="firmware-scope" style={[T.label, { color: colors.textMuted }]}>
+                {`Scoped to ${scope}`}
+              </Text>
+            ) : null}
+            {releases.map((release, i) => (
+              <ReleaseCard key={`${release.id}-${i}`} testID={`firmware-release-${i}`} release={release} />
+            ))}
+          </View>
+        )}
+      </LoadStateView>
+    </RefreshableScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: 16 },
+  body: { gap: 12 },
+});

@@ -1,0 +1,204 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import React from 'react';
+
+import { lightColors } from '@/design-system/colors';
+import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
+import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
+import { formatGatewayId } from '@/utils/device-id';
+
+import { OTAScreen, type OTAClient } from './ota-screen';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+
+const GATEWAY = 'VQ-ESP32-A1B2C3';
+const UPDATE = { firmwareVersion: '1.4.2', latestFirmwareVersion: '1.5.0', updateAvailable: true };
+const LOG = [
+  { id: 3, lastResult: 'SUCCEEDED', offeredVersion: '1.5.0', createdAt: '2024-05-02T10:00:00Z' },
+  { id: 2, lastResult: 'idle', offeredVersion: '1.4.9', createdAt: '2024-05-01T10:00:00Z' },
+  { id: 1, lastResult: 'failed', offeredVersion: '1.4.8' },
+];
+
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+async function open(client: FirmwareStub, deviceId?: string) {
+  const view = renderWithTheme(<OTAScreen deviceId={deviceId} client={client as unknown as OTAClient} />);
+  await settle();
+  return view;
+}
+
+const hidden = { includeHiddenElements: true } as const;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('OTAScreen: loading', () => {
+  it('shows the first gateway of the account with its versions and flash log', async () => {
+    const client = stubFirmwareClient({ config: UPDATE, history: LOG });
+    await open(client);
+    expect(client.getDeviceConfig).toHaveBeenCalledWith(GATEWAY);
+    expect(client.getOtaHistory).toHaveBeenCalledWith(GATEWAY);
+    expect(screen.getByText(`OTA Firmware Updates (${formatGatewayId(GATEWAY)})`)).toBeTruthy();
+    expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
+    expect(screen.getByTestId('ota-latest-version')).toHaveTextContent('1.5.0');
+    expect(screen.getByTestId('ota-latest-version')).toHaveStyle({ color: lightColors.warning });
+    expect(screen.getByText('Update Now')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 'Version: 1.5.0', 'Status: SUCCEEDED', 'Online status'],
+    [1, 'Version: 1.4.9', 'Status: idle', 'Offline status'],
+    [2, 'Version: 1.4.8', 'Status: failed', 'Critical status'],
+  ])('flash log entry %p reads %p, %p with the %p badge', async (i, version, status, badge) => {
+    await open(stubFirmwareClient({ config: UPDATE, history: LOG }), GATEWAY);
+    const card = within(screen.getByTestId(`ota-log-${i}`));
+    expect(card.getByText(version)).toBeTruthy();
+    expect(card.getByText(status)).toBeTruthy();
+    expect(card.getByLabelText(badge)).toBeTruthy();
+  });
+
+  it('a configuration without versions shows 0.1.2 for both, no update, and "No update records"', async () => {
+    await open(stubFirmwareClient({ config: {} }), GATEWAY);
+    expect(screen.getByTestId('ota-current-version')).toHaveTextContent('0.1.2');
+    expect(screen.getByTestId('ota-latest-version')).toHaveTextContent('0.1.2');
+    expect(screen.getByTestId('ota-latest-version')).toHaveStyle({ color: lightColors.textSecondary });
+    expect(screen.queryByText('Update Now')).toBeNull();
+    expect(screen.getByText('No update records')).toBeTruthy();
+    expect(screen.getByText('No OTA flash actions have been completed yet.')).toBeTruthy();
+  });
+
+  it('an account without gateways says so, with no toast, and leads to the gateway list', async () => {
+    const client = stubFirmwareClient({ devices: [] });
+    await open(client);
+    expect(screen.getByText('No battery gateway found')).toBeTruthy();
+    expect(screen.getByText('Please pair a gateway first.')).toBeTruthy();
+    expect(client.getDeviceConfig).not.toHaveBeenCalled();
+    expect(queuedToasts()).toEqual([]);
+    expect(screen.queryByText('Check Update')).toBeNull();
+    fireEvent.press(screen.getByText('View Gateways'));
+    expect(router.push).toHaveBeenCalledWith('/devices');
+  });
+
+  it('a failed first load shows the error view and "Try Again" loads again', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    client.getOtaHistory.mockRejectedValueOnce(new Error('Exception: Gateway not found'));
+    await open(client, GATEWAY);
+    expect(screen.getByText('Could not load OTA details')).toBeTruthy();
+    expect(within(screen.getByTestId('ota-error')).getByText('Gateway not found')).toBeTruthy();
+    expect(queuedToasts()).toEqual([['Gateway not found', true]]);
+    fireEvent.press(screen.getByText('Try Again'));
+    await settle();
+    expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
+  });
+
+  it('a failed refresh keeps what was shown and only toasts', async () => {
+    const client = stubFirmwareClient({ config: UPDATE, history: LOG });
+    await open(client, GATEWAY);
+    client.getDeviceConfig.mockRejectedValueOnce(new Error('Network request failed'));
+    fireEvent(screen.getByTestId('ota-screen'), 'refresh');
+    await settle();
+    expect(screen.queryByText('Could not load OTA details')).toBeNull();
+    expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
+    expect(screen.getByTestId('ota-log-0')).toBeTruthy();
+    expect(queuedToasts()).toEqual([['Network request failed', true]]);
+  });
+
+  it('a load answered after the screen closed shows nothing', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    const pending = deferred<never>();
+    client.getOtaHistory.mockReturnValueOnce(pending.promise);
+    const view = await open(client, GATEWAY);
+    view.unmount();
+    await act(async () => pending.reject(new Error('late')));
+    await settle();
+    expect(queuedToasts()).toEqual([]);
+  });
+
+  it('"View Firmware Releases" carries the gateway encoded as a URI component', async () => {
+    await open(stubFirmwareClient({ config: UPDATE }), 'VQ ESP32/1');
+    fireEvent.press(screen.getByText('View Firmware Releases'));
+    expect(router.push).toHaveBeenCalledWith('/firmware?deviceId=VQ%20ESP32%2F1');
+  });
+});
+
+describe('OTAScreen: check and flash', () => {
+  it('while a check runs: spinner, latest placeholder, "Update Now" still shown; then the answer', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client, GATEWAY);
+    const pending = deferred<Record<string, never>>();
+    client.requestOtaCheck.mockReturnValueOnce(pending.promise);
+    client.state.config = { ...UPDATE, updateAvailable: false };
+    fireEvent.press(screen.getByText('Check Update'));
+    await settle();
+    expect(screen.getByTestId('ota-check-update')).toBeDisabled();
+    expect(within(screen.getByTestId('ota-check-update')).getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('ota-latest-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('ota-update-now')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('ota-update-now'));
+    expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
+    await act(async () => pending.resolve({}));
+    await settle();
+    expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Update Now')).toBeNull();
+    expect(screen.getByTestId('ota-latest-version')).toHaveTextContent('1.5.0');
+    expect(queuedToasts()).toEqual([['Gateway is currently up to date', false]]);
+  });
+
+  it('a check whose answer lacks the latest version keeps the one shown, and leaves the installed one', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client, GATEWAY);
+    client.state.config = { firmwareVersion: '9.9.9', updateAvailable: true };
+    fireEvent.press(screen.getByText('Check Update'));
+    await settle();
+    expect(screen.getByTestId('ota-latest-version')).toHaveTextContent('1.5.0');
+    expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
+    expect(queuedToasts()).toEqual([['New firmware update 1.5.0 is available!', false]]);
+  });
+
+  it('"Update Now" asks with the version; "Cancel" sends nothing', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client, GATEWAY);
+    fireEvent.press(screen.getByText('Update Now'));
+    expect(screen.getByText('Confirm OTA Firmware Update')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'This will download firmware version 1.5.0 to the ESP32 gateway and reboot it. ' +
+          'Your battery monitoring will temporarily go offline for 1-2 minutes.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
+    expect(client.requestOtaCheck).not.toHaveBeenCalled();
+    expect(client.getDeviceConfig).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Flash Firmware" sends the request once, toasts and reloads the whole screen', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client, GATEWAY);
+    client.state.history = [{ id: 9, lastResult: 'checking', offeredVersion: '1.5.0' }];
+    fireEvent.press(screen.getByText('Update Now'));
+    fireEvent.press(screen.getByText('Flash Firmware'));
+    await settle();
+    expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
+    expect(client.requestOtaCheck).toHaveBeenCalledWith(GATEWAY);
+    expect(queuedToasts()).toEqual([['Firmware flash command scheduled successfully', false]]);
+    expect(client.getOtaHistory).toHaveBeenCalledTimes(2);
+    expect(within(screen.getByTestId('ota-log-0')).getByLabelText('Warning status')).toBeTruthy();
+  });
+
+  it('a refused flash keeps the versions and shows the service message', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client, GATEWAY);
+    client.requestOtaCheck.mockRejectedValueOnce(new Error('Exception: Gateway is offline'));
+    fireEvent.press(screen.getByText('Update Now'));
+    fireEvent.press(screen.getByText('Flash Firmware'));
+    await settle();
+    expect(queuedToasts()).toEqual([['Gateway is offline', true]]);
+    expect(client.getOtaHistory).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('ota-update-now')).not.toBeDisabled();
+    expect(screen.getByTestId('ota-latest-version', hidden)).toHaveTextContent('1.5.0');
+  });
+});

@@ -1,0 +1,158 @@
+import { router } from 'expo-router';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  RefreshableScroll,
+  VOLTIQButton,
+  VOLTIQEmptyState,
+  VOLTIQSkeleton,
+} from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography as T } from '@/design-system/typography';
+import type { OtaEvent } from '@/models/ota-event';
+import { APIClient } from '@/services/api-client';
+import { useFirmwareUpdate } from '@/screen-kit/firmware-update';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+
+import { FirmwareVersionsCard } from './firmware-versions-card';
+import { FlashLogCard } from './flash-log-card';
+
+/** The service operations this screen uses; tests pass a stub with the same shape. */
+export type OTAClient = Pick<
+  APIClient,
+  'getDevices' | 'getDeviceConfig' | 'getOtaHistory' | 'requestOtaCheck'
+>;
+
+export type OTAScreenProps = {
+  deviceId?: string;
+  client?: OTAClient;
+};
+
+/** Shown for a version the configuration does not name. */
+const UNREPORTED_VERSION = '0.1.2';
+
+/** What a load shows: the gateway, its versions and its flash log, newest event first. */
+type OtaData = {
+  readonly deviceId: string;
+  readonly current: string;
+  readonly latest: string;
+  readonly updateAvailable: boolean;
+  readonly flashLog: readonly OtaEvent[];
+};
+
+export function flashConfirmMessage(latestVersion: string): string {
+  return (
+    `This will download firmware version ${latestVersion} to the ESP32 gateway and reboot it. ` +
+    'Your battery monitoring will temporarily go offline for 1-2 minutes.'
+  );
+}
+
+/** One gateway's firmware: installed and newest version, check and flash, and its flash log. */
+export function OTAScreen({ deviceId, client: injected }: OTAScreenProps) {
+  const colors = useColors();
+  const [client] = useState<OTAClient>(() => injected ?? new APIClient());
+
+  const screen = useGatewayScreen<OtaData>({
+    deviceId,
+    getDevices: () => client.getDevices(),
+    load: async ({ deviceId: id }) => {
+      const config = await client.getDeviceConfig(id);
+      const flashLog = await client.getOtaHistory(id);
+      return {
+        deviceId: id,
+        current: config.get('firmwareVersion') ?? UNREPORTED_VERSION,
+        latest: config.get('latestFirmwareVersion') ?? UNREPORTED_VERSION,
+        updateAvailable: config.get('updateAvailable') ?? false,
+        flashLog,
+      };
+    },
+    failureText: 'Failed to load OTA details',
+  });
+  // A gateway is shown once a load of it succeeded; only then do the actions exist.
+  const shown = screen.data;
+
+  const firmware = useFirmwareUpdate({
+    client,
+    deviceId: shown?.deviceId ?? null,
+    latestVersion: shown?.latest ?? '—',
+    confirmMessage: flashConfirmMessage,
+    onChecked: ({ latestVersion, updateAvailable }) =>
+      screen.update((d) => ({ ...d, latest: latestVersion, updateAvailable })),
+    onFlashScheduled: () => void screen.reload(),
+  });
+
+  const _viewReleases = (id: string) => router.push(`/firmware?deviceId=${encodeURIComponent(id)}`);
+
+  return (
+    <>
+      <RefreshableScroll
+        testID="ota-screen"
+        style={{ backgroundColor: colors.background }}
+        contentContainerStyle={styles.page}
+        onRefresh={screen.reload}
+      >
+        <LoadStateView
+          state={screen}
+          skeleton={<VOLTIQSkeleton testID="ota-loading" width="100%" height={280} radius={8} />}
+          errorTitle="Could not load OTA details"
+          errorTestID="ota-error"
+          onRetry={() => void screen.reload()}
+          empty={
+            <VOLTIQEmptyState
+              testID="ota-no-gateway"
+              icon="battery-alert-variant-outline"
+              title="No battery gateway found"
+              message="Please pair a gateway first."
+              action={
+                <VOLTIQButton mode="primary" label="View Gateways" onPress={() => router.push('/devices')} />
+              }
+            />
+          }
+        >
+          {(data) => (
+            <View style={styles.body}>
+              <FirmwareVersionsCard
+                deviceId={data.deviceId}
+                currentVersion={data.current}
+                latestVersion={data.latest}
+                updateAvailable={data.updateAvailable}
+                checking={firmware.checking}
+                flashing={firmware.flashing}
+                onCheck={() => void firmware.checkUpdate()}
+                onUpdate={firmware.triggerUpdate}
+                onViewReleases={() => _viewReleases(data.deviceId)}
+              />
+              <Text
+                accessibilityRole="header"
+                style={[T.cardHeading, styles.heading, { color: colors.textPrimary }]}
+              >
+                Firmware Flash Logs
+              </Text>
+              {data.flashLog.length === 0 ? (
+                <VOLTIQEmptyState
+                  testID="ota-log-empty"
+                  icon="history"
+                  title="No update records"
+                  message="No OTA flash actions have been completed yet."
+                />
+              ) : (
+                data.flashLog.map((event, i) => (
+                  <FlashLogCard key={`${event.id}-${i}`} testID={`ota-log-${i}`} event={event} />
+                ))
+              )}
+            </View>
+          )}
+        </LoadStateView>
+      </RefreshableScroll>
+      {firmware.dialog}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: 16 },
+  body: { gap: 12 },
+  heading: { marginTop: 12 },
+});

@@ -1,0 +1,85 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { AuthStore } from '@/services/auth-store';
+import { themeController } from '@/services/theme-controller';
+
+import { startUp } from './main';
+
+const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const SESSION = '{"token":"t1","user":{"id":"u1","email":"demo@voltiq.dev"}}';
+const MINUTE = 60_000;
+
+beforeEach(async () => {
+  secure.clear();
+  await AsyncStorage.clear();
+  await AuthStore.instance.clearUser();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['no stored session', false, null, null],
+    ['a stored session', true, SESSION, null],
+    ['a session backgrounded 14 minutes ago', true, SESSION, 14 * MINUTE],
+    ['a session backgrounded 15 minutes ago', false, SESSION, 15 * MINUTE],
+    ['an unreadable stored session', false, '{not json', null],
+  ])('with %s ends signed in: %s', async (_name, signedIn, session, backgroundedAgo) => {
+    if (session) secure.set('voltiq_user_session', session);
+    if (backgroundedAgo !== null) {
+      await AsyncStorage.setItem('voltiq_backgrounded_at', String(Date.now() - backgroundedAgo));
+    }
+    await startUp();
+    expect(AuthStore.instance.hasTokenSync).toBe(signedIn);
+    expect(secure.has('voltiq_user_session')).toBe(signedIn);
+    expect(await AsyncStorage.getItem('voltiq_backgrounded_at')).toBeNull();
+  });
+
+  const mocked = (fn: unknown) => jest.mocked(fn as (...args: unknown[]) => Promise<unknown>);
+  /** Reading the background time fails; every other key reads as before. */
+  const failIdleRead = () => {
+    mocked(AsyncStorage.getItem).mockImplementation(async (key) => {
+      if (key === 'voltiq_backgrounded_at') throw new Error('storage failed');
+      const [[, value]] = await AsyncStorage.multiGet([key as string]);
+      return value;
+    });
+  };
+  it.each<[string, () => void]>([
+    [
+      'the stored session cannot be read',
+      () => mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked')),
+    ],
+    ['the idle check cannot read the background time', failIdleRead],
+    [
+      'the idle check fails and so does removing the session',
+      () => {
+        failIdleRead();
+        mocked(SecureStore.deleteItemAsync).mockRejectedValue(new Error('keystore locked'));
+      },
+    ],
+  ])('ends signed out, with the app shown, when %s', async (_name, breakStore) => {
+    secure.set('voltiq_user_session', SESSION);
+    await AsyncStorage.setItem('voltiq_backgrounded_at', String(Date.now() - MINUTE));
+    const restore = [AsyncStorage.getItem, SecureStore.deleteItemAsync].map((fn) => {
+      const original = mocked(fn).getMockImplementation();
+      return () => mocked(fn).mockImplementation(original!);
+    });
+    breakStore();
+    try {
+      await expect(startUp()).resolves.toBeUndefined();
+      expect(AuthStore.instance.hasTokenSync).toBe(false);
+      expect(await AuthStore.instance.hasToken()).toBe(false);
+    } finally {
+      for (const undo of restore) undo();
+    }
+  });
+
+  it.each([
+    [null, 'system'],
+    ['dark', 'dark'],
+    ['Dark', 'system'],
+  ])('with stored theme mode %p starts in %p', async (stored, mode) => {
+    if (stored) await AsyncStorage.setItem('voltiq.themeMode', stored);
+    await startUp();
+    expect(themeController().mode).toBe(mode);
+  });
+});

@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+
+import { VOLTIQDialog } from '@/design-system/components/dialog';
+import { VOLTIQToast } from '@/design-system/toast';
+import type { APIClient } from '@/services/api-client';
+import { errorMessage } from '@/services/api-errors';
+
+/** The service operations the firmware actions use; tests pass a stub with the same shape. */
+export type FirmwareUpdateClient = Pick<APIClient, 'requestOtaCheck' | 'getDeviceConfig'>;
+
+/** What a check found: the newest version to show and whether the gateway runs an older one. */
+export type FirmwareCheckResult = { readonly latestVersion: string; readonly updateAvailable: boolean };
+
+export type FirmwareUpdateOptions = {
+  client: FirmwareUpdateClient;
+  /** The gateway both actions work on; with none they send nothing. */
+  deviceId: string | null;
+  /** The newest version on screen: kept when a check's answer names none, and named in the question. */
+  latestVersion: string;
+  /** The confirmation's text for the version about to be flashed. */
+  confirmMessage: (latestVersion: string) => string;
+  /** A check was answered while the screen is open on the same gateway. */
+  onChecked: (result: FirmwareCheckResult) => void;
+  /** The service took the flash request, while the screen is open on the same gateway. */
+  onFlashScheduled?: () => void;
+};
+
+export type FirmwareUpdate = {
+  /** A check request for the shown gateway is under way. */
+  checking: boolean;
+  /** A confirmed flash request for the shown gateway is under way. */
+  flashing: boolean;
+  /** Either request is under way: neither action sends anything until it ends. */
+  busy: boolean;
+  /** Asks the service to check, then reads the configuration again for the outcome. */
+  checkUpdate: () => Promise<void>;
+  /** Asks first; only "Flash Firmware" sends the request. */
+  triggerUpdate: () => void;
+  /** The confirmation while it is asked, to be placed in the screen (null otherwise). */
+  dialog: ReactElement | null;
+};
+
+export const FLASH_SCHEDULED = 'Firmware flash command scheduled successfully';
+export const UP_TO_DATE = 'Gateway is currently up to date';
+
+export function updateAvailableMessage(latestVersion: string): string {
+  return `New firmware update ${latestVersion} is available!`;
+}
+
+/** One request under way, for one gateway. */
+type Job = { readonly deviceId: string; readonly kind: 'check' | 'flash' };
+
+/**
+ * The check and confirmed flash of a gateway's firmware, shared by the OTA screen and the
+ * settings firmware card. Both send the same request: the service decides whether it flashes.
+ * While one request runs for a gateway neither action sends another (a second confirmed flash
+ * would be a second update command to the gateway). Answers that arrive after the screen closed,
+ * or after it moved to another gateway, change nothing and show nothing.
+ */
+export function useFirmwareUpdate(options: FirmwareUpdateOptions): FirmwareUpdate {
+  const { client, deviceId } = options;
+  const [job, setJob] = useState<Job | null>(null);
+  const [askingFor, setAskingFor] = useState<string | null>(null);
+
+  // What the screen holds as last drawn: a late answer uses that, not what it held at the press.
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  // A press lands before React has redrawn the busy button: this blocks it at once.
+  const running = useRef<Job | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async (kind: Job['kind']) => {
+      const id = latest.current.deviceId;
+      if (!id || running.current?.deviceId === id) return;
+      const mine: Job = { deviceId: id, kind };
+      running.current = mine;
+      setJob(mine);
+      const current = () => mounted.current && latest.current.deviceId === id;
+      try {
+        await client.requestOtaCheck(id);
+        if (!current()) return;
+        if (kind === 'flash') {
+          VOLTIQToast.show(FLASH_SCHEDULED);
+          latest.current.onFlashScheduled?.();
+          return;
+        }
+        const config = await client.getDeviceConfig(id);
+        if (!current()) return;
+        const result: FirmwareCheckResult = {
+          latestVersion: config.get('latestFirmwareVersion') ?? latest.current.latestVersion,
+          updateAvailable: config.get('updateAvailable') ?? false,
+        };
+        latest.current.onChecked(result);
+        VOLTIQToast.show(result.updateAvailable ? updateAvailableMessage(result.latestVersion) : UP_TO_DATE);
+      } catch (error) {
+        if (!current()) return;
+        const message = errorMessage(error, 'Unknown error');
+        VOLTIQToast.show(kind === 'check' ? `Check failed: ${message}` : message, true);
+      } finally {
+        if (running.current === mine) running.current = null;
+        if (mounted.current) setJob((now) => (now === mine ? null : now));
+      }
+    },
+    [client],
+  );
+
+  const checkUpdate = useCallback(() => run('check'), [run]);
+
+  const triggerUpdate = useCallback(() => {
+    const id = latest.current.deviceId;
+    if (!id || running.current?.deviceId === id) return;
+    setAskingFor(id);
+  }, []);
+
+  const cancel = useCallback(() => setAskingFor(null), []);
+  const confirm = useCallback(() => {
+    setAskingFor(null);
+    void run('flash');
+  }, [run]);
+
+  const mine = job !== null && job.deviceId === deviceId ? job : null;
+  const dialog =
+    askingFor !== null && askingFor === deviceId ? (
+      <VOLTIQDialog
+        testID="firmware-flash-dialog"
+        title="Confirm OTA Firmware Update"
+        message={options.confirmMessage(options.latestVersion)}
+        confirmLabel="Flash Firmware"
+        cancelLabel="Cancel"
+        dismissable
+        onConfirm={confirm}
+        onCancel={cancel}
+      />
+    ) : null;
+
+  return {
+    checking: mine?.kind === 'check',
+    flashing: mine?.kind === 'flash',
+    busy: mine !== null,
+    checkUpdate,
+    triggerUpdate,
+    dialog,
+  };
+}

@@ -1,0 +1,273 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { queuedToasts } from '@/test-support/render-with-theme';
+import { VOLTIQToast } from '@/design-system/toast';
+import { Device } from '@/models/device';
+import { isPageHidden } from '@/platform/page-visibility';
+import { testLifecycle } from '@/test-support/lifecycle-driver';
+
+import {
+  useGatewayScreen,
+  type AccountScreenOptions,
+  type GatewayLoadRun,
+  type GatewayScreenOptions,
+} from './use-gateway-screen';
+
+jest.mock('../platform/lifecycle', () => ({
+  subscribeLifecycle: (l: never) => require('../test-support/lifecycle-driver').testLifecycle.subscribe(l),
+}));
+jest.mock('../platform/page-visibility', () => ({ isPageHidden: jest.fn(() => false) }));
+
+/** A load whose answers the test hands out one by one, per gateway. */
+function answers() {
+  const waiting: { run: GatewayLoadRun; resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+  const load = jest.fn(
+    (run: GatewayLoadRun) => new Promise<string>((resolve, reject) => waiting.push({ run, resolve, reject })),
+  );
+  const next = (deviceId: string) => {
+    const i = waiting.findIndex((w) => w.run.deviceId === deviceId);
+    if (i < 0) throw new Error(`no load waiting for ${deviceId}`);
+    return waiting.splice(i, 1)[0];
+  };
+  return { load, next, waiting };
+}
+
+const devices = (...ids: string[]) => jest.fn(async () => ids.map((id) => Device.fromJson({ id })));
+const flush = () => act(async () => jest.advanceTimersByTimeAsync(0));
+
+function mount(
+  options: Partial<GatewayScreenOptions<string>> & { load: GatewayScreenOptions<string>['load'] },
+) {
+  return renderHook(
+    ({ deviceId }: { deviceId?: string }) =>
+      useGatewayScreen<string>({
+        getDevices: devices('VQ-A', 'VQ-B'),
+        failureText: 'Failed to load',
+        ...options,
+        deviceId,
+      }),
+    { initialProps: { deviceId: 'VQ-A' as string | undefined } },
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  VOLTIQToast.clear();
+  jest.mocked(isPageHidden).mockReturnValue(false);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('useGatewayScreen: which gateway', () => {
+  it('settles on the first gateway without input, and stays on it for later loads', async () => {
+    const getDevices = devices('VQ-A', 'VQ-B');
+    const load = jest.fn(async ({ deviceId }: GatewayLoadRun) => `data of ${deviceId}`);
+    const { result } = renderHook(() =>
+      useGatewayScreen({ deviceId: undefined, getDevices, load, failureText: 'x' }),
+    );
+    expect(result.current.loading).toBe(true);
+    await flush();
+    expect(result.current).toMatchObject({ loading: false, data: 'data of VQ-A', gatewayId: 'VQ-A' });
+    await act(() => result.current.reload());
+    expect(getDevices).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenLastCalledWith(expect.objectContaining({ deviceId: 'VQ-A', reason: 'reload' }));
+  });
+
+  it('holds nothing and loads nothing for an account without gateways', async () => {
+    const load = jest.fn(async () => 'x');
+    const { result } = renderHook(() =>
+      useGatewayScreen({ deviceId: undefined, getDevices: devices(), load, failureText: 'x' }),
+    );
+    await flush();
+    expect(result.current).toMatchObject({ loading: false, data: null, error: null, gatewayId: null });
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('serves a screen of the whole account without settling a gateway', async () => {
+    const load = jest.fn(async () => 'all alerts');
+    const options: AccountScreenOptions<string> = { settle: false, load, failureText: 'x' };
+    const { result } = renderHook(() => useGatewayScreen(options));
+    await flush();
+    expect(result.current).toMatchObject({ data: 'all alerts', gatewayId: null });
+    expect(load).toHaveBeenCalledWith(expect.not.objectContaining({ deviceId: expect.anything() }));
+    expect(testLifecycle.count).toBe(0);
+  });
+});
+
+describe('useGatewayScreen: late answers', () => {
+  it('after a switch of gateway drops the old gateway’s late answer and clears what it held', async () => {
+    const { load, next } = answers();
+    const after = jest.fn();
+    const view = mount({ load, after });
+    await flush();
+    next('VQ-A').resolve('A1');
+    await flush();
+    expect(view.result.current.data).toBe('A1');
+
+    // A reload of A is on its way when the route moves to B.
+    await act(async () => void view.result.current.reload());
+    view.rerender({ deviceId: 'VQ-B' });
+    expect(view.result.current).toMatchObject({ loading: true, data: null, gatewayId: null });
+    await flush();
+    next('VQ-B').resolve('B1');
+    await flush();
+    next('VQ-A').resolve('A2');
+    await flush();
+    expect(view.result.current).toMatchObject({ data: 'B1', gatewayId: 'VQ-B' });
+    expect(after.mock.calls.map(([run]) => run.deviceId)).toEqual(['VQ-A', 'VQ-B']);
+  });
+
+  it('after a switch whose first load fails shows the error, not the old gateway’s data', async () => {
+    const { load, next } = answers();
+    const view = mount({ load });
+    await flush();
+    next('VQ-A').resolve('A1');
+    await flush();
+    view.rerender({ deviceId: 'VQ-B' });
+    await flush();
+    next('VQ-B').reject(new Error('Exception: Gateway not found'));
+    await flush();
+    expect(view.result.current).toMatchObject({ data: null, error: 'Gateway not found', loading: false });
+  });
+
+  it('tells a second request of the old gateway that it is no longer current', async () => {
+    const { load, next } = answers();
+    const runs: GatewayLoadRun[] = [];
+    const view = mount({ load, after: (run) => runs.push(run) });
+    await flush();
+    next('VQ-A').resolve('A1');
+    await flush();
+    expect(runs[0].isCurrent()).toBe(true);
+    view.rerender({ deviceId: 'VQ-B' });
+    expect(runs[0].isCurrent()).toBe(false);
+    await flush();
+  });
+
+  it('changes nothing and toasts nothing when an answer arrives after the screen closed', async () => {
+    const { load, next } = answers();
+    const after = jest.fn();
+    const view = mount({ load, after });
+    await flush();
+    await act(async () => void view.result.current.reload());
+    const first = next('VQ-A');
+    const second = next('VQ-A');
+    view.unmount();
+    first.resolve('A1');
+    second.reject(new Error('Service unavailable'));
+    await flush();
+    expect(view.result.current).toMatchObject({ loading: true, data: null, error: null });
+    expect(after).not.toHaveBeenCalled();
+    expect(queuedToasts()).toEqual([]);
+  });
+
+  it('keeps the newest request’s answer when an older one arrives later', async () => {
+    const { load, next } = answers();
+    const view = mount({ load });
+    await flush();
+    const older = next('VQ-A');
+    await act(async () => void view.result.current.reload());
+    next('VQ-A').resolve('newer');
+    await flush();
+    older.resolve('older');
+    await flush();
+    expect(view.result.current.data).toBe('newer');
+  });
+
+  it('keeps what is held and only toasts when a visible reload fails', async () => {
+    const load = jest.fn(async () => 'A1');
+    const view = mount({ load });
+    await flush();
+    load.mockRejectedValueOnce(new Error(''));
+    await act(() => view.result.current.reload());
+    expect(view.result.current).toMatchObject({ data: 'A1', error: 'Failed to load', loading: false });
+    expect(queuedToasts()).toEqual([['Failed to load', true]]);
+  });
+});
+
+describe('useGatewayScreen: polling', () => {
+  const polled = (config: Record<string, unknown> = { telemetryIntervalSeconds: 10 }) => {
+    const load = jest.fn(async ({ deviceId }: GatewayLoadRun) => `data of ${deviceId}`);
+    const pollConfig = jest.fn(async () => config);
+    return { load, pollConfig };
+  };
+
+  it('keeps one timer however many loads succeed, also across a switch of gateway', async () => {
+    const { load, pollConfig } = polled();
+    const view = mount({ load, pollConfig });
+    await flush();
+    await act(async () => {
+      void view.result.current.reload();
+      void view.result.current.reload();
+    });
+    await flush();
+    expect(jest.getTimerCount()).toBe(1);
+    view.rerender({ deviceId: 'VQ-B' });
+    await flush();
+    expect(jest.getTimerCount()).toBe(1);
+    load.mockClear();
+    await act(async () => jest.advanceTimersByTimeAsync(10_000));
+    expect(load.mock.calls.map(([run]) => [run.deviceId, run.reason, run.silent])).toEqual([
+      ['VQ-B', 'poll', true],
+    ]);
+  });
+
+  it('starts no timer in a hidden page', async () => {
+    jest.mocked(isPageHidden).mockReturnValue(true);
+    const { load, pollConfig } = polled();
+    mount({ load, pollConfig });
+    await flush();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(pollConfig).not.toHaveBeenCalled();
+  });
+
+  it('stops in the background and on return reloads silently once, then polls again', async () => {
+    const { load, pollConfig } = polled();
+    const view = mount({ load, pollConfig });
+    await flush();
+    testLifecycle.leave();
+    expect(jest.getTimerCount()).toBe(0);
+    await act(async () => jest.advanceTimersByTimeAsync(60_000));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    testLifecycle.back();
+    expect(view.result.current.loading).toBe(false);
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenLastCalledWith(expect.objectContaining({ reason: 'resume', silent: true }));
+    expect(jest.getTimerCount()).toBe(1);
+    await act(async () => jest.advanceTimersByTimeAsync(10_000));
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('leaves no timer and no lifecycle listener once closed', async () => {
+    const { load, pollConfig } = polled();
+    const view = mount({ load, pollConfig });
+    await flush();
+    expect(testLifecycle.count).toBe(1);
+    view.unmount();
+    expect(testLifecycle.count).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('useGatewayScreen: reloadOn', () => {
+  it('reloads visibly with the new value when one changes, keeping what is held meanwhile', async () => {
+    const { result, rerender } = renderHook(
+      ({ days }: { days: number }) =>
+        useGatewayScreen({
+          deviceId: 'VQ-A',
+          getDevices: devices('VQ-A'),
+          load: async () => `${days} days`,
+          failureText: 'x',
+          reloadOn: [days],
+        }),
+      { initialProps: { days: 30 } },
+    );
+    await flush();
+    expect(result.current.data).toBe('30 days');
+    rerender({ days: 30 });
+    rerender({ days: 7 });
+    expect(result.current).toMatchObject({ loading: true, data: '30 days' });
+    await flush();
+    expect(result.current).toMatchObject({ loading: false, data: '7 days' });
+  });
+});

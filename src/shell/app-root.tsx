@@ -1,0 +1,103 @@
+import { Stack, usePathname, useRouter } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { darkColors, lightColors } from '@/design-system/colors';
+import { VOLTIQDialogHost } from '@/design-system/components';
+import { VOLTIQThemeProvider } from '@/design-system/theme';
+import { VOLTIQToast, VOLTIQToastHost } from '@/design-system/toast';
+import { subscribeLifecycle } from '@/platform/lifecycle';
+import { AuthStore } from '@/services/auth-store';
+import { setSessionExpiryNotifier } from '@/services/session-expiry-handler';
+import { showForegroundMessages } from './foreground-messages';
+import { redirectFor } from './redirect';
+import { themeController, type ThemeMode } from '@/services/theme-controller';
+import { useSignedIn } from './use-signed-in';
+import { useThemeFade } from './use-theme-fade';
+
+type Props = {
+  /** The start-up sequence, handed in by the root route so the shell stays below the entry point. */
+  startUp: () => Promise<void>;
+};
+
+/** The root: waits for start-up, then themes, routes and follows the app's lifecycle. */
+export function VOLTIQApp({ startUp }: Props) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    // A start-up step that failed (an unreadable keystore, say) still leads to a usable app:
+    // without a session in memory the redirect shows the login screen.
+    void startUp()
+      .catch(() => undefined)
+      .then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [startUp]);
+  if (!ready) return null;
+  return <VOLTIQRoot />;
+}
+
+function useThemeMode(): ThemeMode {
+  const controller = themeController();
+  const [mode, setMode] = useState(controller.mode);
+  useEffect(() => controller.addListener(() => setMode(controller.mode)), [controller]);
+  return mode;
+}
+
+function VOLTIQRoot() {
+  const mode = useThemeMode();
+  const scheme = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
+  const colors = useThemeFade(dark ? darkColors : lightColors);
+
+  // The expiry sign-out toasts only while a root is mounted to show it.
+  useEffect(() => {
+    setSessionExpiryNotifier((message) => VOLTIQToast.show(message, true));
+    return () => setSessionExpiryNotifier(null);
+  }, []);
+
+  useEffect(() => {
+    void SplashScreen.hideAsync().catch(() => undefined);
+    showForegroundMessages();
+    // Neither call is awaited: the observer returns at once.
+    return subscribeLifecycle((state) => {
+      if (state === 'paused' || state === 'inactive') void AuthStore.instance.recordBackgrounded();
+      else if (state === 'resumed') void AuthStore.instance.enforceIdleTimeout();
+    });
+  }, []);
+
+  useSignInRedirect();
+
+  return (
+    <SafeAreaProvider>
+      <VOLTIQThemeProvider colors={colors} dark={dark}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: 'VOLTIQ',
+            animation: 'none',
+            contentStyle: { backgroundColor: colors.background },
+          }}
+        />
+        <VOLTIQDialogHost />
+        <VOLTIQToastHost />
+      </VOLTIQThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Re-evaluates the redirect on every navigation and every session change. */
+function useSignInRedirect() {
+  const pathname = usePathname();
+  const router = useRouter();
+  const signedIn = useSignedIn();
+  const target = redirectFor(pathname, signedIn);
+  useEffect(() => {
+    if (target) router.replace(target);
+  }, [target, pathname, router]);
+}

@@ -1,0 +1,139 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { withAlpha } from '@/design-system/colors';
+import { VOLTIQBottomSheet, VOLTIQCommandPalette } from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQToast } from '@/design-system/toast';
+import { VOLTIQTypography } from '@/design-system/typography';
+import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
+import { VOLTIQSidebar } from './sidebar';
+import {
+  appBarTitle,
+  BOTTOM_DESTINATIONS,
+  bottomNavTarget,
+  commandPath,
+  COMMANDS,
+  routeWithDevice,
+  selectedIndex,
+  SIGN_OUT_COMMAND,
+} from './navigation';
+import { confirmSignOut } from '@/screen-kit/sign-out';
+
+const WIDE_LAYOUT_MIN_WIDTH = 600;
+const BOTTOM_BAR_HEIGHT = 80;
+
+interface Props {
+  children: ReactNode;
+  currentPath: string;
+  deviceId?: string;
+  onNavigate: (location: string) => void;
+}
+
+/** The frame around every signed-in screen: sidebar when wide, app bar and bottom bar when narrow. */
+export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate }: Props) {
+  const colors = useColors();
+  const { width } = useWindowDimensions();
+  const [paletteOpen, setPaletteOpen] = useState(false);
+  const go = (path: string) => onNavigate(routeWithDevice(path, deviceId));
+  const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottomInset = insets?.bottom ?? 0;
+
+  // Toasts float above the bottom navigation while it shows.
+  useEffect(() => {
+    if (wide) return;
+    VOLTIQToast.setBottomInset(BOTTOM_BAR_HEIGHT);
+    return () => VOLTIQToast.setBottomInset(0);
+  }, [wide]);
+
+  if (wide) {
+    return (
+      <View style={[styles.row, { backgroundColor: colors.background }]}>
+        <VOLTIQSidebar currentPath={currentPath} onNavigate={go} />
+        <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: bottomInset }]}>
+          {children}
+        </View>
+      </View>
+    );
+  }
+
+  const selected = selectedIndex(currentPath);
+  const onCommand = (command: string) => {
+    const path = commandPath(command);
+    setPaletteOpen(false);
+    if (path) go(path);
+    else if (command === SIGN_OUT_COMMAND) void confirmSignOut();
+  };
+
+  return (
+    <View style={[styles.column, { backgroundColor: colors.background }]}>
+      <VOLTIQNavigationBar
+        title={appBarTitle(currentPath)}
+        actions={[{ icon: 'magnify', tooltip: 'Search commands', onPress: () => setPaletteOpen(true) }]}
+      />
+      <View style={styles.page}>{children}</View>
+      <View
+        accessibilityRole="tablist"
+        testID="voltiq-bottom-navigation"
+        style={[
+          styles.bottomBar,
+          { height: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset },
+          { backgroundColor: colors.surface },
+        ]}
+      >
+        {BOTTOM_DESTINATIONS.map((destination, index) => {
+          const isSelected = index === selected;
+          const tint = isSelected ? colors.accent : colors.textMuted;
+          return (
+            <Pressable
+              key={destination.path}
+              accessibilityRole="tab"
+              accessibilityLabel={destination.label}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => {
+                const target = bottomNavTarget(index, deviceId);
+                if (target) onNavigate(target);
+              }}
+              style={styles.destination}
+            >
+              <View
+                style={[styles.indicator, isSelected && { backgroundColor: withAlpha(colors.accent, 0.14) }]}
+              >
+                <MaterialCommunityIcons
+                  name={
+                    (isSelected
+                      ? destination.icon
+                      : destination.iconOutline) as keyof typeof MaterialCommunityIcons.glyphMap
+                  }
+                  size={24}
+                  color={tint}
+                />
+              </View>
+              <Text style={[VOLTIQTypography.label, { color: tint }]}>{destination.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <VOLTIQBottomSheet visible={paletteOpen} onDismiss={() => setPaletteOpen(false)} framed={false}>
+        <VOLTIQCommandPalette
+          testID="voltiq-command-palette"
+          items={COMMANDS}
+          itemLabel={(item) => item}
+          onSelected={onCommand}
+        />
+      </VOLTIQBottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+  column: { flex: 1 },
+  page: { flex: 1, minWidth: 0 },
+  bottomBar: { flexDirection: 'row' },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+});
