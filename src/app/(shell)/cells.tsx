@@ -4,7 +4,7 @@ import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
 const CellVoltagesScreen = deferredScreen(() =>
-  import('@/features/battery/CellVoltagesScreen').then((m) => m.CellVoltagesScreen),
+  import('@/features/battery/cell-voltages-screen').then((m) => m.CellVoltagesScreen),
 );
 
 export default function CellVoltagesScreenRoute() {

@@ -4,7 +4,7 @@ import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
 const BatteryDashboardScreen = deferredScreen(() =>
-  import('@/features/battery/BatteryDashboardScreen').then((m) => m.BatteryDashboardScreen),
+  import('@/features/battery/battery-dashboard-screen').then((m) => m.BatteryDashboardScreen),
 );
 
 export default function BatteryDashboardScreenRoute() {

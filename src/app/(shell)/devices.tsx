@@ -1,7 +1,7 @@
 import { deferredScreen } from '@/shell/deferred-screen';
 
 const DeviceListScreen = deferredScreen(() =>
-  import('@/features/devices/DeviceListScreen').then((m) => m.DeviceListScreen),
+  import('@/features/devices/device-list-screen').then((m) => m.DeviceListScreen),
 );
 
 export default function DeviceListRoute() {

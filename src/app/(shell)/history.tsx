@@ -4,7 +4,7 @@ import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
 const TelemetryHistoryScreen = deferredScreen(() =>
-  import('@/features/history/TelemetryHistoryScreen').then((m) => m.TelemetryHistoryScreen),
+  import('@/features/history/telemetry-history-screen').then((m) => m.TelemetryHistoryScreen),
 );
 
 export default function TelemetryHistoryScreenRoute() {

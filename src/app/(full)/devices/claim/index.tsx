@@ -1,7 +1,7 @@
 import { deferredScreen } from '@/shell/deferred-screen';
 
 const DeviceClaimScreen = deferredScreen(() =>
-  import('@/features/devices/DeviceClaimScreen').then((m) => m.DeviceClaimScreen),
+  import('@/features/devices/device-claim-screen').then((m) => m.DeviceClaimScreen),
 );
 
 export default function DeviceClaimRoute() {

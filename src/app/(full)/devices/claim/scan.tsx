@@ -1,7 +1,7 @@
 import { deferredScreen } from '@/shell/deferred-screen';
 
 const QrScanScreen = deferredScreen(() =>
-  import('@/features/devices/QrScanScreen').then((m) => m.QrScanScreen),
+  import('@/features/devices/qr-scan-screen').then((m) => m.QrScanScreen),
 );
 
 export default function QrScanRoute() {

@@ -1,0 +1,293 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router } from 'expo-router';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  VOLTIQBatteryMetricsCard,
+  VOLTIQCellVoltageGrid,
+  chargeStateOf,
+  stateOfHealthText,
+  imbalanceMillivolts,
+} from '@/design-system/battery';
+import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
+import {
+  RefreshableScroll,
+  VOLTIQAccordion,
+  VOLTIQBreadcrumb,
+  VOLTIQButton,
+  VOLTIQDataTable,
+  VOLTIQEmptyState,
+  VOLTIQSegmentedControl,
+  VOLTIQSkeleton,
+  VOLTIQStatus,
+  VOLTIQStatusBadge,
+} from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography as T } from '@/design-system/typography';
+import type { BleHistoryEvent } from '@/models/ble-history-event';
+import type { Telemetry } from '@/models/telemetry';
+import { FreshnessLine } from '@/screen-kit/freshness-line';
+import { _mapStatus } from '@/screen-kit/gateway-status';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+import { APIClient } from '@/services/api-client';
+import { timeRemaining } from '@/utils/battery-time';
+import { fixed } from '@/utils/format';
+
+import { bleTileTexts } from './ble-tile-texts';
+
+/** The service operations this screen uses; tests pass a stub with the same shape. */
+export type DashboardClient = Pick<
+  APIClient,
+  'getDevices' | 'getDeviceDetails' | 'getDeviceConfig' | 'getBleHistory'
+>;
+
+export type BatteryDashboardScreenProps = {
+  deviceId?: string;
+  client?: DashboardClient;
+};
+
+type Range = '1h' | '24h' | '7d';
+const RANGES: readonly (readonly [Range, string])[] = [
+  ['1h', '1 Hour'],
+  ['24h', '24 Hours'],
+  ['7d', '7 Days'],
+];
+
+/** The rows of the detailed metrics table, as name and value texts; the last one looks ahead. */
+function detailRows(t: Telemetry): [string, string][] {
+  const b = t.bms;
+  const ahead = timeRemaining(t.current, b.remainingCapacityAh, b.fullCapacityAh);
+  return [
+    ['Pack Voltage', `${fixed(t.voltage, 2)} V`],
+    ['MOS Temperature', `${fixed(t.temperature1, 1)} °C`],
+    ['BMS Temperature', `${fixed(t.temperature2, 1)} °C`],
+    ['Cycle Count', `${b.cycleCount} cycles`],
+    ['Cell Imbalance', `${imbalanceMillivolts(b.deltaCellVoltage)} mV`],
+    ['State of Health', stateOfHealthText(b.stateOfHealth)],
+    ['Remaining Capacity', `${fixed(b.remainingCapacityAh, 1)} / ${fixed(b.fullCapacityAh, 1)} Ah`],
+    ['MOSFET Temperature', `${fixed(b.mosfetTemperature, 1)} °C`],
+    [ahead.name, ahead.value],
+  ];
+}
+
+/** One gateway live: metrics card, cells, details and Bluetooth polls, refreshed at its upload interval. */
+export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDashboardScreenProps) {
+  const colors = useColors();
+  const [client] = useState<DashboardClient>(() => injected ?? new APIClient());
+  const [range, setRange] = useState<Range>('24h');
+  // Kept with the gateway it belongs to, so another gateway never shows this one's polls.
+  const [ble, setBle] = useState<{ id: string; events: readonly BleHistoryEvent[] } | null>(null);
+
+  const screen = useGatewayScreen({
+    deviceId,
+    getDevices: () => client.getDevices(),
+    load: ({ deviceId: id }) => client.getDeviceDetails(id),
+    failureText: 'Failed to load battery details',
+    pollConfig: (id) => client.getDeviceConfig(id),
+    after: ({ deviceId: id, reason, isCurrent }) => {
+      if (reason === 'poll') return;
+      client.getBleHistory(id).then(
+        (events) => {
+          if (isCurrent()) setBle({ id, events });
+        },
+        () => {
+          // The previous list stays.
+        },
+      );
+    },
+  });
+  const { reload } = screen;
+  const bleHistory = ble !== null && ble.id === screen.gatewayId ? ble.events : [];
+
+  const gatewayName = screen.data?.device.name ?? 'Main Solar Bank';
+
+  return (
+    <RefreshableScroll
+      testID="dashboard-screen"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      onRefresh={reload}
+    >
+      <VOLTIQBreadcrumb
+        testID="dashboard-breadcrumb"
+        items={['Gateways', gatewayName, 'Dashboard']}
+        onTap={(index) => {
+          if (index === 0) router.replace('/devices');
+        }}
+      />
+      <LoadStateView
+        state={screen}
+        skeleton={
+          <View testID="dashboard-loading" style={styles.gap}>
+            <VOLTIQSkeleton width={200} height={36} radius={4} />
+            <View style={styles.row}>
+              <View style={styles.flex}>
+                <VOLTIQSkeleton width="100%" height={100} radius={4} />
+              </View>
+              <View style={styles.flex}>
+                <VOLTIQSkeleton width="100%" height={100} radius={4} />
+              </View>
+            </View>
+            <VOLTIQSkeleton width="100%" height={200} radius={4} />
+          </View>
+        }
+        errorTitle="Could not load details"
+        errorTestID="dashboard-error"
+        onRetry={reload}
+        empty={
+          <VOLTIQEmptyState
+            testID="dashboard-no-gateway"
+            icon="battery-alert-variant-outline"
+            title="No battery gateway selected"
+            message="Please go back and select a gateway to monitor."
+            action={
+              <VOLTIQButton mode="primary" label="View Gateways" onPress={() => router.replace('/devices')} />
+            }
+          />
+        }
+      >
+        {({ device, telemetry }) => {
+          const charge = chargeStateOf(telemetry.current);
+          return (
+            <View testID="dashboard-body" style={styles.gap}>
+              <View style={styles.header}>
+                <Text
+                  numberOfLines={1}
+                  style={[T.sectionHeading, styles.shrink, { color: colors.textPrimary }]}
+                >
+                  {device.name}
+                </Text>
+                <VOLTIQStatusBadge status={_mapStatus(device.status)} />
+              </View>
+              <FreshnessLine
+                lastSeen={device.lastSeen}
+                intervalSeconds={screen.pollSeconds ?? Infinity}
+                offline={_mapStatus(device.status) === VOLTIQStatus.offline}
+              />
+              <VOLTIQBatteryMetricsCard telemetry={telemetry} title={device.name} />
+              <VOLTIQSegmentedControl
+                testID="dashboard-range"
+                options={RANGES}
+                selected={range}
+                onChanged={(value) => {
+                  setRange(value);
+                  void reload();
+                }}
+              />
+              <Pressable
+                testID="dashboard-history-link"
+                accessibilityRole="link"
+                onPress={() => router.push(`/history?deviceId=${encodeURIComponent(device.id)}`)}
+                style={({ pressed }) => [
+                  styles.link,
+                  pressed && { backgroundColor: withAlpha(colors.accent, 0.08) },
+                ]}
+                hitSlop={4}
+              >
+                <MaterialCommunityIcons name="chart-line" size={18} color={colors.accent} />
+                <Text style={[T.copyWith(T.body, { weight: 600 }), { color: colors.accent }]}>
+                  Cloud Service history
+                </Text>
+              </Pressable>
+              <VOLTIQAccordion title="Individual Cell Voltages" testID="dashboard-cells">
+                <VOLTIQCellVoltageGrid
+                  cells={telemetry.cells}
+                  isCharging={charge === 'charging'}
+                  isDischarging={charge === 'discharging'}
+                />
+              </VOLTIQAccordion>
+              <VOLTIQAccordion title="Detailed Telemetry Metrics" testID="dashboard-details">
+                <VOLTIQDataTable
+                  testID="dashboard-details-table"
+                  columns={['Telemetry Metric', 'Current Value']}
+                  rows={detailRows(telemetry).map(([name, value]) => [
+                    <Text key="n" style={[T.body, { color: colors.textPrimary }]}>
+                      {name}
+                    </Text>,
+                    <Text key="v" style={[T.monoTechnical, { color: colors.textPrimary }]}>
+                      {value}
+                    </Text>,
+                  ])}
+                />
+              </VOLTIQAccordion>
+              <VOLTIQAccordion title="Bluetooth Connection History" testID="dashboard-ble">
+                {bleHistory.length === 0 ? (
+                  <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
+                    No successful Bluetooth polls recorded yet.
+                  </Text>
+                ) : (
+                  <View>
+                    {bleHistory.map((event, i) => (
+                      <_BleHistoryTile
+                        key={`${event.timestamp}-${i}`}
+                        event={event}
+                        last={i === bleHistory.length - 1}
+                        colors={colors}
+                      />
+                    ))}
+                  </View>
+                )}
+              </VOLTIQAccordion>
+            </View>
+          );
+        }}
+      </LoadStateView>
+    </RefreshableScroll>
+  );
+}
+
+/** One Bluetooth poll of the BMS. */
+function _BleHistoryTile({
+  event,
+  last,
+  colors,
+}: {
+  event: BleHistoryEvent;
+  last: boolean;
+  colors: VOLTIQColors;
+}) {
+  const texts = bleTileTexts(event);
+  return (
+    <View
+      testID="ble-history-tile"
+      style={[
+        styles.bleTile,
+        !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+      ]}
+    >
+      <View style={styles.bleTop}>
+        <Text style={[T.copyWith(T.body, { weight: 500 }), styles.shrink, { color: colors.textPrimary }]}>
+          {texts.time}
+        </Text>
+        <View style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}>
+          <Text style={[T.label, { color: colors.accent }]}>Read-only</Text>
+        </View>
+      </View>
+      <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>{texts.name}</Text>
+      <Text style={[T.label, { color: colors.textMuted }]}>{texts.details}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16, flexGrow: 1 },
+  gap: { gap: 16 },
+  row: { flexDirection: 'row', gap: 12 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  shrink: { flexShrink: 1 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    alignSelf: 'flex-start',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+  },
+  bleTile: { paddingVertical: 12, gap: 2 },
+  bleTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+});

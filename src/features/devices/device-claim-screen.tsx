@@ -1,0 +1,191 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+
+import type { VOLTIQColors } from '@/design-system/colors';
+import { VOLTIQButton, VOLTIQTextInput } from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQToast } from '@/design-system/toast';
+import { VOLTIQTypography } from '@/design-system/typography';
+import { APIClient } from '@/services/api-client';
+import { errorMessage } from '@/services/api-errors';
+import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
+import { useMountedRef } from '@/utils/use-mounted';
+
+import { closeScreen, finishClaim, openQrScanScreen, useClaimFallbackOnClose } from './screen-result';
+
+export type ClaimClient = Pick<APIClient, 'claimDevice'>;
+
+type Props = {
+  /** Tests pass a client for a local server; the app lets the screen make its own. */
+  client?: ClaimClient;
+};
+
+type FieldErrors = { deviceId: string | null; claimCode: string | null };
+
+const NO_ERRORS: FieldErrors = { deviceId: null, claimCode: null };
+
+/** Links a gateway to the account by its identifier and claim code, typed or scanned. */
+export function DeviceClaimScreen({ client: givenClient }: Props) {
+  const colors = useColors();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const mounted = useMountedRef();
+  const [client] = useState<ClaimClient>(() => givenClient ?? new APIClient());
+  useClaimFallbackOnClose();
+
+  const [deviceId, setDeviceId] = useState('');
+  const [claimCode, setClaimCode] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [submitting, setSubmitting] = useState(false);
+  const [claimed, setClaimed] = useState(false);
+  // State updates land on the next render; the ref stops a second "done" in the same frame.
+  const submittingRef = useRef(false);
+  const codeRef = useRef<NativeTextInput>(null);
+
+  const _submit = async () => {
+    if (submittingRef.current) return;
+    const id = deviceId.trim();
+    const code = claimCode.trim();
+    const found: FieldErrors = {
+      deviceId: id === '' ? 'Gateway ID is required' : null,
+      claimCode: code === '' ? 'Claim code is required' : null,
+    };
+    setErrors(found);
+    if (found.deviceId !== null || found.claimCode !== null) return;
+
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      await client.claimDevice(id, code);
+      if (!mounted.current) return;
+      setClaimed(true);
+      setSubmitting(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setSubmitting(false);
+      VOLTIQToast.show(errorMessage(error, 'Could not claim the gateway'), true);
+    } finally {
+      submittingRef.current = false;
+    }
+  };
+
+  const _scanQrCode = async () => {
+    const result = await openQrScanScreen();
+    if (result === null || !mounted.current) return;
+    setDeviceId(result.deviceId);
+    setClaimCode(result.claimCode);
+  };
+
+  const backToGateways = () => {
+    finishClaim(true);
+    closeScreen('/devices');
+  };
+
+  const _buildForm = () => (
+    <>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Add a Gateway
+      </Text>
+      <Text style={styles.secondary}>
+        Enter the gateway ID and claim code printed on your ESP32 gateway label.
+      </Text>
+      <VOLTIQButton
+        testID="claim-scan"
+        mode="outlined"
+        icon="qrcode-scan"
+        label="Scan QR Code"
+        disabled={submitting}
+        onPress={() => void _scanQrCode()}
+      />
+      <View>
+        <VOLTIQTextInput
+          testID="claim-device-id"
+          label="Gateway ID"
+          placeholder="e.g. VQ-BMS-0F21A3"
+          value={deviceId}
+          onChangeText={setDeviceId}
+          disabled={submitting}
+          error={errors.deviceId !== null}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => codeRef.current?.focus()}
+          helperText={errors.deviceId ?? undefined}
+        />
+      </View>
+      <View>
+        <VOLTIQTextInput
+          testID="claim-code"
+          ref={codeRef}
+          label="Claim Code"
+          placeholder="Printed on the gateway label"
+          value={claimCode}
+          onChangeText={setClaimCode}
+          disabled={submitting}
+          error={errors.claimCode !== null}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={() => void _submit()}
+          helperText={errors.claimCode ?? undefined}
+        />
+      </View>
+      <VOLTIQButton
+        testID="claim-submit"
+        label="Claim Gateway"
+        busy={submitting}
+        onPress={() => void _submit()}
+      />
+    </>
+  );
+
+  const _buildSuccess = () => (
+    <View style={styles.success}>
+      <MaterialCommunityIcons name="check-circle-outline" size={48} color={colors.accent} />
+      <Text accessibilityRole="header" style={styles.heading}>
+        Gateway claimed
+      </Text>
+      <Text style={[styles.secondary, styles.centered]}>
+        Your gateway is now linked to this account and will appear in your gateway list.
+      </Text>
+      <VOLTIQButton
+        testID="claim-back"
+        label="Back to Gateways"
+        onPress={backToGateways}
+        style={styles.stretch}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <VOLTIQNavigationBar title="Claim Gateway" onBack={() => closeScreen('/devices')} />
+      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>{claimed ? _buildSuccess() : _buildForm()}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function makeStyles(colors: VOLTIQColors) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    scrollContent: { flexGrow: 1, alignItems: 'center', padding: 16 },
+    card: {
+      width: '100%',
+      maxWidth: 440,
+      padding: 24,
+      gap: 16,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    heading: { ...VOLTIQTypography.cardHeading, color: colors.textPrimary },
+    secondary: { ...VOLTIQTypography.bodySecondary, color: colors.textSecondary },
+    centered: { textAlign: 'center' },
+    success: { alignItems: 'center', gap: 12 },
+    stretch: { alignSelf: 'stretch', marginTop: 8 },
+  });
+}

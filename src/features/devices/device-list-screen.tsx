@@ -1,0 +1,265 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
+import {
+  RefreshableList,
+  VOLTIQButton,
+  VOLTIQEmptyState,
+  VOLTIQSkeleton,
+  VOLTIQStatusBadge,
+} from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography } from '@/design-system/typography';
+import type { Device } from '@/models/device';
+import { _mapStatus } from '@/screen-kit/gateway-status';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+import { APIClient } from '@/services/api-client';
+import { formatGatewayId } from '@/utils/device-id';
+import { fixed } from '@/utils/format';
+import { useMountedRef } from '@/utils/use-mounted';
+
+import { openClaimScreen } from './screen-result';
+import { formatAge, isShowingStaleData } from './stale-data';
+
+export type DeviceListClient = Pick<APIClient, 'getDevices'>;
+
+type Props = {
+  /** Tests pass a client for a local server; the app lets the screen make its own. */
+  client?: DeviceListClient;
+};
+
+/** The account's gateways, owned and shared, with the age of a cached copy when offline. */
+export function DeviceListScreen({ client: givenClient }: Props) {
+  const colors = useColors();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const mounted = useMountedRef();
+  const [client] = useState<DeviceListClient>(() => givenClient ?? new APIClient());
+
+  const screen = useGatewayScreen({
+    settle: false,
+    load: () => client.getDevices(),
+    failureText: 'Failed to load gateways',
+  });
+  const { reload } = screen;
+
+  const _openClaimScreen = async () => {
+    const claimed = await openClaimScreen();
+    if (claimed && mounted.current) void reload();
+  };
+
+  const cachedAt = screen.data?.cachedAt ?? null;
+  const stale = isShowingStaleData(cachedAt);
+
+  const renderTile = useCallback(
+    ({ item }: { item: Device }) => <DeviceTile device={item} styles={styles} />,
+    [styles],
+  );
+  const devices = screen.data;
+  const showing = !screen.loading && devices !== null && devices.length > 0;
+
+  return (
+    // A virtualised list: the first draw and every scrolled frame cost the same for 5 gateways or 500.
+    <RefreshableList
+      testID="device-list"
+      onRefresh={reload}
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
+      data={showing ? devices : NO_DEVICES}
+      keyExtractor={keyOf}
+      renderItem={renderTile}
+      ItemSeparatorComponent={TileGap}
+      // A few screens of tiles around the visible ones: less to draw per scrolled frame.
+      windowSize={7}
+      ListHeaderComponent={
+        <View style={styles.listHeader}>
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={styles.title}>
+              My Gateways
+            </Text>
+            <VOLTIQButton
+              testID="add-gateway"
+              icon="plus"
+              label="Add Gateway"
+              compact
+              onPress={() => void _openClaimScreen()}
+            />
+          </View>
+          {stale && cachedAt !== null ? (
+            <View testID="stale-banner" style={styles.banner}>
+              <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.warning} />
+              <Text style={styles.bannerText}>
+                {`Showing last-known data from ${formatAge(cachedAt)}. Pull to refresh once back online.`}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      }
+      // Placeholders, the error view and the empty view stand in for the tiles.
+      ListEmptyComponent={
+        <LoadStateView
+          state={screen}
+          skeleton={
+            <View testID="device-list-loading" style={styles.skeletons}>
+              {[0, 1, 2].map((i) => (
+                <VOLTIQSkeleton key={i} width={Infinity} height={80} radius={8} />
+              ))}
+            </View>
+          }
+          errorTitle="Could not load gateways"
+          onRetry={reload}
+          shows={(list) => list.length > 0}
+          empty={
+            <VOLTIQEmptyState
+              icon="battery-alert-variant-outline"
+              title="No gateways found"
+              message="You have not added any gateway monitors yet."
+              action={<VOLTIQButton label="Pair ESP32 Gateway" onPress={() => void _openClaimScreen()} />}
+            />
+          }
+        >
+          {() => null}
+        </LoadStateView>
+      }
+    />
+  );
+}
+
+const NO_DEVICES: readonly Device[] = [];
+const keyOf = (device: Device) => device.id;
+const TileGap = () => <View style={gapStyles.tileGap} />;
+const gapStyles = StyleSheet.create({ tileGap: { height: 12 } });
+
+type Styles = ReturnType<typeof makeStyles>;
+
+// Memoised: the list redraws its cells as it scrolls, and a tile changes only with its gateway.
+const DeviceTile = memo(function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
+  const showOwner = !device.isOwner && device.ownerEmail != null;
+  const open = () => router.replace(`/dashboard?deviceId=${encodeURIComponent(device.id)}`);
+  return (
+    <Pressable
+      testID={`device-tile-${device.id}`}
+      accessibilityRole="button"
+      onPress={open}
+      style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
+    >
+      <View style={styles.tileStart}>
+        <View style={styles.nameRow}>
+          <Text numberOfLines={1} style={styles.name}>
+            {device.name}
+          </Text>
+          {!device.isOwner ? <SharedBadge /> : null}
+        </View>
+        {showOwner ? (
+          <Text numberOfLines={1} style={styles.sharedBy}>{`Shared by ${device.ownerEmail}`}</Text>
+        ) : device.name !== device.id ? (
+          <Text numberOfLines={1} style={styles.shortId}>
+            {formatGatewayId(device.id)}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.tileEnd}>
+        <View style={styles.figures}>
+          <Text style={styles.soc}>{`SOC: ${fixed(device.soc, 1)}%`}</Text>
+          <Text style={styles.voltage}>{`${fixed(device.voltage, 1)} V`}</Text>
+        </View>
+        {/* The badge hugs the top of its parent; its own box centres it beside the figures. */}
+        <View>
+          <VOLTIQStatusBadge status={_mapStatus(device.status)} />
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+/** "Shared" pill of a gateway someone else owns; read out once as "Shared, view only". */
+function SharedBadge() {
+  const colors = useColors();
+  return (
+    <View
+      testID="shared-badge"
+      accessible
+      accessibilityLabel="Shared, view only"
+      style={[
+        badgeStyles.pill,
+        { backgroundColor: withAlpha(colors.info, 0.1), borderColor: withAlpha(colors.info, 0.4) },
+      ]}
+    >
+      <MaterialCommunityIcons
+        name="eye-outline"
+        size={12}
+        color={colors.info}
+        importantForAccessibility="no"
+      />
+      <Text
+        importantForAccessibility="no"
+        style={[VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }), { color: colors.info }]}
+      >
+        Shared
+      </Text>
+    </View>
+  );
+}
+
+const badgeStyles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    borderWidth: 1,
+    marginLeft: 8,
+    flexShrink: 0,
+  },
+});
+
+function makeStyles(colors: VOLTIQColors) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    pageContent: { padding: 16, flexGrow: 1 },
+    listHeader: { gap: 16, paddingBottom: 16 },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+    title: { ...VOLTIQTypography.sectionHeading, color: colors.textPrimary, flexShrink: 1 },
+    banner: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      padding: 12,
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: withAlpha(colors.warning, 0.4),
+      backgroundColor: withAlpha(colors.warning, 0.1),
+    },
+    bannerText: { ...VOLTIQTypography.label, color: colors.warning, flex: 1 },
+    skeletons: { gap: 12 },
+    tile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+      padding: 16,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    tilePressed: { backgroundColor: colors.surfaceMuted },
+    tileStart: { flex: 1, alignItems: 'flex-start', gap: 2 },
+    nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+    name: { ...VOLTIQTypography.cardHeading, color: colors.textPrimary, flexShrink: 1 },
+    shortId: { ...VOLTIQTypography.monoTechnical, color: colors.textMuted },
+    sharedBy: {
+      ...VOLTIQTypography.copyWith(VOLTIQTypography.label, { weight: 400 }),
+      color: colors.textMuted,
+    },
+    tileEnd: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    figures: { alignItems: 'flex-end' },
+    soc: { ...VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 600 }), color: colors.textPrimary },
+    voltage: { ...VOLTIQTypography.bodySecondary, color: colors.textSecondary },
+  });
+}

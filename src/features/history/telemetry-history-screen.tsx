@@ -1,0 +1,288 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router } from 'expo-router';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import type { VOLTIQColorRole } from '@/design-system/colors';
+import {
+  RefreshableScroll,
+  VOLTIQBreadcrumb,
+  VOLTIQButton,
+  VOLTIQEmptyState,
+  VOLTIQSegmentedControl,
+  VOLTIQSkeleton,
+} from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQToast } from '@/design-system/toast';
+import { VOLTIQTypography as T } from '@/design-system/typography';
+import type { CloudHistoryPoint } from '@/models/cloud-history-point';
+import type { TelemetryHistory } from '@/models/telemetry-history';
+import { shareFile } from '@/platform/share-file';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+import { APIClient } from '@/services/api-client';
+import { errorMessage } from '@/services/api-errors';
+import { cacheAgeLabel } from '@/utils/format';
+import { useMountedRef } from '@/utils/use-mounted';
+
+import { buildChartLine, type ChartValue } from './chart-line';
+
+/** The service operations this screen uses; tests pass a stub with the same shape. */
+export type HistoryClient = Pick<
+  APIClient,
+  'getDevices' | 'getTelemetryHistory' | 'downloadTelemetryExportBytes'
+>;
+
+export type TelemetryHistoryScreenProps = {
+  deviceId?: string;
+  client?: HistoryClient;
+  /** Hands the exported file on (tests pass a recorder); the platform's share sheet or download by default. */
+  share?: (fileName: string, bytes: Uint8Array, mimeType: string) => Promise<void>;
+};
+
+type RangeDays = 7 | 30 | 90 | 365;
+const RANGES: readonly (readonly [RangeDays, string])[] = [
+  [7, '7d'],
+  [30, '30d'],
+  [90, '90d'],
+  [365, '365d'],
+];
+
+type Series = { caption: string; key: 'voltage' | 'current' | 'soc' | 'power'; color: VOLTIQColorRole };
+const SERIES: readonly Series[] = [
+  { caption: 'Voltage (V)', key: 'voltage', color: 'accent' },
+  { caption: 'Current (A)', key: 'current', color: 'warning' },
+  { caption: 'State of Charge (%)', key: 'soc', color: 'info' },
+  { caption: 'Power (W)', key: 'power', color: 'danger' },
+];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const CHART_HEIGHT = 100;
+/** Drawn before the panel has measured itself, so the first frame already shows a line. */
+const DEFAULT_CHART_WIDTH = 320;
+
+/** The window of the last `days` days up to `now`, as ISO 8601 UTC date-times. */
+function historyWindow(days: number, now: Date = new Date()): { from: string; to: string } {
+  return { from: new Date(now.getTime() - days * DAY_MS).toISOString(), to: now.toISOString() };
+}
+
+/**
+ * The bare file name to write: the text after the last "/" or "\", so the file always lands
+ * directly in the temporary folder; a name that would leave nothing usable falls back to the
+ * gateway's own name.
+ */
+export function exportBaseName(fileName: string, deviceId: string): string {
+  const base = fileName.split(/[/\\]/).pop() ?? '';
+  if (base.trim() === '' || base === '.' || base === '..')
+    return `${deviceId.replace(/[/\\]/g, '_')}-telemetry.csv`;
+  return base;
+}
+
+/** Four charts of one gateway's history over 7 to 365 days, and the same range as a CSV file. */
+export function TelemetryHistoryScreen({
+  deviceId,
+  client: injected,
+  share = shareFile,
+}: TelemetryHistoryScreenProps) {
+  const colors = useColors();
+  const [client] = useState<HistoryClient>(() => injected ?? new APIClient());
+  const mounted = useMountedRef();
+  const [exporting, setExporting] = useState(false);
+  // A fresh object per choice, so choosing the range shown again reloads as well.
+  const [range, setRange] = useState<{ days: RangeDays }>({ days: 30 });
+  const rangeDays = range.days;
+  const exportBusy = useRef(false);
+
+  const screen = useGatewayScreen({
+    deviceId,
+    getDevices: () => client.getDevices(),
+    load: ({ deviceId: id }) => {
+      const { from, to } = historyWindow(rangeDays);
+      return client.getTelemetryHistory(id, from, to, `${rangeDays}d`);
+    },
+    failureText: 'Failed to load history',
+    reloadOn: [range],
+  });
+
+  async function _handleExport(): Promise<void> {
+    const id = screen.gatewayId;
+    if (!id || exportBusy.current) return;
+    exportBusy.current = true;
+    setExporting(true);
+    try {
+      const { from, to } = historyWindow(rangeDays);
+      const file = await client.downloadTelemetryExportBytes(id, from, to);
+      await share(exportBaseName(file.filename, id), file.bytes, 'text/csv');
+    } catch (e) {
+      if (mounted.current) VOLTIQToast.show(errorMessage(e, 'Failed to export history'), true);
+    } finally {
+      exportBusy.current = false;
+      if (mounted.current) setExporting(false);
+    }
+  }
+
+  /** Also drawn for an account without gateways: range control, note and the empty view. */
+  const body = (history: TelemetryHistory | null) => {
+    const points = history?.points ?? [];
+    return (
+      <View testID="history-body" style={styles.gap}>
+        <VOLTIQSegmentedControl
+          testID="history-range"
+          options={RANGES}
+          selected={rangeDays}
+          onChanged={(days) => setRange({ days })}
+        />
+        <View style={[styles.note, { backgroundColor: colors.surfaceMuted }]}>
+          <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
+            Historical data is retained for 365 days — anything older is deleted automatically. Export a CSV
+            backup anytime using the button below.
+          </Text>
+        </View>
+        {history?.fromCache && history.cachedAt !== null && (
+          <View testID="history-cached" style={styles.cachedRow}>
+            <MaterialCommunityIcons name="cloud-off-outline" size={16} color={colors.textMuted} />
+            <Text
+              style={[T.label, { color: colors.textSecondary }]}
+            >{`Showing cached data from ${cacheAgeLabel(history.cachedAt)}`}</Text>
+          </View>
+        )}
+        {points.length > 0 ? (
+          <>
+            {history?.downsampled && (
+              <Text style={[T.label, { color: colors.textSecondary }]}>
+                Showing averaged trend for readability
+              </Text>
+            )}
+            <HistoryCharts points={points} />
+            <VOLTIQButton
+              testID="history-export"
+              mode="outlined"
+              icon="share-variant"
+              label="Share CSV"
+              busy={exporting}
+              onPress={() => void _handleExport()}
+            />
+          </>
+        ) : (
+          <VOLTIQEmptyState
+            testID="history-empty"
+            icon="chart-line"
+            title="No history in this range yet"
+            message="Telemetry will appear here once this gateway has reported for a while."
+          />
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <RefreshableScroll
+      testID="history-screen"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      onRefresh={screen.reload}
+    >
+      <VOLTIQBreadcrumb
+        testID="history-breadcrumb"
+        items={['Gateways', 'History']}
+        onTap={(index) => {
+          if (index === 0) router.replace('/devices');
+        }}
+      />
+      <Text accessibilityRole="header" style={[T.sectionHeading, { color: colors.textPrimary }]}>
+        Cloud Service History
+      </Text>
+      <LoadStateView
+        state={screen}
+        skeleton={
+          <View testID="history-loading" style={styles.gap}>
+            <VOLTIQSkeleton width={240} height={40} radius={4} />
+            <VOLTIQSkeleton width="100%" height={200} radius={4} />
+          </View>
+        }
+        errorTitle="Could not load history"
+        errorTestID="history-error"
+        onRetry={screen.reload}
+        shows={(history) => history.points.length > 0}
+        empty={body(screen.data)}
+      >
+        {body}
+      </LoadStateView>
+    </RefreshableScroll>
+  );
+}
+
+/** The four series panels; each series is pulled out of the points once per answer. */
+function HistoryCharts({ points }: { points: readonly CloudHistoryPoint[] }) {
+  const series = useMemo(
+    () =>
+      SERIES.map((s) => {
+        const values: ChartValue[] = new Array(points.length);
+        for (let i = 0; i < points.length; i++) values[i] = points[i][s.key];
+        return { ...s, values };
+      }),
+    [points],
+  );
+  return <>{series.map((s) => _chart(s.caption, s.values, s.color))}</>;
+}
+
+/** One chart panel: caption over a 100-high line of the series, or "Not enough data". */
+function _chart(caption: string, values: readonly ChartValue[], color: VOLTIQColorRole) {
+  return <ChartPanel key={caption} caption={caption} values={values} color={color} />;
+}
+
+function ChartPanel({
+  caption,
+  values,
+  color,
+}: {
+  caption: string;
+  values: readonly ChartValue[];
+  color: VOLTIQColorRole;
+}) {
+  const colors = useColors();
+  const [width, setWidth] = useState(DEFAULT_CHART_WIDTH);
+  const line = useMemo(() => buildChartLine(values, width, CHART_HEIGHT), [values, width]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = Math.floor(e.nativeEvent.layout.width);
+    if (w > 0) setWidth(w);
+  }, []);
+  return (
+    <View
+      testID={`history-chart-${caption}`}
+      style={[styles.panel, { backgroundColor: colors.surfaceMuted, borderColor: colors.border }]}
+    >
+      <Text style={[T.label, { color: colors.textSecondary }]}>{caption}</Text>
+      <View style={styles.area} onLayout={onLayout}>
+        {line === null ? (
+          <View style={styles.centerFill}>
+            <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>Not enough data</Text>
+          </View>
+        ) : (
+          <Svg width={width} height={CHART_HEIGHT} accessibilityLabel={`${caption} chart`}>
+            <Path
+              testID={`history-line-${caption}`}
+              d={line.d}
+              stroke={colors[color]}
+              strokeWidth={2}
+              strokeLinejoin="round"
+              strokeLinecap="round"
+              fill="none"
+            />
+          </Svg>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16, flexGrow: 1 },
+  gap: { gap: 16 },
+  note: { borderRadius: 8, padding: 12 },
+  cachedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  panel: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 8 },
+  area: { height: CHART_HEIGHT, width: '100%' },
+  centerFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
