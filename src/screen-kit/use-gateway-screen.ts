@@ -185,7 +185,7 @@ export function useGatewayScreen<T>(
   useLayoutEffect(() => {
     runRef.current = run;
     polling.setHandlers(
-      () => void runRef.current('poll'),
+      () => runRef.current('poll'),
       (id) => {
         const o = latest.current;
         return 'pollConfig' in o && o.pollConfig ? o.pollConfig(id) : Promise.resolve({});

@@ -33,7 +33,17 @@ import {
 } from './api-errors';
 import { AuthStore } from './auth-store';
 import { CacheService } from './cache-service';
-import { decodeBody, decodeJsonText, exportFilename, pathSegment, queryString } from './http';
+import {
+  decodeBody,
+  decodeJsonText,
+  EXPORT_TIMEOUT_MS,
+  exportFilename,
+  originOf,
+  pathSegment,
+  queryString,
+  REQUEST_TIMEOUT_MS,
+  withDeadline,
+} from './http';
 import { SessionExpiryHandler } from './session-expiry-handler';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -43,6 +53,8 @@ export type APIClientOptions = {
   baseUrl?: string;
   /** The HTTP client; the platform's fetch when omitted. */
   fetch?: FetchLike;
+  /** How long one request may take in all; 15 seconds when omitted. */
+  timeoutMs?: number;
 };
 
 /**
@@ -90,9 +102,11 @@ function stamped(devices: readonly Device[], cachedAt: Date | null): DeviceList 
 export class APIClient {
   readonly baseUrl: string;
   readonly client: FetchLike;
+  readonly timeoutMs: number;
 
   constructor(options: APIClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? appConfig.apiBaseUrl).replace(/\/+$/, '');
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     // Looked up per call, so a fetch installed after this client was made is still used.
     this.client = options.fetch ?? ((input, init) => fetch(input, init));
   }
@@ -110,14 +124,32 @@ export class APIClient {
     return headers;
   }
 
-  private async _send(method: Method, path: string, body?: unknown): Promise<Response> {
-    const init: RequestInit = { method, headers: await this._headers() };
-    if (body !== undefined) init.body = stringifyJson(body);
-    try {
-      return await this.client(this.baseUrl + path, init);
-    } catch (error) {
-      throw TransportException.from(error);
-    }
+  /**
+   * One request under its time limit, which covers sending, waiting and reading the body in `use`.
+   * An answer that a redirect brought from another origin is refused: the platforms drop the token
+   * on such a redirect, and what a stranger sends must not be shown or cached as the service's.
+   */
+  private async _exchange<T>(
+    method: Method,
+    path: string,
+    body: unknown,
+    use: (response: Response) => Promise<T>,
+    limitMs = this.timeoutMs,
+  ): Promise<T> {
+    return withDeadline(limitMs, async (signal) => {
+      const init: RequestInit = { method, headers: await this._headers(), signal };
+      if (body !== undefined) init.body = stringifyJson(body);
+      let response: Response;
+      try {
+        response = await this.client(this.baseUrl + path, init);
+      } catch (error) {
+        throw TransportException.from(error);
+      }
+      if (response.url && originOf(response.url) !== originOf(this.baseUrl)) {
+        throw new BadDataException('The answer came from another address than the service', null);
+      }
+      return use(response);
+    });
   }
 
   /** The raw body; a connection lost while it arrives is a transport failure. */
@@ -171,7 +203,7 @@ export class APIClient {
   }
 
   private async _request(method: Method, path: string, body?: unknown, exact = false): Promise<Decoded> {
-    return this._decode(await this._send(method, path, body), exact);
+    return this._exchange(method, path, body, (response) => this._decode(response, exact));
   }
 
   /** One request and the result read out of its answer. */
@@ -392,15 +424,22 @@ export class APIClient {
       ['from', from],
       ['to', to],
     ])}`;
-    const response = await this._send('GET', path);
-    if (response.status < 200 || response.status > 299) {
-      await this._handleResponse(response);
-    }
-    const bytes = await this._bodyBytes(response);
-    return Object.freeze({
-      bytes,
-      filename: exportFilename(response.headers.get('content-disposition'), id),
-    });
+    return this._exchange(
+      'GET',
+      path,
+      undefined,
+      async (response) => {
+        if (response.status < 200 || response.status > 299) {
+          await this._handleResponse(response);
+        }
+        const bytes = await this._bodyBytes(response);
+        return Object.freeze({
+          bytes,
+          filename: exportFilename(response.headers.get('content-disposition'), id),
+        });
+      },
+      Math.max(this.timeoutMs, EXPORT_TIMEOUT_MS),
+    );
   }
 
   async getDeviceWifi(id: string): Promise<DeviceWifiState> {

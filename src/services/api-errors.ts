@@ -69,6 +69,7 @@ export class TransportException extends ClientException {
 
   /** Wraps whatever the HTTP client raised; a timeout is told apart by the client's own words. */
   static from(error: unknown): TransportException {
+    if (error instanceof TransportException) return error; // our own time limit, passed on as it is
     return new TransportException(isTimeout(error) ? 'timeout' : 'offline', messageOf(error), error);
   }
 }
