@@ -178,7 +178,7 @@ export class APIClient {
         const text = decodeBody(bytes, response.headers.get('content-type'));
         return { value: decodeJsonText(text, exact), text };
       } catch (error) {
-        throw BadDataException.from(error);
+        throw BadDataException.unreadable(error);
       }
     }
     let body: JsonObject | null = null;
