@@ -23,6 +23,7 @@ import { RecentSession } from '@/models/recent-session';
 import { Telemetry } from '@/models/telemetry';
 import { parseTelemetryHistory, type TelemetryHistory } from '@/models/telemetry-history';
 import { User } from '@/models/user';
+import { REQUEST_CACHE_MODE } from '@/platform/request-cache';
 
 import {
   APIException,
@@ -138,6 +139,7 @@ export class APIClient {
   ): Promise<T> {
     return withDeadline(limitMs, async (signal) => {
       const init: RequestInit = { method, headers: await this._headers(), signal };
+      if (REQUEST_CACHE_MODE) init.cache = REQUEST_CACHE_MODE;
       if (body !== undefined) init.body = stringifyJson(body);
       let response: Response;
       try {
