@@ -1,9 +1,9 @@
 /**
  * The answer as a network that drops mid-body delivers it: the status, the headers and the full
- * Content-Length go out with the first half of the body, then the connection is dropped (the
- * stream fails, and the node adapter destroys the socket).
+ * Content-Length go out with the first half of the body, then the connection is dropped. `drop`
+ * destroys the connection; without one (in-process requests) the body stream fails instead.
  */
-export async function cutOffMidBody(res: Response): Promise<Response> {
+export async function cutOffMidBody(res: Response, drop?: () => void): Promise<Response> {
   const bytes = new Uint8Array(await res.arrayBuffer());
   const half = bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2)));
   let sent = false;
@@ -17,7 +17,8 @@ export async function cutOffMidBody(res: Response): Promise<Response> {
       // A moment later, so the first half is on the wire before the connection goes.
       return new Promise<void>((resolve) =>
         setTimeout(() => {
-          controller.error(new Error('connection dropped mid-body'));
+          if (drop) drop();
+          else controller.error(new Error('connection dropped mid-body'));
           resolve();
         }, 20),
       );

@@ -174,7 +174,9 @@ export function createSim(options: SimOptions = {}): Sim {
     await next();
     const malformed = state.faults.malformed;
     if (malformed === 'cutoff' && c.res.ok && c.res.body !== null) {
-      const cut = await cutOffMidBody(c.res);
+      // The node adapter hands over the socket; in-process requests have none.
+      const socket = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket;
+      const cut = await cutOffMidBody(c.res, socket ? () => socket.destroy() : undefined);
       c.res = undefined as unknown as Response;
       c.res = cut;
     } else if (malformed === 'html' || malformed === 'html200') {
