@@ -47,7 +47,8 @@ describe('push on the web', () => {
     assert.equal(registered.status, 200);
     await withPage(browser, { storage: { ...storage, voltiq_push_token: 'fcm-e2e' } }, async (page) => {
       await page.goto(`${webUrl}/settings`);
-      await page.getByText('Sign Out', { exact: true }).first().click();
+      await page.getByText('Account', { exact: true }).first().click();
+      await page.getByRole('button', { name: 'Sign Out' }).first().click();
       await page.getByText('Are you sure you want to sign out of your VOLTIQ account?').waitFor();
       await page.getByRole('button', { name: 'Sign Out' }).last().click();
       await page.waitForURL((url) => url.pathname === '/login');
