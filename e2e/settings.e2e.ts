@@ -153,9 +153,12 @@ describe('settings', () => {
       await page.getByTestId('sign-out-card').waitFor();
       assert.equal(await page.getByText('Could not load configuration').count(), 0);
       await backToGrid(page);
-      for (const title of ['Appearance', 'About']) {
+      for (const [title, card] of [
+        ['Appearance', 'appearance-card'],
+        ['About', 'about-card'],
+      ]) {
         await openCategory(page, title);
-        await page.getByTestId('placeholder-card').waitFor();
+        await page.getByTestId(card).waitFor();
         await backToGrid(page);
       }
 

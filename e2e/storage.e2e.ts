@@ -64,7 +64,8 @@ describe('bounded storage', () => {
       assert.ok(chars <= CACHE_BUDGET, `the cache holds ${chars} characters`);
 
       await page.goto(`${webUrl}/settings?deviceId=${encodeURIComponent(ID)}`);
-      await page.getByText('Sign Out', { exact: true }).click();
+      await page.getByRole('button', { name: 'Account', exact: true }).click();
+      await page.getByTestId('sign-out').click();
       await page.getByTestId('voltiq-dialog-confirm').click();
       await page.waitForURL((url) => url.pathname === '/login');
       assert.deepEqual((await cacheState(page)).keys, [], 'a sign-out leaves no cached answers');

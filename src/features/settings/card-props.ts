@@ -3,13 +3,18 @@ import type { GatewayConfig, GatewayConfigKey } from '@/models/gateway-config';
 import type { APIClient } from '@/services/api-client';
 import type { NotificationService } from '@/services/notification-service';
 
+import type { CardStateClient, SettingsCardState } from './card-state';
 import type { HeldSettings } from './held-settings';
 
 /**
  * The service operations the settings screen uses; tests pass a stub of the same shape. A card
  * that needs another operation adds it here (the screen's own `APIClient` has them all).
  */
-export type SettingsClient = Pick<APIClient, 'getDevices' | 'getDeviceConfig' | 'updateDeviceConfig'>;
+export type SettingsClient = Pick<
+  APIClient,
+  'getDevices' | 'getDeviceConfig' | 'updateDeviceConfig' | 'updateDeviceName'
+> &
+  CardStateClient;
 
 /** The notification preferences as the settings screen reads and changes them; tests pass a stub. */
 export type SettingsNotifications = Pick<
@@ -65,6 +70,8 @@ export type SettingsCardProps = {
   /** Changes holders on screen only; nothing is sent. */
   readonly setHeld: (changes: Partial<SettingsHolders>) => void;
   readonly notificationService: SettingsNotifications;
+  /** Wi-Fi, shares, sign-ins, app version and firmware actions, kept by the screen. */
+  readonly cards: SettingsCardState;
   /** False once the screen has closed: a late answer then changes nothing and shows nothing. */
   readonly isOpen: () => boolean;
   /** A card's busy flag, named by the card; one save per card at a time, different cards at once. */

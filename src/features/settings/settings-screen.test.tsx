@@ -5,6 +5,7 @@ import React from 'react';
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { APIException } from '@/services/api-errors';
+import { setThemeController, ThemeController } from '@/services/theme-controller';
 import { deferred, stubNotifications, stubSettingsClient } from '@/test-support/settings-stubs';
 import { testSystemBack } from '@/test-support/system-back-driver';
 import { formatGatewayId } from '@/utils/device-id';
@@ -63,6 +64,10 @@ async function save(button: string) {
   fireEvent.press(screen.getByTestId(button));
   await settle();
 }
+
+beforeAll(async () => {
+  setThemeController(await ThemeController.load());
+});
 
 beforeEach(() => {
   VOLTIQToast.clear();
@@ -175,9 +180,9 @@ describe('settings frame', () => {
       backToGrid();
     }
     for (const [title, card] of [
-      ['Appearance', 'placeholder-card'],
+      ['Appearance', 'appearance-card'],
       ['Account', 'sign-out-card'],
-      ['About', 'placeholder-card'],
+      ['About', 'about-card'],
     ]) {
       openCategory(title);
       expect(screen.getByTestId(card)).toBeTruthy();

@@ -26,6 +26,7 @@ import type {
   SettingsHolders,
   SettingsNotifications,
 } from './card-props';
+import { useSettingsCardState } from './card-state';
 import { _cardsForCategory } from './card-table';
 import {
   _visibleSettingsCategories,
@@ -83,7 +84,8 @@ export function SettingsScreen({
   const [client] = useState<SettingsClient>(() => injectedClient ?? new APIClient());
   const notificationService: SettingsNotifications = injectedNotifications ?? NotificationService.instance;
   const mounted = useMountedRef();
-  const isOpen = () => mounted.current;
+  // One function for the screen's life: the card hooks keep it in their callbacks and timers.
+  const [isOpen] = useState(() => () => mounted.current);
 
   const [selectedCategory, setSelectedCategory] = useState<SettingsCategoryKey | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(NO_BUSY);
@@ -134,6 +136,21 @@ export function SettingsScreen({
   const [edits, setEdits] = useState<Edits>({ base: null, changes: {} });
   const changes = edits.base === load.data ? edits.changes : NO_CHANGES;
   const held: SettingsHolders = { ...loaded.holders, ...changes };
+
+  const cardState = useSettingsCardState({
+    client,
+    resolvedDeviceId,
+    latestFirmwareVersion: held.latestFirmwareVersion,
+    onFirmwareChecked: (latestFirmwareVersion, updateAvailable) =>
+      setHeld({ latestFirmwareVersion, updateAvailable }),
+    isOpen,
+  });
+  // Each successful load of a gateway the user owns reads its shares and Wi-Fi state.
+  const { loadOwnedGateway } = cardState;
+  useEffect(() => {
+    const data = load.data;
+    if (data?.deviceId && data.device?.isOwner === true) loadOwnedGateway(data.deviceId);
+  }, [load.data, loadOwnedGateway]);
 
   // While a category is open, system back shows the grid again instead of leaving the screen.
   const backHold = useRef<SystemBackHold | null>(null);
@@ -213,6 +230,7 @@ export function SettingsScreen({
     held,
     setHeld,
     notificationService,
+    cards: cardState,
     isOpen,
     isBusy,
     runBusy,

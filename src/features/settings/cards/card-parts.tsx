@@ -9,13 +9,28 @@ import { VOLTIQTypography as T } from '@/design-system/typography';
 
 import type { ConfigFields, SettingsCardProps } from '../card-props';
 
-/** A settings card: `surface`, outlined by `border`, radius 12, inner margin 24. */
-export function SettingsCardFrame({ children, testID }: { children: ReactNode; testID?: string }) {
+/**
+ * A settings card: `surface`, outlined by `border`, radius 12, inner margin 24. A `flush` card
+ * holds list rows that bring their own padding and reach its edges.
+ */
+export function SettingsCardFrame({
+  children,
+  testID,
+  flush = false,
+}: {
+  children: ReactNode;
+  testID?: string;
+  flush?: boolean;
+}) {
   const colors = useColors();
   return (
     <View
       testID={testID}
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      style={[
+        styles.card,
+        flush ? styles.flush : null,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+      ]}
     >
       {children}
     </View>
@@ -135,6 +150,7 @@ export async function saveConfigCard(
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, padding: 24 },
+  flush: { padding: 0, overflow: 'hidden' },
   heading: { gap: 8 },
   label: { marginBottom: 8 },
   pair: { flexDirection: 'row', gap: 16 },
