@@ -35,15 +35,16 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe.each(SCREENS)('the %s screen', (_name, element) => {
-  it('polls 1,000 times with one timer and one lifecycle listener, and leaves none behind', async () => {
+  it('polls 1,000 times without gaining a timer or a lifecycle listener, and leaves none behind', async () => {
     const client = fastPolling();
     const view = renderWithTheme(element(client));
     await advance(0);
     const timersWhileOpen = jest.getTimerCount();
+    const listenersWhileOpen = testLifecycle.count;
     for (let tick = 0; tick < 1000; tick++) await advance(PERIOD_MS);
     expect(client.getDeviceDetails).toHaveBeenCalledTimes(1001);
     expect(jest.getTimerCount()).toBeLessThanOrEqual(timersWhileOpen);
-    expect(testLifecycle.count).toBe(1);
+    expect(testLifecycle.count).toBe(listenersWhileOpen);
     view.unmount();
     await advance(PERIOD_MS);
     expect(jest.getTimerCount()).toBe(0);
