@@ -128,7 +128,12 @@ export class APIClient {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    const token = await AuthStore.instance.getToken();
+    let token: string | null = null;
+    try {
+      token = await AuthStore.instance.getToken();
+    } catch {
+      // A store that cannot be read holds no token we could send; signing in needs none.
+    }
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }

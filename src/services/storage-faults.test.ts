@@ -109,6 +109,15 @@ describe('a sign-in on a store that cannot keep the session', () => {
     expect(await AsyncStorage.getItem(SESSION_KEY)).toBeNull();
   });
 
+  it('signs in while signed out on a store that cannot even be read', async () => {
+    failing(SecureStore, 'getItemAsync');
+    failing(SecureStore, 'setItemAsync');
+    server.always(signInAnswer);
+    expect((await client.login('b@voltiq.dev', 'pw')).token).toBe('tok-new');
+    expect(server.last().headers.authorization).toBeUndefined();
+    expect(notices).toEqual([SESSION_NOT_KEPT_MESSAGE]);
+  });
+
   it('a store that works says nothing', async () => {
     server.always(signInAnswer);
     await client.login('b@voltiq.dev', 'pw');
