@@ -371,15 +371,17 @@ async function pollHeap(rig: WebRig): Promise<void> {
     await settle(page, () => inFlight);
     const first = await heapUsed(page, context);
     const firstPolls = polls;
-    for (let t = 0; t < POLL_MINUTES * 60_000; t += POLL_STEP_MS) {
+    const perMinute: number[] = [];
+    for (let t = POLL_STEP_MS; t <= POLL_MINUTES * 60_000; t += POLL_STEP_MS) {
       await rig.sim.advanceClock(POLL_STEP_MS);
       await page.clock.runFor(POLL_STEP_MS);
       await settle(page, () => inFlight);
+      if (t % 120_000 === 0) perMinute.push(await heapUsed(page, context));
     }
-    const last = await heapUsed(page, context);
+    const last = perMinute[perMinute.length - 1];
     console.log(
-      `web: dashboard heap ${kb(first)} after its first load, ${kb(last)} after ${POLL_MINUTES} simulated ` +
-        `minutes (${polls - firstPolls} polls)`,
+      `web: dashboard heap ${kb(first)} after its first load, then every 2 simulated minutes ` +
+        `${perMinute.map(kb).join(', ')} (${polls - firstPolls} polls)`,
     );
     if (polls - firstPolls < 10) throw new Error(`the dashboard polled only ${polls - firstPolls} times`);
     ratio('poll-heap-ratio', last / first, 1.1);
