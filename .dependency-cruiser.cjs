@@ -66,8 +66,7 @@ module.exports = {
       severity: 'error',
       comment: 'What two features share lives in screen-kit.',
       from: { path: '^src/features/([^/]+)/', pathNot: TESTS },
-      // features/battery/gateway.ts: until the gateway choice moves to screen-kit.
-      to: { path: '^src/features/[^/]+/', pathNot: '^src/features/($1/|battery/gateway\\.ts$)' },
+      to: { path: '^src/features/[^/]+/', pathNot: '^src/features/$1/' },
     },
     onlyImports(
       'screen-kit-below-screens',

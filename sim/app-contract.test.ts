@@ -14,7 +14,7 @@ import {
   Telemetry,
   User,
 } from '@/models';
-import { bleTileTexts } from '@/features/battery/ble-history';
+import { bleTileTexts } from '@/features/battery/ble-tile-texts';
 import { APIClient } from '@/services/api-client';
 import {
   APIException,

@@ -1,4 +1,4 @@
-import { LoginScreen } from '@/features/auth/LoginScreen';
+import { LoginScreen } from '@/features/auth/login-screen';
 import { useSignedIn } from '@/shell/use-signed-in';
 
 export default function LoginRoute() {

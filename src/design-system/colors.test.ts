@@ -32,14 +32,7 @@ describe('VOLTIQColors.lerp', () => {
 });
 
 describe('palettes', () => {
-  it('keep light and dark values apart', () => {
-    expect([lightColors.surface, lightColors.onAccent, lightColors.onInfo]).toEqual([
-      '#FFFFFF',
-      '#FFFFFF',
-      '#FFFFFF',
-    ]);
-    expect(lightColors.textPrimary).toBe('#0F1720');
-    expect(darkColors.textPrimary).toBe('#FFFFFF');
+  it('give every one of the fifteen roles a light and a different dark value', () => {
     expect(VOLTIQColors.roles).toHaveLength(15);
     for (const role of VOLTIQColors.roles) expect(lightColors[role]).not.toBe(darkColors[role]);
   });

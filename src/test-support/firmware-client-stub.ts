@@ -4,16 +4,7 @@ import { GatewayConfig } from '@/models/gateway-config';
 import type { JsonObject } from '@/models/json';
 import { OtaEvent } from '@/models/ota-event';
 
-/** A promise the test settles by hand, to hold a request open. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './async';
 
 /**
  * A service stand-in for the firmware screens: every call counted, each answer replaceable.

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CellVoltagesScreen } from '@/features/battery/CellVoltagesScreen';
+import { CellVoltagesScreen } from '@/features/battery/cell-voltages-screen';
 import { firstParam } from '@/shell/route-params';
 
 export default function CellVoltagesScreenRoute() {

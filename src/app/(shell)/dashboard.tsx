@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BatteryDashboardScreen } from '@/features/battery/BatteryDashboardScreen';
+import { BatteryDashboardScreen } from '@/features/battery/battery-dashboard-screen';
 import { firstParam } from '@/shell/route-params';
 
 export default function BatteryDashboardScreenRoute() {

@@ -1,4 +1,4 @@
-import { DeviceListScreen } from '@/features/devices/DeviceListScreen';
+import { DeviceListScreen } from '@/features/devices/device-list-screen';
 
 export default function DeviceListRoute() {
   return <DeviceListScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TelemetryHistoryScreen } from '@/features/history/TelemetryHistoryScreen';
+import { TelemetryHistoryScreen } from '@/features/history/telemetry-history-screen';
 import { firstParam } from '@/shell/route-params';
 
 export default function TelemetryHistoryScreenRoute() {

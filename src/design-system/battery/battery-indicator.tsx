@@ -53,7 +53,7 @@ export type BatteryIndicatorProps = {
   testID?: string;
 };
 
-export type IndicatorLook = 'charging' | 'discharging' | 'idle';
+type IndicatorLook = 'charging' | 'discharging' | 'idle';
 
 function indicatorLook(isCharging: boolean, isDischarging: boolean): IndicatorLook {
   if (isCharging) return 'charging';

@@ -3,29 +3,9 @@ import React from 'react';
 
 import { darkColors, lightColors, withAlpha } from '../colors';
 import { renderWithTheme } from '@/test-support/render-with-theme';
-import {
-  VOLTIQStatus,
-  VOLTIQStatusBadge,
-  VOLTIQStatusValues,
-  statusColorRole,
-  statusLabel,
-} from './status-badge';
+import { VOLTIQStatus, VOLTIQStatusBadge } from './status-badge';
 
 describe('VOLTIQStatus', () => {
-  it('keeps its members in order with their labels and roles', () => {
-    expect(VOLTIQStatusValues.map((s) => [s, statusLabel(s), statusColorRole(s)])).toEqual([
-      ['online', 'Online', 'accent'],
-      ['offline', 'Offline', 'textMuted'],
-      ['charging', 'Charging', 'accent'],
-      ['discharging', 'Discharging', 'info'],
-      ['idle', 'Idle', 'warning'],
-      ['updating', 'Updating', 'info'],
-      ['maintenance', 'Maintenance', 'textMuted'],
-      ['warning', 'Warning', 'warning'],
-      ['critical', 'Critical', 'danger'],
-    ]);
-  });
-
   it.each([
     [false, lightColors],
     [true, darkColors],

@@ -1,5 +1,5 @@
 /** A cached copy older than this (strictly) is announced as stale. */
-export const STALE_AFTER_MS = 45_000;
+const STALE_AFTER_MS = 45_000;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -1,4 +1,4 @@
-import { DeviceClaimScreen } from '@/features/devices/DeviceClaimScreen';
+import { DeviceClaimScreen } from '@/features/devices/device-claim-screen';
 
 export default function DeviceClaimRoute() {
   return <DeviceClaimScreen />;

@@ -1,4 +1,4 @@
-import { QrScanScreen } from '@/features/devices/QrScanScreen';
+import { QrScanScreen } from '@/features/devices/qr-scan-screen';
 
 export default function QrScanRoute() {
   return <QrScanScreen />;

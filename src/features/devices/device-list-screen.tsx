@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
@@ -12,17 +12,17 @@ import {
   VOLTIQStatusBadge,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Device } from '@/models/device';
 import { _mapStatus } from '@/screen-kit/gateway-status';
+import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
-import { errorMessage } from '@/services/api-errors';
 import { formatGatewayId } from '@/utils/device-id';
 import { fixed } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
 
-import { openClaimScreen } from './claim-result';
+import { openClaimScreen } from './screen-result';
 import { formatAge, isShowingStaleData } from './stale-data';
 
 export type DeviceListClient = Pick<APIClient, 'getDevices'>;
@@ -39,101 +39,25 @@ export function DeviceListScreen({ client: givenClient }: Props) {
   const mounted = useMountedRef();
   const [client] = useState<DeviceListClient>(() => givenClient ?? new APIClient());
 
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [devices, setDevices] = useState<readonly Device[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [cachedAt, setCachedAt] = useState<Date | null>(null);
-  // Only the latest load may write: a slow earlier answer must not replace a newer list.
-  const loadSeq = useRef(0);
-
-  /** The request half of a load; only the latest load may write its answer. */
-  const fetchDevices = async (seq: number) => {
-    try {
-      const list = await client.getDevices();
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setDevices(list);
-      setCachedAt(list.cachedAt);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || seq !== loadSeq.current) return;
-      const message = errorMessage(e, 'Failed to load gateways');
-      setError(message);
-      setLoading(false);
-      VOLTIQToast.show(message, true);
-    }
-  };
-
-  const _loadDevices = () => {
-    setLoading(true);
-    setError(null);
-    return fetchDevices(++loadSeq.current);
-  };
-
-  // The first load starts from the initial state, which already shows the placeholders.
-  const loadOnOpen = useEffectEvent(() => fetchDevices(++loadSeq.current));
-  useEffect(() => {
-    void loadOnOpen();
-  }, []);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await _loadDevices();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const screen = useGatewayScreen({
+    settle: false,
+    load: () => client.getDevices(),
+    failureText: 'Failed to load gateways',
+  });
+  const { reload } = screen;
 
   const _openClaimScreen = async () => {
     const claimed = await openClaimScreen();
-    if (claimed && mounted.current) void _loadDevices();
+    if (claimed && mounted.current) void reload();
   };
 
+  const cachedAt = screen.data?.cachedAt ?? null;
   const stale = isShowingStaleData(cachedAt);
-
-  let content;
-  if (loading) {
-    content = (
-      <View testID="device-list-loading" style={styles.skeletons}>
-        {[0, 1, 2].map((i) => (
-          <VOLTIQSkeleton key={i} width={Infinity} height={80} radius={8} />
-        ))}
-      </View>
-    );
-  } else if (error !== null && devices.length === 0) {
-    content = (
-      <VOLTIQEmptyState
-        icon="alert-circle-outline"
-        title="Could not load gateways"
-        message={error}
-        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={() => void _loadDevices()} />}
-      />
-    );
-  } else if (devices.length === 0) {
-    content = (
-      <VOLTIQEmptyState
-        icon="battery-alert-variant-outline"
-        title="No gateways found"
-        message="You have not added any gateway monitors yet."
-        action={<VOLTIQButton label="Pair ESP32 Gateway" onPress={() => void _openClaimScreen()} />}
-      />
-    );
-  } else {
-    content = (
-      <View style={styles.tiles}>
-        {devices.map((device) => (
-          <DeviceTile key={device.id} device={device} styles={styles} />
-        ))}
-      </View>
-    );
-  }
 
   return (
     <RefreshableScroll
       testID="device-list"
-      refreshing={refreshing}
-      onRefresh={onRefresh}
+      onRefresh={reload}
       style={styles.page}
       contentContainerStyle={styles.pageContent}
     >
@@ -157,7 +81,35 @@ export function DeviceListScreen({ client: givenClient }: Props) {
           </Text>
         </View>
       ) : null}
-      {content}
+      <LoadStateView
+        state={screen}
+        skeleton={
+          <View testID="device-list-loading" style={styles.skeletons}>
+            {[0, 1, 2].map((i) => (
+              <VOLTIQSkeleton key={i} width={Infinity} height={80} radius={8} />
+            ))}
+          </View>
+        }
+        errorTitle="Could not load gateways"
+        onRetry={reload}
+        shows={(devices) => devices.length > 0}
+        empty={
+          <VOLTIQEmptyState
+            icon="battery-alert-variant-outline"
+            title="No gateways found"
+            message="You have not added any gateway monitors yet."
+            action={<VOLTIQButton label="Pair ESP32 Gateway" onPress={() => void _openClaimScreen()} />}
+          />
+        }
+      >
+        {(devices) => (
+          <View style={styles.tiles}>
+            {devices.map((device) => (
+              <DeviceTile key={device.id} device={device} styles={styles} />
+            ))}
+          </View>
+        )}
+      </LoadStateView>
     </RefreshableScroll>
   );
 }
@@ -231,8 +183,6 @@ function SharedBadge() {
     </View>
   );
 }
-
-export { SharedBadge as _SharedBadge };
 
 const badgeStyles = StyleSheet.create({
   pill: {

@@ -1,4 +1,4 @@
-import { DeviceClaimQrResult, parseDeviceClaimQr } from './claim-qr';
+import { DeviceClaimQrResult, parseDeviceClaimQr } from './device-claim-qr';
 
 describe('parseDeviceClaimQr', () => {
   it.each<[string, string | null | undefined, [string, string] | null]>([

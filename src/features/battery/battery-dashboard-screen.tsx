@@ -32,7 +32,7 @@ import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
 import { fixed } from '@/utils/format';
 
-import { bleTileTexts } from './ble-history';
+import { bleTileTexts } from './ble-tile-texts';
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
 export type DashboardClient = Pick<
@@ -53,7 +53,7 @@ const RANGES: readonly (readonly [Range, string])[] = [
 ];
 
 /** The eight rows of the detailed metrics table, as name and value texts. */
-export function detailRows(t: Telemetry): [string, string][] {
+function detailRows(t: Telemetry): [string, string][] {
   const b = t.bms;
   return [
     ['Pack Voltage', `${fixed(t.voltage, 2)} V`],

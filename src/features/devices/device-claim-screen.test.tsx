@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
-import { APIClient } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
-import { AuthStore } from '@/services/auth-store';
-import { nodeFetch } from '@/test-support/test-server';
+import { localCloudForSuite } from '@/test-support/local-cloud';
+import { deferred, settle } from '@/test-support/async';
 
-import { createSim, type RunningSim } from '../../../sim/server';
-import { DeviceClaimQrResult } from './claim-qr';
-import { finishQrScan, openClaimScreen } from './claim-result';
-import { DeviceClaimScreen, type ClaimClient } from './DeviceClaimScreen';
+import { DeviceClaimQrResult } from './device-claim-qr';
+import { finishQrScan, openClaimScreen } from './screen-result';
+import { DeviceClaimScreen, type ClaimClient } from './device-claim-screen';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -20,20 +18,6 @@ jest.mock('expo-router', () => ({
 const toasts = queuedToasts;
 
 const Wrapper = ThemeOnlyWrapper;
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderClaim(claimDevice: jest.Mock) {
   return render(<DeviceClaimScreen client={{ claimDevice } as unknown as ClaimClient} />, {
@@ -77,8 +61,12 @@ describe('claim form', () => {
     fireEvent(screen.getByTestId('claim-code'), 'submitEditing');
     expect(claimDevice).toHaveBeenCalledTimes(1);
     expect(claimDevice).toHaveBeenCalledWith('VQ-ESP32-C1A1A1', 'claim-1234');
-    expect(screen.getByTestId('claim-busy')).toBeTruthy();
-    expect(screen.queryByTestId('claim-submit')).toBeNull();
+    const submit = screen.getByTestId('claim-submit');
+    expect(within(submit).getByTestId('button-spinner')).toBeTruthy();
+    expect(submit).toBeBusy();
+    expect(submit).toBeDisabled();
+    fireEvent.press(submit);
+    expect(claimDevice).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('claim-scan').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('claim-device-id').props.editable).toBe(false);
 
@@ -87,7 +75,7 @@ describe('claim form', () => {
     expect(screen.getByTestId('claim-device-id').props.value).toBe('  VQ-ESP32-C1A1A1 ');
     expect(screen.getByTestId('claim-code').props.value).toBe(' claim-1234 ');
     expect(screen.getByTestId('claim-device-id').props.editable).not.toBe(false);
-    expect(screen.getByTestId('claim-submit')).toBeTruthy();
+    expect(screen.getByTestId('claim-submit')).not.toBeBusy();
   });
 
   it('fills both fields from a scanned code without submitting', async () => {
@@ -126,34 +114,20 @@ describe('claim result', () => {
 });
 
 describe('against the local cloud', () => {
-  let running: RunningSim;
-  let client: APIClient;
-
-  beforeAll(async () => {
-    running = await createSim({ testMode: true, log: () => undefined }).start(0, '127.0.0.1');
-    client = new APIClient({ baseUrl: running.url, fetch: nodeFetch });
-  });
-  afterAll(async () => {
-    await AuthStore.instance.clearUser();
-    await running.close();
-  });
-  beforeEach(async () => {
-    await nodeFetch(`${running.url}/__sim/reset`, { method: 'POST' });
-    await client.login('demo@voltiq.dev', 'demo-password');
-  });
+  const cloud = localCloudForSuite({ signIn: true });
 
   it('claims the unclaimed gateway, which then appears in the account', async () => {
-    render(<DeviceClaimScreen client={client} />, { wrapper: Wrapper });
+    render(<DeviceClaimScreen client={cloud.client} />, { wrapper: Wrapper });
     typeClaim(' VQ-ESP32-C1A1A1 ', 'CLAIM-1234 ');
     fireEvent.press(screen.getByTestId('claim-submit'));
     await settle();
     expect(screen.getByText('Gateway claimed')).toBeTruthy();
-    const ids = (await client.getDevices()).map((d) => d.id);
+    const ids = (await cloud.client.getDevices()).map((d) => d.id);
     expect(ids).toContain('VQ-ESP32-C1A1A1');
   });
 
   it('shows the refusal of a wrong code and keeps the form', async () => {
-    render(<DeviceClaimScreen client={client} />, { wrapper: Wrapper });
+    render(<DeviceClaimScreen client={cloud.client} />, { wrapper: Wrapper });
     typeClaim('VQ-ESP32-C1A1A1', 'WRONG');
     fireEvent.press(screen.getByTestId('claim-submit'));
     await settle();

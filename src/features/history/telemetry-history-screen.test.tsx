@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
@@ -8,7 +8,7 @@ import { CloudHistoryPoint } from '@/models/cloud-history-point';
 import { Device } from '@/models/device';
 import { TelemetryHistory } from '@/models/telemetry-history';
 
-import { exportBaseName, TelemetryHistoryScreen, type HistoryClient } from './TelemetryHistoryScreen';
+import { exportBaseName, TelemetryHistoryScreen, type HistoryClient } from './telemetry-history-screen';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 jest.mock('../../platform/share-file', () => ({ shareFile: jest.fn() }));
@@ -152,8 +152,13 @@ describe('TelemetryHistoryScreen', () => {
     await open(client, share);
     fireEvent.press(screen.getByText('Share CSV'));
     await act(async () => {});
-    expect(screen.getByTestId('history-exporting')).toBeTruthy();
+    const button = screen.getByTestId('history-export');
+    expect(within(button).getByTestId('button-spinner')).toBeTruthy();
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
     expect(screen.queryByText('Share CSV')).toBeNull();
+    fireEvent.press(button);
+    await act(async () => {});
 
     await act(async () => finish(new Error('Exception: Disk full')));
     await waitFor(() => expect(screen.getByText('Disk full')).toBeTruthy());

@@ -1,28 +1,16 @@
+import type { BleHistoryEvent } from '@/models/ble-history-event';
 import { formatDateTime, parseUtcDateTime } from '@/utils/format';
 
-/** The fields of a Bluetooth poll event that its tile shows. */
-export type BleEventLike = {
-  readonly timestamp: string;
-  readonly address: string;
-  readonly advertisedName: string;
-  readonly rssi: number;
-  readonly hardwareVersion: string;
-  readonly softwareVersion: string;
-  readonly framesDecoded: number;
-};
-
-export const _formatDateTime = formatDateTime;
-
-export type BleTileTexts = { time: string; name: string; details: string };
+type BleTileTexts = { time: string; name: string; details: string };
 
 /**
  * The three lines of a Bluetooth history entry. The service writes UTC times without a zone, so
  * "Z" is appended before reading; a text that then does not read (it already had a zone, or is no
  * date) is shown as received.
  */
-export function bleTileTexts(e: BleEventLike): BleTileTexts {
+export function bleTileTexts(e: BleHistoryEvent): BleTileTexts {
   const parsed = parseUtcDateTime(`${e.timestamp}Z`);
-  const time = parsed ? _formatDateTime(parsed) : e.timestamp;
+  const time = parsed ? formatDateTime(parsed) : e.timestamp;
   const signal = e.rssi < -127 ? 'Unknown' : `${e.rssi} dBm`;
   const firmware = `${e.hardwareVersion || '—'} / ${e.softwareVersion || '—'}`;
   return {

@@ -11,8 +11,8 @@ import { VOLTIQTypography } from '@/design-system/typography';
 import { QrCameraView, useCameraPermission, type QrCapture } from '@/platform/camera';
 import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 
-import { parseDeviceClaimQr } from './claim-qr';
-import { closeScreen, finishQrScan, useQrScanFallbackOnClose } from './claim-result';
+import { parseDeviceClaimQr } from './device-claim-qr';
+import { closeScreen, finishQrScan, useQrScanFallbackOnClose } from './screen-result';
 
 export const INVALID_QR_MESSAGE = 'Could not read a valid gateway QR code. Try again or enter it manually.';
 
@@ -21,7 +21,7 @@ export const INVALID_QR_MESSAGE = 'Could not read a valid gateway QR code. Try a
  * toasted again only after this long, so one foreign code held in view does not queue a toast
  * per frame.
  */
-export const REPEAT_TOAST_AFTER_MS = 4000;
+const REPEAT_TOAST_AFTER_MS = 4000;
 
 /** Reads a gateway's claim QR code with the camera and hands it back to the claim form. */
 export function QrScanScreen() {

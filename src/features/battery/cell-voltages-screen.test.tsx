@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithTheme } from '@/test-support/render-with-theme';
@@ -6,13 +6,14 @@ import { Device } from '@/models/device';
 import { Telemetry } from '@/models/telemetry';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
+import { advance } from '@/test-support/async';
 
-import { CellVoltagesScreen, type CellsClient } from './CellVoltagesScreen';
+import { CellVoltagesScreen, type CellsClient } from './cell-voltages-screen';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 jest.mock('../../platform/lifecycle', () => ({
-  subscribeLifecycle: (l: never) => require('../../test-support/lifecycle-driver').testLifecycle.subscribe(l),
+  subscribeLifecycle: (l: never) => require('@/test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -25,11 +26,6 @@ async function open(client: Stub, deviceId?: string) {
   await advance(0);
   return view;
 }
-
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 const hidden = { includeHiddenElements: true } as const;
 

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { VOLTIQColors } from '@/design-system/colors';
 import { VOLTIQButton, VOLTIQTextInput } from '@/design-system/components';
@@ -13,7 +12,7 @@ import { errorMessage } from '@/services/api-errors';
 import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 import { useMountedRef } from '@/utils/use-mounted';
 
-import { closeScreen, finishClaim, openQrScanScreen, useClaimFallbackOnClose } from './claim-result';
+import { closeScreen, finishClaim, openQrScanScreen, useClaimFallbackOnClose } from './screen-result';
 
 export type ClaimClient = Pick<APIClient, 'claimDevice'>;
 
@@ -132,11 +131,12 @@ export function DeviceClaimScreen({ client: givenClient }: Props) {
           helperText={errors.claimCode ?? undefined}
         />
       </View>
-      {submitting ? (
-        <ActivityIndicator testID="claim-busy" color={colors.accent} style={styles.spinner} />
-      ) : (
-        <VOLTIQButton testID="claim-submit" label="Claim Gateway" onPress={() => void _submit()} />
-      )}
+      <VOLTIQButton
+        testID="claim-submit"
+        label="Claim Gateway"
+        busy={submitting}
+        onPress={() => void _submit()}
+      />
     </>
   );
 
@@ -185,7 +185,6 @@ function makeStyles(colors: VOLTIQColors) {
     heading: { ...VOLTIQTypography.cardHeading, color: colors.textPrimary },
     secondary: { ...VOLTIQTypography.bodySecondary, color: colors.textSecondary },
     centered: { textAlign: 'center' },
-    spinner: { height: 48 },
     success: { alignItems: 'center', gap: 12 },
     stretch: { alignSelf: 'stretch', marginTop: 8 },
   });

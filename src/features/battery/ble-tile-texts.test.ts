@@ -1,7 +1,7 @@
 import { BleHistoryEvent } from '@/models/ble-history-event';
 import { formatDateTime } from '@/utils/format';
 
-import { bleTileTexts } from './ble-history';
+import { bleTileTexts } from './ble-tile-texts';
 
 const event = (json: Record<string, unknown>) => BleHistoryEvent.fromJson(json);
 

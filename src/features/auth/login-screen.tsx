@@ -10,7 +10,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
 import { ButtonSpinner, VOLTIQButton, VOLTIQTextInput } from '@/design-system/components';
@@ -204,11 +204,12 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
         }
       />
       <View style={styles.gap24} />
-      {_isLoading ? (
-        <ActivityIndicator testID="login-busy" color={colors.accent} style={styles.spinner} />
-      ) : (
-        <VOLTIQButton testID="login-submit" label="Sign In" onPress={() => void _handleLogin()} />
-      )}
+      <VOLTIQButton
+        testID="login-submit"
+        label="Sign In"
+        busy={_isLoading}
+        onPress={() => void _handleLogin()}
+      />
       <View style={styles.separator}>
         <View style={styles.line} />
         <Text style={[styles.secondary, styles.or]}>OR</Text>
@@ -268,11 +269,12 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
       />
       <Text testID="otp-counter" style={styles.counter}>{`${code.length}/${CODE_LENGTH}`}</Text>
       <View style={styles.gap8} />
-      {_isLoading ? (
-        <ActivityIndicator testID="login-busy" color={colors.accent} style={styles.spinner} />
-      ) : (
-        <VOLTIQButton testID="otp-verify" label="Verify & Sign In" onPress={() => void _handleOtpVerify()} />
-      )}
+      <VOLTIQButton
+        testID="otp-verify"
+        label="Verify & Sign In"
+        busy={_isLoading}
+        onPress={() => void _handleOtpVerify()}
+      />
       <View style={styles.gap8} />
       <VOLTIQButton
         testID="otp-resend"
@@ -315,7 +317,6 @@ function makeStyles(colors: VOLTIQColors) {
     gap8: { height: 8 },
     gap16: { height: 16 },
     gap24: { height: 24 },
-    spinner: { height: 48 },
     separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
     line: { flex: 1, height: 1, backgroundColor: colors.border },
     or: { marginHorizontal: 16 },

@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 
-import type { DeviceClaimQrResult } from './claim-qr';
+import type { DeviceClaimQrResult } from './device-claim-qr';
 
 /**
  * A pushed screen that hands a result back to the screen that opened it. The opener awaits
  * `open()`; the pushed screen calls `finish(value)`, and closing it without one gives `fallback`.
  * Only one such screen is open at a time: opening again settles the earlier wait with `fallback`.
  */
-export function createScreenResult<T>(path: string, fallback: T) {
+function createScreenResult<T>(path: string, fallback: T) {
   let pending: ((value: T) => void) | null = null;
 
   function finish(value: T): void {

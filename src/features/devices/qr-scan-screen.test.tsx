@@ -5,8 +5,8 @@ import { ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import type { QrCapture } from '@/platform/camera';
 
-import { openQrScanScreen } from './claim-result';
-import { INVALID_QR_MESSAGE, QrScanScreen } from './QrScanScreen';
+import { openQrScanScreen } from './screen-result';
+import { INVALID_QR_MESSAGE, QrScanScreen } from './qr-scan-screen';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },

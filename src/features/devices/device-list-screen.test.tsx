@@ -5,16 +5,13 @@ import { Text } from 'react-native';
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { Device } from '@/models/device';
-import { APIClient } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
-import { AuthStore } from '@/services/auth-store';
 import { PreferenceStore } from '@/services/preference-store';
-import { nodeFetch } from '@/test-support/test-server';
+import { localCloudForSuite } from '@/test-support/local-cloud';
+import { settle } from '@/test-support/async';
 
-import { createSim, type RunningSim } from '../../../sim/server';
-
-import { finishClaim } from './claim-result';
-import { DeviceListScreen, type DeviceListClient } from './DeviceListScreen';
+import { finishClaim } from './screen-result';
+import { DeviceListScreen, type DeviceListClient } from './device-list-screen';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -44,11 +41,6 @@ async function renderList(client: { getDevices: jest.Mock }) {
   render(<DeviceListScreen client={client as unknown as DeviceListClient} />, { wrapper: Wrapper });
   await settle();
   expect(screen.queryByTestId('device-list-loading')).toBeNull();
-}
-
-/** Lets pending answers land (faster than polling with waitFor while placeholders animate). */
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
 }
 
 const pull = async () => {
@@ -181,32 +173,10 @@ describe('claiming from the list', () => {
 });
 
 describe('against the local cloud', () => {
-  // Real HTTP on 127.0.0.1: the sim in-process, the app's own client and session store.
-  let running: RunningSim;
-  let client: APIClient;
-
-  const control = (path: string, body: unknown = {}) =>
-    nodeFetch(`${running.url}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-
-  beforeAll(async () => {
-    running = await createSim({ testMode: true, log: () => undefined }).start(0, '127.0.0.1');
-    client = new APIClient({ baseUrl: running.url, fetch: nodeFetch });
-  });
-  afterAll(async () => {
-    await AuthStore.instance.clearUser();
-    await running.close();
-  });
-  beforeEach(async () => {
-    await control('/__sim/reset');
-    await client.login('demo@voltiq.dev', 'demo-password');
-  });
+  const cloud = localCloudForSuite({ signIn: true });
 
   it('lists the seeded gateways with their lines and badges', async () => {
-    render(<DeviceListScreen client={client} />, { wrapper: Wrapper });
+    render(<DeviceListScreen client={cloud.client} />, { wrapper: Wrapper });
     await settle();
     await settle();
     const names = ['Home Solar Bank', 'VQ-ESP32-D4E5F6', 'Workshop Bank', 'Cabin Battery'];
@@ -222,11 +192,11 @@ describe('against the local cloud', () => {
   });
 
   it('keeps the list from the cache during an outage and tells its age', async () => {
-    render(<DeviceListScreen client={client} />, { wrapper: Wrapper });
+    render(<DeviceListScreen client={cloud.client} />, { wrapper: Wrapper });
     await settle();
     await settle();
     expect(screen.getByText('Home Solar Bank')).toBeTruthy();
-    await control('/__sim/faults', { outage: '503' });
+    await cloud.control('/__sim/faults', { outage: '503' });
     const later = Date.now() + 61_000;
     jest.spyOn(Date, 'now').mockReturnValue(later);
     await pull();

@@ -6,13 +6,14 @@ import { renderWithTheme } from '@/test-support/render-with-theme';
 import { GatewayConfig } from '@/models/gateway-config';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
+import { advance } from '@/test-support/async';
 
-import { BatteryDashboardScreen, type DashboardClient } from './BatteryDashboardScreen';
+import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboard-screen';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 jest.mock('../../platform/lifecycle', () => ({
-  subscribeLifecycle: (l: never) => require('../../test-support/lifecycle-driver').testLifecycle.subscribe(l),
+  subscribeLifecycle: (l: never) => require('@/test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -27,11 +28,6 @@ async function open(client: Stub, deviceId?: string) {
   });
   return view;
 }
-
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 beforeEach(() => {
   jest.useFakeTimers();

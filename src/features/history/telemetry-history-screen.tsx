@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { VOLTIQColorRole } from '@/design-system/colors';
@@ -41,7 +41,7 @@ export type TelemetryHistoryScreenProps = {
   share?: (fileName: string, bytes: Uint8Array, mimeType: string) => Promise<void>;
 };
 
-export type RangeDays = 7 | 30 | 90 | 365;
+type RangeDays = 7 | 30 | 90 | 365;
 const RANGES: readonly (readonly [RangeDays, string])[] = [
   [7, '7d'],
   [30, '30d'],
@@ -63,7 +63,7 @@ const CHART_HEIGHT = 100;
 const DEFAULT_CHART_WIDTH = 320;
 
 /** The window of the last `days` days up to `now`, as ISO 8601 UTC date-times. */
-export function historyWindow(days: number, now: Date = new Date()): { from: string; to: string } {
+function historyWindow(days: number, now: Date = new Date()): { from: string; to: string } {
   return { from: new Date(now.getTime() - days * DAY_MS).toISOString(), to: now.toISOString() };
 }
 
@@ -78,8 +78,6 @@ export function exportBaseName(fileName: string, deviceId: string): string {
     return `${deviceId.replace(/[/\\]/g, '_')}-telemetry.csv`;
   return base;
 }
-
-export const _cacheAgeLabel = cacheAgeLabel;
 
 /** Four charts of one gateway's history over 7 to 365 days, and the same range as a CSV file. */
 export function TelemetryHistoryScreen({
@@ -146,7 +144,7 @@ export function TelemetryHistoryScreen({
             <MaterialCommunityIcons name="cloud-off-outline" size={16} color={colors.textMuted} />
             <Text
               style={[T.label, { color: colors.textSecondary }]}
-            >{`Showing cached data from ${_cacheAgeLabel(history.cachedAt)}`}</Text>
+            >{`Showing cached data from ${cacheAgeLabel(history.cachedAt)}`}</Text>
           </View>
         )}
         {points.length > 0 ? (
@@ -157,23 +155,14 @@ export function TelemetryHistoryScreen({
               </Text>
             )}
             <HistoryCharts points={points} />
-            {exporting ? (
-              <View style={styles.center}>
-                <ActivityIndicator
-                  testID="history-exporting"
-                  color={colors.accent}
-                  accessibilityLabel="Exporting"
-                />
-              </View>
-            ) : (
-              <VOLTIQButton
-                testID="history-export"
-                mode="outlined"
-                icon="share-variant"
-                label="Share CSV"
-                onPress={() => void _handleExport()}
-              />
-            )}
+            <VOLTIQButton
+              testID="history-export"
+              mode="outlined"
+              icon="share-variant"
+              label="Share CSV"
+              busy={exporting}
+              onPress={() => void _handleExport()}
+            />
           </>
         ) : (
           <VOLTIQEmptyState
@@ -293,7 +282,6 @@ const styles = StyleSheet.create({
   gap: { gap: 16 },
   note: { borderRadius: 8, padding: 12 },
   cachedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  center: { alignItems: 'center', paddingVertical: 8 },
   panel: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 8 },
   area: { height: CHART_HEIGHT, width: '100%' },
   centerFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },

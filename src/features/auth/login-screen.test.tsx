@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
-import { APIClient } from '@/services/api-client';
 import { APIException, EmailVerificationRequiredException } from '@/services/api-errors';
 import { AuthStore } from '@/services/auth-store';
+import { localCloudForSuite } from '@/test-support/local-cloud';
 import { nodeFetch } from '@/test-support/test-server';
+import { deferred, settle } from '@/test-support/async';
 
-import { createSim, type RunningSim } from '../../../sim/server';
-
-import { LoginScreen, type GoogleIdTokenSource, type LoginClient } from './LoginScreen';
+import { LoginScreen, type GoogleIdTokenSource, type LoginClient } from './login-screen';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -21,16 +20,6 @@ const replace = router.replace as jest.Mock;
 const toasts = queuedToasts;
 
 const Wrapper = ThemeOnlyWrapper;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function stubClient(overrides: Partial<Record<keyof LoginClient, jest.Mock>> = {}) {
   return {
@@ -63,8 +52,12 @@ async function demandVerification(client: ReturnType<typeof stubClient>, typed: 
 }
 
 /** Lets pending answers land (faster than polling with waitFor while spinners animate). */
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
+/** The button shows its spinner in place of the label and takes no press. */
+function expectBusy(testID: string) {
+  const button = screen.getByTestId(testID);
+  expect(within(button).getByTestId('button-spinner')).toBeTruthy();
+  expect(button).toBeBusy();
+  expect(button).toBeDisabled();
 }
 
 beforeEach(() => {
@@ -103,13 +96,13 @@ describe('password sign-in', () => {
     renderLogin(client);
     typeCredentials('demo@voltiq.dev', 'wrong');
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(screen.getByTestId('login-busy')).toBeTruthy();
-    expect(screen.queryByTestId('login-submit')).toBeNull();
+    expectBusy('login-submit');
+    fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     expect(client.login).toHaveBeenCalledTimes(1);
     await act(async () => answer.reject(new APIException('Invalid email or password')));
     expect(toasts()).toEqual([['Invalid email or password', true]]);
-    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).not.toBeBusy();
     expect(replace).not.toHaveBeenCalled();
   });
 
@@ -240,10 +233,10 @@ describe('Google sign-in', () => {
     typeCredentials('demo@voltiq.dev', 'demo-password');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(client.login).toHaveBeenCalledWith('demo@voltiq.dev', 'demo-password');
-    expect(screen.getByTestId('login-busy')).toBeTruthy();
+    expectBusy('login-submit');
 
     await act(async () => login.reject(new APIException('Service unavailable')));
-    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).not.toBeBusy();
     expect(screen.getByTestId('login-google').props.accessibilityState.disabled).toBe(true);
 
     await act(async () => google.resolve(null));
@@ -253,21 +246,11 @@ describe('Google sign-in', () => {
 });
 
 describe('against the local cloud', () => {
-  let running: RunningSim;
-  let client: APIClient;
-
-  beforeAll(async () => {
-    running = await createSim({ testMode: true, log: () => undefined }).start(0, '127.0.0.1');
-    client = new APIClient({ baseUrl: running.url, fetch: nodeFetch });
-  });
-  afterAll(() => running.close());
-  beforeEach(async () => {
-    await nodeFetch(`${running.url}/__sim/reset`, { method: 'POST' });
-    await AuthStore.instance.clearUser();
-  });
+  const cloud = localCloudForSuite();
+  const client = () => cloud.client;
 
   it('signs the unverified account in through the e-mail code', async () => {
-    render(<LoginScreen client={client} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
+    render(<LoginScreen client={client()} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
       wrapper: Wrapper,
     });
     typeCredentials('  New@Voltiq.dev ', 'new-password');
@@ -277,7 +260,7 @@ describe('against the local cloud', () => {
     const address = String(shown.props.children)
       .replace('Enter the 6-digit code we sent to ', '')
       .replace(/\.$/, '');
-    const answer = await nodeFetch(`${running.url}/__sim/email-code?email=${encodeURIComponent(address)}`);
+    const answer = await nodeFetch(`${cloud.url}/__sim/email-code?email=${encodeURIComponent(address)}`);
     const { code } = (await answer.json()) as { code: string };
 
     fireEvent.changeText(screen.getByTestId('otp-code'), code);
@@ -289,7 +272,7 @@ describe('against the local cloud', () => {
   });
 
   it('shows the service message for a wrong password and stores no session', async () => {
-    render(<LoginScreen client={client} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
+    render(<LoginScreen client={client()} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
       wrapper: Wrapper,
     });
     typeCredentials('demo@voltiq.dev', 'not-the-password');
