@@ -27,7 +27,6 @@ export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: P
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View
-      accessibilityRole="header"
       style={[
         styles.bar,
         { height: BAR_HEIGHT + top, paddingTop: top },
@@ -36,10 +35,11 @@ export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: P
     >
       {onBack ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.icon}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.textPrimary} />
+          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.textPrimary} aria-hidden />
         </Pressable>
       ) : null}
       <Text
+        accessibilityRole="header"
         numberOfLines={1}
         style={[VOLTIQTypography.sectionHeading, styles.title, { color: colors.textPrimary }]}
       >
@@ -53,7 +53,7 @@ export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: P
           onPress={action.onPress}
           style={styles.icon}
         >
-          <MaterialCommunityIcons name={action.icon} size={24} color={colors.textPrimary} />
+          <MaterialCommunityIcons name={action.icon} size={24} color={colors.textPrimary} aria-hidden />
         </Pressable>
       ))}
       {trailing}

@@ -34,6 +34,7 @@ export function VOLTIQBreadcrumb({ items, onTap, testID }: VOLTIQBreadcrumbProps
               size={16}
               color={colors.textMuted}
               style={styles.chevron}
+              aria-hidden
             />
           ) : null}
           {index === last ? (

@@ -130,7 +130,8 @@ export function VOLTIQButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       android_ripple={{ color: withAlpha(content, 0.12) }}
       style={({ pressed }) => [
         styles.base,
@@ -148,7 +149,7 @@ export function VOLTIQButton({
         aria-hidden={busy}
         importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
       >
-        {icon ? <MaterialCommunityIcons name={icon} size={18} color={content} /> : null}
+        {icon ? <MaterialCommunityIcons name={icon} size={18} color={content} aria-hidden /> : null}
         <Text style={labelStyle} numberOfLines={1}>
           {label}
         </Text>

@@ -61,7 +61,8 @@ export function RefreshButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Refresh"
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       hitSlop={8}
@@ -76,7 +77,7 @@ export function RefreshButton({
       {busy ? (
         <ButtonSpinner color={colors.info} />
       ) : (
-        <MaterialCommunityIcons name="refresh" size={18} color={colors.info} />
+        <MaterialCommunityIcons name="refresh" size={18} color={colors.info} aria-hidden />
       )}
     </Pressable>
   );

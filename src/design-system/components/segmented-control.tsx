@@ -39,7 +39,7 @@ export function VOLTIQSegmentedControl<T>({
             testID={testID ? `${testID}-${index}` : undefined}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => onChanged(value)}
             style={[styles.segment, isSelected ? { backgroundColor: colors.border } : null]}
           >

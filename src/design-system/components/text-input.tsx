@@ -1,4 +1,4 @@
-import React, { useState, type ComponentProps } from 'react';
+import React, { cloneElement, isValidElement, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -9,6 +9,16 @@ export type VOLTIQTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'
   /** Hint or error text under the field (drawn in `danger` when `error`). */
   helperText?: string;
 };
+
+/**
+ * Paper draws every field icon as an icon button. One without an action is a picture beside the
+ * label: kept out of the tab order and out of what a screen reader reads, it is no nameless button.
+ */
+function asDecoration(adornment: ReactNode): ReactNode {
+  if (!isValidElement<ComponentProps<typeof TextInput.Icon>>(adornment)) return adornment;
+  if (adornment.type !== TextInput.Icon || adornment.props.onPress) return adornment;
+  return cloneElement(adornment, { 'aria-hidden': true, accessible: false, focusable: false });
+}
 
 /**
  * A filled field with the design system's outline: `border` at rest, `info` when focused,
@@ -22,6 +32,10 @@ export function VOLTIQTextInput({
   contentStyle,
   onFocus,
   onBlur,
+  label,
+  accessibilityLabel,
+  left,
+  right,
   ...rest
 }: VOLTIQTextInputProps) {
   const colors = useColors();
@@ -30,6 +44,11 @@ export function VOLTIQTextInput({
     <>
       <TextInput
         mode="outlined"
+        label={label}
+        left={asDecoration(left)}
+        right={asDecoration(right)}
+        // The floating label is drawn beside the input, not tied to it: the field names itself.
+        accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         error={error}
         outlineColor={colors.border}
         activeOutlineColor={error ? colors.danger : colors.info}

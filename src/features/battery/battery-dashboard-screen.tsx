@@ -13,6 +13,7 @@ import {
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
 import {
   RefreshableScroll,
+  TAG_TEXT_ROLE,
   VOLTIQAccordion,
   VOLTIQBreadcrumb,
   VOLTIQButton,
@@ -149,6 +150,7 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
             <View testID="dashboard-body" style={styles.gap}>
               <View style={styles.header}>
                 <Text
+                  accessibilityRole="header"
                   numberOfLines={1}
                   style={[T.sectionHeading, styles.shrink, { color: colors.textPrimary }]}
                 >
@@ -252,7 +254,7 @@ function _BleHistoryTile({
           {texts.time}
         </Text>
         <View style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}>
-          <Text style={[T.label, { color: colors.accent }]}>Read-only</Text>
+          <Text style={[T.label, { color: colors[TAG_TEXT_ROLE] }]}>Read-only</Text>
         </View>
       </View>
       <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>{texts.name}</Text>
