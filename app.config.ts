@@ -15,6 +15,11 @@ const googleServicesFile = fs.existsSync('./firebase/google-services.json')
 const googleServicesPlist = fs.existsSync('./firebase/GoogleService-Info.plist')
   ? './firebase/GoogleService-Info.plist'
   : undefined;
+// The Firebase plugins fail a prebuild that has no Firebase files, so they come only with them.
+const firebasePlugins =
+  googleServicesFile || googleServicesPlist
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging', '@react-native-firebase/crashlytics']
+    : [];
 
 const config: ExpoConfig = {
   name: 'VOLTIQ',
@@ -67,6 +72,7 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
+    ...firebasePlugins,
     ...(googleIosUrlScheme
       ? [
           ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [

@@ -13,3 +13,9 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key) => void mockStore.delete(key)),
   };
 });
+
+// Firebase cannot run here: the push platform is an in-memory fake, not configured unless a test
+// configures it (src/test-support/fake-push.ts).
+jest.mock('./src/platform/push', () => ({
+  pushPlatform: require('./src/test-support/fake-push').fakePush,
+}));

@@ -285,9 +285,11 @@ export class Accounts {
   revokeOtherSessions(session: Session, now: number): { token: string; revokedCount: number } {
     let revokedCount = 0;
     for (const s of this.sessions.values()) {
-      if (s.accountId !== session.accountId || s.id === session.id || s.revoked) continue;
+      // An expired sign-in is over already: it keeps reading "expired" until it is cleared.
+      if (s.accountId !== session.accountId || s.id === session.id || s.revoked || s.expiresAt <= now)
+        continue;
       s.revoked = true;
-      if (s.expiresAt > now) revokedCount += 1;
+      revokedCount += 1;
     }
     if (session.tokenDigest) this.byToken.delete(session.tokenDigest);
     const token = newToken();

@@ -237,8 +237,51 @@ describe('every change the app sends is accepted', () => {
     expect(token).not.toBe(await AuthStore.instance.getToken());
     await AuthStore.instance.saveUser(new User('', DEMO.email, token));
     expect(await client.clearExpiredSessions()).toBe(1);
+    // The app's registration body passes the member order and platform checks.
     await client.registerPushToken('push-token-1', true, false, true);
+    const registrations = async () => (await t.request('GET', '/__sim/state')).body.pushRegistrations;
+    expect(await registrations()).toEqual([
+      expect.objectContaining({
+        email: DEMO.email,
+        token: 'push-token-1',
+        platform: 'android',
+        criticalAlerts: true,
+        temperatureAlerts: false,
+        offlineAlerts: true,
+      }),
+    ]);
     await client.unregisterPushToken('push-token-1');
+    expect(await registrations()).toEqual([]);
+  });
+});
+
+describe('a raw configuration set in test mode reads as the app expects', () => {
+  const raw = (body: unknown) =>
+    t.request('PUT', `/__sim/gateways/${HOME}/config`, { rawBody: body as string });
+
+  it('a wrongly typed key fails the whole settings read, naming it, and leaves single keys readable', async () => {
+    await raw('{"values": {"otaEnabled": "yes"}}');
+    const config = await client.getDeviceConfig(HOME);
+    expect(() => config.withDefaults()).toThrow(/"otaEnabled"/);
+    expect(config.get('telemetryIntervalSeconds')).toBe(30);
+  });
+
+  it('omitted versions read as absent, so the screens show their own defaults', async () => {
+    await raw('{"omit": ["firmwareVersion", "latestFirmwareVersion"]}');
+    const config = await client.getDeviceConfig(HOME);
+    expect(config.get('firmwareVersion')).toBeNull();
+    expect(config.withDefaults().latestFirmwareVersion).toBe('—');
+  });
+
+  it('a pin stored as a whole real goes back from an untouched card and stays in its form', async () => {
+    await raw('{"values": {"bmsUartRxPin": 16.0}}');
+    const shown = (await client.getDeviceConfig(HOME)).withDefaults();
+    expect(shown.bmsUartRxPin.text).toBe('16.0');
+    await client.updateDeviceConfig(HOME, {
+      bmsUartRxPin: shown.bmsUartRxPin,
+      bmsUartTxPin: shown.bmsUartTxPin,
+    });
+    expect((await client.getDeviceConfig(HOME)).withDefaults().bmsUartRxPin.value).toBe(16);
   });
 });
 
@@ -247,7 +290,11 @@ describe('errors reach the app as its own error types', () => {
     ['an unknown gateway', () => client.getDeviceWifi('VQ-NOPE'), 'Gateway not found'],
     ['a shared gateway', () => client.updateDeviceName(WORKSHOP, 'Mine'), /view-only/],
     ['a shared gateway', () => client.requestOtaCheck(WORKSHOP), /view-only/],
-    ['a bad configuration value', () => client.updateDeviceConfig(HOME, { ledMode: 'disco' }), /ledMode/],
+    [
+      'a bad configuration value',
+      () => client.updateDeviceConfig(HOME, { ledMode: 'disco' }),
+      /Status LED mode/,
+    ],
   ])('%s', async (_, call, message) => {
     const error = await failure(call());
     expect(error).toBeInstanceOf(APIException);

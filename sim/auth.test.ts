@@ -256,6 +256,34 @@ describe('sign-in history', () => {
     expect(logins).toHaveLength(before);
   });
 
+  it('keeps what the card shows in step: sign out others ends the active ones, clear expired the expired', async () => {
+    type Login = { id: string; revoked: boolean; expired: boolean; isCurrent: boolean };
+    const token = await t.login();
+    const list = async (as: string): Promise<Login[]> =>
+      (await t.request('GET', '/api/v1/user/sessions', { token: as })).body.logins;
+    const before = await list(token);
+    const active = before.filter((l) => !l.revoked && !l.expired && !l.isCurrent);
+    const expired = before.filter((l) => l.expired);
+    expect(active.length).toBeGreaterThan(0);
+    expect(expired.length).toBeGreaterThan(0);
+
+    const answer = await t.request('POST', '/api/v1/user/sessions/revoke', { token });
+    expect(answer.body.revokedCount).toBe(active.length);
+    const fresh = answer.body.token;
+    const after = await list(fresh);
+    for (const l of active) expect(after.find((a) => a.id === l.id)).toMatchObject({ revoked: true });
+    // An expired entry keeps its "Expired" badge rather than turning into "Signed out".
+    for (const l of expired)
+      expect(after.find((a) => a.id === l.id)).toMatchObject({ expired: true, revoked: false });
+
+    const cleared = await t.request('POST', '/api/v1/user/sessions/clear-expired', { token: fresh });
+    expect(cleared.body.clearedCount).toBe(expired.length);
+    const left = await list(fresh);
+    expect(left.filter((l) => l.expired)).toEqual([]);
+    expect(left).toHaveLength(before.length - expired.length);
+    expect(left.filter((l) => l.isCurrent)).toHaveLength(1);
+  });
+
   it('clears expired sign-ins and counts them as a strict integer', async () => {
     const token = await t.login();
     const first = await t.request('POST', '/api/v1/user/sessions/clear-expired', { token });
@@ -275,30 +303,82 @@ describe('push-token registration', () => {
     temperatureAlerts: true,
     offlineAlerts: false,
   };
+  const registrations = async () => (await t.request('GET', '/__sim/state')).body.pushRegistrations;
 
-  it('registers, updates and withdraws a token for the account', async () => {
+  it('stores the token and preferences for the account, updates them, and withdraws them', async () => {
     const token = await t.login();
+    expect(await registrations()).toEqual([]);
     expect((await t.request('POST', path, { token, body: registration })).status).toBe(200);
-    expect(
-      (await t.request('POST', path, { token, body: { ...registration, offlineAlerts: true } })).status,
-    ).toBe(200);
-    let stored = (await t.request('GET', '/__sim/push-tokens?email=demo@voltiq.dev')).body.tokens;
-    expect(stored).toEqual([expect.objectContaining({ token: 'fcm-abc', offlineAlerts: true })]);
-    expect((await t.request('DELETE', path, { token, body: { token: 'fcm-abc' } })).status).toBe(200);
-    stored = (await t.request('GET', '/__sim/push-tokens?email=demo@voltiq.dev')).body.tokens;
-    expect(stored).toEqual([]);
+    expect(await registrations()).toEqual([
+      {
+        email: 'demo@voltiq.dev',
+        ...registration,
+        registeredAt: new Date(t.sim.clock.now()).toISOString(),
+      },
+    ]);
+    await t.request('POST', path, {
+      token,
+      body: { ...registration, criticalAlerts: false, offlineAlerts: true },
+    });
+    expect(await registrations()).toEqual([
+      expect.objectContaining({
+        token: 'fcm-abc',
+        criticalAlerts: false,
+        temperatureAlerts: true,
+        offlineAlerts: true,
+      }),
+    ]);
+    const gone = await t.request('DELETE', path, { token, body: { token: 'fcm-abc' } });
+    expect(gone.body).toEqual({ unregistered: true });
+    expect(await registrations()).toEqual([]);
+    // Withdrawing again is no error: the token is gone either way.
+    expect((await t.request('DELETE', path, { token, body: { token: 'fcm-abc' } })).body).toEqual({
+      unregistered: false,
+    });
+  });
+
+  it('moves a token to the account that registers it last, as a phone changing hands', async () => {
+    await t.request('POST', path, { token: await t.login(), body: registration });
+    await t.request('POST', path, { token: await t.login(OWNER), body: registration });
+    expect((await registrations()).map((r: { email: string }) => r.email)).toEqual(['owner@voltiq.dev']);
+    const demoTokens = (await t.request('GET', '/__sim/push-tokens?email=demo@voltiq.dev')).body.tokens;
+    expect(demoTokens).toEqual([]);
   });
 
   it.each([
-    ['a flag given as text', { ...registration, criticalAlerts: 'true' }],
+    ['a flag given as text', JSON.stringify({ ...registration, criticalAlerts: 'true' }), /"criticalAlerts"/],
     [
       'a missing flag',
-      { token: 'fcm-abc', platform: 'android', criticalAlerts: true, temperatureAlerts: true },
+      '{"token":"fcm-abc","platform":"android","criticalAlerts":true,"temperatureAlerts":true}',
+      /"offlineAlerts" is required/,
     ],
-    ['an empty token', { ...registration, token: '' }],
-    ['an unknown platform', { ...registration, platform: 'symbian' }],
-  ])('refuses %s with 400', async (_case, body) => {
+    ['an empty token', JSON.stringify({ ...registration, token: '' }), /"token"/],
+    ['a platform other than android', JSON.stringify({ ...registration, platform: 'ios' }), /"android"/],
+    [
+      'the members in another order',
+      '{"platform":"android","token":"fcm-abc","criticalAlerts":true,"temperatureAlerts":true,"offlineAlerts":false}',
+      /in that order/,
+    ],
+    ['an extra member', JSON.stringify({ ...registration, deviceName: 'Pixel' }), /exactly/],
+  ])('refuses %s with 400 and stores nothing', async (_case, rawBody, message) => {
     const token = await t.login();
-    expect((await t.request('POST', path, { token, body })).status).toBe(400);
+    const answer = await t.request('POST', path, { token, rawBody });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(message);
+    expect(await registrations()).toEqual([]);
+  });
+
+  it.each([
+    ['no token', '{}'],
+    ['another member beside the token', '{"token":"fcm-abc","platform":"android"}'],
+  ])('refuses an unregistration with %s', async (_case, rawBody) => {
+    const token = await t.login();
+    await t.request('POST', path, { token, body: registration });
+    expect((await t.request('DELETE', path, { token, rawBody })).status).toBe(400);
+    expect(await registrations()).toHaveLength(1);
+  });
+
+  it('needs a signed-in caller', async () => {
+    expect((await t.request('POST', path, { body: registration })).status).toBe(401);
   });
 });

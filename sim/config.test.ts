@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DEMO, HOME, PLAIN, startTestSim, TestSim } from './test-helpers';
+import { DEMO, HOME, PLAIN, serviceTimeMs, startTestSim, TestSim } from './test-helpers';
 
 let t: TestSim;
 let token: string;
@@ -108,31 +108,48 @@ describe('partial updates', () => {
 
 describe('type and range checks', () => {
   it.each([
-    ['a number as text', { maxTemperatureC: '55' }],
-    ['a boolean as text', { otaEnabled: 'true' }],
-    ['a boolean as number', { bmsBleEnabled: 1 }],
-    ['a string as number', { ledMode: 3 }],
-    ['a fractional pin', { bmsUartRxPin: 16.5 }],
-    ['a fractional interval', { telemetryIntervalSeconds: 29.9 }],
-    ['an interval below 5 s', { telemetryIntervalSeconds: 2 }],
-    ['a state of charge above 100', { minSocPercent: 101 }],
-    ['an unknown LED mode', { ledMode: 'disco' }],
-    ['a malformed MAC address', { bmsBleAddress: 'C8:47:8C' }],
-    ['an unknown key', { colour: 'red' }],
-    ['a key named like an inherited member', { constructor: 1 }],
-    ['another inherited name', '{"toString": 1}'],
-    ['a change of the firmware version', { firmwareVersion: '9.9.9' }],
-    ['min cell voltage not below max', { minCellVoltageV: 3.7 }],
-    ['min temperature not below max', { minTemperatureC: 60 }],
-    ['equal UART pins', { bmsUartTxPin: 16 }],
-    ['the relay on a UART pin', { emergencyRelayPin: 17 }],
-    ['a list body', [1, 2]],
-    ['broken JSON', '{"ledMode": '],
-  ])('refuses %s with 400 and changes nothing', async (_case, body) => {
+    ['a number as text', '{"maxTemperatureC": "55"}', /^"maxTemperatureC" must be a number$/],
+    ['a boolean as text', '{"otaEnabled": "true"}', /^"otaEnabled" must be true or false$/],
+    ['a boolean as number', '{"bmsBleEnabled": 1}', /"bmsBleEnabled" must be true or false/],
+    ['a string as number', '{"ledMode": 3}', /"ledMode" must be a string/],
+    ['a pin as text', '{"bmsUartRxPin": "16"}', /"bmsUartRxPin" must be a whole number/],
+    ['a fractional pin', '{"bmsUartRxPin": 16.5}', /^UART RX pin must be a whole number$/],
+    ['a fractional interval', '{"telemetryIntervalSeconds": 29.9}', /^Upload interval must be a whole/],
+    ['an interval below 5 s', '{"telemetryIntervalSeconds": 2}', /from 5 to 3600 s$/],
+    ['a negative pin', '{"bmsUartTxPin": -1}', /^UART TX pin must be a whole number from 0 to 39$/],
+    ['a relay pin past the last GPIO', '{"emergencyRelayPin": 40}', /^Emergency relay GPIO .* 0 to 39$/],
+    ['a state of charge above 100', '{"minSocPercent": 101}', /^Min SOC must be a number from 0 to 100 %$/],
+    ['a cutoff below 0', '{"lowPowerSocPercent": -0.5}', /^Deep-sleep cutoff SOC .* 0 to 100 %$/],
+    ['a cell delta of 0', '{"maxCellDeltaV": 0.0}', /^Max cell imbalance delta .* 0.001 to 1 V$/],
+    ['a current limit of 0', '{"maxCurrentA": 0}', /^Max current limit must be a number from 0.1/],
+    ['a temperature past any sensor', '{"maxTemperatureC": 1e3}', /^Max temperature .* -40 to 120 °C$/],
+    ['a number JSON cannot hold', '{"maxCurrentA": 1e999}', /^Max current limit must be a number/],
+    ['an unknown LED mode', '{"ledMode": "disco"}', /^Status LED mode must be one of "normal", "silent"/],
+    ['an unknown template', '{"dashboardTemplate": "neon"}', /^Layout template must be one of/],
+    ['a malformed MAC address', '{"bmsBleAddress": "C8:47:8C"}', /^Target BMS MAC address must be a MAC/],
+    ['an unknown key', '{"colour": "red"}', /^Unknown configuration key "colour"$/],
+    ['a key named like an inherited member', '{"constructor": 1}', /Unknown configuration key/],
+    ['another inherited name', '{"toString": 1}', /Unknown configuration key/],
+    ['a change of the firmware version', '{"firmwareVersion": "9.9.9"}', /cannot be changed/],
+    [
+      'min cell voltage not below max',
+      '{"minCellVoltageV": 3.65}',
+      /^Min cell voltage must be less than max/,
+    ],
+    [
+      'min temperature not below max',
+      '{"minTemperatureC": 60.0}',
+      /^Min temperature protection must be less/,
+    ],
+    ['equal UART pins', '{"bmsUartTxPin": 16}', /^UART RX and TX pins must be different$/],
+    ['the relay on a UART pin', '{"emergencyRelayPin": 17}', /must not be one of the UART pins/],
+    ['a list body', '[1, 2]', /must be a JSON object/],
+    ['broken JSON', '{"ledMode": ', /not valid JSON/],
+  ])('refuses %s with 400, a clear message, and changes nothing', async (_case, body, message) => {
     const before = await read();
     const answer = await put(body);
     expect(answer.status).toBe(400);
-    expect(answer.body.error).toEqual(expect.any(String));
+    expect(answer.body.error).toMatch(message);
     expect(await read()).toBe(before);
   });
 
@@ -143,11 +160,96 @@ describe('type and range checks', () => {
   });
 
   it.each([
-    ['a whole real interval', { telemetryIntervalSeconds: 60.0 }],
-    ['an unchanged read-only key', { targetHardware: 'esp32dev' }],
-    ['a trimmed MAC address', { bmsBleAddress: ' C8:47:8C:12:34:56 ' }],
-    ['an empty object', {}],
-  ])('accepts %s', async (_case, body) => {
+    // What the cards may send: any number the thresholds card reads, whole numbers for pins.
+    ['a whole real interval', '{"telemetryIntervalSeconds": 60.0}', '"telemetryIntervalSeconds":60.0,'],
+    ['each interval of the picker', '{"telemetryIntervalSeconds": 300}', '"telemetryIntervalSeconds":300,'],
+    ['a negative minimum temperature', '{"minTemperatureC": -10.0}', '"minTemperatureC":-10.0,'],
+    ['a threshold with an exponent', '{"maxCurrentA": 1.5e2}', '"maxCurrentA":150.0,'],
+    ['a pasted cutoff', '{"lowPowerSocPercent": 7.5}', '"lowPowerSocPercent":7.5'],
+    ['the relay switched off', '{"emergencyRelayPin": 0}', '"emergencyRelayPin":0,'],
+    ['a pin stored as a whole real, sent back', '{"bmsUartRxPin": 16.0}', '"bmsUartRxPin":16.0,'],
+    ['the first and last GPIO', '{"bmsUartRxPin": 0, "bmsUartTxPin": 39}', '"bmsUartTxPin":39,'],
+    [
+      'a lower-case MAC address',
+      '{"bmsBleAddress": "c8:47:8c:12:34:56"}',
+      '"bmsBleAddress":"c8:47:8c:12:34:56"',
+    ],
+    [
+      'a trimmed MAC address',
+      '{"bmsBleAddress": " C8:47:8C:12:34:56 "}',
+      '"bmsBleAddress":"C8:47:8C:12:34:56"',
+    ],
+    ['an empty MAC address', '{"bmsBleAddress": ""}', '"bmsBleAddress":""'],
+    ['an unchanged read-only key', '{"targetHardware": "esp32dev"}', '"targetHardware":"esp32dev"'],
+    ['an empty object', '{}', '"ledMode":"normal"'],
+  ])('accepts %s and shows it on the next read as written', async (_case, body, shown) => {
     expect((await put(body)).status).toBe(200);
+    expect(await read()).toContain(shown);
+  });
+});
+
+describe('raw configuration in test mode', () => {
+  const raw = (body: unknown, id = HOME) =>
+    t.request('PUT', `/__sim/gateways/${id}/config`, {
+      rawBody: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  it('writes values of any type as they were set, leaves out omitted keys and adds unknown ones', async () => {
+    const answer = await raw(
+      '{"values": {"otaEnabled": "yes", "bmsUartRxPin": 16.0, "maxTemperatureC": null, "extra": [1]},' +
+        ' "omit": ["firmwareVersion", "latestFirmwareVersion", "ledMode"]}',
+    );
+    expect(answer.status).toBe(200);
+    const text = await read();
+    expect(text).toContain('"otaEnabled":"yes",');
+    expect(text).toContain('"bmsUartRxPin":16.0,');
+    expect(text).toContain('"maxTemperatureC":null,');
+    expect(text).toMatch(/"extra":\[1\]\}\}$/);
+    for (const key of ['firmwareVersion', 'latestFirmwareVersion', 'ledMode'])
+      expect(JSON.parse(text).config).not.toHaveProperty(key);
+    expect(JSON.parse(text).config).toHaveProperty('updateAvailable', true);
+  });
+
+  it('gives way to the next valid write of the key, and to a reset', async () => {
+    await raw({ values: { otaEnabled: 'yes', bmsVendor: 'pace' }, omit: ['ledMode'] });
+    // A vendor the gateway holds, even one set raw, may be sent back as it is.
+    expect((await put({ bmsVendor: 'pace', ledMode: 'silent', otaEnabled: false })).status).toBe(200);
+    expect(JSON.parse(await read()).config).toMatchObject({
+      bmsVendor: 'pace',
+      ledMode: 'silent',
+      otaEnabled: false,
+    });
+    await t.reset();
+    token = await t.login(DEMO);
+    expect(JSON.parse(await read()).config).toMatchObject({
+      bmsVendor: 'vq',
+      ledMode: 'normal',
+      otaEnabled: true,
+    });
+  });
+
+  it.each([
+    ['a wrongly typed interval uploads at the default 30 s', '"fast"', 30_000],
+    ['a real interval is cut toward zero, as the app reads it', '59.9', 59_000],
+  ])('keeps the gateway running: %s', async (_case, interval, periodMs) => {
+    await raw(`{"values": {"telemetryIntervalSeconds": ${interval}}}`);
+    const lastSeen = async () =>
+      serviceTimeMs(
+        (await t.request('GET', `/api/v1/dashboard/devices/${HOME}`, { token })).body.device.lastSeen,
+      );
+    const first = await lastSeen();
+    await t.advance(periodMs);
+    expect((await lastSeen()) - first).toBe(periodMs);
+  });
+
+  it.each([
+    ['a list of values', { values: [1] }, 400],
+    ['an omit that is not a list of names', { omit: 'ledMode' }, 400],
+    ['an unknown member', { config: {} }, 400],
+    ['an unknown gateway', { values: {} }, 404, 'VQ-NOPE'],
+  ])('refuses %s', async (_case, body, status, id = HOME) => {
+    const answer = await raw(body, id);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toEqual(expect.any(String));
   });
 });

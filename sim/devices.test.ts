@@ -160,6 +160,58 @@ describe('live telemetry', () => {
     expect(TEST_START - serviceTimeMs(first.device.lastSeen)).toBe(75 * 3_600_000);
   });
 
+  describe('uploads stopped in test mode', () => {
+    const uploads = (running: unknown, id = HOME) =>
+      t.request('POST', `/__sim/gateways/${id}/uploads`, { body: { running } });
+
+    it('leave the reading and "lastSeen" as they were, the gateway online at first, offline later', async () => {
+      const first = await reading(HOME);
+      const polls = (await get(dev(HOME, '/ble/history'))).body.events;
+      expect((await uploads(false)).body).toEqual({ running: false, lastSeen: first.device.lastSeen });
+      // Past three upload intervals the service still lists it online: the reading is only stale.
+      await t.advance(2 * 60_000);
+      const stale = await reading(HOME);
+      expect(stale).toEqual(first);
+      expect(stale.device.status).toBe('online');
+      await t.advance(4 * 60_000);
+      expect((await reading(HOME)).device).toEqual({ ...first.device, status: 'offline' });
+      await t.advance(30 * 60_000);
+      expect((await get(dev(HOME, '/ble/history'))).body.events).toEqual(polls);
+    });
+
+    it('pick up at the next interval once resumed, with the battery moved on meanwhile', async () => {
+      const first = await reading(HOME);
+      await uploads(false);
+      await t.advance(2 * 3_600_000);
+      await uploads(true);
+      expect((await reading(HOME)).device.lastSeen).toBe(first.device.lastSeen);
+      await t.advance(30_000);
+      const resumed = await reading(HOME);
+      const age = t.sim.clock.now() - serviceTimeMs(resumed.device.lastSeen);
+      expect(age).toBeGreaterThanOrEqual(0);
+      expect(age).toBeLessThan(30_000);
+      expect(resumed.device.status).not.toBe('offline');
+      expect(resumed.telemetry.soc).not.toBe(first.telemetry.soc);
+      // The silent two hours stay silent: no Bluetooth poll was reported from within them.
+      await t.advance(10 * 60_000);
+      const polls = (await get(dev(HOME, '/ble/history'))).body.events.map((e: { timestamp: string }) =>
+        serviceTimeMs(e.timestamp),
+      );
+      const [stoppedAt, resumedAt] = [serviceTimeMs(first.device.lastSeen), TEST_START + 2 * 3_600_000];
+      expect(polls.some((p: number) => p > resumedAt)).toBe(true);
+      expect(polls.filter((p: number) => p > stoppedAt && p <= resumedAt)).toEqual([]);
+    });
+
+    it.each([
+      ['a running flag as text', 'false', HOME, 400],
+      ['an unknown gateway', false, 'VQ-NOPE', 404],
+    ])('refuse %s', async (_case, running, id, status) => {
+      const answer = await uploads(running, id);
+      expect(answer.status).toBe(status);
+      expect(answer.body.error).toEqual(expect.any(String));
+    });
+  });
+
   it('reports a balancing current of 0.1 A or more while balancing, none otherwise', async () => {
     const g = t.sim.state.gateways.get(HOME)!;
     const quiet = (await reading(HOME)).telemetry.bms;

@@ -5,6 +5,7 @@ import { cellVoltages, initialPackState, packFigures, PackProfile, PackState, st
 import { serviceTime } from './clock';
 import {
   applyConfigPatch,
+  applyRawConfig,
   configBoolean,
   configString,
   configToJson,
@@ -56,6 +57,8 @@ export interface Gateway {
   blePolls: BlePoll[];
   wifiSsid: string;
   bootedAt: number;
+  /** False while test mode holds the gateway's uploads back. */
+  uploading: boolean;
 }
 
 export const notFound = (): HttpError => new HttpError(404, 'Gateway not found');
@@ -120,6 +123,7 @@ export class Gateways {
       blePolls: [],
       wifiSsid: seed.wifi.currentSsid,
       bootedAt: lastSeen - (3 + unit(profile.seed, 30) * 20) * DAY,
+      uploading: true,
     };
     if (configBoolean(g.config, 'bmsBleEnabled')) {
       for (let i = 12; i >= 1; i--) {
@@ -135,7 +139,15 @@ export class Gateways {
 
   /** Walks an online gateway's uploads up to `now`: one pack step, one alert check per upload. */
   advance(g: Gateway, now: number): void {
-    if (g.ownerId === null || !g.online) return;
+    if (g.ownerId === null || !g.online || !g.uploading) return;
+    this.walk(g, now, true);
+  }
+
+  /**
+   * Steps the pack along the upload grid up to `now`. An upload updates "lastSeen", is checked
+   * against the alert limits and may bring a Bluetooth poll; without `upload` only the battery moves.
+   */
+  private walk(g: Gateway, now: number, upload: boolean): void {
     const intervalMs = intervalSeconds(g.config) * 1000;
     const due = Math.floor((now - g.pack.t) / intervalMs);
     if (due <= 0) return;
@@ -145,6 +157,7 @@ export class Gateways {
     for (let i = 0; i < steps; i++) {
       const before = g.pack.t;
       stepPack(g.profile, g.pack, dtSec);
+      if (!upload) continue;
       this.options.alerts.evaluate(g.id, g.config, packFigures(g.profile, g.pack), g.pack.t);
       if (
         configBoolean(g.config, 'bmsBleEnabled') &&
@@ -157,7 +170,18 @@ export class Gateways {
         }
       }
     }
-    g.lastSeen = g.pack.t;
+    if (upload) g.lastSeen = g.pack.t;
+  }
+
+  /**
+   * Test mode: stops a gateway's uploads (its reading goes stale, "lastSeen" stays) or resumes them.
+   * The battery goes on charging and discharging meanwhile; uploads pick up at the next interval.
+   */
+  setUploading(g: Gateway, running: boolean, now: number): void {
+    if (running === g.uploading) return;
+    if (running) this.walk(g, now, false);
+    else this.advance(g, now);
+    g.uploading = running;
   }
 
   private blePoll(g: Gateway, t: number): BlePoll {
@@ -319,6 +343,12 @@ export class Gateways {
     // Readings up to now were taken at the old interval; the new cadence starts from here.
     this.advance(g, now);
     g.config = next;
+  }
+
+  /** Test mode: configuration values set as they are, unchecked, and keys left out of the object. */
+  setRawConfig(g: Gateway, values: JsonObject, omit: readonly string[], now: number): void {
+    this.advance(g, now);
+    g.config = applyRawConfig(g.config, values, omit);
   }
 
   claim(account: Account, deviceId: string, claimCode: string | undefined, now: number): Gateway {

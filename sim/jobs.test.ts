@@ -64,6 +64,25 @@ describe('Wi-Fi scan', () => {
   });
 });
 
+describe('Wi-Fi scan pressed again while one is outstanding', () => {
+  it('starts anew: a new id, the earlier results kept until the new ones arrive 8 s after it', async () => {
+    await t.request('POST', dev(HOME, '/wifi/scan'), { token });
+    await t.advance(8_000);
+    const first = await wifi();
+    expect(first.networks.length).toBeGreaterThan(0);
+    const again = (await t.request('POST', dev(HOME, '/wifi/scan'), { token })).body.requestId;
+    expect(again).not.toBe(first.scanRequestId);
+    await t.advance(5_000);
+    const waiting = await wifi();
+    expect(waiting).toMatchObject({ scanRequestId: again, scanCompletedAt: null, networks: first.networks });
+    expect(pending(waiting)).toBe(true);
+    await t.advance(3_000);
+    const done = await wifi();
+    expect(pending(done)).toBe(false);
+    expect(done.scanCompletedAt).not.toBe(first.scanCompletedAt);
+  });
+});
+
 describe('Wi-Fi change', () => {
   const change = (body: unknown, id = HOME) => t.request('POST', dev(id, '/wifi/change'), { token, body });
 
@@ -80,14 +99,30 @@ describe('Wi-Fi change', () => {
     ['an unknown network', 'failed', 'Nowhere', 'whatever1', 'HomeNet-2G', /not found/],
     ['a secured network without its password', 'failed', 'Garden-Extender', '', 'HomeNet-2G', /password/],
   ])(
-    'with %s goes pending, applying, then %s',
+    "with %s reads pending, applying, then %s at the card's 5-second poll",
     async (_case, outcome, ssid, password, finalSsid, message) => {
-      expect((await change({ ssid, password })).status).toBe(200);
-      expect(await wifi()).toMatchObject({ changeStatus: 'pending', candidateSsid: ssid });
-      await t.advance(6_000);
-      expect(await wifi()).toMatchObject({ changeStatus: 'applying' });
-      await t.advance(10_000);
+      const answer = await change({ ssid, password });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ requestId: expect.any(String), status: 'pending', candidateSsid: ssid });
+      expect(await wifi()).toMatchObject({
+        changeStatus: 'pending',
+        candidateSsid: ssid,
+        currentSsid: 'HomeNet-2G',
+      });
+      const seen: unknown[] = [];
+      for (let tick = 0; tick < 3; tick++) {
+        const w = await wifi();
+        seen.push([w.changeStatus, pending(w), w.currentSsid]);
+        await t.advance(5_000);
+      }
+      // The old network stays in use until the gateway has verified the new one.
+      expect(seen).toEqual([
+        ['pending', true, 'HomeNet-2G'],
+        ['applying', true, 'HomeNet-2G'],
+        ['applying', true, 'HomeNet-2G'],
+      ]);
       const done = await wifi();
+      expect(pending(done)).toBe(false);
       expect(done).toMatchObject({
         changeStatus: outcome,
         currentSsid: finalSsid,
@@ -96,6 +131,14 @@ describe('Wi-Fi change', () => {
       expect(done.changeMessage).toMatch(message);
     },
   );
+
+  it('takes a new change once the last one has settled', async () => {
+    await change({ ssid: 'Nowhere', password: 'whatever1' });
+    await t.advance(15_000);
+    expect((await wifi()).changeStatus).toBe('failed');
+    expect((await change({ ssid: 'HomeNet-IoT', password: 'iot-password' })).status).toBe(200);
+    expect(await wifi()).toMatchObject({ changeStatus: 'pending', candidateSsid: 'HomeNet-IoT' });
+  });
 
   it('refuses a second change while one is under way', async () => {
     await change({ ssid: 'HomeNet-IoT', password: 'iot-password' });

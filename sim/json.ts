@@ -117,6 +117,15 @@ export function requireString(
 
 export function requireBoolean(body: JsonObject, key: string): boolean {
   const v = body[key];
-  if (typeof v !== 'boolean') throw badRequest(`"${key}" must be a boolean`);
+  if (v === undefined || v === null) throw badRequest(`"${key}" is required`);
+  if (typeof v !== 'boolean') throw badRequest(`"${key}" must be true or false`);
   return v;
+}
+
+/** A body with exactly these members, in this order, as a fixed request form has them. */
+export function requireMembers(body: JsonObject, names: readonly string[]): void {
+  const keys = Object.keys(body);
+  if (keys.length !== names.length || keys.some((k, i) => k !== names[i])) {
+    throw badRequest(`Body must hold exactly ${names.map((n) => `"${n}"`).join(', ')}, in that order`);
+  }
 }

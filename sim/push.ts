@@ -27,8 +27,16 @@ export class PushRegistry {
     tokens.set(token, { ...registration, registeredAt: now });
   }
 
-  unregister(accountId: string, token: string): void {
-    this.byAccount.get(accountId)?.delete(token);
+  /** False when the account had no such token (it is gone either way). */
+  unregister(accountId: string, token: string): boolean {
+    return this.byAccount.get(accountId)?.delete(token) ?? false;
+  }
+
+  /** Every registration, by account. */
+  all(): [string, string, PushRegistration][] {
+    return [...this.byAccount].flatMap(([accountId, tokens]) =>
+      [...tokens].map(([token, r]): [string, string, PushRegistration] => [accountId, token, r]),
+    );
   }
 
   tokensOf(accountId: string): [string, PushRegistration][] {

@@ -15,6 +15,7 @@ import {
   JsonObject,
   parseObjectBody,
   requireBoolean,
+  requireMembers,
   requireString,
   writeJson,
 } from './json';
@@ -64,6 +65,14 @@ const PUBLIC_PATHS = new Set([
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>The upstream server returned an invalid response.</p></body></html>';
+
+const PUSH_REGISTRATION_MEMBERS = [
+  'token',
+  'platform',
+  'criticalAlerts',
+  'temperatureAlerts',
+  'offlineAlerts',
+];
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -260,26 +269,24 @@ export function createSim(options: SimOptions = {}): Sim {
     if (token.trim() === '' || token.length > 4096)
       throw badRequest('"token" must be a non-empty push token');
     const platform = requireString(body, 'platform')!;
-    if (!['android', 'ios', 'web'].includes(platform))
-      throw badRequest('"platform" must be "android", "ios" or "web"');
-    state.push.register(
-      c.get('account').id,
-      token,
-      {
-        platform,
-        criticalAlerts: requireBoolean(body, 'criticalAlerts'),
-        temperatureAlerts: requireBoolean(body, 'temperatureAlerts'),
-        offlineAlerts: requireBoolean(body, 'offlineAlerts'),
-      },
-      clock.now(),
-    );
+    // The app registers Firebase tokens of its Android build only; no other platform is served.
+    if (platform !== 'android') throw badRequest('"platform" must be "android"');
+    const registration = {
+      platform,
+      criticalAlerts: requireBoolean(body, 'criticalAlerts'),
+      temperatureAlerts: requireBoolean(body, 'temperatureAlerts'),
+      offlineAlerts: requireBoolean(body, 'offlineAlerts'),
+    };
+    requireMembers(body, PUSH_REGISTRATION_MEMBERS);
+    state.push.register(c.get('account').id, token, registration, clock.now());
     return json(200, { registered: true });
   });
 
   app.delete('/api/v1/user/notifications/register', async (c) => {
     const body = await readBody(c);
-    state.push.unregister(c.get('account').id, requireString(body, 'token')!);
-    return json(200, { unregistered: true });
+    const token = requireString(body, 'token')!;
+    requireMembers(body, ['token']);
+    return json(200, { unregistered: state.push.unregister(c.get('account').id, token) });
   });
 
   app.post('/api/v1/user/devices/claim', async (c) => {
@@ -487,12 +494,58 @@ export function createSim(options: SimOptions = {}): Sim {
       return json(200, { flashOutcome: outcome });
     });
 
+    app.post('/__sim/gateways/:id/uploads', async (c) => {
+      const g = simGateway(c);
+      const body = await controlBody(c, ['running']);
+      if (typeof body.running !== 'boolean') throw badRequest('"running" must be true or false');
+      state.gateways.setUploading(g, body.running, clock.now());
+      return json(200, { running: g.uploading, lastSeen: serviceTime(g.lastSeen) });
+    });
+
+    app.put('/__sim/gateways/:id/config', async (c) => {
+      const g = simGateway(c);
+      const body = await controlBody(c, ['values', 'omit']);
+      const values = body.values ?? {};
+      const omit = body.omit ?? [];
+      if (typeof values !== 'object' || values === null || Array.isArray(values) || isJsonNumber(values))
+        throw badRequest('"values" must be an object');
+      if (!Array.isArray(omit) || omit.some((k) => typeof k !== 'string'))
+        throw badRequest('"omit" must be a list of key names');
+      state.gateways.setRawConfig(g, values as JsonObject, omit as string[], clock.now());
+      return json(200, { config: state.gateways.configJson(g) });
+    });
+
     app.get('/__sim/email-code', (c) => {
       const email = c.req.query('email') ?? '';
       const code = state.accounts.emailCodeFor(email, clock.now());
       if (!code) throw new HttpError(404, 'No pending code for that address');
       return json(200, { email: email.trim().toLowerCase(), code });
     });
+
+    app.get('/__sim/state', (c) =>
+      json(200, {
+        now: new Date(clock.now()).toISOString(),
+        offsetMs: clock.offsetMs(),
+        faults: state.faults,
+        gateways: state.gateways.all().map((g) => ({
+          id: g.id,
+          ownerEmail: g.ownerId ? (state.accounts.get(g.ownerId)?.email ?? null) : null,
+          online: g.online,
+          uploading: g.uploading,
+          lastSeen: serviceTime(g.lastSeen),
+          firmwareVersion: g.firmwareVersion,
+        })),
+        pushRegistrations: state.push.all().map(([accountId, token, r]) => ({
+          email: state.accounts.get(accountId)?.email ?? null,
+          token,
+          platform: r.platform,
+          criticalAlerts: r.criticalAlerts,
+          temperatureAlerts: r.temperatureAlerts,
+          offlineAlerts: r.offlineAlerts,
+          registeredAt: new Date(r.registeredAt).toISOString(),
+        })),
+      }),
+    );
 
     app.get('/__sim/push-tokens', (c) => {
       const account = state.accounts.byAddress(c.req.query('email') ?? '');

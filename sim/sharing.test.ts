@@ -58,6 +58,22 @@ describe('sharing', () => {
     expect((await list()).shares).toHaveLength(5);
   });
 
+  it('makes room again when one of the five is revoked, as the card brings its add row back', async () => {
+    for (let i = 1; i <= 4; i++) await add(`friend${i}@example.com`);
+    const full = await list();
+    expect(full.shares).toHaveLength(full.maxShares);
+    expect((await t.request('DELETE', `${shares()}/${full.shares[2].userId}`, { token })).status).toBe(200);
+    expect((await add('friend5@example.com')).status).toBe(201);
+    // The newest share goes to the end, the others keep their places.
+    expect((await list()).shares.map((s: { email: string }) => s.email)).toEqual([
+      'owner@voltiq.dev',
+      'friend1@example.com',
+      'friend3@example.com',
+      'friend4@example.com',
+      'friend5@example.com',
+    ]);
+  });
+
   it.each([
     ['a malformed address', 'not-an-address', 400],
     ['a numeric address', 42, 400],

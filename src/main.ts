@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { voltiqFonts } from '@/design-system/fonts';
 import { AuthStore } from '@/services/auth-store';
+import { NotificationService } from '@/services/notification-service';
 import { setThemeController, ThemeController } from '@/services/theme-controller';
 
 let started: Promise<void> | undefined;
@@ -24,9 +25,20 @@ export async function startUp(): Promise<void> {
   // 3–4. The stored session, dropped when the app sat in the background past the idle limit.
   await AuthStore.instance.load();
   await AuthStore.instance.enforceIdleTimeout();
-  // 5. Push start-up: the notification service plugs in here; it never fails outward.
+  // 5. Push start-up; it never fails outward.
   await pushStartup();
   // 6. The root component renders once this resolves.
 }
 
-async function pushStartup(): Promise<void> {}
+/** Firebase, then crash reports and the token's registration only when Firebase came up. */
+async function pushStartup(): Promise<void> {
+  try {
+    const push = NotificationService.instance;
+    await push.initializeFirebase();
+    if (!push.isInitialized) return;
+    push.installCrashReporting();
+    push.startRegistrationSync();
+  } catch {
+    // Without crash reports or push the app still starts.
+  }
+}

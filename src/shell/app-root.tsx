@@ -12,6 +12,7 @@ import { VOLTIQToast, VOLTIQToastHost } from '@/design-system/toast';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { AuthStore } from '@/services/auth-store';
 import { setSessionExpiryNotifier } from '@/services/session-expiry-handler';
+import { showForegroundMessages } from './foreground-messages';
 import { redirectFor } from './redirect';
 import { themeController, type ThemeMode } from '@/services/theme-controller';
 import { useSignedIn } from './use-signed-in';
@@ -61,6 +62,7 @@ function VOLTIQRoot() {
 
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);
+    showForegroundMessages();
     // Neither call is awaited: the observer returns at once.
     return subscribeLifecycle((state) => {
       if (state === 'paused' || state === 'inactive') void AuthStore.instance.recordBackgrounded();
