@@ -118,7 +118,12 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
           );
         })}
       </View>
-      <VOLTIQBottomSheet visible={paletteOpen} onDismiss={() => setPaletteOpen(false)} framed={false}>
+      <VOLTIQBottomSheet
+        visible={paletteOpen}
+        onDismiss={() => setPaletteOpen(false)}
+        framed={false}
+        label="Search commands"
+      >
         <VOLTIQCommandPalette
           testID="voltiq-command-palette"
           items={COMMANDS}

@@ -19,6 +19,8 @@ export type VOLTIQBottomSheetProps = {
   children?: ReactNode;
   /** Draws the sheet's own surface, top corners and drag handle; off when the content frames itself. */
   framed?: boolean;
+  /** What the sheet holds, announced when it opens. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -29,6 +31,7 @@ export function VOLTIQBottomSheet({
   onDismiss,
   children,
   framed = true,
+  label,
   style,
   testID = 'voltiq-bottom-sheet',
 }: VOLTIQBottomSheetProps) {
@@ -41,6 +44,8 @@ export function VOLTIQBottomSheet({
       animationType="slide"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      // The modal itself is the dialog on the web.
+      aria-label={label}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable

@@ -107,7 +107,8 @@ export function VOLTIQButton({
   const inactive = disabled || busy;
   const main = destructive ? colors.danger : mode === 'text' ? colors.info : colors.accent;
 
-  let background = withAlpha(colors.surface, 0);
+  // Light `danger` on the page background falls just under 4.5:1; on `surface` it reads.
+  let background = destructive && mode !== 'primary' ? colors.surface : withAlpha(colors.surface, 0);
   let content = mode === 'outlined' ? (destructive ? colors.danger : colors.textPrimary) : main;
   let outline: string | undefined = mode === 'outlined' ? colors.borderStrong : undefined;
   if (mode === 'primary') {
@@ -165,6 +166,7 @@ export function VOLTIQButton({
 
 const styles = StyleSheet.create({
   base: {
+    minHeight: 44,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -69,7 +69,13 @@ export function VOLTIQCombobox<T>({
         />
       </Pressable>
       {open ? (
-        <VOLTIQBottomSheet visible framed={false} onDismiss={() => setOpen(false)} testID={`${testID}-sheet`}>
+        <VOLTIQBottomSheet
+          visible
+          framed={false}
+          label={accessibilityLabel ?? placeholder}
+          onDismiss={() => setOpen(false)}
+          testID={`${testID}-sheet`}
+        >
           <VOLTIQCommandPalette
             testID={`${testID}-palette`}
             items={items}

@@ -1,5 +1,5 @@
 import React, { cloneElement, isValidElement, useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useColors } from '../theme';
@@ -11,13 +11,15 @@ export type VOLTIQTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'
 };
 
 /**
- * Paper draws every field icon as an icon button. One without an action is a picture beside the
- * label: kept out of the tab order and out of what a screen reader reads, it is no nameless button.
+ * Paper draws every field icon as a 40 × 40 icon button. One with an action grows to a 44 × 44
+ * target; one without is a picture beside the label, kept out of the tab order and out of what a
+ * screen reader reads, so it is no nameless button.
  */
-function asDecoration(adornment: ReactNode): ReactNode {
+function fieldIcon(adornment: ReactNode): ReactNode {
   if (!isValidElement<ComponentProps<typeof TextInput.Icon>>(adornment)) return adornment;
-  if (adornment.type !== TextInput.Icon || adornment.props.onPress) return adornment;
-  return cloneElement(adornment, { 'aria-hidden': true, accessible: false, focusable: false });
+  if (adornment.type !== TextInput.Icon) return adornment;
+  if (adornment.props.onPress) return cloneElement(adornment, { style: styles.iconTarget });
+  return cloneElement(adornment, { 'aria-hidden': true, accessible: false, focusable: false, tabIndex: -1 });
 }
 
 /**
@@ -40,15 +42,20 @@ export function VOLTIQTextInput({
 }: VOLTIQTextInputProps) {
   const colors = useColors();
   const [focused, setFocused] = useState(false);
+  const name = typeof label === 'string' ? label : undefined;
+  // In error Paper draws the label in the error colour, under 4.5:1 on the light fill; the
+  // outline and the message below carry the error, and the label stays readable.
+  const shownLabel =
+    error && name !== undefined ? <Text style={{ color: colors.textMuted }}>{name}</Text> : label;
   return (
     <>
       <TextInput
         mode="outlined"
-        label={label}
-        left={asDecoration(left)}
-        right={asDecoration(right)}
+        label={shownLabel}
+        left={fieldIcon(left)}
+        right={fieldIcon(right)}
         // The floating label is drawn beside the input, not tied to it: the field names itself.
-        accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+        accessibilityLabel={accessibilityLabel ?? name}
         error={error}
         outlineColor={colors.border}
         activeOutlineColor={error ? colors.danger : colors.info}
@@ -84,5 +91,6 @@ export function VOLTIQTextInput({
 
 const styles = StyleSheet.create({
   outline: { borderRadius: 8 },
+  iconTarget: { width: 44, height: 44, borderRadius: 22, margin: 0 },
   content: { paddingHorizontal: 16 },
 });
