@@ -21,6 +21,9 @@ const firebasePlugins =
     ? ['@react-native-firebase/app', '@react-native-firebase/messaging', '@react-native-firebase/crashlytics']
     : [];
 
+// One build number for every platform; the web build shows it from `extra`, having no package.
+const buildNumber = 1;
+
 const config: ExpoConfig = {
   name: 'VOLTIQ',
   slug: 'voltiq',
@@ -31,7 +34,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.voltiq.app',
-    versionCode: 1,
+    versionCode: buildNumber,
     // Only what the app uses: the camera reads QR codes; nothing records audio, draws over other
     // apps or reads shared storage (the CSV export goes through the share sheet).
     permissions: [
@@ -50,7 +53,7 @@ const config: ExpoConfig = {
   },
   ios: {
     bundleIdentifier: 'com.voltiq.app',
-    buildNumber: '1',
+    buildNumber: String(buildNumber),
     ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon/icon.png' },
@@ -87,6 +90,7 @@ const config: ExpoConfig = {
     apiBaseUrl,
     webBaseUrl,
     googleServerClientId,
+    buildNumber: String(buildNumber),
     firebaseConfigured: Boolean(googleServicesFile || googleServicesPlist),
   },
 };

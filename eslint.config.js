@@ -9,13 +9,11 @@ module.exports = defineConfig([
   // The browser's globals are reached only through the platform adapters.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    // features/battery/page-visibility.ts: until it moves into platform.
     ignores: [
       'src/platform/**',
       'src/test-support/**',
       '**/*.test.ts',
       '**/*.test.tsx',
-      'src/features/battery/page-visibility.ts',
     ],
     rules: {
       'no-restricted-globals': [

@@ -58,6 +58,20 @@ describe('sign-in', () => {
     });
   });
 
+  it('names the password eye in a tooltip while the pointer rests on it', async () => {
+    await withPage(browser, {}, async (page) => {
+      await page.goto(`${webUrl}/login`);
+      const type = () => page.getByTestId('login-password').getAttribute('type');
+      await page.getByTestId('login-toggle-password').hover();
+      await page.getByText('Show password', { exact: true }).waitFor();
+      assert.equal(await type(), 'password');
+      await page.getByTestId('login-toggle-password').click();
+      await page.getByTestId('login-toggle-password').hover();
+      await page.getByText('Hide password', { exact: true }).waitFor();
+      assert.notEqual(await type(), 'password');
+    });
+  });
+
   it('tells that Google Sign-In is not configured in a build without a client id', async () => {
     await withPage(browser, {}, async (page) => {
       await page.goto(`${webUrl}/login`);

@@ -47,9 +47,11 @@ describe('push on the web', () => {
     assert.equal(registered.status, 200);
     await withPage(browser, { storage: { ...storage, voltiq_push_token: 'fcm-e2e' } }, async (page) => {
       await page.goto(`${webUrl}/settings`);
-      await page.getByText('Sign Out', { exact: true }).first().click();
+      // The sign-out card is in the "Account" category.
+      await page.getByRole('button', { name: 'Account', exact: true }).click();
+      await page.getByTestId('sign-out').click();
       await page.getByText('Are you sure you want to sign out of your VOLTIQ account?').waitFor();
-      await page.getByRole('button', { name: 'Sign Out' }).last().click();
+      await page.getByTestId('voltiq-dialog-confirm').click();
       await page.waitForURL((url) => url.pathname === '/login');
       const left = await page.evaluate(() => [
         localStorage.getItem('voltiq_push_token'),

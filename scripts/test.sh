@@ -11,11 +11,13 @@ tsc --noEmit -p .
 echo "== lint"
 eslint --max-warnings 0 .
 echo "== format"
-prettier --check "src/**/*.{ts,tsx}" "sim/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs" app.config.ts
+prettier --check "src/**/*.{ts,tsx}" "sim/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs" app.config.ts metro.config.js
 echo "== import rules (layers, cycles)"
 depcruise src sim --config .dependency-cruiser.cjs --output-type err
 echo "== unit, component and service tests"
 jest --ci
+echo "== builds carry their own API address"
+node scripts/check-build-addresses.mjs
 echo "== native bundles and projects"
 node scripts/native-check.mjs
 echo "== browser journeys"

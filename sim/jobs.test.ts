@@ -132,6 +132,17 @@ describe('Wi-Fi change', () => {
     },
   );
 
+  it('joins a network by its exact name: spaces in it are part of it', async () => {
+    const id = 'VQ-ESP32-D4E5F6';
+    const state = async () => (await t.request('GET', dev(id, '/wifi'), { token })).body.wifi;
+    expect((await change({ ssid: 'Loft AP', password: '' }, id)).status).toBe(200);
+    await t.advance(16_000);
+    expect(await state()).toMatchObject({ changeStatus: 'failed', candidateSsid: 'Loft AP' });
+    expect((await change({ ssid: 'Loft AP ', password: '' }, id)).status).toBe(200);
+    await t.advance(16_000);
+    expect(await state()).toMatchObject({ changeStatus: 'succeeded', currentSsid: 'Loft AP ' });
+  });
+
   it('takes a new change once the last one has settled', async () => {
     await change({ ssid: 'Nowhere', password: 'whatever1' });
     await t.advance(15_000);

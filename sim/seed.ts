@@ -146,6 +146,8 @@ export const SEED_GATEWAYS: SeedGateway[] = [
       networks: [
         { ssid: 'Barn-Uplink', rssi: -63, secure: true },
         { ssid: 'HomeNet-2G', rssi: -77, secure: true },
+        // A name with a trailing space, as some access points send theirs.
+        { ssid: 'Loft AP ', rssi: -82, secure: false },
       ],
     },
   },

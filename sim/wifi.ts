@@ -110,8 +110,9 @@ export class WifiJobs {
   requestChange(g: Gateway, ssid: string, password: string, now: number): WifiChange {
     requireOnline(g);
     const state = this.of(g);
-    const name = ssid.trim();
-    if (name === '' || Buffer.byteLength(name, 'utf8') > 32)
+    // Network names may start or end with spaces: the name is joined exactly as sent.
+    const name = ssid;
+    if (name.trim() === '' || Buffer.byteLength(name, 'utf8') > 32)
       throw new HttpError(400, 'Network name must be 1 to 32 bytes long');
     if (password.length > 63) throw new HttpError(400, 'Password must be at most 63 characters');
     if (state.change && state.change.completedAt === null) {

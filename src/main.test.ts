@@ -34,6 +34,45 @@ describe('start-up', () => {
     expect(await AsyncStorage.getItem('voltiq_backgrounded_at')).toBeNull();
   });
 
+  const mocked = (fn: unknown) => jest.mocked(fn as (...args: unknown[]) => Promise<unknown>);
+  /** Reading the background time fails; every other key reads as before. */
+  const failIdleRead = () => {
+    mocked(AsyncStorage.getItem).mockImplementation(async (key) => {
+      if (key === 'voltiq_backgrounded_at') throw new Error('storage failed');
+      const [[, value]] = await AsyncStorage.multiGet([key as string]);
+      return value;
+    });
+  };
+  it.each<[string, () => void]>([
+    [
+      'the stored session cannot be read',
+      () => mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked')),
+    ],
+    ['the idle check cannot read the background time', failIdleRead],
+    [
+      'the idle check fails and so does removing the session',
+      () => {
+        failIdleRead();
+        mocked(SecureStore.deleteItemAsync).mockRejectedValue(new Error('keystore locked'));
+      },
+    ],
+  ])('ends signed out, with the app shown, when %s', async (_name, breakStore) => {
+    secure.set('voltiq_user_session', SESSION);
+    await AsyncStorage.setItem('voltiq_backgrounded_at', String(Date.now() - MINUTE));
+    const restore = [AsyncStorage.getItem, SecureStore.deleteItemAsync].map((fn) => {
+      const original = mocked(fn).getMockImplementation();
+      return () => mocked(fn).mockImplementation(original!);
+    });
+    breakStore();
+    try {
+      await expect(startUp()).resolves.toBeUndefined();
+      expect(AuthStore.instance.hasTokenSync).toBe(false);
+      expect(await AuthStore.instance.hasToken()).toBe(false);
+    } finally {
+      for (const undo of restore) undo();
+    }
+  });
+
   it.each([
     [null, 'system'],
     ['dark', 'dark'],

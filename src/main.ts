@@ -23,8 +23,13 @@ export async function startUp(): Promise<void> {
   // 2. Theme mode.
   setThemeController(await ThemeController.load());
   // 3–4. The stored session, dropped when the app sat in the background past the idle limit.
-  await AuthStore.instance.load();
-  await AuthStore.instance.enforceIdleTimeout();
+  // Fails closed: a session whose idle check could not run is not let in.
+  try {
+    await AuthStore.instance.load();
+    await AuthStore.instance.enforceIdleTimeout();
+  } catch {
+    await AuthStore.instance.clearUser().catch(() => undefined);
+  }
   // 5. Push start-up; it never fails outward.
   await pushStartup();
   // 6. The root component renders once this resolves.

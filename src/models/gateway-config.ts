@@ -170,6 +170,11 @@ export class GatewayConfig {
     return this.values[key];
   }
 
+  /** True when every listed key that was sent had its JSON type. */
+  get isWellTyped(): boolean {
+    return this.problems.length === 0;
+  }
+
   /** Every key with the settings defaults filled in. */
   withDefaults(): GatewaySettings {
     if (this.problems.length > 0) throw this.problems[0];

@@ -16,3 +16,9 @@ export interface GoogleSignInClient {
 }
 
 export const GOOGLE_NOT_CONFIGURED_MESSAGE = 'Google Sign-In is not configured for this build.';
+
+/** The browser did not show Google's prompt: no Google session, the prompt held back, or blocked. */
+export const GOOGLE_PROMPT_BLOCKED_MESSAGE =
+  "Google's sign-in prompt could not be shown in this browser. Sign in to your Google account in " +
+  'this browser and allow third-party sign-in for this site, then try again, or sign in with your ' +
+  'email and password.';

@@ -1,4 +1,4 @@
-import { GOOGLE_NOT_CONFIGURED_MESSAGE } from './google-sign-in-types';
+import { GOOGLE_NOT_CONFIGURED_MESSAGE, GOOGLE_PROMPT_BLOCKED_MESSAGE } from './google-sign-in-types';
 
 type Moment = Record<string, () => unknown>;
 type Gis = {
@@ -68,13 +68,34 @@ describe('web Google sign-in', () => {
   });
 
   it.each<[string, Moment]>([
-    ['skipped', { isSkippedMoment: () => true }],
+    ['closed by the user', { isSkippedMoment: () => true, getSkippedReason: () => 'user_cancel' }],
+    ['tapped outside', { isSkippedMoment: () => true, getSkippedReason: () => 'tap_outside' }],
     ['dismissed', { isDismissedMoment: () => true, getDismissedReason: () => 'cancel_called' }],
-    ['no session', { isNotDisplayed: () => true, getNotDisplayedReason: () => 'opt_out_or_no_session' }],
-  ])('treats a %s prompt as a cancel', async (_name, moment) => {
+  ])('treats a prompt %s as a cancel', async (_name, moment) => {
     installPage((_g, report) => report(moment));
     const client = load().createGoogleSignInClient({ serverClientId: 'web-client', scopes: ['email'] });
     await expect(client.signIn()).resolves.toBeNull();
+  });
+
+  it.each<[string, Moment]>([
+    [
+      'no Google session',
+      { isNotDisplayed: () => true, getNotDisplayedReason: () => 'opt_out_or_no_session' },
+    ],
+    [
+      'a prompt the user turned off',
+      { isNotDisplayed: () => true, getNotDisplayedReason: () => 'suppressed_by_user' },
+    ],
+    [
+      'third-party sign-in blocked',
+      { isNotDisplayed: () => true, getNotDisplayedReason: () => 'browser_not_supported' },
+    ],
+    ['a skip with no reason given (FedCM)', { isSkippedMoment: () => true }],
+    ['a skip of the browser', { isSkippedMoment: () => true, getSkippedReason: () => 'auto_cancel' }],
+  ])('says what to do for %s', async (_name, moment) => {
+    installPage((_g, report) => report(moment));
+    const client = load().createGoogleSignInClient({ serverClientId: 'web-client', scopes: ['email'] });
+    await expect(client.signIn()).rejects.toThrow(GOOGLE_PROMPT_BLOCKED_MESSAGE);
   });
 
   it('reports a prompt that cannot be shown for a setup reason', async () => {

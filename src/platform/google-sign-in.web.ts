@@ -1,5 +1,6 @@
 import {
   GOOGLE_NOT_CONFIGURED_MESSAGE,
+  GOOGLE_PROMPT_BLOCKED_MESSAGE,
   type GoogleAccount,
   type GoogleSignInClient,
   type GoogleSignInConfig,
@@ -14,6 +15,7 @@ type PromptMoment = {
   isNotDisplayed?: () => boolean;
   getNotDisplayedReason?: () => string;
   isSkippedMoment?: () => boolean;
+  getSkippedReason?: () => string;
   isDismissedMoment?: () => boolean;
   getDismissedReason?: () => string;
 };
@@ -56,8 +58,17 @@ function loadScript(): Promise<void> {
   return scriptLoad;
 }
 
-// Reasons that mean "no account was chosen" rather than a broken setup.
-const NO_ACCOUNT_REASONS = new Set(['opt_out_or_no_session', 'suppressed_by_user']);
+// Reasons the browser held the prompt back (no Google session, the user turned the prompt off,
+// third-party sign-in blocked) rather than a broken setup: the user can do something about them.
+const PROMPT_BLOCKED_REASONS = new Set([
+  'opt_out_or_no_session',
+  'suppressed_by_user',
+  'browser_not_supported',
+  'unknown_reason',
+]);
+// The only skips that are the user's own choice. With FedCM no reason is given at all; a skip then
+// mostly means the browser's cool-down or a blocked prompt, so it is reported too.
+const USER_SKIP_REASONS = new Set(['user_cancel', 'tap_outside']);
 
 /**
  * Web: Google Identity Services. The script is loaded only when a server client id is
@@ -93,17 +104,22 @@ export function createGoogleSignInClient(config: GoogleSignInConfig): GoogleSign
       settle(null); // an earlier prompt that never reported back counts as cancelled
       const token = await new Promise<string | null>((resolve, reject) => {
         pending = resolve;
+        const fail = (message: string) => {
+          if (pending !== resolve) return; // this attempt already ended
+          pending = null;
+          reject(new Error(message));
+        };
         gis.accounts.id.prompt((moment) => {
           if (moment.isNotDisplayed?.()) {
             const reason = moment.getNotDisplayedReason?.() ?? 'unknown_reason';
-            if (NO_ACCOUNT_REASONS.has(reason)) {
-              settle(null);
-            } else if (pending === resolve) {
-              pending = null;
-              reject(new Error(`Google Sign-In is unavailable (${reason}).`));
-            }
+            fail(
+              PROMPT_BLOCKED_REASONS.has(reason)
+                ? GOOGLE_PROMPT_BLOCKED_MESSAGE
+                : `Google Sign-In is unavailable (${reason}).`,
+            );
           } else if (moment.isSkippedMoment?.()) {
-            settle(null);
+            if (USER_SKIP_REASONS.has(moment.getSkippedReason?.() ?? '')) settle(null);
+            else fail(GOOGLE_PROMPT_BLOCKED_MESSAGE);
           } else if (
             moment.isDismissedMoment?.() &&
             moment.getDismissedReason?.() !== 'credential_returned'

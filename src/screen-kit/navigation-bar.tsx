@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { VOLTIQIconButton } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography } from '@/design-system/typography';
 
@@ -33,11 +34,7 @@ export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: P
         { backgroundColor: colors.background, borderBottomColor: colors.border },
       ]}
     >
-      {onBack ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.icon}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.textPrimary} aria-hidden />
-        </Pressable>
-      ) : null}
+      {onBack ? <VOLTIQIconButton icon="arrow-left" tooltip="Back" onPress={onBack} /> : null}
       <Text
         accessibilityRole="header"
         numberOfLines={1}
@@ -46,15 +43,12 @@ export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: P
         {title}
       </Text>
       {actions.map((action) => (
-        <Pressable
+        <VOLTIQIconButton
           key={action.tooltip}
-          accessibilityRole="button"
-          accessibilityLabel={action.tooltip}
+          icon={action.icon}
+          tooltip={action.tooltip}
           onPress={action.onPress}
-          style={styles.icon}
-        >
-          <MaterialCommunityIcons name={action.icon} size={24} color={colors.textPrimary} aria-hidden />
-        </Pressable>
+        />
       ))}
       {trailing}
     </View>
@@ -74,5 +68,4 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingHorizontal: 8,
   },
-  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import { User } from '@/models/user';
 import { AuthStore } from '@/services/auth-store';
 import { NotificationService } from '@/services/notification-service';
-import { signOut } from './sign-out';
+import { revokeOwnSignIn, signOut } from './sign-out';
 
 const steps: string[] = [];
 
@@ -25,5 +25,35 @@ describe('sign-out', () => {
     await signOut({ sessionRevoked: true });
     expect(steps).toEqual(['unregister while signed out']);
     expect(AuthStore.instance.hasTokenSync).toBe(false);
+  });
+});
+
+describe("revoking this device's own sign-in", () => {
+  const again = () => jest.spyOn(NotificationService.instance, 'registerIfPermitted').mockResolvedValue();
+
+  it('withdraws the push token first, while the token still works, then revokes, then signs out', async () => {
+    const registered = again();
+    const signedOut = await revokeOwnSignIn(async () => {
+      steps.push('revoke');
+      return true;
+    });
+    expect([signedOut, steps]).toEqual([true, ['unregister while signed in', 'revoke']]);
+    expect(AuthStore.instance.hasTokenSync).toBe(false);
+    expect(registered).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the service names another sign-in', async () => false],
+    [
+      'the revoke fails',
+      async (): Promise<boolean> => {
+        throw new Error('offline');
+      },
+    ],
+  ])('when %s, stays signed in and registers push again', async (_, revoke) => {
+    const registered = again();
+    await revokeOwnSignIn(revoke).catch(() => undefined);
+    expect(AuthStore.instance.hasTokenSync).toBe(true);
+    expect(registered).toHaveBeenCalledTimes(1);
   });
 });

@@ -26,12 +26,38 @@ export async function signOut(options: SignOutOptions = {}): Promise<void> {
   await AuthStore.instance.clearUser();
 }
 
-/** The account sign-out, asked first. */
-export async function confirmSignOut(): Promise<void> {
+/** The account sign-out, asked first. Resolves whether the user confirmed (and was signed out). */
+export async function confirmSignOut(): Promise<boolean> {
   const confirmed = await showVOLTIQDialog({
     title: 'Sign Out',
     message: 'Are you sure you want to sign out of your VOLTIQ account?',
     confirmLabel: 'Sign Out',
   });
   if (confirmed) await signOut();
+  return confirmed;
+}
+
+/**
+ * Ends this device's own sign-in through the service (`revoke` resolves whether the revoked
+ * sign-in was this device's). The push token is withdrawn first, while the bearer token still
+ * works; then the revoke; then the session is cleared. When the revoke fails, or the service
+ * says the sign-in was another one, the device stays signed in and its push registration is
+ * restored. Resolves whether this device was signed out.
+ */
+export async function revokeOwnSignIn(revoke: () => Promise<boolean>): Promise<boolean> {
+  const push = NotificationService.instance;
+  await push.unregister();
+  let wasCurrent: boolean;
+  try {
+    wasCurrent = await revoke();
+  } catch (error) {
+    void push.registerIfPermitted();
+    throw error;
+  }
+  if (!wasCurrent) {
+    void push.registerIfPermitted();
+    return false;
+  }
+  await AuthStore.instance.clearUser();
+  return true;
 }

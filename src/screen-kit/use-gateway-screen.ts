@@ -6,7 +6,7 @@ import { subscribeLifecycle } from '@/platform/lifecycle';
 import { errorMessage } from '@/services/api-errors';
 
 import { settleGatewayId } from './gateway-status';
-import { PollingController } from './polling-controller';
+import { PollingController, pollIntervalSeconds } from './polling-controller';
 
 export type LoadReason = 'open' | 'reload' | 'poll' | 'resume';
 
@@ -61,6 +61,8 @@ export type GatewayScreen<T> = LoadState<T> & {
   reload: () => Promise<void>;
   /** Changes the held data in place (an acknowledged alert hidden); the next answer replaces it. */
   update: (change: (data: T) => T) => void;
+  /** The period a polled screen refreshes at, once its configuration was read; null before. */
+  pollSeconds: number | null;
 };
 
 type Held<T> = LoadState<T> & { gatewayId: string | null };
@@ -111,6 +113,7 @@ export function useGatewayScreen<T>(
   });
 
   const [held, setHeld] = useState<Held<T>>(START);
+  const [pollSeconds, setPollSeconds] = useState<number | null>(null);
   const live = useRef({
     open: true,
     /** Bumped by a switch of gateway: runs of an older epoch are stale. */
@@ -186,9 +189,11 @@ export function useGatewayScreen<T>(
     runRef.current = run;
     polling.setHandlers(
       () => void runRef.current('poll'),
-      (id) => {
+      async (id) => {
         const o = latest.current;
-        return 'pollConfig' in o && o.pollConfig ? o.pollConfig(id) : Promise.resolve({});
+        const config = 'pollConfig' in o && o.pollConfig ? await o.pollConfig(id) : {};
+        if (live.current.open && live.current.resolved === id) setPollSeconds(pollIntervalSeconds(config));
+        return config;
       },
     );
   });
@@ -219,6 +224,7 @@ export function useGatewayScreen<T>(
     if (opened.current && !(next && next === l.resolved)) {
       l.epoch++;
       setHeld(START);
+      setPollSeconds(null);
     }
     opened.current = true;
     void run('open');
@@ -239,7 +245,7 @@ export function useGatewayScreen<T>(
     setHeld((h) => (h.data === null ? h : { ...h, data: change(h.data) }));
   }, []);
 
-  return { ...held, reload, update };
+  return { ...held, reload, update, pollSeconds };
 }
 
 function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {

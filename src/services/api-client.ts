@@ -66,6 +66,14 @@ function device(id: string): string {
   return `${DEVICES}/${pathSegment(id, 'gateway identifier')}`;
 }
 
+const DAY_MS = 86_400_000;
+
+/** "30d" for a window of 30 days; the two stamps themselves when they are not date-times. */
+function historyRangeName(from: string, to: string): string {
+  const span = Date.parse(to) - Date.parse(from);
+  return Number.isFinite(span) ? `${Math.round(span / DAY_MS)}d` : `${from}_${to}`;
+}
+
 function answer(value: unknown): JsonObject {
   return requireObject(value, 'The answer');
 }
@@ -187,16 +195,18 @@ export class APIClient {
   }
 
   /**
-   * A read that keeps its last good answer. The body is stored only once its result was built, so
-   * an answer that cannot be read never replaces a good copy; any failure falls back to that copy.
+   * A read that keeps its last good answer. The body is stored only once its result was built (and
+   * `keep` accepts it), so an answer that cannot be read never replaces a good copy; any failure
+   * falls back to that copy.
    */
   private async _cachedRead<T>(
     entry: string,
     path: string,
     read: (body: unknown) => T,
     exact = false,
+    keep: (result: T) => boolean = () => true,
   ): Promise<T> {
-    return (await this._stampedRead(entry, path, read, exact)).result;
+    return (await this._stampedRead(entry, path, read, exact, keep)).result;
   }
 
   /** `_cachedRead`, also telling when the copy returned was stored. */
@@ -205,6 +215,7 @@ export class APIClient {
     path: string,
     read: (body: unknown) => T,
     exact = false,
+    keep: (result: T) => boolean = () => true,
   ): Promise<{ result: T; cachedAt: Date | null }> {
     let result: T;
     let text: string;
@@ -218,7 +229,7 @@ export class APIClient {
       return { result: take(cached, read), cachedAt: await CacheService.instance.getCachedAt(entry) };
     }
     const cachedAt = CacheService.instance.now();
-    await CacheService.instance.cacheJsonText(entry, text);
+    if (keep(result)) await CacheService.instance.cacheJsonText(entry, text);
     return { result, cachedAt };
   }
 
@@ -348,6 +359,8 @@ export class APIClient {
       (body) =>
         GatewayConfig.fromJson(readOptionalObject(answer(body), 'config', 'Configuration answer') ?? {}),
       true,
+      // A wrongly typed key still lets single keys be read, but only a whole good copy is kept.
+      (config) => config.isWellTyped,
     );
   }
 
@@ -364,8 +377,13 @@ export class APIClient {
     );
   }
 
-  async getTelemetryHistory(id: string, from: string, to: string): Promise<TelemetryHistory> {
-    const entry = `telemetry_history_${id}_${from}_${to}`;
+  /**
+   * `range` names the window ("7d", "30d", ...) for the cache: one entry per gateway and range
+   * holds the newest answer, so the offline fallback finds it although from and to move with the
+   * clock. Without it the name is the window's length in whole days.
+   */
+  async getTelemetryHistory(id: string, from: string, to: string, range?: string): Promise<TelemetryHistory> {
+    const entry = `telemetry_history_${id}_${range ?? historyRangeName(from, to)}`;
     let history: TelemetryHistory;
     let text: string;
     try {

@@ -431,8 +431,8 @@ const FALLBACKS: Fallback[] = [
   },
   {
     name: 'getTelemetryHistory',
-    call: (c) => c.getTelemetryHistory('VQ-1', 'F', 'T'),
-    entry: 'telemetry_history_VQ-1_F_T',
+    call: (c) => c.getTelemetryHistory('VQ-1', 'F', 'T', '30d'),
+    entry: 'telemetry_history_VQ-1_30d',
     good: '{"available":true,"downsampled":true,"rows":[{"timestamp":"t0","soc":50}]}',
     bad: '{"available":true,"rows":[{"soc":"50"}]}',
     check: (r) =>
@@ -473,9 +473,9 @@ describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, chec
   });
 
   it('signs out on an expired session but still returns the stored answer', async () => {
+    await AuthStore.instance.saveUser(new User('u', 'a@b.c', 't'));
     server.always(raw(good));
     await call(client);
-    await AuthStore.instance.saveUser(new User('u', 'a@b.c', 't'));
     server.always({ status: 401, body: { error: 'Unauthorized' } });
     check(await call(client));
     for (let i = 0; i < 20 && SessionExpiryHandler._handling; i++) await new Promise((r) => setTimeout(r, 5));
@@ -493,17 +493,50 @@ describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, chec
 });
 
 describe('history from the cache', () => {
+  const DAY = 86_400_000;
+  /** The window of the last `days` days ending `minutes` after a fixed moment. */
+  const window = (days: number, minutes: number): [string, string] => {
+    const to = Date.UTC(2025, 0, 2) + minutes * 60_000;
+    return [new Date(to - days * DAY).toISOString(), new Date(to).toISOString()];
+  };
+  const historyKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('cache_telemetry_history_'));
+
   it('marks a cached history with its storing time; "available": false reads no further', async () => {
     CacheService.instance.now = () => new Date(2025, 0, 2, 3, 4, 5, 6);
     server.always(raw('{"available":false,"rows":"ignored"}'));
-    const fresh = await client.getTelemetryHistory('VQ-1', 'F', 'T');
+    const fresh = await client.getTelemetryHistory('VQ-1', ...window(30, 0), '30d');
     expect(fresh).toMatchObject({ available: false, points: [], fromCache: false, cachedAt: null });
     server.always({ status: 503 });
-    const cached = await client.getTelemetryHistory('VQ-1', 'F', 'T');
+    // A later window of the same range still finds the entry; another range does not.
+    const cached = await client.getTelemetryHistory('VQ-1', ...window(30, 5), '30d');
     expect(cached).toMatchObject({ available: false, points: [], fromCache: true });
     expect(cached.cachedAt).toEqual(new Date(2025, 0, 2, 3, 4, 5, 6));
-    const other = await failure(client.getTelemetryHistory('VQ-1', 'F', 'T2'));
+    const other = await failure(client.getTelemetryHistory('VQ-1', ...window(7, 5), '7d'));
     expect(other).toBeInstanceOf(APIException);
+  });
+
+  it('keeps one entry per gateway and range over many loads, each the newest answer', async () => {
+    const ranges = [7, 30, 90, 365];
+    for (let i = 0; i < 50; i++) {
+      const gateway = `VQ-${i % 2}`;
+      const days = ranges[Math.floor(i / 2) % 4];
+      server.always(raw(`{"available":true,"rows":[{"timestamp":"load ${i}"}]}`));
+      await client.getTelemetryHistory(gateway, ...window(days, i), `${days}d`);
+    }
+    expect((await historyKeys()).sort()).toEqual(
+      ['VQ-0', 'VQ-1'].flatMap((g) => ranges.map((d) => `cache_telemetry_history_${g}_${d}d`)).sort(),
+    );
+    const year = await offline.getTelemetryHistory('VQ-1', ...window(365, 99), '365d');
+    // Loads 7, 15, ..., 47 asked for VQ-1 over 365 days.
+    expect([year.fromCache, year.points[0].timestamp]).toEqual([true, 'load 47']);
+  });
+
+  it('names the entry by the window in days when no range is given', async () => {
+    server.always(raw('{"available":false}'));
+    await client.getTelemetryHistory('VQ-1', ...window(7, 0));
+    await client.getTelemetryHistory('VQ-1', ...window(7, 30));
+    expect(await historyKeys()).toEqual(['cache_telemetry_history_VQ-1_7d']);
   });
 
   it('an empty successful body counts as a failure', async () => {
@@ -536,5 +569,55 @@ describe('gateway list with its storing time', () => {
     const cached = await offline.getDevices();
     expect(cached.map((d) => d.id)).toEqual(['VQ-2']);
     expect(cached.cachedAt).toBeNull();
+  });
+});
+
+describe('configuration in the cache', () => {
+  it('keeps the good copy when the service sends a wrongly typed key', async () => {
+    const stored = () => AsyncStorage.getItem('cache_device_config_VQ-1');
+    server.always(raw('{"config":{"maxTemperatureC":55.0,"telemetryIntervalSeconds":10}}'));
+    await client.getDeviceConfig('VQ-1');
+    const before = await stored();
+
+    server.always(raw('{"config":{"maxTemperatureC":"hot","telemetryIntervalSeconds":20}}'));
+    const fresh = await client.getDeviceConfig('VQ-1');
+    expect(fresh.get('telemetryIntervalSeconds')).toBe(20);
+    expect(() => fresh.withDefaults()).toThrow('"maxTemperatureC" must be a number');
+    expect(await stored()).toBe(before);
+
+    const cached = await offline.getDeviceConfig('VQ-1');
+    expect(cached.withDefaults().maxTemperatureC.text).toBe('55.0');
+    expect(cached.get('telemetryIntervalSeconds')).toBe(10);
+  });
+});
+
+describe('cached answers across accounts', () => {
+  const signIn = (c: APIClient, id: string) => {
+    server.always(json({ token: `t-${id}`, user: { id, email: `${id}@voltiq.dev` } }));
+    return c.login(`${id}@voltiq.dev`, 'pw');
+  };
+
+  it('shows the next account none of the previous one’s gateways, offline', async () => {
+    await signIn(client, 'alice');
+    server.always(raw('{"devices":[{"id":"VQ-ALICE"}]}'));
+    await client.getDevices();
+    await client.getAlerts('active', 50);
+    await AuthStore.instance.clearUser();
+
+    await signIn(client, 'bob');
+    // The transport error of the closed port: nothing cached to fall back to.
+    expect(((await failure(offline.getDevices())) as Error).name).toBe('TransportException');
+    expect(((await failure(offline.getAlerts('active', 50))) as Error).name).toBe('TransportException');
+  });
+
+  it('keeps the signed-in account’s answers when its token is replaced', async () => {
+    await signIn(client, 'alice');
+    server.always(raw('{"devices":[{"id":"VQ-ALICE"}]}'));
+    await client.getDevices();
+    await AuthStore.instance.saveUser(new User('alice', 'alice@voltiq.dev', 't-new'));
+    expect((await offline.getDevices()).map((d) => d.id)).toEqual(['VQ-ALICE']);
+    expect(await AsyncStorage.getItem('cache_device_list')).toMatch(
+      /^\{"cachedAt":"[^"]+","data":\{"devices"/,
+    );
   });
 });

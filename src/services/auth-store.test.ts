@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { User } from '@/models/user';
-import { AuthStore, BACKGROUNDED_AT_KEY, SESSION_KEY } from './auth-store';
+import { AuthStore, BACKGROUNDED_AT_KEY, IDLE_LIMIT_MS, SESSION_KEY } from './auth-store';
+import { CacheService } from './cache-service';
 
 // jest-expo renders the phone build: the session lives in the (in-memory) secure store there.
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -100,5 +101,50 @@ describe('idle rule', () => {
     clock = 2000;
     await store.recordBackgrounded();
     expect(await AsyncStorage.getItem(BACKGROUNDED_AT_KEY)).toBe('2000');
+  });
+});
+
+describe('cached answers and the account', () => {
+  const ALICE = new User('u1', 'alice@voltiq.dev', 't1');
+  const cacheEntries = async () => {
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('cache_')).sort();
+    return AsyncStorage.multiGet(keys);
+  };
+
+  it.each<[string, boolean, (store: AuthStore) => Promise<unknown>]>([
+    ['a sign-out', false, (store) => store.clearUser()],
+    [
+      'a sign-out by the idle rule',
+      false,
+      (store) => {
+        store.now = () => Date.now() + IDLE_LIMIT_MS;
+        return store.enforceIdleTimeout();
+      },
+    ],
+    ['a sign-in by another user', false, (store) => store.saveUser(new User('u2', 'bob@voltiq.dev', 't2'))],
+    ['a new token for the same user', true, (store) => store.saveUser(new User('u1', ALICE.email, 't9'))],
+    ['a session restored at start-up', true, () => freshStore().load()],
+    [
+      'a sign-in by the user restored at start-up',
+      true,
+      async () => {
+        const next = freshStore();
+        await next.load();
+        await next.saveUser(ALICE);
+      },
+    ],
+    ['a sign-in where no earlier user is known', false, () => freshStore().saveUser(ALICE)],
+  ])('after %s the cache is kept: %s', async (_name, kept, act) => {
+    const store = freshStore(Date.now());
+    await store.saveUser(ALICE);
+    await store.recordBackgrounded();
+    await CacheService.instance.cacheData('device_list', { devices: [{ id: 'VQ-1' }] });
+    await CacheService.instance.cacheData('alerts_active_0', { alerts: [] });
+    await AsyncStorage.setItem('voltiq.themeMode', 'dark');
+    const before = await cacheEntries();
+
+    await act(store);
+    expect(await cacheEntries()).toEqual(kept ? before : []);
+    expect(await AsyncStorage.getItem('voltiq.themeMode')).toBe('dark');
   });
 });

@@ -1,5 +1,6 @@
 import { User } from '@/models/user';
 import { SecureSession } from '@/platform/secure-session';
+import { CacheService, writeBeforeCache } from '@/services/cache-service';
 import { PreferenceStore } from '@/services/preference-store';
 
 export const SESSION_KEY = 'voltiq_user_session';
@@ -8,6 +9,8 @@ export const BACKGROUNDED_AT_KEY = 'voltiq_backgrounded_at';
 export const IDLE_LIMIT_MS = 900_000;
 
 type Listener = () => void;
+
+const SIGNED_OUT = new User('', '', '');
 
 /** The persisted session; tells its listeners after every save and clear. */
 export class AuthStore {
@@ -19,6 +22,8 @@ export class AuthStore {
   }
 
   private currentUser: User | null = null;
+  /** Whose answers the response cache may hold: the user last read or saved in this process. */
+  private lastUserId: string | null = null;
   private readonly listeners = new Set<Listener>();
 
   /** Milliseconds since the epoch; replaceable so tests can fix the clock. */
@@ -54,20 +59,34 @@ export class AuthStore {
       return null;
     }
     this.currentUser = user;
+    this.lastUserId = user.id;
     return user;
   }
 
   async saveUser(user: User): Promise<void> {
-    await SecureSession.set(SESSION_KEY, JSON.stringify(user.toJson()));
+    // A new token for the same user keeps the cached answers; anyone else starts without them.
+    if (user.id !== this.lastUserId) await CacheService.instance.clear();
+    await writeBeforeCache(() => SecureSession.set(SESSION_KEY, JSON.stringify(user.toJson())));
     this.currentUser = user;
+    this.lastUserId = user.id;
     this.notify();
   }
 
   async clearUser(): Promise<void> {
-    await SecureSession.remove(SESSION_KEY);
-    await PreferenceStore.remove(BACKGROUNDED_AT_KEY);
-    this.currentUser = null;
-    this.notify();
+    try {
+      await SecureSession.remove(SESSION_KEY);
+      await PreferenceStore.remove(BACKGROUNDED_AT_KEY);
+      this.currentUser = null;
+    } catch (error) {
+      // A session the store failed to remove must not be read back in: hold a token-less one.
+      this.currentUser = SIGNED_OUT;
+      throw error;
+    } finally {
+      // Every way of signing out (settings, expired session, idle rule) leaves no cached answers
+      // for whoever signs in next.
+      await CacheService.instance.clear();
+      this.notify();
+    }
   }
 
   async getUser(): Promise<User | null> {
@@ -89,7 +108,7 @@ export class AuthStore {
   }
 
   async recordBackgrounded(): Promise<void> {
-    await PreferenceStore.setInt(BACKGROUNDED_AT_KEY, this.now());
+    await writeBeforeCache(() => PreferenceStore.setInt(BACKGROUNDED_AT_KEY, this.now()));
   }
 
   async enforceIdleTimeout(): Promise<boolean> {

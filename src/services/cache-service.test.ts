@@ -1,6 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { CacheService, formatCachedAt, parseCachedAt } from './cache-service';
+import { cacheChars, limitStore } from '@/test-support/full-store';
+
+import {
+  CACHE_BUDGET_CHARS,
+  CacheService,
+  formatCachedAt,
+  parseCachedAt,
+  writeBeforeCache,
+} from './cache-service';
 
 const cache = CacheService.instance;
 
@@ -74,5 +82,106 @@ describe('CacheService', () => {
 
   it('writes three fraction digits always', () => {
     expect(formatCachedAt(new Date(2025, 0, 2, 3, 4, 5, 0))).toBe('2025-01-02T03:04:05.000');
+  });
+});
+
+describe('the cache budget', () => {
+  const keys = async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('cache_')).sort();
+  const body = 'x'.repeat(300); // an entry of about 355 characters with its key
+  let second = 0;
+
+  beforeEach(() => {
+    cache.budgetChars = 1000;
+    cache.now = () => new Date(2025, 0, 1, 0, 0, second++);
+  });
+  afterEach(() => {
+    cache.budgetChars = CACHE_BUDGET_CHARS;
+  });
+
+  it('drops the oldest entries first and stays under the budget', async () => {
+    for (const name of ['a', 'b', 'c']) await cache.cacheData(name, body);
+    expect(await keys()).toEqual(['cache_b', 'cache_c']);
+    await cache.cacheData('b', body); // b is now the newest
+    await cache.cacheData('d', body);
+    expect(await keys()).toEqual(['cache_b', 'cache_d']);
+    expect(await cacheChars()).toBeLessThanOrEqual(1000);
+  });
+
+  it('counts what an older build left, bare entries first, and leaves other keys alone', async () => {
+    await AsyncStorage.setItem('cache_bare', JSON.stringify([body]));
+    await AsyncStorage.setItem(
+      'cache_dated',
+      JSON.stringify({ cachedAt: '2024-06-01T00:00:00.000', data: body }),
+    );
+    await AsyncStorage.setItem('voltiq.themeMode', 'x'.repeat(2000));
+    await cache.cacheData('new', body);
+    expect(await keys()).toEqual(['cache_dated', 'cache_new']);
+    await cache.cacheData('newer', body);
+    expect(await keys()).toEqual(['cache_new', 'cache_newer']);
+    expect(await AsyncStorage.getItem('voltiq.themeMode')).toHaveLength(2000);
+  });
+
+  it('does not store an answer larger than the whole budget, and keeps the earlier one', async () => {
+    await cache.cacheData('a', body);
+    await cache.cacheData('a', 'x'.repeat(1000));
+    expect(await cache.getCachedData('a')).toBe(body);
+  });
+});
+
+describe('clearing the cache', () => {
+  it('removes every entry, leaves other keys, and drops a write that was under way', async () => {
+    await cache.cacheData('device_list', [1]);
+    await AsyncStorage.setItem('voltiq.themeMode', 'dark');
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const original = setItem.getMockImplementation()!;
+    let land = () => Promise.resolve();
+    setItem.mockImplementationOnce(
+      (key, value) => new Promise((resolve) => (land = () => original(key, value).then(resolve))),
+    );
+    const late = cache.cacheData('device_detail_VQ-1', { device: {} });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await cache.clear();
+    await land();
+    await late;
+    expect(await AsyncStorage.getAllKeys()).toEqual(['voltiq.themeMode']);
+  });
+});
+
+describe('writes of other stores', () => {
+  it('drop cache entries, oldest first, when the store is full', async () => {
+    await cache.cacheData('old', 'x'.repeat(400));
+    await cache.cacheData('new', 'x'.repeat(400));
+    const undo = limitStore(1200);
+    try {
+      await expect(cache.cacheData('more', 'x'.repeat(400))).resolves.toBeUndefined();
+      await writeBeforeCache(() => AsyncStorage.setItem('voltiq_user_session', 'y'.repeat(300)));
+      expect(await AsyncStorage.getItem('cache_old')).toBeNull();
+      expect(await cache.getCachedData('new')).toBe('x'.repeat(400));
+      // Nothing left to drop: the store's own error reaches the caller.
+      await expect(writeBeforeCache(() => AsyncStorage.setItem('big', 'z'.repeat(2000)))).rejects.toThrow(
+        'quota',
+      );
+    } finally {
+      undo();
+    }
+  });
+
+  it('are not held up by a cache write that never finishes', async () => {
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const original = setItem.getMockImplementation()!;
+    let finish = () => {};
+    setItem.mockImplementation((key, value) =>
+      key.startsWith('cache_') ? new Promise<void>((resolve) => (finish = resolve)) : original(key, value),
+    );
+    try {
+      void cache.cacheData('stuck', [1]);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await writeBeforeCache(() => AsyncStorage.setItem('voltiq.themeMode', 'dark'));
+      await cache.clear();
+      expect(await AsyncStorage.getItem('voltiq.themeMode')).toBe('dark');
+    } finally {
+      setItem.mockImplementation(original);
+      finish();
+    }
   });
 });

@@ -165,6 +165,15 @@ export class NotificationService {
     return this._stopRegistrationSync;
   }
 
+  /**
+   * Registers this device's token again when the platform already grants notifications; never
+   * asks. For a sign-out that withdrew the token and then did not go through.
+   */
+  async registerIfPermitted(): Promise<void> {
+    if (!this._initialized) return;
+    await this._registerIfPermitted();
+  }
+
   private async _registerIfPermitted(): Promise<void> {
     try {
       if (!granted(await this._push.permissionStatus())) return;

@@ -1,3 +1,4 @@
+import { writeBeforeCache } from './cache-service';
 import { PreferenceStore } from './preference-store';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -39,7 +40,7 @@ export class ThemeController {
     if (mode === this._mode) return;
     this._mode = mode;
     for (const listener of [...this.listeners]) listener();
-    await PreferenceStore.setString(THEME_MODE_KEY, mode);
+    await writeBeforeCache(() => PreferenceStore.setString(THEME_MODE_KEY, mode));
   }
 }
 

@@ -61,6 +61,12 @@ describe('VOLTIQShellLayout', () => {
     });
   });
 
+  it('names the search button in a tooltip on a long press', () => {
+    renderShell('/dashboard', 400);
+    fireEvent(screen.getByLabelText('Search commands'), 'longPress');
+    expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Search commands');
+  });
+
   it('runs palette commands through the gateway rule and closes the sheet', () => {
     const onNavigate = renderShell('/dashboard', 400, 'a/b');
     fireEvent.press(screen.getByLabelText('Search commands'));

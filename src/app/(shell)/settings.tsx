@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SettingsScreen } from '@/features/settings/SettingsScreen';
+import { SettingsScreen } from '@/features/settings/settings-screen';
 import { firstParam } from '@/shell/route-params';
 
 export default function SettingsScreenRoute() {

@@ -13,3 +13,4 @@ export * from './skeleton';
 export * from './status-badge';
 export * from './tabs';
 export * from './text-input';
+export * from './tooltip';

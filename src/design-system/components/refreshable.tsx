@@ -14,6 +14,7 @@ import {
 
 import { withAlpha } from '../colors';
 import { useColors } from '../theme';
+import { VOLTIQTooltip } from './tooltip';
 import { ButtonSpinner } from './button';
 
 type RefreshHandler = () => Promise<unknown> | void;
@@ -57,29 +58,31 @@ export function RefreshButton({
 }) {
   const colors = useColors();
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      aria-disabled={busy}
-      aria-busy={busy}
-      disabled={busy}
-      onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          borderColor: colors.border,
-          backgroundColor: pressed ? withAlpha(colors.textPrimary, 0.06) : colors.surface,
-        },
-      ]}
-    >
-      {busy ? (
-        <ButtonSpinner color={colors.info} />
-      ) : (
-        <MaterialCommunityIcons name="refresh" size={18} color={colors.info} aria-hidden />
-      )}
-    </Pressable>
+    <VOLTIQTooltip title="Refresh">
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        aria-disabled={busy}
+        aria-busy={busy}
+        disabled={busy}
+        onPress={onPress}
+        hitSlop={8}
+        style={({ pressed }) => [
+          styles.button,
+          {
+            borderColor: colors.border,
+            backgroundColor: pressed ? withAlpha(colors.textPrimary, 0.06) : colors.surface,
+          },
+        ]}
+      >
+        {busy ? (
+          <ButtonSpinner color={colors.info} />
+        ) : (
+          <MaterialCommunityIcons name="refresh" size={18} color={colors.info} aria-hidden />
+        )}
+      </Pressable>
+    </VOLTIQTooltip>
   );
 }
 

@@ -39,6 +39,8 @@ export function VOLTIQSegmentedControl<T>({
             testID={testID ? `${testID}-${index}` : undefined}
             accessibilityRole="radio"
             accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            // The web build reads the state from aria-* only.
             aria-checked={isSelected}
             onPress={() => onChanged(value)}
             style={[styles.segment, isSelected ? { backgroundColor: colors.border } : null]}

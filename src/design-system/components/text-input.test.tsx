@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { darkColors, lightColors } from '../colors';
 import { renderWithTheme } from '@/test-support/render-with-theme';
+import { VOLTIQTypography } from '../typography';
 import { VOLTIQTextInput } from './text-input';
 
 function outline() {
@@ -36,5 +37,55 @@ describe('VOLTIQTextInput outline', () => {
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(onBlur).toHaveBeenCalledTimes(1);
     expect(outline().borderWidth).toBe(1);
+  });
+});
+
+describe('VOLTIQTextInput measures', () => {
+  const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it('pads its text 16 x 12 and draws the hint in bodySecondary while empty', () => {
+    const view = renderWithTheme(
+      <VOLTIQTextInput testID="field" label="Gateway ID" placeholder="e.g. VQ-1" value="" />,
+    );
+    expect(flat('field')).toMatchObject({
+      paddingHorizontal: 16,
+      paddingTop: 12,
+      paddingBottom: 12,
+    });
+    const { fontFamily, fontSize, lineHeight } = VOLTIQTypography.bodySecondary;
+    expect(flat('field')).toMatchObject({ fontFamily, fontSize, lineHeight });
+    view.rerender(<VOLTIQTextInput testID="field" label="Gateway ID" placeholder="e.g. VQ-1" value="VQ" />);
+    expect(flat('field')).toMatchObject({ fontSize: VOLTIQTypography.body.fontSize });
+  });
+
+  it.each([
+    ['the body text', undefined],
+    ['a larger text', { fontSize: 22 }],
+  ])('floats its label in the label measures over %s', (_name, style) => {
+    renderWithTheme(<VOLTIQTextInput testID="field" label="Email Address" style={style} />);
+    fireEvent(screen.getByTestId('field'), 'focus');
+    const floating = screen.getByTestId('field-label-active');
+    const drawn = StyleSheet.flatten(floating.props.style);
+    const own = StyleSheet.flatten(floating.props.children.props.style);
+    // Paper shrinks a floating label by 12 / the field's text size.
+    const scale = 12 / drawn.fontSize;
+    const measures = VOLTIQTypography.label;
+    expect(own.fontFamily).toBe(measures.fontFamily);
+    expect(own.letterSpacing * scale).toBeCloseTo(measures.letterSpacing!, 6);
+  });
+
+  it('shows the tooltip of its trailing button on a long press', () => {
+    const onPress = jest.fn();
+    renderWithTheme(
+      <VOLTIQTextInput
+        testID="field"
+        label="Password"
+        trailingAction={{ icon: 'eye-outline', tooltip: 'Show password', onPress, testID: 'eye' }}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('eye'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByLabelText('Show password'), 'longPress');
+    expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Show password');
   });
 });

@@ -1,17 +1,60 @@
 import React, { cloneElement, isValidElement, useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useColors } from '../theme';
 import { VOLTIQTypography } from '../typography';
+import type { VOLTIQIconName } from './empty-state';
+import { VOLTIQIconButton } from './tooltip';
 
-export type VOLTIQTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & {
-  /** Hint or error text under the field (drawn in `danger` when `error`). */
-  helperText?: string;
+/** An icon button at the field's end, such as the eye that shows or hides a password. */
+export type VOLTIQTextInputAction = {
+  icon: VOLTIQIconName;
+  /** Its tooltip and spoken label, e.g. "Show password". */
+  tooltip: string;
+  onPress: () => void;
+  testID?: string;
 };
 
+export type VOLTIQTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'right'> & {
+  /** Hint or error text under the field (drawn in `danger` when `error`). */
+  helperText?: string;
+  /** An icon button inside the field's end, with its tooltip. */
+  trailingAction?: VOLTIQTextInputAction;
+};
+
+type TextInputLabel = NonNullable<ComponentProps<typeof TextInput>['label']>;
+
+/** The size Paper shrinks a floating label to. */
+const FLOATING_LABEL_SIZE = 12;
+/** The field's text size unless its style sets one. */
+const FIELD_TEXT_SIZE = VOLTIQTypography.body.fontSize ?? 16;
+/** Room at the end of the text for the trailing button. */
+const ACTION_WIDTH = 48;
+
 /**
- * Paper draws every field icon as a 40 × 40 icon button. One with an action grows to a 44 × 44
+ * Paper draws the floating label in the field's text size and scales it down to 12 once it
+ * floats. Given the `label` measures divided by that scale, the floated label reads exactly as
+ * the design system's label style (12, semibold, letter spacing 0.72); resting in the empty field
+ * it stays in the field's own text style.
+ */
+function fieldLabel(
+  label: TextInputLabel | undefined,
+  fieldTextSize: number,
+  floats: boolean,
+): TextInputLabel | undefined {
+  if (typeof label !== 'string' || !floats) return label;
+  const measures = VOLTIQTypography.label;
+  const scale = FLOATING_LABEL_SIZE / fieldTextSize;
+  return (
+    <Text style={{ fontFamily: measures.fontFamily, letterSpacing: (measures.letterSpacing ?? 0) / scale }}>
+      {label}
+    </Text>
+  );
+}
+
+/**
+ * Paper draws a field icon as a 40 × 40 icon button. One with an action grows to a 44 × 44
  * target; one without is a picture beside the label, kept out of the tab order and out of what a
  * screen reader reads, so it is no nameless button.
  */
@@ -24,58 +67,98 @@ function fieldIcon(adornment: ReactNode): ReactNode {
 
 /**
  * A filled field with the design system's outline: `border` at rest, `info` when focused,
- * `danger` in error; 1 wide at rest and 1.5 when focused; fill `surfaceMuted`, corner radius 8.
+ * `danger` in error; 1 wide at rest and 1.5 when focused; fill `surfaceMuted`, corner radius 8,
+ * content padding 16 x 12. The hint (placeholder) is drawn in `bodySecondary`.
  */
 export function VOLTIQTextInput({
   helperText,
+  trailingAction,
   error,
+  label,
   style,
   outlineStyle,
   contentStyle,
   onFocus,
   onBlur,
-  label,
+  onChangeText,
   accessibilityLabel,
   left,
-  right,
   ...rest
 }: VOLTIQTextInputProps) {
   const colors = useColors();
   const [focused, setFocused] = useState(false);
+  const [ownText, setOwnText] = useState(rest.defaultValue ?? '');
+  const fieldStyle = StyleSheet.flatten([VOLTIQTypography.body, style]) as TextStyle;
+  const fieldTextSize = typeof fieldStyle.fontSize === 'number' ? fieldStyle.fontSize : FIELD_TEXT_SIZE;
+  // The hint and the typed text never show together: while the field is empty it takes the
+  // hint's measures, so the hint is drawn in them.
+  const empty = (rest.value ?? ownText) === '';
+  const showsHint = Boolean(rest.placeholder) && empty;
   const name = typeof label === 'string' ? label : undefined;
-  // In error Paper draws the label in the error colour, under 4.5:1 on the light fill; the
-  // outline and the message below carry the error, and the label stays readable.
-  const shownLabel =
-    error && name !== undefined ? <Text style={{ color: colors.textMuted }}>{name}</Text> : label;
+  const drawnLabel = fieldLabel(label, fieldTextSize, focused || !empty);
+  const field = (
+    <TextInput
+      mode="outlined"
+      error={error}
+      label={
+        // In error Paper draws the label in the error colour, under 4.5:1 on the light fill; the
+        // outline and the message below carry the error, and the label stays readable.
+        error && name !== undefined ? (
+          <Text style={{ color: colors.textMuted }}>{drawnLabel}</Text>
+        ) : (
+          drawnLabel
+        )
+      }
+      left={fieldIcon(left)}
+      // The floating label is drawn beside the input, not tied to it: the field names itself.
+      accessibilityLabel={accessibilityLabel ?? name}
+      outlineColor={colors.border}
+      activeOutlineColor={error ? colors.danger : colors.info}
+      textColor={colors.textPrimary}
+      placeholderTextColor={colors.textPlaceholder}
+      selectionColor={colors.info}
+      style={[{ backgroundColor: colors.surfaceMuted }, fieldStyle]}
+      // Paper draws any active outline (focus or error) 2 wide; ours widens with focus only.
+      outlineStyle={[styles.outline, { borderWidth: focused ? 1.5 : 1 }, outlineStyle]}
+      contentStyle={[
+        styles.content,
+        showsHint ? hintMeasures() : null,
+        trailingAction ? styles.contentBesideAction : null,
+        contentStyle,
+      ]}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+      onChangeText={(text: string) => {
+        setOwnText(text);
+        onChangeText?.(text);
+      }}
+      {...rest}
+    />
+  );
   return (
     <>
-      <TextInput
-        mode="outlined"
-        label={shownLabel}
-        left={fieldIcon(left)}
-        right={fieldIcon(right)}
-        // The floating label is drawn beside the input, not tied to it: the field names itself.
-        accessibilityLabel={accessibilityLabel ?? name}
-        error={error}
-        outlineColor={colors.border}
-        activeOutlineColor={error ? colors.danger : colors.info}
-        textColor={colors.textPrimary}
-        placeholderTextColor={colors.textPlaceholder}
-        selectionColor={colors.info}
-        style={[{ backgroundColor: colors.surfaceMuted }, VOLTIQTypography.body, style]}
-        // Paper draws any active outline (focus or error) 2 wide; ours widens with focus only.
-        outlineStyle={[styles.outline, { borderWidth: focused ? 1.5 : 1 }, outlineStyle]}
-        contentStyle={[styles.content, contentStyle]}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        {...rest}
-      />
+      {/* One tree whether or not the action shows, so the field is never remounted (and never
+          loses focus) when an action appears as the user types. */}
+      <View>
+        {field}
+        {trailingAction ? (
+          <View style={styles.action}>
+            <VOLTIQIconButton
+              testID={trailingAction.testID}
+              icon={trailingAction.icon}
+              tooltip={trailingAction.tooltip}
+              onPress={trailingAction.onPress}
+              color={colors.textMuted}
+            />
+          </View>
+        ) : null}
+      </View>
       {helperText ? (
         <HelperText
           type={error ? 'error' : 'info'}
@@ -89,8 +172,18 @@ export function VOLTIQTextInput({
   );
 }
 
+function hintMeasures(): TextStyle {
+  const { fontFamily, fontSize, lineHeight } = VOLTIQTypography.bodySecondary;
+  return { fontFamily, fontSize, lineHeight };
+}
+
 const styles = StyleSheet.create({
   outline: { borderRadius: 8 },
   iconTarget: { width: 44, height: 44, borderRadius: 22, margin: 0 },
-  content: { paddingHorizontal: 16 },
+  // paddingTop/Bottom rather than paddingVertical: Paper sets both edges itself, and an edge of
+  // its own wins over a shorthand.
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
+  contentBesideAction: { paddingRight: ACTION_WIDTH + 4 },
+  // Over the outline, which Paper starts 6 below the field's top to leave room for the label.
+  action: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
 });

@@ -137,17 +137,15 @@ export function AlertsScreen({ client: givenClient }: Props) {
             autoCorrect={false}
             returnKeyType="search"
             left={<TextInput.Icon icon="magnify" color={colors.textMuted} forceTextInputFocus={false} />}
-            right={
-              searchText !== '' ? (
-                <TextInput.Icon
-                  testID="alerts-search-clear"
-                  icon="close"
-                  color={colors.textMuted}
-                  accessibilityLabel="Clear search"
-                  forceTextInputFocus={false}
-                  onPress={() => setSearchText('')}
-                />
-              ) : undefined
+            trailingAction={
+              searchText !== ''
+                ? {
+                    testID: 'alerts-search-clear',
+                    icon: 'close',
+                    tooltip: 'Clear search',
+                    onPress: () => setSearchText(''),
+                  }
+                : undefined
             }
           />
           <VOLTIQSegmentedControl

@@ -106,12 +106,16 @@ describe('password sign-in', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it('flips the password between hidden and shown', () => {
+  it('flips the password between hidden and shown, the eye telling which on a long press', () => {
     renderLogin(stubClient());
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    fireEvent(screen.getByLabelText('Show password'), 'longPress');
+    expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Show password');
+    fireEvent(screen.getByLabelText('Show password'), 'pressOut');
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Hide password'), 'longPress');
+    expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Hide password');
   });
 });
 
@@ -219,6 +223,22 @@ describe('Google sign-in', () => {
     fireEvent.press(screen.getByTestId('login-google'));
     await settle();
     expect(toasts()).toEqual([[text, true]]);
+    expect(screen.getByTestId('login-google').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('tells what to do when the browser could not show Google’s prompt', async () => {
+    const GOOGLE_PROMPT_BLOCKED_MESSAGE =
+      "Google's sign-in prompt could not be shown in this browser. Sign in to your Google account in " +
+      'this browser and allow third-party sign-in for this site, then try again, or sign in with your ' +
+      'email and password.';
+    const client = stubClient();
+    renderLogin(client, {
+      signInAndGetIdToken: jest.fn().mockRejectedValue(new Error(GOOGLE_PROMPT_BLOCKED_MESSAGE)),
+    });
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    expect(toasts()).toEqual([[GOOGLE_PROMPT_BLOCKED_MESSAGE, true]]);
+    expect(client.loginWithGoogle).not.toHaveBeenCalled();
     expect(screen.getByTestId('login-google').props.accessibilityState.disabled).toBe(false);
   });
 

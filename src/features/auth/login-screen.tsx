@@ -193,15 +193,12 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
         returnKeyType="done"
         onSubmitEditing={() => void _handleLogin()}
         left={<TextInput.Icon icon="lock-outline" color={colors.textMuted} />}
-        right={
-          <TextInput.Icon
-            testID="login-toggle-password"
-            icon={_obscurePassword ? 'eye-outline' : 'eye-off-outline'}
-            accessibilityLabel={_obscurePassword ? 'Show password' : 'Hide password'}
-            forceTextInputFocus={false}
-            onPress={() => setObscurePassword((v) => !v)}
-          />
-        }
+        trailingAction={{
+          testID: 'login-toggle-password',
+          icon: _obscurePassword ? 'eye-outline' : 'eye-off-outline',
+          tooltip: _obscurePassword ? 'Show password' : 'Hide password',
+          onPress: () => setObscurePassword((v) => !v),
+        }}
       />
       <View style={styles.gap24} />
       <VOLTIQButton

@@ -226,7 +226,8 @@ describe('BatteryDashboardScreen', () => {
   it('leaves no timer and no subscription once closed', async () => {
     const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 5 } });
     const view = await open(client, 'VQ-ESP32-A1B2C3');
-    expect(testLifecycle.count).toBe(1);
+    // The poll and the clock of the reading's age.
+    expect(testLifecycle.count).toBe(2);
     view.unmount();
     expect(testLifecycle.count).toBe(0);
     await advance(60_000);

@@ -21,16 +21,19 @@ import {
   VOLTIQEmptyState,
   VOLTIQSegmentedControl,
   VOLTIQSkeleton,
+  VOLTIQStatus,
   VOLTIQStatusBadge,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { BleHistoryEvent } from '@/models/ble-history-event';
 import type { Telemetry } from '@/models/telemetry';
+import { FreshnessLine } from '@/screen-kit/freshness-line';
 import { _mapStatus } from '@/screen-kit/gateway-status';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
+import { timeRemaining } from '@/utils/battery-time';
 import { fixed } from '@/utils/format';
 
 import { bleTileTexts } from './ble-tile-texts';
@@ -53,9 +56,10 @@ const RANGES: readonly (readonly [Range, string])[] = [
   ['7d', '7 Days'],
 ];
 
-/** The eight rows of the detailed metrics table, as name and value texts. */
+/** The rows of the detailed metrics table, as name and value texts; the last one looks ahead. */
 function detailRows(t: Telemetry): [string, string][] {
   const b = t.bms;
+  const ahead = timeRemaining(t.current, b.remainingCapacityAh, b.fullCapacityAh);
   return [
     ['Pack Voltage', `${fixed(t.voltage, 2)} V`],
     ['MOS Temperature', `${fixed(t.temperature1, 1)} °C`],
@@ -65,6 +69,7 @@ function detailRows(t: Telemetry): [string, string][] {
     ['State of Health', stateOfHealthText(b.stateOfHealth)],
     ['Remaining Capacity', `${fixed(b.remainingCapacityAh, 1)} / ${fixed(b.fullCapacityAh, 1)} Ah`],
     ['MOSFET Temperature', `${fixed(b.mosfetTemperature, 1)} °C`],
+    [ahead.name, ahead.value],
   ];
 }
 
@@ -158,6 +163,11 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
                 </Text>
                 <VOLTIQStatusBadge status={_mapStatus(device.status)} />
               </View>
+              <FreshnessLine
+                lastSeen={device.lastSeen}
+                intervalSeconds={screen.pollSeconds ?? Infinity}
+                offline={_mapStatus(device.status) === VOLTIQStatus.offline}
+              />
               <VOLTIQBatteryMetricsCard telemetry={telemetry} title={device.name} />
               <VOLTIQSegmentedControl
                 testID="dashboard-range"

@@ -2,10 +2,17 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { VOLTIQCellVoltageGrid, chargeStateOf, inPairs } from '@/design-system/battery';
-import { RefreshableScroll, VOLTIQEmptyState, VOLTIQSkeleton } from '@/design-system/components';
+import {
+  RefreshableScroll,
+  VOLTIQEmptyState,
+  VOLTIQSkeleton,
+  VOLTIQStatus,
+} from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import { LoadStateView } from '@/screen-kit/load-state-view';
+import { FreshnessLine } from '@/screen-kit/freshness-line';
+import { _mapStatus } from '@/screen-kit/gateway-status';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
 
@@ -27,7 +34,7 @@ export function CellVoltagesScreen({ deviceId, client: injected }: CellVoltagesS
   const screen = useGatewayScreen({
     deviceId,
     getDevices: () => client.getDevices(),
-    load: async ({ deviceId: id }) => (await client.getDeviceDetails(id)).telemetry,
+    load: ({ deviceId: id }) => client.getDeviceDetails(id),
     failureText: 'Failed to load cells',
     pollConfig: (id) => client.getDeviceConfig(id),
   });
@@ -60,7 +67,7 @@ export function CellVoltagesScreen({ deviceId, client: injected }: CellVoltagesS
         errorTitle="Could not load cell voltages"
         errorTestID="cells-error"
         onRetry={screen.reload}
-        shows={(telemetry) => telemetry.cells.length > 0}
+        shows={({ telemetry }) => telemetry.cells.length > 0}
         empty={
           // Also what an account without gateways sees.
           <VOLTIQEmptyState
@@ -71,13 +78,18 @@ export function CellVoltagesScreen({ deviceId, client: injected }: CellVoltagesS
           />
         }
       >
-        {(telemetry) => {
+        {({ device, telemetry }) => {
           const charge = chargeStateOf(telemetry.current);
           return (
             <View style={styles.gap}>
               <Text accessibilityRole="header" style={[T.cardHeading, { color: colors.textPrimary }]}>
                 Individual Cell Voltages
               </Text>
+              <FreshnessLine
+                lastSeen={device.lastSeen}
+                intervalSeconds={screen.pollSeconds ?? Infinity}
+                offline={_mapStatus(device.status) === VOLTIQStatus.offline}
+              />
               <VOLTIQCellVoltageGrid
                 cells={telemetry.cells}
                 isCharging={charge === 'charging'}

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
@@ -7,6 +8,8 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { CloudHistoryPoint } from '@/models/cloud-history-point';
 import { Device } from '@/models/device';
 import { TelemetryHistory } from '@/models/telemetry-history';
+import { APIClient } from '@/services/api-client';
+import { nodeFetch, TestServer } from '@/test-support/test-server';
 
 import { exportBaseName, TelemetryHistoryScreen, type HistoryClient } from './telemetry-history-screen';
 
@@ -193,5 +196,68 @@ describe('exportBaseName', () => {
     ['..', 'VQ-1-telemetry.csv'],
   ])('%p is written as %p', (name, base) => {
     expect(exportBaseName(name, 'VQ-1')).toBe(base);
+  });
+});
+
+describe('TelemetryHistoryScreen offline', () => {
+  const server = new TestServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    server.reset();
+  });
+
+  /** A different answer per range: 30 days averaged, 7 days raw. */
+  function online() {
+    server.reply((request) => {
+      if (request.url === '/api/v1/dashboard/devices') return { body: { devices: [{ id: 'VQ-1' }] } };
+      const [from, to] = ['from', 'to'].map((k) =>
+        Date.parse(new URL(request.url, 'http://x').searchParams.get(k)!),
+      );
+      const rows = Array.from({ length: 3 }, (_, i) => ({ timestamp: `t${i}`, voltage: 50 + i, soc: 80 }));
+      return { body: { available: true, downsampled: to - from > 7 * DAY_MS, rows } };
+    });
+  }
+
+  async function openScreen() {
+    const view = renderWithTheme(
+      <TelemetryHistoryScreen
+        deviceId="VQ-1"
+        client={new APIClient({ baseUrl: server.baseUrl, fetch: nodeFetch })}
+      />,
+    );
+    await settled();
+    return view;
+  }
+
+  /** Lets the real answers land (polling with waitFor is slow while placeholders animate). */
+  async function settled() {
+    for (let i = 0; i < 500 && screen.queryByTestId('history-loading'); i++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+  }
+  const averaged = () => screen.queryByText('Showing averaged trend for readability') !== null;
+
+  it('shows the last answer of each range, marked as cached', async () => {
+    online();
+    let view = await openScreen();
+    expect(averaged()).toBe(true);
+    fireEvent.press(screen.getByText('7d'));
+    await settled();
+    expect(averaged()).toBe(false);
+    view.unmount();
+
+    server.always({ status: 503, body: { error: 'Service temporarily unavailable' } });
+    view = await openScreen();
+    expect(screen.getByText('Showing cached data from moments ago')).toBeTruthy();
+    expect(averaged()).toBe(true);
+    fireEvent.press(screen.getByText('7d'));
+    await settled();
+    expect(averaged()).toBe(false);
+    expect(screen.getByTestId('history-cached')).toBeTruthy();
+    expect(screen.getByTestId('history-line-Voltage (V)')).toBeTruthy();
+    view.unmount();
   });
 });

@@ -99,7 +99,7 @@ export function TelemetryHistoryScreen({
     getDevices: () => client.getDevices(),
     load: ({ deviceId: id }) => {
       const { from, to } = historyWindow(rangeDays);
-      return client.getTelemetryHistory(id, from, to);
+      return client.getTelemetryHistory(id, from, to, `${rangeDays}d`);
     },
     failureText: 'Failed to load history',
     reloadOn: [range],

@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { Telemetry } from '@/models/telemetry';
+import { advance } from '@/test-support/async';
+import { stubBatteryClient } from '@/test-support/battery-client-stub';
+import { testLifecycle } from '@/test-support/lifecycle-driver';
+import { renderWithTheme } from '@/test-support/render-with-theme';
+
+import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboard-screen';
+import { CellVoltagesScreen, type CellsClient } from './cell-voltages-screen';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
+jest.mock('../../platform/lifecycle', () => ({
+  subscribeLifecycle: (l: never) => require('@/test-support/lifecycle-driver').testLifecycle.subscribe(l),
+}));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+const NOW = Date.UTC(2024, 4, 1, 12, 5, 0);
+const ID = 'VQ-ESP32-A1B2C3';
+
+function gateway(lastSeen: string, status = 'online') {
+  return stubBatteryClient({
+    devices: [{ id: ID, name: 'Home Solar Bank', status, lastSeen }],
+    config: { telemetryIntervalSeconds: 30 },
+  });
+}
+
+async function openDashboard(client: ReturnType<typeof stubBatteryClient>) {
+  const view = renderWithTheme(
+    <BatteryDashboardScreen deviceId={ID} client={client as unknown as DashboardClient} />,
+  );
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  return view;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('how fresh the live reading is', () => {
+  it('counts the seconds while shown, in the service time read as UTC', async () => {
+    await openDashboard(gateway('2024-05-01 12:04:46'));
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 14 s ago');
+    await advance(50_000);
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 1 min ago');
+  });
+
+  it('warns once the reading is older than three upload intervals, unless the gateway is offline', async () => {
+    // 3 × 30 s + 1 s: the gateway has gone quiet.
+    await openDashboard(gateway('2024-05-01 12:03:29'));
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('No new reading for 1 min');
+    screen.unmount();
+
+    await openDashboard(gateway('2024-05-01 12:03:29', 'offline'));
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 1 min ago');
+  });
+
+  it('shows no line for a time it cannot read', async () => {
+    await openDashboard(gateway('sometime'));
+    expect(screen.getByTestId('dashboard-body')).toBeTruthy();
+    expect(screen.queryByTestId('reading-freshness')).toBeNull();
+  });
+
+  it('keeps no clock running while the app is away, and reads the clock afresh on return', async () => {
+    await openDashboard(gateway('2024-05-01 12:04:46'));
+    act(() => testLifecycle.leave());
+    await advance(60_000);
+    // Nothing ticked while away.
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 14 s ago');
+    act(() => testLifecycle.back());
+    await advance(0);
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 1 min ago');
+  });
+
+  it('stands under the cells heading too', async () => {
+    const client = gateway('2024-05-01 12:04:46');
+    renderWithTheme(<CellVoltagesScreen deviceId={ID} client={client as unknown as CellsClient} />);
+    await advance(0);
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 14 s ago');
+  });
+});
+
+describe('time to full or empty', () => {
+  it.each([
+    [
+      { current: 31.0, bms: { remainingCapacityAh: 169.1, fullCapacityAh: 272.7 } },
+      'Time to Full',
+      '3 h 21 min',
+    ],
+    [
+      { current: -1, bms: { remainingCapacityAh: 800, fullCapacityAh: 800 } },
+      'Time to Empty',
+      'over 30 days',
+    ],
+    [{ current: 0.02, bms: { remainingCapacityAh: 100, fullCapacityAh: 200 } }, 'Time Remaining', '—'],
+    [{ current: 5 }, 'Time Remaining', '—'],
+  ])('is the last detail row: %j', async (reading, name, value) => {
+    const client = gateway('2024-05-01 12:04:46');
+    client.telemetry = () => Telemetry.fromJson({ voltage: 52, cells: [], ...reading });
+    await openDashboard(client);
+    fireEvent.press(screen.getByText('Detailed Telemetry Metrics'));
+    await advance(300);
+    const table = within(screen.getByTestId('dashboard-details-table'));
+    expect(table.getByText(name)).toBeTruthy();
+    expect(table.getByText(value)).toBeTruthy();
+    expect(
+      table
+        .getAllByText(/./)
+        .slice(-2)
+        .map((t) => t.props.children),
+    ).toEqual([name, value]);
+  });
+});

@@ -1,0 +1,99 @@
+import React from 'react';
+
+import { parseDecimalReal } from '@/utils/number-text';
+
+import type { SettingsCardProps, SettingsHolders } from '../card-props';
+import {
+  CardHeading,
+  type CardCheck,
+  FieldPair,
+  Gap,
+  SaveButton,
+  SettingsCardFrame,
+  SettingsField,
+  saveConfigCard,
+} from './card-parts';
+
+/** The seven limits, in the order they are checked and sent. */
+export const THRESHOLD_KEYS = [
+  'minCellVoltageV',
+  'maxCellVoltageV',
+  'maxCellDeltaV',
+  'maxTemperatureC',
+  'minTemperatureC',
+  'maxCurrentA',
+  'minSocPercent',
+] as const;
+type ThresholdKey = (typeof THRESHOLD_KEYS)[number];
+
+const LABELS: Record<ThresholdKey, string> = {
+  minCellVoltageV: 'Min cell voltage (V)',
+  maxCellVoltageV: 'Max cell voltage (V)',
+  maxCellDeltaV: 'Max cell imbalance delta (V)',
+  maxTemperatureC: 'Max temp (°C)',
+  minTemperatureC: 'Min temp protection (°C)',
+  maxCurrentA: 'Max current limit (A)',
+  minSocPercent: 'Min SOC (%)',
+};
+
+/** Every field a number, then the cell voltage floor below its ceiling; all seven sent as reals. */
+export function _checkAlertThresholds(held: SettingsHolders): CardCheck {
+  const values: Partial<Record<ThresholdKey, number>> = {};
+  for (const key of THRESHOLD_KEYS) {
+    const value = parseDecimalReal(held[key]);
+    if (value === null) return { error: 'Alert thresholds must be valid numbers' };
+    values[key] = value;
+  }
+  if (values.minCellVoltageV! >= values.maxCellVoltageV!) {
+    return { error: 'Min cell voltage must be less than max cell voltage' };
+  }
+  return { fields: values };
+}
+
+export function AlertThresholdsCard(props: SettingsCardProps) {
+  const { held, setHeld, isBusy } = props;
+  const field = (key: ThresholdKey, hint?: string) => (
+    <SettingsField
+      testID={key}
+      label={LABELS[key]}
+      value={held[key]}
+      placeholder={hint}
+      onChangeText={(text) => setHeld({ [key]: text })}
+      keyboardType="decimal-pad"
+    />
+  );
+  return (
+    <SettingsCardFrame testID="alert-thresholds-card">
+      <CardHeading
+        title="Alert Thresholds"
+        intro="Applied to every telemetry reading. Defaults are LFP-appropriate — most owners never need to change these."
+      />
+      <Gap size={24} />
+      <FieldPair>
+        {field('minCellVoltageV')}
+        {field('maxCellVoltageV')}
+      </FieldPair>
+      <Gap size={16} />
+      {field('maxCellDeltaV', '0.10')}
+      <Gap size={16} />
+      <FieldPair>
+        {field('maxTemperatureC')}
+        {field('minTemperatureC')}
+      </FieldPair>
+      <Gap size={16} />
+      <FieldPair>
+        {field('maxCurrentA')}
+        {field('minSocPercent')}
+      </FieldPair>
+      <Gap size={16} />
+      <SaveButton
+        testID="save-thresholds"
+        label="Save Alert Thresholds"
+        busy={isBusy('thresholds')}
+        onPress={() =>
+          void saveConfigCard(props, 'thresholds', _checkAlertThresholds(held), 'Alert thresholds updated')
+        }
+      />
+    </SettingsCardFrame>
+  );
+}

@@ -1,0 +1,139 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { VOLTIQButton, VOLTIQEmptyState, VOLTIQSkeleton } from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography as T } from '@/design-system/typography';
+import type { DeviceShare } from '@/models/device-share';
+
+import type { SettingsCardProps } from '../card-props';
+import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
+
+export function _sharingIntro(maxShares: number): string {
+  return `Give up to ${maxShares} other VOLTIQ accounts view-only access to this gateway. You can revoke access at any time.`;
+}
+
+export function _sharingLimitReached(maxShares: number): string {
+  return `Maximum of ${maxShares} people reached. Revoke someone to share with another.`;
+}
+
+/** View-only access for other accounts: the list, adding by e-mail, revoking. */
+export function SharingCard({ cards }: SettingsCardProps) {
+  const colors = useColors();
+  const sharing = cards.sharing;
+  const { shares, maxShares, loadingShares, sharesError } = sharing;
+
+  let list: React.ReactNode;
+  if (loadingShares) {
+    list = <VOLTIQSkeleton testID="shares-loading" width="100%" height={40} radius={4} />;
+  } else if (sharesError !== null) {
+    // Unknown is not empty: "Not shared with anyone yet." would tell the owner something untrue.
+    list = (
+      <VOLTIQEmptyState
+        testID="shares-error"
+        icon="alert-circle-outline"
+        title="Could not load shared access"
+        message={sharesError}
+        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={() => void sharing._loadShares()} />}
+      />
+    );
+  } else if (shares.length > 0) {
+    list = (
+      <View style={styles.rows}>
+        {shares.map((share, i) => (
+          <ShareRow
+            key={`${share.userId}-${i}`}
+            share={share}
+            onRevoke={() => void sharing._confirmRevokeShare(share)}
+          />
+        ))}
+      </View>
+    );
+  } else {
+    list = (
+      <Text testID="shares-empty" style={[T.bodySecondary, { color: colors.textSecondary }]}>
+        Not shared with anyone yet.
+      </Text>
+    );
+  }
+
+  let add: React.ReactNode = null;
+  if (sharesError === null) {
+    add =
+      shares.length < maxShares ? (
+        <View style={styles.addRow}>
+          <View style={styles.grow}>
+            <SettingsField
+              testID="share-email"
+              label="Email address"
+              value={sharing.email}
+              onChangeText={sharing.setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              returnKeyType="done"
+              onSubmitEditing={() => {
+                if (!sharing.addingShare) void sharing._addShare();
+              }}
+            />
+          </View>
+          <VOLTIQButton
+            testID="share-add"
+            label="Share"
+            busy={sharing.addingShare}
+            onPress={() => void sharing._addShare()}
+          />
+        </View>
+      ) : (
+        <Text testID="shares-full" style={[T.copyWith(T.label, { weight: 400 }), { color: colors.warning }]}>
+          {_sharingLimitReached(maxShares)}
+        </Text>
+      );
+  }
+
+  return (
+    <SettingsCardFrame testID="sharing-card">
+      <CardHeading title="Sharing" intro={_sharingIntro(maxShares)} />
+      <Gap size={16} />
+      {list}
+      <Gap size={8} />
+      {add}
+    </SettingsCardFrame>
+  );
+}
+
+function ShareRow({ share, onRevoke }: { share: DeviceShare; onRevoke: () => void }) {
+  const colors = useColors();
+  return (
+    <View testID="share-row" style={styles.row}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[T.body, styles.grow, { color: colors.textPrimary }]}
+      >
+        {share.email}
+      </Text>
+      <Tooltip title="Revoke access">
+        <IconButton
+          testID="share-revoke"
+          icon="account-remove-outline"
+          size={20}
+          iconColor={colors.danger}
+          accessibilityLabel={`Revoke access for ${share.email}`}
+          onPress={onRevoke}
+          style={styles.icon}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1, minWidth: 0 },
+  icon: { margin: 0 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

@@ -1,0 +1,174 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
+
+import { withAlpha } from '@/design-system/colors';
+import { VOLTIQButton } from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography as T } from '@/design-system/typography';
+import type { WifiNetwork } from '@/models/device-wifi-state';
+
+import type { SettingsCardProps } from '../card-props';
+import { _ssidToSend, isChangeUnderWay, isScanOutstanding } from '../use-gateway-wifi';
+import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
+
+/** The gateway's network, a scan for others, and a change of network followed to its outcome. */
+export function WifiCard({ cards }: SettingsCardProps) {
+  const colors = useColors();
+  const passwordField = useRef<NativeTextInput>(null);
+  const wifi = cards.wifi;
+  const state = wifi.wifiState;
+  const changing = isChangeUnderWay(state);
+  const networks = state?.networks ?? [];
+  const canChange = !wifi.wifiBusy && !changing && _ssidToSend(wifi.ssid, networks) !== '';
+
+  return (
+    <SettingsCardFrame testID="wifi-card">
+      <CardHeading
+        title="Gateway WiFi"
+        intro="ESP32 and ESP8266 gateways use 2.4 GHz WiFi. The old network is restored automatically if the new connection cannot reach VOLTIQ Cloud."
+      />
+      <Gap size={16} />
+      <Text testID="wifi-current" style={[T.body, { color: colors.textPrimary }]}>
+        {`Current network: ${state?.currentSsid || 'Waiting for gateway report'}`}
+      </Text>
+      <Gap size={16} />
+      <View style={styles.start}>
+        <VOLTIQButton
+          testID="wifi-scan"
+          mode="outlined"
+          label={isScanOutstanding(state) ? 'Scanning on gateway...' : 'Scan 2.4 GHz networks'}
+          disabled={wifi.wifiBusy}
+          busy={wifi.wifiRequest === 'scan'}
+          onPress={() => void wifi._requestWifiScan()}
+        />
+      </View>
+      {networks.length > 0 ? (
+        <View testID="wifi-networks" style={styles.networks}>
+          {networks.map((network, i) => (
+            <NetworkRow
+              key={`${i}-${network.ssid}`}
+              network={network}
+              highlighted={network.ssid === wifi.ssid}
+              onPress={() => wifi.pickNetwork(network)}
+            />
+          ))}
+        </View>
+      ) : null}
+      <Gap size={16} />
+      <SettingsField
+        testID="wifi-ssid"
+        label="Network name (SSID)"
+        value={wifi.ssid}
+        onChangeText={wifi._onWifiSsidChanged}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <Gap size={16} />
+      <SettingsField
+        testID="wifi-password"
+        ref={passwordField}
+        label="Password"
+        value={wifi.password}
+        onChangeText={wifi.setPassword}
+        secureTextEntry={!wifi.showWifiPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        returnKeyType="done"
+        trailingAction={{
+          testID: 'wifi-password-toggle',
+          icon: wifi.showWifiPassword ? 'eye-off-outline' : 'eye-outline',
+          tooltip: wifi.showWifiPassword ? 'Hide password' : 'Show password',
+          onPress: wifi.toggleShowPassword,
+        }}
+      />
+      <Gap size={16} />
+      <View style={styles.start}>
+        <VOLTIQButton
+          testID="wifi-change"
+          label={changing ? 'Verifying WiFi change...' : 'Change WiFi network'}
+          disabled={!canChange}
+          busy={wifi.wifiRequest === 'change'}
+          onPress={() => void wifi._requestWifiChange()}
+        />
+      </View>
+      {state?.changeStatus === 'succeeded' ? (
+        <>
+          <Gap size={12} />
+          <Text testID="wifi-outcome" style={[T.bodySecondary, { color: colors.accent }]}>
+            {`Connected and verified. The gateway restarted on ${state.currentSsid}.`}
+          </Text>
+        </>
+      ) : null}
+      {state?.changeStatus === 'failed' ? (
+        <>
+          <Gap size={12} />
+          <Text testID="wifi-outcome" style={[T.bodySecondary, { color: colors.danger }]}>
+            {`Change failed: ${state.changeMessage || 'previous network restored'}`}
+          </Text>
+        </>
+      ) : null}
+    </SettingsCardFrame>
+  );
+}
+
+function NetworkRow({
+  network,
+  highlighted,
+  onPress,
+}: {
+  network: WifiNetwork;
+  highlighted: boolean;
+  onPress: () => void;
+}) {
+  const colors = useColors();
+  return (
+    <Pressable
+      testID="wifi-network"
+      accessibilityRole="button"
+      accessibilityLabel={`${network.ssid}, ${network.secure ? 'secured' : 'open'}`}
+      accessibilityState={{ selected: highlighted }}
+      onPress={onPress}
+      style={[
+        styles.network,
+        highlighted
+          ? { backgroundColor: withAlpha(colors.accent, 0.1), borderColor: colors.accent }
+          : { backgroundColor: colors.surfaceMuted, borderColor: colors.border },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[T.body, styles.ssid, { color: colors.textPrimary }]}
+      >
+        {network.ssid}
+      </Text>
+      <MaterialCommunityIcons
+        name={network.secure ? 'lock-outline' : 'lock-open-variant-outline'}
+        size={16}
+        color={colors.textMuted}
+      />
+      <MaterialCommunityIcons name="wifi" size={16} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  start: { alignItems: 'flex-start' },
+  networks: { marginTop: 12, gap: 8 },
+  network: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  ssid: { flex: 1, minWidth: 0 },
+});

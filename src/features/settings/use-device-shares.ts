@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showVOLTIQDialog } from '@/design-system/components';
+import { VOLTIQToast } from '@/design-system/toast';
+import type { DeviceShare } from '@/models/device-share';
+import type { APIClient } from '@/services/api-client';
+import { errorMessage } from '@/services/api-errors';
+
+export type SharesClient = Pick<APIClient, 'getDeviceShares' | 'addDeviceShare' | 'revokeDeviceShare'>;
+
+export const DEFAULT_MAX_SHARES = 5;
+
+export type DeviceShares = {
+  readonly shares: readonly DeviceShare[];
+  readonly maxShares: number;
+  readonly loadingShares: boolean;
+  /** The last load failed: the list is unknown, so neither rows nor "not shared" are shown. */
+  readonly sharesError: string | null;
+  readonly addingShare: boolean;
+  readonly email: string;
+  readonly setEmail: (text: string) => void;
+  /** Reads the list (of `deviceId` when given, which becomes the gateway). */
+  readonly _loadShares: (deviceId?: string) => Promise<void>;
+  readonly _addShare: () => Promise<void>;
+  readonly _confirmRevokeShare: (share: DeviceShare) => Promise<void>;
+};
+
+/**
+ * `removed` back into `list` where each stood: after the last entry that came before it in the
+ * list it was removed from. Shares added or revoked meanwhile stay as they are.
+ */
+export function _restoreShares(
+  list: readonly DeviceShare[],
+  before: readonly DeviceShare[],
+  removed: readonly DeviceShare[],
+): readonly DeviceShare[] {
+  let out = [...list];
+  for (const share of removed) {
+    if (out.some((s) => s.userId === share.userId)) continue;
+    const at = before.indexOf(share);
+    const ahead = new Set(before.slice(0, at).map((s) => s.userId));
+    let index = 0;
+    out.forEach((s, i) => {
+      if (ahead.has(s.userId)) index = i + 1;
+    });
+    out = [...out.slice(0, index), share, ...out.slice(index)];
+  }
+  return out;
+}
+
+type Options = {
+  client: SharesClient;
+  deviceId: string | null;
+  isOpen: () => boolean;
+};
+
+/** The people a gateway is shared with, and adding and revoking them; owned by the screen. */
+export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceShares {
+  const [shares, setSharesState] = useState<readonly DeviceShare[]>([]);
+  const [maxShares, setMaxShares] = useState(DEFAULT_MAX_SHARES);
+  const [loadingShares, setLoadingShares] = useState(false);
+  const [sharesError, setSharesError] = useState<string | null>(null);
+  const [addingShare, setAddingShare] = useState(false);
+  const [email, setEmail] = useState('');
+
+  const gateway = useRef<string | null>(null);
+  // The list as last set, for updates made between two redraws.
+  const list = useRef<readonly DeviceShare[]>([]);
+  const loads = useRef(0);
+  // Counts adds and revokes: a load sent before one of them answers with an older list.
+  const changes = useRef(0);
+  const adding = useRef(false);
+  const typed = useRef(email);
+  useEffect(() => {
+    typed.current = email;
+  });
+
+  const setShares = useCallback((next: readonly DeviceShare[]) => {
+    list.current = next;
+    setSharesState(next);
+  }, []);
+
+  const switchTo = useCallback(
+    (id: string | null) => {
+      if (gateway.current === id) return;
+      const before = gateway.current;
+      gateway.current = id;
+      loads.current++;
+      changes.current++;
+      setShares([]);
+      setMaxShares(DEFAULT_MAX_SHARES);
+      setLoadingShares(false);
+      setSharesError(null);
+      if (before !== null) setEmail('');
+    },
+    [setShares],
+  );
+
+  useEffect(() => {
+    if (gateway.current !== null && gateway.current !== deviceId) switchTo(deviceId);
+  }, [deviceId, switchTo]);
+
+  const _loadShares = useCallback(
+    async (id?: string) => {
+      if (id !== undefined) switchTo(id);
+      const gw = gateway.current;
+      if (gw === null) return;
+      const mine = ++loads.current;
+      const changesAtStart = changes.current;
+      const current = () => isOpen() && gateway.current === gw && loads.current === mine;
+      setLoadingShares(true);
+      setSharesError(null);
+      try {
+        const answer = await client.getDeviceShares(gw);
+        if (!current()) return;
+        if (changes.current === changesAtStart) setShares(answer.shares);
+        setMaxShares(answer.maxShares);
+        setLoadingShares(false);
+      } catch (error) {
+        if (!current()) return;
+        setSharesError(errorMessage(error, 'Could not load the people this gateway is shared with'));
+        setLoadingShares(false);
+      }
+    },
+    [client, isOpen, setShares, switchTo],
+  );
+
+  const _addShare = useCallback(async () => {
+    const gw = deviceId;
+    const address = typed.current.trim();
+    if (gw === null || address === '' || adding.current) return;
+    if (gateway.current === null) switchTo(gw);
+    const current = () => isOpen() && gateway.current === gw;
+    adding.current = true;
+    setAddingShare(true);
+    try {
+      const share = await client.addDeviceShare(gw, address);
+      if (!current()) return;
+      changes.current++;
+      setShares([...list.current, share]);
+      setEmail('');
+      VOLTIQToast.show(`Shared with ${address}`);
+    } catch (error) {
+      if (current()) VOLTIQToast.show(errorMessage(error, 'Could not share this gateway'), true);
+    } finally {
+      adding.current = false;
+      if (isOpen()) setAddingShare(false);
+    }
+  }, [client, deviceId, isOpen, setShares, switchTo]);
+
+  const _revokeShare = useCallback(
+    async (share: DeviceShare) => {
+      const gw = gateway.current ?? deviceId;
+      if (gw === null) return;
+      const current = () => isOpen() && gateway.current === gw;
+      const before = list.current;
+      const removed = before.filter((s) => s.userId === share.userId);
+      changes.current++;
+      // The row leaves at once, before the service answers.
+      setShares(before.filter((s) => s.userId !== share.userId));
+      try {
+        await client.revokeDeviceShare(gw, share.userId);
+        // A load sent while the revoke was on its way may still list the share.
+        changes.current++;
+        if (current()) VOLTIQToast.show(`Revoked access for ${share.email}`);
+      } catch (error) {
+        if (!current()) return;
+        changes.current++;
+        setShares(_restoreShares(list.current, before, removed));
+        VOLTIQToast.show(errorMessage(error, 'Could not revoke access'), true);
+      }
+    },
+    [client, deviceId, isOpen, setShares],
+  );
+
+  const _confirmRevokeShare = useCallback(
+    async (share: DeviceShare) => {
+      const confirmed = await showVOLTIQDialog({
+        title: 'Revoke Access',
+        message: `${share.email} will immediately lose access to this gateway.`,
+        confirmLabel: 'Revoke',
+        cancelLabel: 'Cancel',
+        dismissable: true,
+      });
+      if (confirmed && isOpen()) await _revokeShare(share);
+    },
+    [isOpen, _revokeShare],
+  );
+
+  return {
+    shares,
+    maxShares,
+    loadingShares,
+    sharesError,
+    addingShare,
+    email,
+    setEmail,
+    _loadShares,
+    _addShare,
+    _confirmRevokeShare,
+  };
+}

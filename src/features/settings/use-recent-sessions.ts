@@ -1,0 +1,192 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showVOLTIQDialog } from '@/design-system/components';
+import { VOLTIQToast } from '@/design-system/toast';
+import type { RecentSession } from '@/models/recent-session';
+import { User } from '@/models/user';
+import { revokeOwnSignIn, signOut } from '@/screen-kit/sign-out';
+import type { APIClient } from '@/services/api-client';
+import { errorMessage } from '@/services/api-errors';
+import { AuthStore } from '@/services/auth-store';
+
+export type SessionsClient = Pick<
+  APIClient,
+  'getRecentSessions' | 'revokeSession' | 'revokeOtherSessions' | 'clearExpiredSessions'
+>;
+
+/** The toast after clearing: none, one, or a count of expired sign-ins. */
+export function _clearedMessage(count: number): string {
+  if (count < 1) return 'No expired sign-ins to clear.';
+  return `Cleared ${count} expired sign-in${count === 1 ? '' : 's'}.`;
+}
+
+export type RecentSessions = {
+  readonly sessions: readonly RecentSession[];
+  readonly loadingSessions: boolean;
+  /** The last load failed: the list is unknown, so "No sign-in history" would mislead. */
+  readonly sessionsError: string | null;
+  readonly revokingSessionId: string | null;
+  readonly revokingOthers: boolean;
+  readonly clearingExpired: boolean;
+  readonly _loadSessions: () => Promise<void>;
+  readonly _confirmRevokeSession: (session: RecentSession) => Promise<void>;
+  readonly _confirmRevokeOtherSessions: () => Promise<void>;
+  readonly _confirmClearExpiredSessions: () => Promise<void>;
+};
+
+function ask(title: string, message: string, confirmLabel: string): Promise<boolean> {
+  return showVOLTIQDialog({ title, message, confirmLabel, cancelLabel: 'Cancel', dismissable: true });
+}
+
+/** The account's recent sign-ins and signing them out; loaded once when the screen opens. */
+export function useRecentSessions({
+  client,
+  isOpen,
+}: {
+  client: SessionsClient;
+  isOpen: () => boolean;
+}): RecentSessions {
+  const [sessions, setSessions] = useState<readonly RecentSession[]>([]);
+  const [loadingSessions, setLoadingSessions] = useState(true);
+  const [sessionsError, setSessionsError] = useState<string | null>(null);
+  const [revokingSessionId, setRevokingSessionId] = useState<string | null>(null);
+  const [revokingOthers, setRevokingOthers] = useState(false);
+  const [clearingExpired, setClearingExpired] = useState(false);
+  const loads = useRef(0);
+  // One of each action at a time, also for a second press before the redraw.
+  const revoking = useRef(false);
+  const othersBusy = useRef(false);
+  const clearBusy = useRef(false);
+
+  const _loadSessions = useCallback(async () => {
+    const mine = ++loads.current;
+    const current = () => isOpen() && loads.current === mine;
+    setLoadingSessions(true);
+    setSessionsError(null);
+    try {
+      const list = await client.getRecentSessions();
+      if (!current()) return;
+      setSessions(list);
+      setLoadingSessions(false);
+    } catch (error) {
+      if (!current()) return;
+      setSessionsError(errorMessage(error, 'Could not load recent sign-ins'));
+      setLoadingSessions(false);
+    }
+  }, [client, isOpen]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadSessions();
+  }, [_loadSessions]);
+
+  const _revokeSession = useCallback(
+    async (session: RecentSession) => {
+      revoking.current = true;
+      setRevokingSessionId(session.id);
+      try {
+        const signedOut = session.isCurrent
+          ? await revokeOwnSignIn(() => client.revokeSession(session.id))
+          : await client.revokeSession(session.id);
+        if (signedOut) {
+          // An entry not marked as this device's turned out to be: the token is dead already.
+          if (!session.isCurrent) await signOut({ sessionRevoked: true });
+          if (isOpen()) {
+            setRevokingSessionId(null);
+            router.replace('/login');
+          }
+          return;
+        }
+        if (!isOpen()) return;
+        setSessions((list) => list.map((s) => (s.id === session.id ? s.withRevoked() : s)));
+        VOLTIQToast.show('Signed out of that device.');
+        setRevokingSessionId(null);
+      } catch (error) {
+        if (!isOpen()) return;
+        VOLTIQToast.show(errorMessage(error, 'Could not sign out that device'), true);
+        setRevokingSessionId(null);
+      } finally {
+        revoking.current = false;
+      }
+    },
+    [client, isOpen],
+  );
+
+  const _confirmRevokeSession = useCallback(
+    async (session: RecentSession) => {
+      if (revoking.current) return;
+      const confirmed = await ask('Sign Out Device', 'Sign out of this device or browser?', 'Sign Out');
+      if (confirmed && isOpen() && !revoking.current) await _revokeSession(session);
+    },
+    [isOpen, _revokeSession],
+  );
+
+  const _revokeOtherSessions = useCallback(async () => {
+    othersBusy.current = true;
+    setRevokingOthers(true);
+    try {
+      const token = await client.revokeOtherSessions();
+      // The old token no longer works: this device goes on with the new one.
+      const user = await AuthStore.instance.getUser();
+      if (user) await AuthStore.instance.saveUser(new User(user.id, user.email, token));
+      await _loadSessions();
+      if (isOpen()) VOLTIQToast.show('Signed out of every other device.');
+    } catch (error) {
+      if (isOpen()) VOLTIQToast.show(errorMessage(error, 'Could not sign out other devices'), true);
+    } finally {
+      othersBusy.current = false;
+      if (isOpen()) setRevokingOthers(false);
+    }
+  }, [client, isOpen, _loadSessions]);
+
+  const _confirmRevokeOtherSessions = useCallback(async () => {
+    if (othersBusy.current) return;
+    const confirmed = await ask(
+      'Sign Out Other Devices',
+      "Sign out of every other device and browser? You'll stay signed in here.",
+      'Sign Out Others',
+    );
+    if (confirmed && isOpen() && !othersBusy.current) await _revokeOtherSessions();
+  }, [isOpen, _revokeOtherSessions]);
+
+  const _clearExpiredSessions = useCallback(async () => {
+    clearBusy.current = true;
+    setClearingExpired(true);
+    try {
+      const count = await client.clearExpiredSessions();
+      await _loadSessions();
+      if (isOpen()) VOLTIQToast.show(_clearedMessage(count));
+    } catch (error) {
+      if (isOpen()) VOLTIQToast.show(errorMessage(error, 'Could not clear expired sign-ins'), true);
+    } finally {
+      clearBusy.current = false;
+      if (isOpen()) setClearingExpired(false);
+    }
+  }, [client, isOpen, _loadSessions]);
+
+  const _confirmClearExpiredSessions = useCallback(async () => {
+    if (clearBusy.current) return;
+    const confirmed = await ask(
+      'Clear Expired Sign-ins',
+      'Remove every expired sign-in record from this list? Active sessions are not affected.',
+      'Clear Expired',
+    );
+    if (confirmed && isOpen() && !clearBusy.current) await _clearExpiredSessions();
+  }, [isOpen, _clearExpiredSessions]);
+
+  return {
+    sessions,
+    loadingSessions,
+    sessionsError,
+    revokingSessionId,
+    revokingOthers,
+    clearingExpired,
+    _loadSessions,
+    _confirmRevokeSession,
+    _confirmRevokeOtherSessions,
+    _confirmClearExpiredSessions,
+  };
+}

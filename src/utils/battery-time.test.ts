@@ -1,0 +1,40 @@
+import { durationText, timeRemaining } from './battery-time';
+
+describe('timeRemaining', () => {
+  it.each([
+    // current A, remaining Ah, full Ah, name, value
+    [31.0, 169.1, 272.7, 'Time to Full', '3 h 21 min'],
+    [-1, 800, 800, 'Time to Empty', 'over 30 days'],
+    [-10, 50, 100, 'Time to Empty', '5 h 0 min'],
+    [0.05, 50, 100, 'Time Remaining', '—'],
+    [-0.05, 50, 100, 'Time Remaining', '—'],
+    [0, 50, 100, 'Time Remaining', '—'],
+    [10, 100, 100, 'Time Remaining', '—'],
+    [-10, 0, 100, 'Time Remaining', '—'],
+    [10, 50, 0, 'Time Remaining', '—'],
+    [-10, 50, 0, 'Time Remaining', '—'],
+    [10, Number.NaN, 100, 'Time Remaining', '—'],
+  ])('%p A with %p / %p Ah → %s %s', (current, remaining, full, name, value) => {
+    expect(timeRemaining(current, remaining, full)).toEqual({ name, value });
+  });
+});
+
+describe('durationText', () => {
+  it.each([
+    [29.9 / 3600, '< 1 min'],
+    [30 / 3600, '1 min'],
+    [59.5 / 3600, '1 min'],
+    [59.4 / 60, '59 min'],
+    [59.5 / 60, '1 h 0 min'],
+    [200.5 / 60, '3 h 21 min'],
+    [5, '5 h 0 min'],
+    [47 + 59.4 / 60, '47 h 59 min'],
+    [47 + 59.5 / 60, '2 d 0 h'],
+    [50.5, '2 d 3 h'],
+    [720, '30 d 0 h'],
+    [720.49, '30 d 0 h'],
+    [720.5, 'over 30 days'],
+  ])('%p h → %s', (hours, text) => {
+    expect(durationText(hours)).toBe(text);
+  });
+});
