@@ -24,6 +24,20 @@ interface Screen {
 
 const shown = (testId: string) => (page: Page) => page.getByTestId(testId).first().waitFor();
 
+const SETTINGS_CATEGORIES = [
+  'appearance',
+  'account',
+  'gateway',
+  'wifi',
+  'telemetry',
+  'dashboard',
+  'bms',
+  'advanced',
+  'notifications',
+  'sharing',
+  'about',
+];
+
 /** Every screen, and the states of a screen that show other parts. One line adds a screen. */
 const SCREENS: Screen[] = [
   { name: 'login', path: '/login', signedIn: false, ready: shown('login-email') },
@@ -133,12 +147,18 @@ const SCREENS: Screen[] = [
     signedIn: true,
     ready: shown('firmware-release-0'),
   },
-  {
-    name: 'settings',
+  { name: 'settings', path: `/settings?${GATEWAY}`, signedIn: true, ready: shown('settings-category-about') },
+  ...SETTINGS_CATEGORIES.map((key): Screen => ({
+    name: `settings ${key}`,
     path: `/settings?${GATEWAY}`,
     signedIn: true,
-    ready: (page) => page.getByText('Settings').first().waitFor(),
-  },
+    ready: async (page) => {
+      await page.getByTestId(`settings-category-${key}`).click();
+      await page.getByTestId('settings-detail').waitFor();
+      // Cards that load their own data show placeholders first.
+      await page.waitForFunction(`!document.querySelector('[aria-label="Loading"]')`);
+    },
+  })),
 ];
 
 async function open(screen: Screen, theme: 'light' | 'dark', fn: (page: Page) => Promise<void>) {
@@ -178,6 +198,11 @@ describe('accessibility', () => {
           stops.filter((s) => !s.ringed).map((s) => s.name),
           [],
           'focused without a visible ring',
+        );
+        assert.deepEqual(
+          stops.filter((s) => !s.role).map((s) => s.name),
+          [],
+          'focus stops that are no control',
         );
         assert.deepEqual(outOfOrder(stops), [], 'focus against the reading order');
       });

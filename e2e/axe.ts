@@ -72,6 +72,8 @@ export async function smallTargets(page: Page, min = 44): Promise<string[]> {
 
 export interface FocusStop {
   name: string;
+  /** Its role (explicit, or that of a native control); empty for a plain element. */
+  role: string;
   /** A focus ring or shadow is drawn around it. */
   ringed: boolean;
   /** Index of the vertical scroll area it sits in (-1: none). */
@@ -84,13 +86,13 @@ export interface FocusStop {
   region: { top: number; bottom: number; left: number; right: number };
 }
 
-/** Presses Tab until focus comes round again (or `max` presses), recording each stop. */
+/** Presses Tab until focus comes back to a stop it has passed (or `max` presses), recording each. */
 export async function focusStops(page: Page, max = 80): Promise<FocusStop[]> {
   await page.evaluate(
     `document.activeElement && document.activeElement.blur && document.activeElement.blur()`,
   );
   const stops: FocusStop[] = [];
-  let first: string | null = null;
+  const seen = new Set<string>();
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
     const stop = (await page.evaluate(`(() => {
@@ -119,18 +121,20 @@ export async function focusStops(page: Page, max = 80): Promise<FocusStop[]> {
         dy = area.scrollTop - box.top;
       }
       for (let p = el.parentElement; p && p !== area; p = p.parentElement) dx += p.scrollLeft;
+      const native = { INPUT: 'textbox', TEXTAREA: 'textbox', BUTTON: 'button', A: 'link', SELECT: 'combobox' };
       return {
-        id: el.dataset.focusStop, name: describe(el), ringed, area: index,
+        id: el.dataset.focusStop, name: describe(el), role: el.getAttribute('role') || native[el.tagName] || '',
+        ringed, area: index,
         top: r.top + dy, bottom: r.bottom + dy, left: r.left + dx,
         region: { top: box.top, bottom: box.bottom, left: box.left, right: box.right },
       };
     })()`)) as (FocusStop & { id: string }) | null;
     if (!stop) {
-      if (first) break;
+      if (seen.size) break;
       continue;
     }
-    if (stop.id === first) break;
-    first ??= stop.id;
+    if (seen.has(stop.id)) break;
+    seen.add(stop.id);
     const { id: _id, ...rest } = stop;
     stops.push(rest);
   }
