@@ -86,15 +86,20 @@ export interface FocusStop {
   region: { top: number; bottom: number; left: number; right: number };
 }
 
-/** Presses Tab until focus comes back to a stop it has passed (or `max` presses), recording each. */
+/**
+ * Presses Tab until focus comes back to a stop it has passed (or `max` presses), recording each.
+ * A page is walked from its top; an open modal from where it put the focus on opening.
+ */
 export async function focusStops(page: Page, max = 80): Promise<FocusStop[]> {
-  await page.evaluate(
-    `document.activeElement && document.activeElement.blur && document.activeElement.blur()`,
-  );
+  const inModal = (await page.evaluate(`(() => {
+    if (document.querySelector('[aria-modal="true"]')) return true;
+    if (document.activeElement && document.activeElement.blur) document.activeElement.blur();
+    return false;
+  })()`)) as boolean;
   const stops: FocusStop[] = [];
   const seen = new Set<string>();
   for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
+    if (i > 0 || !inModal) await page.keyboard.press('Tab');
     const stop = (await page.evaluate(`(() => {
       ${DESCRIBE}
       const el = document.activeElement;
