@@ -137,7 +137,8 @@ const SCREENS: Screen[] = [
     path: `/ota?${GATEWAY}`,
     signedIn: true,
     ready: async (page) => {
-      await page.getByTestId('ota-update-now').click();
+      // From the keyboard, as a keyboard user would: focus then shows where the dialog put it.
+      await page.getByTestId('ota-update-now').press('Enter');
       await page.getByRole('dialog', { name: 'Confirm OTA Firmware Update' }).waitFor();
     },
   },
