@@ -1,8 +1,8 @@
 import { badRequest, isJsonNumber } from './json';
 
-export type MalformedKind = 'json' | 'integer' | 'html';
+export type MalformedKind = 'json' | 'integer' | 'html' | 'html200' | 'cutoff';
 
-export const MALFORMED_KINDS: readonly MalformedKind[] = ['json', 'integer', 'html'];
+export const MALFORMED_KINDS: readonly MalformedKind[] = ['json', 'integer', 'html', 'html200', 'cutoff'];
 
 export interface Faults {
   latencyMs: number;

@@ -11,7 +11,8 @@ const USAGE = `Usage: npm run sim -- [options]
   --failure-rate R     answer a share R (0..1) of API requests with 500
   --outage             answer every API request with 503
   --expire-sessions    refuse every bearer token with 401 "Unauthorized"
-  --malformed KIND     corrupt answers: json (broken JSON), integer (2 written as 2.0), html (HTML error page)
+  --malformed KIND     corrupt answers: json (broken JSON), integer (2 written as 2.0), html (HTML error page),
+                       html200 (HTML page with status 200), cutoff (connection dropped mid-body)
   --seed N             seed of the simulated history (default 20240601)
   --help               show this text`;
 

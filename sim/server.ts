@@ -6,6 +6,7 @@ import { cors } from 'hono/cors';
 import { createClock, serviceTime, SimClock } from './clock';
 import { historyAnswer, historyCsv, historyPoints, rowJson } from './history';
 import type { Account, RequestMeta, Session } from './accounts';
+import { cutOffMidBody } from './cut-off';
 import { checkFaults, Faults, NO_FAULTS } from './faults';
 import type { Gateway } from './gateways';
 import {
@@ -172,11 +173,17 @@ export function createSim(options: SimOptions = {}): Sim {
       return json(500, { error: 'Simulated server failure' });
     await next();
     const malformed = state.faults.malformed;
-    if (malformed === 'html') {
+    if (malformed === 'cutoff' && c.res.ok && c.res.body !== null) {
+      // The node adapter hands over the socket; in-process requests have none.
+      const socket = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket;
+      const cut = await cutOffMidBody(c.res, socket ? () => socket.destroy() : undefined);
+      c.res = undefined as unknown as Response;
+      c.res = cut;
+    } else if (malformed === 'html' || malformed === 'html200') {
       const cors = [...c.res.headers.entries()].filter(([k]) => k.startsWith('access-control-'));
       c.res = undefined as unknown as Response;
       c.res = new Response(HTML_ERROR_PAGE, {
-        status: 502,
+        status: malformed === 'html' ? 502 : 200,
         headers: [['Content-Type', 'text/html; charset=utf-8'], ...cors],
       });
     } else if (

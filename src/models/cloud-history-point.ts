@@ -9,7 +9,7 @@ function realOrNull(value: number | null): unknown {
 /** A figure that may be absent; plain numbers (nearly every one) skip the general reader. */
 function figure(o: JsonObject, key: string): number | null {
   const v = o[key];
-  return typeof v === 'number' ? v : readOptionalNumber(o, key, W);
+  return typeof v === 'number' && Number.isFinite(v) ? v : readOptionalNumber(o, key, W);
 }
 
 /**

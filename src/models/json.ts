@@ -139,11 +139,13 @@ export function integerNumber(value: number): number | LosslessNumber {
   return /e/.test(text) ? new LosslessNumber(BigInt(value).toString()) : value + 0;
 }
 
-/** The value of a JSON number in either decoded form, or undefined for anything else. */
+/**
+ * The value of a JSON number in either decoded form, or undefined for anything else. A number
+ * beyond the range of a double (1e400) decodes to Infinity: it is no readable number either.
+ */
 export function numberValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (isLosslessNumber(value)) return Number(value.value);
-  return undefined;
+  const n = typeof value === 'number' ? value : isLosslessNumber(value) ? Number(value.value) : undefined;
+  return n !== undefined && Number.isFinite(n) ? n : undefined;
 }
 
 /** True for a JSON number written without fraction or exponent. */
@@ -160,24 +162,33 @@ export function isWrittenAsReal(value: unknown): boolean {
   return false;
 }
 
-/** Plain JSON values throughout (for free-form members handed to screens as they are). */
-export function toPlainJson(value: unknown): unknown {
-  if (isLosslessNumber(value)) return Number(value.value);
-  if (Array.isArray(value)) return Object.freeze(value.map(toPlainJson));
-  if (value !== null && typeof value === 'object') {
-    const out: JsonObject = {};
-    for (const key of Object.keys(value)) {
-      // Defined, not assigned: a "__proto__" member stays a member instead of changing the prototype.
-      Object.defineProperty(out, key, {
-        value: toPlainJson((value as JsonObject)[key]),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return Object.freeze(out);
+/** Deeper free-form members are refused: copying them would overflow the stack. */
+export const MAX_PLAIN_DEPTH = 256;
+
+/**
+ * Plain JSON values throughout (for free-form members handed to screens as they are). `where`
+ * names the member in the error for one nested too deeply or holding a number out of range.
+ */
+export function toPlainJson(value: unknown, where = 'Value', depth = 0): unknown {
+  if (typeof value === 'number' || isLosslessNumber(value)) {
+    const n = numberValue(value);
+    if (n === undefined) throw new JsonTypeError(`${where} holds a number out of range`);
+    return n;
   }
-  return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_PLAIN_DEPTH) throw new JsonTypeError(`${where} is nested too deeply`);
+  if (Array.isArray(value)) return Object.freeze(value.map((v) => toPlainJson(v, where, depth + 1)));
+  const out: JsonObject = {};
+  for (const key of Object.keys(value)) {
+    // Defined, not assigned: a "__proto__" member stays a member instead of changing the prototype.
+    Object.defineProperty(out, key, {
+      value: toPlainJson((value as JsonObject)[key], where, depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return Object.freeze(out);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -235,7 +246,7 @@ export function readTrueOnly(obj: JsonObject, key: string): boolean {
 export function readNumber(obj: JsonObject, key: string, fallback: number, where: string): number {
   const v = obj[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
   const n = numberValue(v);
   if (n === undefined) throw mismatch(where, key, 'a number');
   return n;
@@ -244,7 +255,7 @@ export function readNumber(obj: JsonObject, key: string, fallback: number, where
 export function readOptionalNumber(obj: JsonObject, key: string, where: string): number | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
   const n = numberValue(v);
   if (n === undefined) throw mismatch(where, key, 'a number');
   return n;

@@ -127,7 +127,10 @@ export class Telemetry {
     this.temperature2 = readNumber(o, 'temperature2', 0, w);
     this.cells = readObjectList(o, 'cells', CellVoltage.fromJson, w);
     this.bms = BmsExtras.fromJson(readOptionalObject(o, 'bms', w));
-    this.diagnostics = toPlainJson(readOptionalObject(o, 'diagnostics', w) ?? {}) as JsonObject;
+    this.diagnostics = toPlainJson(
+      readOptionalObject(o, 'diagnostics', w) ?? {},
+      `${w}: "diagnostics"`,
+    ) as JsonObject;
     Object.freeze(this);
   }
 

@@ -1,13 +1,9 @@
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject as isObject, type JsonObject, JsonTypeError } from './json';
 
 function optionalString(obj: JsonObject, key: string, where: string): string | undefined {
   const value = obj[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`${where}"${key}" must be a string`);
+  if (typeof value !== 'string') throw new JsonTypeError(`${where}"${key}" must be a string`);
   return value;
 }
 
@@ -23,10 +19,10 @@ export class User {
 
   /** Reads both the nested sign-in shape and the flat one; nested members win one by one. */
   static fromJson(json: unknown): User {
-    if (!isObject(json)) throw new TypeError('User must be an object');
+    if (!isObject(json)) throw new JsonTypeError('User must be an object');
     const rawInner = json.user;
     if (rawInner !== undefined && rawInner !== null && !isObject(rawInner)) {
-      throw new TypeError('"user" must be an object');
+      throw new JsonTypeError('"user" must be an object');
     }
     const inner: JsonObject = isObject(rawInner) ? rawInner : {};
     const id = optionalString(inner, 'id', 'user.') ?? optionalString(json, 'id', '') ?? '';

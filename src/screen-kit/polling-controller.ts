@@ -35,17 +35,19 @@ export function pollDelayMs(seconds: number): number {
 export class PollingController {
   private timer: ReturnType<typeof setInterval> | null = null;
   private reading = false;
+  /** A tick's load still under way: the next tick is skipped rather than stacked behind it. */
+  private inFlight: Promise<unknown> | null = null;
   private foreground = true;
   private closed = false;
   private generation = 0;
 
   constructor(
-    private tick: () => void = () => {},
+    private tick: () => unknown = () => {},
     private readConfig: (deviceId: string) => Promise<unknown> = async () => ({}),
   ) {}
 
   /** Replaces what a tick runs and how the interval is read (a screen passes its latest closures). */
-  setHandlers(tick: () => void, readConfig: (deviceId: string) => Promise<unknown>): void {
+  setHandlers(tick: () => unknown, readConfig: (deviceId: string) => Promise<unknown>): void {
     this.tick = tick;
     this.readConfig = readConfig;
   }
@@ -71,7 +73,18 @@ export class PollingController {
       if (generation === this.generation) this.reading = false;
     }
     if (generation !== this.generation || this.closed || !this.inForeground() || this.timer !== null) return;
-    this.timer = setInterval(() => this.tick(), pollDelayMs(seconds));
+    this.timer = setInterval(() => this.runTick(), pollDelayMs(seconds));
+  }
+
+  private runTick(): void {
+    if (this.inFlight !== null) return;
+    const result = this.tick();
+    if (!(result instanceof Promise)) return;
+    this.inFlight = result;
+    const done = () => {
+      if (this.inFlight === result) this.inFlight = null;
+    };
+    result.then(done, done);
   }
 
   cancel(): void {
@@ -83,6 +96,7 @@ export class PollingController {
   reset(): void {
     this.generation++;
     this.reading = false;
+    this.inFlight = null; // the old gateway's tick no longer holds up the new one's
     this.cancel();
   }
 

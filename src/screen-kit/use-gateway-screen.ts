@@ -188,7 +188,7 @@ export function useGatewayScreen<T>(
   useLayoutEffect(() => {
     runRef.current = run;
     polling.setHandlers(
-      () => void runRef.current('poll'),
+      () => runRef.current('poll'),
       async (id) => {
         const o = latest.current;
         const config = 'pollConfig' in o && o.pollConfig ? await o.pollConfig(id) : {};

@@ -11,6 +11,7 @@ import {
   EmailVerificationRequiredException,
   errorKind,
   errorMessage,
+  NOT_JSON_MESSAGE,
   SessionExpiredException,
   TransportException,
 } from './api-errors';
@@ -102,17 +103,10 @@ describe('request frame', () => {
     expect(await handle(reply)).toBeNull();
   });
 
-  it("raises bad data with the parser's text for a 2xx body that is not JSON", async () => {
-    const parserText = (() => {
-      try {
-        JSON.parse('<html>');
-      } catch (error) {
-        return (error as Error).message;
-      }
-    })();
+  it("raises bad data with a text of its own, not the parser's quote of the body, for a 2xx body that is not JSON", async () => {
     const error = await failure(handle({ body: '<html>', headers: { 'Content-Type': 'application/json' } }));
     expect(error).toBeInstanceOf(BadDataException);
-    expect(error).toMatchObject({ kind: 'badData', message: parserText });
+    expect(error).toMatchObject({ kind: 'badData', message: NOT_JSON_MESSAGE });
     expect((error as BadDataException).cause).toBeInstanceOf(SyntaxError);
   });
 });

@@ -23,6 +23,7 @@ import { RecentSession } from '@/models/recent-session';
 import { Telemetry } from '@/models/telemetry';
 import { parseTelemetryHistory, type TelemetryHistory } from '@/models/telemetry-history';
 import { User } from '@/models/user';
+import { REQUEST_CACHE_MODE } from '@/platform/request-cache';
 
 import {
   APIException,
@@ -33,7 +34,17 @@ import {
 } from './api-errors';
 import { AuthStore } from './auth-store';
 import { CacheService } from './cache-service';
-import { decodeBody, decodeJsonText, exportFilename, pathSegment, queryString } from './http';
+import {
+  decodeBody,
+  decodeJsonText,
+  EXPORT_TIMEOUT_MS,
+  exportFilename,
+  originOf,
+  pathSegment,
+  queryString,
+  REQUEST_TIMEOUT_MS,
+  withDeadline,
+} from './http';
 import { SessionExpiryHandler } from './session-expiry-handler';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -43,6 +54,8 @@ export type APIClientOptions = {
   baseUrl?: string;
   /** The HTTP client; the platform's fetch when omitted. */
   fetch?: FetchLike;
+  /** How long one request may take in all; 15 seconds when omitted. */
+  timeoutMs?: number;
 };
 
 /**
@@ -98,9 +111,11 @@ function stamped(devices: readonly Device[], cachedAt: Date | null): DeviceList 
 export class APIClient {
   readonly baseUrl: string;
   readonly client: FetchLike;
+  readonly timeoutMs: number;
 
   constructor(options: APIClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? appConfig.apiBaseUrl).replace(/\/+$/, '');
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     // Looked up per call, so a fetch installed after this client was made is still used.
     this.client = options.fetch ?? ((input, init) => fetch(input, init));
   }
@@ -113,19 +128,43 @@ export class APIClient {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    const token = await AuthStore.instance.getToken();
+    let token: string | null = null;
+    try {
+      token = await AuthStore.instance.getToken();
+    } catch {
+      // A store that cannot be read holds no token we could send; signing in needs none.
+    }
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
-  private async _send(method: Method, path: string, body?: unknown): Promise<Response> {
-    const init: RequestInit = { method, headers: await this._headers() };
-    if (body !== undefined) init.body = stringifyJson(body);
-    try {
-      return await this.client(this.baseUrl + path, init);
-    } catch (error) {
-      throw TransportException.from(error);
-    }
+  /**
+   * One request under its time limit, which covers sending, waiting and reading the body in `use`.
+   * An answer that a redirect brought from another origin is refused: the platforms drop the token
+   * on such a redirect, and what a stranger sends must not be shown or cached as the service's.
+   */
+  private async _exchange<T>(
+    method: Method,
+    path: string,
+    body: unknown,
+    use: (response: Response) => Promise<T>,
+    limitMs = this.timeoutMs,
+  ): Promise<T> {
+    return withDeadline(limitMs, async (signal) => {
+      const init: RequestInit = { method, headers: await this._headers(), signal };
+      if (REQUEST_CACHE_MODE) init.cache = REQUEST_CACHE_MODE;
+      if (body !== undefined) init.body = stringifyJson(body);
+      let response: Response;
+      try {
+        response = await this.client(this.baseUrl + path, init);
+      } catch (error) {
+        throw TransportException.from(error);
+      }
+      if (response.url && originOf(response.url) !== originOf(this.baseUrl)) {
+        throw new BadDataException('The answer came from another address than the service', null);
+      }
+      return use(response);
+    });
   }
 
   /** The raw body; a connection lost while it arrives is a transport failure. */
@@ -154,7 +193,7 @@ export class APIClient {
         const text = decodeBody(bytes, response.headers.get('content-type'));
         return { value: decodeJsonText(text, exact), text };
       } catch (error) {
-        throw BadDataException.from(error);
+        throw BadDataException.unreadable(error);
       }
     }
     let body: JsonObject | null = null;
@@ -179,7 +218,7 @@ export class APIClient {
   }
 
   private async _request(method: Method, path: string, body?: unknown, exact = false): Promise<Decoded> {
-    return this._decode(await this._send(method, path, body), exact);
+    return this._exchange(method, path, body, (response) => this._decode(response, exact));
   }
 
   /** One request and the result read out of its answer. */
@@ -410,15 +449,22 @@ export class APIClient {
       ['from', from],
       ['to', to],
     ])}`;
-    const response = await this._send('GET', path);
-    if (response.status < 200 || response.status > 299) {
-      await this._handleResponse(response);
-    }
-    const bytes = await this._bodyBytes(response);
-    return Object.freeze({
-      bytes,
-      filename: exportFilename(response.headers.get('content-disposition'), id),
-    });
+    return this._exchange(
+      'GET',
+      path,
+      undefined,
+      async (response) => {
+        if (response.status < 200 || response.status > 299) {
+          await this._handleResponse(response);
+        }
+        const bytes = await this._bodyBytes(response);
+        return Object.freeze({
+          bytes,
+          filename: exportFilename(response.headers.get('content-disposition'), id),
+        });
+      },
+      Math.max(this.timeoutMs, EXPORT_TIMEOUT_MS),
+    );
   }
 
   async getDeviceWifi(id: string): Promise<DeviceWifiState> {

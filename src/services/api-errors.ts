@@ -69,9 +69,12 @@ export class TransportException extends ClientException {
 
   /** Wraps whatever the HTTP client raised; a timeout is told apart by the client's own words. */
   static from(error: unknown): TransportException {
+    if (error instanceof TransportException) return error; // our own time limit, passed on as it is
     return new TransportException(isTimeout(error) ? 'timeout' : 'offline', messageOf(error), error);
   }
 }
+
+export const NOT_JSON_MESSAGE = "The service's answer could not be read (it is not valid JSON)";
 
 /**
  * The answer (or a stored copy of it) cannot be read: text that is not valid in its character set,
@@ -85,6 +88,15 @@ export class BadDataException extends ClientException {
     super(message);
     this.name = 'BadDataException';
     this.cause = cause;
+  }
+
+  /**
+   * A body that does not decode or parse. The JSON parser's own text quotes a piece of the body,
+   * which can hold a token or other secret the answer echoed: it is replaced by a text of ours.
+   */
+  static unreadable(error: unknown): BadDataException {
+    const syntax = (error as { name?: unknown } | null)?.name === 'SyntaxError';
+    return new BadDataException(syntax ? NOT_JSON_MESSAGE : messageOf(error), error);
   }
 
   /** A client error passes as it is; anything else raised while reading is bad data. */

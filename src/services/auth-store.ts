@@ -2,6 +2,7 @@ import { User } from '@/models/user';
 import { SecureSession } from '@/platform/secure-session';
 import { CacheService, writeBeforeCache } from '@/services/cache-service';
 import { PreferenceStore } from '@/services/preference-store';
+import { reportNotKept, SESSION_NOT_KEPT_MESSAGE } from '@/services/storage-notice';
 
 export const SESSION_KEY = 'voltiq_user_session';
 export const BACKGROUNDED_AT_KEY = 'voltiq_backgrounded_at';
@@ -66,10 +67,19 @@ export class AuthStore {
   async saveUser(user: User): Promise<void> {
     // A new token for the same user keeps the cached answers; anyone else starts without them.
     if (user.id !== this.lastUserId) await CacheService.instance.clear();
-    await writeBeforeCache(() => SecureSession.set(SESSION_KEY, JSON.stringify(user.toJson())));
+    let kept = true;
+    try {
+      await writeBeforeCache(() => SecureSession.set(SESSION_KEY, JSON.stringify(user.toJson())));
+    } catch {
+      // A full or failing store does not stop the sign-in: the session is held in memory for this
+      // run, an older stored one must not come back at the next start, and the user is told.
+      kept = false;
+      await SecureSession.remove(SESSION_KEY).catch(() => undefined);
+    }
     this.currentUser = user;
     this.lastUserId = user.id;
     this.notify();
+    if (!kept) reportNotKept(SESSION_NOT_KEPT_MESSAGE);
   }
 
   async clearUser(): Promise<void> {
@@ -118,7 +128,8 @@ export class AuthStore {
       await this.clearUser();
       return true;
     }
-    await PreferenceStore.remove(BACKGROUNDED_AT_KEY);
+    // Under the limit the session stays, also when the store fails to drop the old time.
+    await PreferenceStore.remove(BACKGROUNDED_AT_KEY).catch(() => undefined);
     return false;
   }
 }

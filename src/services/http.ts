@@ -1,6 +1,6 @@
 import { parseJson, parseJsonExact } from '@/models/json';
 
-import { APIException } from './api-errors';
+import { APIException, TransportException } from './api-errors';
 
 // Frame helpers without any UI or storage dependency, so benchmarks and the sim can share them.
 
@@ -11,6 +11,57 @@ import { APIException } from './api-errors';
 export function pathSegment(value: string, what = 'identifier'): string {
   if (value === '' || value === '.' || value === '..') throw new APIException(`Invalid ${what}`);
   return encodeURIComponent(value);
+}
+
+/**
+ * How long one request may take, from sending to the last byte of the answer: long enough for a
+ * slow phone network, short enough that a hung request ends in an error a user can act on.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+/** The CSV export can be a year of readings: it gets longer. */
+export const EXPORT_TIMEOUT_MS = 60_000;
+
+export function timeoutMessage(ms: number): string {
+  return `The service did not answer within ${Math.round(ms / 1000)} seconds. Please try again.`;
+}
+
+/**
+ * Runs `work` with a signal that aborts after `ms`, and rejects then with a timeout even when the
+ * work ignores the signal. The timer is released as soon as the work ends either way.
+ */
+export async function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TransportException('timeout', timeoutMessage(ms), null);
+      reject(error);
+      controller.abort(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+/**
+ * "scheme://host[:port]" of an absolute URL in lower case, without user info or a default port;
+ * null when the text is not one. Parsed by hand: React Native's URL has no `origin`.
+ */
+export function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]*)/i.exec(url);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const port = /:(\d*)$/.exec(authority);
+  const host = port ? authority.slice(0, -port[0].length) : authority;
+  if (host === '') return null;
+  const portText = port && port[1] !== '' && port[1] !== DEFAULT_PORTS[scheme] ? `:${port[1]}` : '';
+  return `${scheme}//${host}${portText}`;
 }
 
 export function queryString(params: readonly (readonly [string, string])[]): string {

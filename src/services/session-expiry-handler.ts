@@ -21,8 +21,12 @@ export class SessionExpiryHandler {
     SessionExpiryHandler._handling = true;
     try {
       if (await AuthStore.instance.hasToken()) {
-        await AuthStore.instance.clearUser();
-        notifier?.(SESSION_EXPIRED_MESSAGE);
+        try {
+          await AuthStore.instance.clearUser();
+        } finally {
+          // A store that fails to remove the session still ends it in memory: say so all the same.
+          notifier?.(SESSION_EXPIRED_MESSAGE);
+        }
       }
     } finally {
       SessionExpiryHandler._handling = false;

@@ -12,6 +12,7 @@ import { VOLTIQToast, VOLTIQToastHost } from '@/design-system/toast';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { AuthStore } from '@/services/auth-store';
 import { setSessionExpiryNotifier } from '@/services/session-expiry-handler';
+import { setStorageNotifier } from '@/services/storage-notice';
 import { showForegroundMessages } from './foreground-messages';
 import { redirectFor } from './redirect';
 import { themeController, type ThemeMode } from '@/services/theme-controller';
@@ -57,7 +58,11 @@ function VOLTIQRoot() {
   // The expiry sign-out toasts only while a root is mounted to show it.
   useEffect(() => {
     setSessionExpiryNotifier((message) => VOLTIQToast.show(message, true));
-    return () => setSessionExpiryNotifier(null);
+    setStorageNotifier((message) => VOLTIQToast.show(message, true));
+    return () => {
+      setSessionExpiryNotifier(null);
+      setStorageNotifier(null);
+    };
   }, []);
 
   useEffect(() => {
@@ -65,8 +70,12 @@ function VOLTIQRoot() {
     showForegroundMessages();
     // Neither call is awaited: the observer returns at once.
     return subscribeLifecycle((state) => {
-      if (state === 'paused' || state === 'inactive') void AuthStore.instance.recordBackgrounded();
-      else if (state === 'resumed') void AuthStore.instance.enforceIdleTimeout();
+      // A failing store must not end in an unhandled rejection: the session stays as it is.
+      if (state === 'paused' || state === 'inactive') {
+        AuthStore.instance.recordBackgrounded().catch(() => undefined);
+      } else if (state === 'resumed') {
+        AuthStore.instance.enforceIdleTimeout().catch(() => undefined);
+      }
     });
   }, []);
 

@@ -25,6 +25,8 @@ export type Reply = {
   delayMs?: number;
   /** Never answer: the request waits until the client gives up or the server stops. */
   hang?: boolean;
+  /** Send the headers and the first half of the body, then stall for good or drop the connection. */
+  partial?: 'stall' | 'cut';
 };
 
 export type Handler = (request: SeenRequest) => Reply;
@@ -32,6 +34,8 @@ export type Handler = (request: SeenRequest) => Reply;
 /** A small real HTTP server on 127.0.0.1 with a replaceable handler and a log of what it saw. */
 export class TestServer {
   readonly requests: SeenRequest[] = [];
+  /** Answers the client walked away from before they were complete (it gave up waiting). */
+  abandoned = 0;
   handler: Handler = () => ({ status: 404 });
   private server: http.Server | null = null;
   baseUrl = '';
@@ -40,6 +44,10 @@ export class TestServer {
     this.server = http.createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
+      let cutting = false;
+      res.on('close', () => {
+        if (!res.writableFinished && !cutting) this.abandoned++;
+      });
       req.on('end', () => {
         const seen: SeenRequest = {
           method: req.method ?? '',
@@ -62,6 +70,16 @@ export class TestServer {
           else if (body !== undefined) {
             payload = JSON.stringify(body);
             out['Content-Type'] ??= 'application/json';
+          }
+          if (reply.partial && payload !== undefined) {
+            const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.from(payload);
+            res.writeHead(status, { ...out, 'Content-Length': String(bytes.length) });
+            res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+            if (reply.partial === 'cut') {
+              cutting = true;
+              res.destroy();
+            }
+            return;
           }
           res.writeHead(status, out);
           res.end(payload);
@@ -87,6 +105,7 @@ export class TestServer {
 
   reset(): void {
     this.requests.length = 0;
+    this.abandoned = 0;
     this.handler = () => ({ status: 404 });
   }
 

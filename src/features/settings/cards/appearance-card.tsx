@@ -2,7 +2,6 @@ import React, { useSyncExternalStore } from 'react';
 
 import { VOLTIQSegmentedControl } from '@/design-system/components';
 import { VOLTIQToast } from '@/design-system/toast';
-import { errorMessage } from '@/services/api-errors';
 import { themeController, type ThemeMode } from '@/services/theme-controller';
 
 import { CardHeading, Gap, SettingsCardFrame } from './card-parts';
@@ -17,6 +16,10 @@ const subscribe = (listener: () => void) => themeController().addListener(listen
 const currentMode = () => themeController().mode;
 
 /** The theme mode, shown as it is now, changed here or elsewhere; the choice is stored. */
+/** The store's own error ("The quota has been exceeded.") would not say what was lost. */
+export const THEME_NOT_KEPT_MESSAGE =
+  'The theme is in use, but this device could not store it, so it will be back to the old one next time.';
+
 export function AppearanceCard() {
   const mode = useSyncExternalStore(subscribe, currentMode, currentMode);
   return (
@@ -31,9 +34,7 @@ export function AppearanceCard() {
           // The app has switched already; only keeping the choice for the next start failed.
           void themeController()
             .setMode(next)
-            .catch((error: unknown) =>
-              VOLTIQToast.show(errorMessage(error, 'Could not keep the theme'), true),
-            )
+            .catch(() => VOLTIQToast.show(THEME_NOT_KEPT_MESSAGE, true))
         }
       />
     </SettingsCardFrame>

@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { VOLTIQToast } from '@/design-system/toast';
+import { setThemeController, themeController, ThemeController } from '@/services/theme-controller';
+import { limitStore } from '@/test-support/full-store';
+import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
+import { stubNotifications, stubSettingsClient } from '@/test-support/settings-stubs';
+
+import type { SettingsClient } from './card-props';
+import { THEME_NOT_KEPT_MESSAGE } from './cards/appearance-card';
+import { SettingsScreen } from './settings-screen';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('../../platform/open-link', () => ({ openLink: jest.fn(async () => true) }));
+jest.mock('../../platform/app-version', () => ({
+  readAppVersion: async () => ({ version: '1.4.0', build: '42' }),
+}));
+
+async function settle() {
+  for (let i = 0; i < 6; i++) await act(async () => undefined);
+}
+
+beforeAll(async () => {
+  setThemeController(await ThemeController.load());
+});
+beforeEach(() => VOLTIQToast.clear());
+
+describe('a store that cannot keep the theme', () => {
+  it('switches all the same and says the choice was not kept, in words of its own', async () => {
+    await themeController().setMode('system');
+    const undo = limitStore(0);
+    try {
+      render(
+        <SettingsScreen
+          deviceId="VQ-ESP32-A1B2C3"
+          client={stubSettingsClient() as unknown as SettingsClient}
+          notificationService={stubNotifications()}
+        />,
+        { wrapper: ThemeWrapper },
+      );
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Appearance' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
+      await settle();
+      expect(themeController().mode).toBe('dark');
+      expect(queuedToasts()).toEqual([[THEME_NOT_KEPT_MESSAGE, true]]);
+    } finally {
+      undo();
+    }
+  });
+});
