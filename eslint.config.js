@@ -1,6 +1,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const ICON_INDEX = {
+  name: '@expo/vector-icons',
+  message:
+    "Import the one set: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+};
+const REANIMATED = {
+  name: 'react-native-reanimated',
+  message:
+    'Animate with React Native Animated, or add the part to design-system/battery/battery-views, which the web loads apart.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', '.e2e-out/*', 'node_modules/*', 'coverage/*'] },
@@ -9,12 +20,7 @@ module.exports = defineConfig([
   // The browser's globals are reached only through the platform adapters.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/platform/**',
-      'src/test-support/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-    ],
+    ignores: ['src/platform/**', 'src/test-support/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -24,6 +30,22 @@ module.exports = defineConfig([
         })),
       ],
     },
+  },
+  // The package index bundles every icon set with its glyph map (about 280 KB of the web entry),
+  // and Reanimated (a third of it) loads on the web only with the battery parts' own chunk.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX, REANIMATED] }] },
+  },
+  {
+    files: [
+      'src/design-system/battery/battery-indicator.tsx',
+      'src/design-system/battery/battery-metrics-card.tsx',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/test-support/**',
+    ],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX] }] },
   },
   // jest.mock factories are hoisted above imports, so they can only reach modules with require.
   {

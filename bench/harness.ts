@@ -31,6 +31,13 @@ export function compare(
   return Object.fromEntries(names.map((n) => [n, median(times[n])]));
 }
 
-export function ratio(name: string, value: number): void {
-  console.log(`${name}: ${value.toFixed(2)}`);
+/** Prints one result line, `name: value`, with its goal when it has one. */
+export function ratio(name: string, value: number, goal?: number): void {
+  const mark = goal === undefined ? '' : ` (goal ≤ ${goal}${value <= goal ? '' : ', MISSED'})`;
+  console.log(`${name}: ${value.toFixed(2)}${mark}`);
+}
+
+/** A measured figure that is reported, not judged. */
+export function figure(name: string, value: number, unit: string): void {
+  console.log(`${name}: ${value.toFixed(value >= 100 ? 0 : 1)} ${unit}`);
 }

@@ -1,10 +1,13 @@
 import type { Bench } from './harness';
 
-// One line per benchmark module; each default-exports a Bench.
-const MODULES = ['./decode', './chart'];
+// One line per benchmark module; each default-exports a Bench. `npm run bench -- web` runs the
+// modules whose name contains one of the arguments.
+const MODULES = ['./decode', './chart', './web'];
 
 async function main(): Promise<void> {
-  for (const path of MODULES) {
+  const only = process.argv.slice(2);
+  const selected = only.length ? MODULES.filter((m) => only.some((o) => m.includes(o))) : MODULES;
+  for (const path of selected) {
     const bench = ((await import(path)) as { default: Bench }).default;
     await bench.run();
   }

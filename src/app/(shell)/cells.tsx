@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CellVoltagesScreen } from '@/features/battery/cell-voltages-screen';
+import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
+
+const CellVoltagesScreen = deferredScreen(() =>
+  import('@/features/battery/cell-voltages-screen').then((m) => m.CellVoltagesScreen),
+);
 
 export default function CellVoltagesScreenRoute() {
   const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BatteryDashboardScreen } from '@/features/battery/battery-dashboard-screen';
+import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
+
+const BatteryDashboardScreen = deferredScreen(() =>
+  import('@/features/battery/battery-dashboard-screen').then((m) => m.BatteryDashboardScreen),
+);
 
 export default function BatteryDashboardScreenRoute() {
   const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();

@@ -1,4 +1,8 @@
-import { DeviceListScreen } from '@/features/devices/device-list-screen';
+import { deferredScreen } from '@/shell/deferred-screen';
+
+const DeviceListScreen = deferredScreen(() =>
+  import('@/features/devices/device-list-screen').then((m) => m.DeviceListScreen),
+);
 
 export default function DeviceListRoute() {
   return <DeviceListScreen />;

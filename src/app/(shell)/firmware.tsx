@@ -1,8 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { FirmwareReleasesScreen } from '@/features/ota/firmware-releases-screen';
+import { deferredScreen } from '@/shell/deferred-screen';
 import { PageWithAppBar } from '@/shell/page-with-app-bar';
 import { firstParam } from '@/shell/route-params';
+
+const FirmwareReleasesScreen = deferredScreen(() =>
+  import('@/features/ota/firmware-releases-screen').then((m) => m.FirmwareReleasesScreen),
+);
 
 export default function FirmwareReleasesScreenRoute() {
   const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();

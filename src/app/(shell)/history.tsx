@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TelemetryHistoryScreen } from '@/features/history/telemetry-history-screen';
+import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
+
+const TelemetryHistoryScreen = deferredScreen(() =>
+  import('@/features/history/telemetry-history-screen').then((m) => m.TelemetryHistoryScreen),
+);
 
 export default function TelemetryHistoryScreenRoute() {
   const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();

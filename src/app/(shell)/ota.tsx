@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { OTAScreen } from '@/features/ota/ota-screen';
+import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
+
+const OTAScreen = deferredScreen(() => import('@/features/ota/ota-screen').then((m) => m.OTAScreen));
 
 export default function OTAScreenRoute() {
   const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();

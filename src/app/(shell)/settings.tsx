@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SettingsScreen } from '@/features/settings/settings-screen';
+import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
+
+const SettingsScreen = deferredScreen(() =>
+  import('@/features/settings/settings-screen').then((m) => m.SettingsScreen),
+);
 
 export default function SettingsScreenRoute() {
   const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();

@@ -4,8 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useColors } from '../theme';
 import { VOLTIQTypography as T } from '../typography';
 import { VOLTIQBatteryIndicator } from './battery-indicator';
-import { cellLevel, summarizeCells } from './metrics';
+import { cellLevel, inPairs, summarizeCells } from './metrics';
 import { fixed } from '@/utils/format';
+
+export { inPairs };
 
 export type CellReading = { readonly cell: number; readonly voltage: number };
 
@@ -18,13 +20,6 @@ export type CellVoltageGridProps = {
 const GAP = 12;
 /** Tiles are 2.8 times wider than high. */
 const TILE_ASPECT = 2.8;
-
-/** Pairs of items, the last pair holding one item when the count is odd. */
-export function inPairs<X>(items: readonly X[]): [X, X | undefined][] {
-  const rows: [X, X | undefined][] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push([items[i], items[i + 1]]);
-  return rows;
-}
 
 /** Highest, lowest and spread of the cells, then one tile per cell in the order received. */
 export function VOLTIQCellVoltageGrid({

@@ -223,15 +223,25 @@ describe('BatteryDashboardScreen', () => {
     });
   });
 
-  it('leaves no timer and no subscription once closed', async () => {
+  it.each([
+    ['right after opening', 0],
+    ['after ten minutes of polling', 600_000],
+  ])('leaves no timer, interval or subscription once closed %s', async (_, pollingMs) => {
     const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 5 } });
     const view = await open(client, 'VQ-ESP32-A1B2C3');
+    await advance(pollingMs);
+    const loads = client.getDeviceDetails.mock.calls.length;
+    expect(loads).toBe(1 + pollingMs / 5_000);
     // The poll and the clock of the reading's age.
     expect(testLifecycle.count).toBe(2);
     view.unmount();
     expect(testLifecycle.count).toBe(0);
+    // The native-animation mock ends each animation after a 16 ms timeout that stopping leaves
+    // pending; past those, nothing may wait: no timeout, interval or animation frame.
+    await advance(20);
+    expect(jest.getTimerCount()).toBe(0);
     await advance(60_000);
-    expect(client.getDeviceDetails).toHaveBeenCalledTimes(1);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(loads);
   });
 
   it('starts nothing when the screen closes while the interval is being read', async () => {

@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
 import {
-  RefreshableScroll,
+  RefreshableList,
   TAG_TEXT_ROLE,
   VOLTIQButton,
   VOLTIQEmptyState,
@@ -55,69 +55,89 @@ export function DeviceListScreen({ client: givenClient }: Props) {
   const cachedAt = screen.data?.cachedAt ?? null;
   const stale = isShowingStaleData(cachedAt);
 
+  const renderTile = useCallback(
+    ({ item }: { item: Device }) => <DeviceTile device={item} styles={styles} />,
+    [styles],
+  );
+  const devices = screen.data;
+  const showing = !screen.loading && devices !== null && devices.length > 0;
+
   return (
-    <RefreshableScroll
+    // A virtualised list: the first draw and every scrolled frame cost the same for 5 gateways or 500.
+    <RefreshableList
       testID="device-list"
       onRefresh={reload}
       style={styles.page}
       contentContainerStyle={styles.pageContent}
-    >
-      <View style={styles.header}>
-        <Text accessibilityRole="header" style={styles.title}>
-          My Gateways
-        </Text>
-        <VOLTIQButton
-          testID="add-gateway"
-          icon="plus"
-          label="Add Gateway"
-          compact
-          onPress={() => void _openClaimScreen()}
-        />
-      </View>
-      {stale && cachedAt !== null ? (
-        <View testID="stale-banner" style={styles.banner}>
-          <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.warning} />
-          <Text style={styles.bannerText}>
-            {`Showing last-known data from ${formatAge(cachedAt)}. Pull to refresh once back online.`}
-          </Text>
+      data={showing ? devices : NO_DEVICES}
+      keyExtractor={keyOf}
+      renderItem={renderTile}
+      ItemSeparatorComponent={TileGap}
+      // A few screens of tiles around the visible ones: less to draw per scrolled frame.
+      windowSize={7}
+      ListHeaderComponent={
+        <View style={styles.listHeader}>
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={styles.title}>
+              My Gateways
+            </Text>
+            <VOLTIQButton
+              testID="add-gateway"
+              icon="plus"
+              label="Add Gateway"
+              compact
+              onPress={() => void _openClaimScreen()}
+            />
+          </View>
+          {stale && cachedAt !== null ? (
+            <View testID="stale-banner" style={styles.banner}>
+              <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.warning} />
+              <Text style={styles.bannerText}>
+                {`Showing last-known data from ${formatAge(cachedAt)}. Pull to refresh once back online.`}
+              </Text>
+            </View>
+          ) : null}
         </View>
-      ) : null}
-      <LoadStateView
-        state={screen}
-        skeleton={
-          <View testID="device-list-loading" style={styles.skeletons}>
-            {[0, 1, 2].map((i) => (
-              <VOLTIQSkeleton key={i} width={Infinity} height={80} radius={8} />
-            ))}
-          </View>
-        }
-        errorTitle="Could not load gateways"
-        onRetry={reload}
-        shows={(devices) => devices.length > 0}
-        empty={
-          <VOLTIQEmptyState
-            icon="battery-alert-variant-outline"
-            title="No gateways found"
-            message="You have not added any gateway monitors yet."
-            action={<VOLTIQButton label="Pair ESP32 Gateway" onPress={() => void _openClaimScreen()} />}
-          />
-        }
-      >
-        {(devices) => (
-          <View style={styles.tiles}>
-            {devices.map((device) => (
-              <DeviceTile key={device.id} device={device} styles={styles} />
-            ))}
-          </View>
-        )}
-      </LoadStateView>
-    </RefreshableScroll>
+      }
+      // Placeholders, the error view and the empty view stand in for the tiles.
+      ListEmptyComponent={
+        <LoadStateView
+          state={screen}
+          skeleton={
+            <View testID="device-list-loading" style={styles.skeletons}>
+              {[0, 1, 2].map((i) => (
+                <VOLTIQSkeleton key={i} width={Infinity} height={80} radius={8} />
+              ))}
+            </View>
+          }
+          errorTitle="Could not load gateways"
+          onRetry={reload}
+          shows={(list) => list.length > 0}
+          empty={
+            <VOLTIQEmptyState
+              icon="battery-alert-variant-outline"
+              title="No gateways found"
+              message="You have not added any gateway monitors yet."
+              action={<VOLTIQButton label="Pair ESP32 Gateway" onPress={() => void _openClaimScreen()} />}
+            />
+          }
+        >
+          {() => null}
+        </LoadStateView>
+      }
+    />
   );
 }
 
+const NO_DEVICES: readonly Device[] = [];
+const keyOf = (device: Device) => device.id;
+const TileGap = () => <View style={gapStyles.tileGap} />;
+const gapStyles = StyleSheet.create({ tileGap: { height: 12 } });
+
 type Styles = ReturnType<typeof makeStyles>;
 
-function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
+// Memoised: the list redraws its cells as it scrolls, and a tile changes only with its gateway.
+const DeviceTile = memo(function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
   const showOwner = !device.isOwner && device.ownerEmail != null;
   const open = () => router.replace(`/dashboard?deviceId=${encodeURIComponent(device.id)}`);
   return (
@@ -154,7 +174,7 @@ function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
       </View>
     </Pressable>
   );
-}
+});
 
 /** "Shared" pill of a gateway someone else owns; read out once as "Shared, view only". */
 function SharedBadge() {
@@ -205,7 +225,8 @@ const badgeStyles = StyleSheet.create({
 function makeStyles(colors: VOLTIQColors) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    pageContent: { padding: 16, gap: 16, flexGrow: 1 },
+    pageContent: { padding: 16, flexGrow: 1 },
+    listHeader: { gap: 16, paddingBottom: 16 },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
     title: { ...VOLTIQTypography.sectionHeading, color: colors.textPrimary, flexShrink: 1 },
     banner: {
@@ -220,7 +241,6 @@ function makeStyles(colors: VOLTIQColors) {
     },
     bannerText: { ...VOLTIQTypography.label, color: colors[TAG_TEXT_ROLE], flex: 1 },
     skeletons: { gap: 12 },
-    tiles: { gap: 12 },
     tile: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,0 +1,187 @@
+// What the browser benchmarks stand on: both web exports (the app and the minimal Expo app), a
+// static server for each, the local cloud in test mode and one Chromium.
+import { spawn, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { createSim } from '../sim/server';
+
+export const root = path.resolve(__dirname, '..');
+export const minimalAppRoot = path.join(__dirname, 'minimal-app');
+export const SESSION_KEY = 'voltiq_user_session';
+const demo = { email: 'demo@voltiq.dev', password: 'demo-password' };
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${args.join(' ')} in ${cwd} failed:\n${output}`)),
+    );
+  });
+}
+
+/**
+ * Exports the app (against the given cloud, with a cleared cache so the address is the one built
+ * in) and the minimal app, side by side.
+ */
+export async function buildExports(outDir: string, apiUrl: string, webUrl: string) {
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+  const app = path.join(outDir, 'app');
+  const minimal = path.join(outDir, 'minimal');
+  await Promise.all([
+    run(expo, ['export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', app], root, {
+      ...env,
+      EXPO_PUBLIC_API_BASE_URL: apiUrl,
+      EXPO_PUBLIC_WEB_BASE_URL: webUrl,
+    }),
+    run(expo, ['export', '--platform', 'web', '--output-dir', minimal], minimalAppRoot, env),
+  ]);
+  return { app, minimal };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves one export folder, with its single page for every other path; never outside the folder. */
+export function serveFolder(dir: string, port: number): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.normalize(path.join(dir, pathname));
+    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && fs.existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
+export interface WebRig {
+  browser: Browser;
+  appUrl: string;
+  minimalUrl: string;
+  apiUrl: string;
+  exports: { app: string; minimal: string };
+  /** A fresh context (cold cache, empty storage), optionally signed in as the demo account. */
+  context(signedIn: boolean): Promise<BrowserContext>;
+  sim: { reset(): Promise<void>; advanceClock(ms: number): Promise<void> };
+  close(): Promise<void>;
+}
+
+async function control(apiUrl: string, pathname: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${apiUrl}${pathname}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${pathname}: ${response.status} ${await response.text()}`);
+}
+
+async function demoSession(apiUrl: string): Promise<string> {
+  const response = await fetch(`${apiUrl}/api/v1/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(demo),
+  });
+  const body = (await response.json()) as { token: string; user: { id: string; email: string } };
+  if (!response.ok) throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
+  return JSON.stringify({ token: body.token, user: { id: body.user.id, email: body.user.email } });
+}
+
+export async function startWebRig(): Promise<WebRig> {
+  const outDir = path.join(root, '.bench-out', `web-${process.pid}`);
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const sim = createSim({ testMode: true, log: () => undefined });
+  const running = await sim.start(0, '127.0.0.1');
+  const apiUrl = running.url;
+  const appPort = await freePort();
+  const minimalPort = await freePort();
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const minimalUrl = `http://127.0.0.1:${minimalPort}`;
+
+  const started = performance.now();
+  const exports = await buildExports(outDir, apiUrl, appUrl);
+  console.log(`web: both exports built in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  const servers = [await serveFolder(exports.app, appPort), await serveFolder(exports.minimal, minimalPort)];
+  const browser = await launchBrowser();
+
+  return {
+    browser,
+    appUrl,
+    minimalUrl,
+    apiUrl,
+    exports,
+    async context(signedIn) {
+      const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+      if (signedIn) {
+        const session = await demoSession(apiUrl);
+        await context.addInitScript(
+          ([key, value]) => {
+            if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+          },
+          [SESSION_KEY, session] as const,
+        );
+      }
+      return context;
+    },
+    sim: {
+      reset: () => control(apiUrl, '/__sim/reset'),
+      advanceClock: (advanceMs) => control(apiUrl, '/__sim/clock', { advanceMs }),
+    },
+    async close() {
+      await browser.close();
+      for (const server of servers) server.close();
+      await running.close();
+      fs.rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,500 @@
+/**
+ * The web benchmarks, all against the minimal Expo app or against the app itself at another size,
+ * measured in the same run: entry size, time to the first screen, gateway list at 10 and 500
+ * gateways, heap over ten simulated minutes of dashboard polling, and the history year vs week.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { bytesByPackage } from './bundle-map';
+import { figure, median, ratio, type Bench } from './harness';
+import { scriptingPerFrame, type TraceEvent } from './trace-frames';
+import { startWebRig, type WebRig } from './web-setup';
+
+const LOGIN_TEXT = 'Remote Monitoring for VQ-BMS';
+const MINIMAL_TEXT = 'Minimal Expo app';
+const GATEWAY = 'VQ-ESP32-A1B2C3';
+const LOADS = 9;
+const LIST_LOADS = 13;
+const HISTORY_ROUNDS = 7;
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+// ---- bundle-ratio --------------------------------------------------------------------------------
+
+/** The scripts index.html loads before the first screen. */
+function entryScripts(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+}
+
+function jsFiles(dir: string): string[] {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(js)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(js, f));
+}
+
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+function bundle(rig: WebRig): void {
+  const appEntry = entryScripts(rig.exports.app);
+  const minimalEntry = entryScripts(rig.exports.minimal);
+  const appGz = sum(appEntry.map(gzipSize));
+  const minimalGz = sum(minimalEntry.map(gzipSize));
+  const appRaw = sum(appEntry.map((f) => fs.statSync(f).size));
+  const lazy = jsFiles(rig.exports.app).filter((f) => !appEntry.includes(f));
+  console.log(
+    `web: entry gzipped ${kb(appGz)} (raw ${kb(appRaw)}) vs minimal app ${kb(minimalGz)}; ` +
+      `${lazy.length} chunks loaded on demand, ${kb(sum(lazy.map(gzipSize)))} gzipped`,
+  );
+  const byPackage = new Map<string, number>();
+  for (const file of appEntry) {
+    if (!fs.existsSync(`${file}.map`)) continue;
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+    for (const [name, bytes] of bytesByPackage(fs.readFileSync(file, 'utf8'), map))
+      byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+  }
+  const top = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  if (top.length)
+    console.log(`web: entry raw by package: ${top.map(([n, b]) => `${n} ${kb(b)}`).join(', ')}`);
+  ratio('bundle-ratio', appGz / minimalGz, 1.3);
+}
+
+// ---- start-ratio ---------------------------------------------------------------------------------
+
+async function withContext<T>(
+  rig: WebRig,
+  signedIn: boolean,
+  fn: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await rig.context(signedIn);
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const result = await fn(page, context);
+    if (errors.length) throw new Error(`page errors: ${errors.join('\n')}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+type Probe = Window & Record<string, number | undefined>;
+
+/** Milliseconds from navigation start until `text` is in the page. */
+function firstTextAt(rig: WebRig, url: string, text: string): Promise<number> {
+  return withContext(rig, false, async (page) => {
+    await page.addInitScript((wanted: string) => {
+      const w = window as unknown as Probe;
+      const observer = new MutationObserver(() => {
+        if (w.__firstTextAt === undefined && document.body?.textContent?.includes(wanted)) {
+          w.__firstTextAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, text);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as Probe).__firstTextAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    return page.evaluate(() => (window as unknown as Probe).__firstTextAt!);
+  });
+}
+
+async function start(rig: WebRig): Promise<void> {
+  const app = () => firstTextAt(rig, `${rig.appUrl}/login`, LOGIN_TEXT);
+  const minimal = () => firstTextAt(rig, `${rig.minimalUrl}/`, MINIMAL_TEXT);
+  await app();
+  await minimal();
+  const times = { app: [] as number[], minimal: [] as number[] };
+  for (let i = 0; i < LOADS; i++) {
+    // Alternate which goes first, so neither always meets a warmer machine.
+    if (i % 2) {
+      times.minimal.push(await minimal());
+      times.app.push(await app());
+    } else {
+      times.app.push(await app());
+      times.minimal.push(await minimal());
+    }
+  }
+  const a = median(times.app);
+  const m = median(times.minimal);
+  console.log(
+    `web: first text after ${a.toFixed(0)} ms (login) vs ${m.toFixed(0)} ms (minimal app), medians`,
+  );
+  ratio('start-ratio', a / m, 1.2);
+}
+
+// ---- list-scaling --------------------------------------------------------------------------------
+
+/**
+ * Stretches the local cloud's answer to a list read to `count` entries (the real entries repeated
+ * with distinct identifiers), for every request `matches` accepts.
+ */
+async function stretchList(
+  context: BrowserContext,
+  matches: (url: URL) => boolean,
+  key: string,
+  count: number,
+  distinct: (entry: Record<string, unknown>, i: number) => Record<string, unknown>,
+): Promise<void> {
+  await context.route(
+    (url) => matches(url),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, Record<string, unknown>[]>;
+      const seed = body[key];
+      if (!seed.length) throw new Error(`no ${key} to stretch`);
+      const entries = Array.from({ length: count }, (_, i) =>
+        i < seed.length ? seed[i] : distinct(seed[i % seed.length], i),
+      );
+      await route.fulfill({ response, json: { ...body, [key]: entries } });
+    },
+  );
+}
+
+/**
+ * In the page: when the app has the whole body of its first read matching `urlPattern` (path and
+ * query), and when the first element matching `selector` has been laid out after that. Starting at
+ * the body leaves out the transfer, which grows with the answer whatever the screen does.
+ */
+function listProbe(args: { urlPattern: string; selector: string }) {
+  const w = window as unknown as Probe;
+  const pattern = new RegExp(args.urlPattern);
+  const original = window.fetch;
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const answer = original.call(window, input as RequestInfo, init);
+    if (!pattern.test(url.pathname + url.search)) return answer;
+    return answer.then((response) => {
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = () =>
+        read().then((bytes) => {
+          w.__answeredAt ??= performance.now();
+          return bytes;
+        });
+      return response;
+    });
+  };
+  const observer = new MutationObserver(() => {
+    if (w.__answeredAt === undefined || !document.querySelector(args.selector)) return;
+    observer.disconnect();
+    // Style and layout of what was added, forced now: waiting for the next frame would add up to
+    // a frame of idle time at random.
+    void document.body.offsetHeight;
+    w.__drawnAt = performance.now();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function waitProbe(page: Page, name: string): Promise<number> {
+  await page.waitForFunction((n) => (window as unknown as Probe)[n] !== undefined, name, { timeout: 60_000 });
+  return page.evaluate((n) => (window as unknown as Probe)[n]!, name);
+}
+
+interface ListCase {
+  name: string;
+  goal: number;
+  path: string;
+  /** Which reads to stretch, and what `listProbe` waits for. */
+  matches: (url: URL) => boolean;
+  urlPattern: string;
+  key: string;
+  selector: string;
+  distinct: (entry: Record<string, unknown>, i: number) => Record<string, unknown>;
+  /** What the user does after the page opened, to reach the list. */
+  reach?: (page: Page) => Promise<void>;
+}
+
+const isPath = (url: URL, path: string) => url.pathname === path;
+
+const LIST_CASES: ListCase[] = [
+  {
+    name: 'list-scaling',
+    goal: 1.2,
+    path: '/devices',
+    matches: (url) => isPath(url, '/api/v1/dashboard/devices'),
+    urlPattern: '^/api/v1/dashboard/devices$',
+    key: 'devices',
+    selector: '[data-testid^="device-tile-"]',
+    distinct: (d, i) => ({ ...d, id: `${String(d.id)}-${i}`, name: `${String(d.name)} ${i}` }),
+  },
+  {
+    name: 'alert-list-scaling (active)',
+    goal: 1.2,
+    path: '/alerts',
+    matches: (url) => isPath(url, '/api/v1/dashboard/alerts') && url.searchParams.get('status') === 'active',
+    urlPattern: '^/api/v1/dashboard/alerts\\?status=active',
+    key: 'alerts',
+    selector: '[data-testid="active-alerts-list"] [data-testid^="alert-card-"]',
+    distinct: (a, i) => ({ ...a, id: String(100_000 + i) }),
+  },
+  {
+    name: 'alert-list-scaling (history)',
+    goal: 1.2,
+    path: '/alerts',
+    matches: (url) =>
+      isPath(url, '/api/v1/dashboard/alerts') && url.searchParams.get('status') === 'resolved',
+    urlPattern: '^/api/v1/dashboard/alerts\\?status=resolved',
+    key: 'alerts',
+    selector: '[data-testid="alert-history-list"] [data-testid^="alert-card-"]',
+    distinct: (a, i) => ({ ...a, id: String(100_000 + i) }),
+    reach: async (page) => {
+      await page.getByTestId('active-alerts-list').waitFor({ timeout: 60_000 });
+      await page.getByText('Alert History', { exact: true }).click();
+    },
+  },
+];
+
+/** Milliseconds from the list's body to its first entries laid out, with `count` entries. */
+function listRender(rig: WebRig, c: ListCase, count: number): Promise<number> {
+  return withContext(rig, true, async (page, context) => {
+    await stretchList(context, c.matches, c.key, count, c.distinct);
+    await page.addInitScript(listProbe, { urlPattern: c.urlPattern, selector: c.selector });
+    await page.goto(`${rig.appUrl}${c.path}`, { waitUntil: 'commit' });
+    await c.reach?.(page);
+    const drawn = await waitProbe(page, '__drawnAt');
+    return drawn - (await waitProbe(page, '__answeredAt'));
+  });
+}
+
+/** Scripting time of the slowest frame while scrolling through 500 gateway tiles. */
+function scrollFrames(
+  rig: WebRig,
+): Promise<{ slowest: number; frames: number; tiles: number; scrolled: number }> {
+  const c = LIST_CASES[0];
+  return withContext(rig, true, async (page, context) => {
+    await stretchList(context, c.matches, c.key, 500, c.distinct);
+    await page.goto(`${rig.appUrl}${c.path}`);
+    const tile = page.locator(c.selector).first();
+    await tile.waitFor();
+    await page.waitForTimeout(500);
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await rig.browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'toplevel',
+        'v8.execute',
+      ],
+    });
+    // A quick fling through the whole list: about 10 000 px a second.
+    for (let i = 0; i < 150; i++) {
+      await page.mouse.wheel(0, 320);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(300);
+    const trace = JSON.parse((await rig.browser.stopTracing()).toString('utf8')) as {
+      traceEvents: TraceEvent[];
+    };
+    const tiles = await page.locator(c.selector).count();
+    const scrolled = await page.getByTestId('device-list').evaluate((el) => el.scrollTop);
+    if (scrolled < 30_000) throw new Error(`the gateway list scrolled only ${scrolled} px`);
+    const perFrame = scriptingPerFrame(trace.traceEvents);
+    return { slowest: Math.max(0, ...perFrame), frames: perFrame.length, tiles, scrolled };
+  });
+}
+
+async function listScaling(rig: WebRig): Promise<void> {
+  await rig.sim.reset();
+  for (const c of LIST_CASES) {
+    await listRender(rig, c, 10);
+    await listRender(rig, c, 500);
+    const few: number[] = [];
+    const many: number[] = [];
+    for (let i = 0; i < LIST_LOADS; i++) {
+      few.push(await listRender(rig, c, 10));
+      many.push(await listRender(rig, c, 500));
+    }
+    console.log(
+      `web: ${c.path} list laid out ${median(few).toFixed(1)} ms after its body (10 entries) vs ` +
+        `${median(many).toFixed(1)} ms (500)`,
+    );
+    ratio(c.name, median(many) / median(few), c.goal);
+  }
+  const scroll = await scrollFrames(rig);
+  console.log(
+    `web: scrolled 500 gateways over ${scroll.frames} frames, ${scroll.tiles} tiles in the page at the end`,
+  );
+  figure('list-scroll-slowest-frame-scripting', scroll.slowest, 'ms');
+}
+
+// ---- poll-heap-ratio -----------------------------------------------------------------------------
+
+const POLL_STEP_MS = 5_000;
+const POLL_MINUTES = 10;
+
+/** Waits until the page has no request in flight for a short while. */
+async function settle(page: Page, inFlight: () => number): Promise<void> {
+  for (let quiet = 0; quiet < 3;) {
+    await new Promise((r) => setTimeout(r, 30));
+    quiet = inFlight() === 0 ? quiet + 1 : 0;
+  }
+}
+
+async function heapUsed(page: Page, context: BrowserContext): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+async function pollHeap(rig: WebRig): Promise<void> {
+  await rig.sim.reset();
+  await withContext(rig, true, async (page, context) => {
+    let inFlight = 0;
+    let polls = 0;
+    page.on('request', () => inFlight++);
+    page.on('requestfinished', (r) => {
+      inFlight--;
+      if (new URL(r.url()).pathname === `/api/v1/dashboard/devices/${GATEWAY}`) polls++;
+    });
+    page.on('requestfailed', () => inFlight--);
+    await page.clock.install();
+    await page.goto(`${rig.appUrl}/dashboard?deviceId=${encodeURIComponent(GATEWAY)}`);
+    await page.getByTestId('dashboard-body').waitFor({ timeout: 60_000 });
+    await settle(page, () => inFlight);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.runFor(1000);
+    await settle(page, () => inFlight);
+    const first = await heapUsed(page, context);
+    const firstPolls = polls;
+    const perMinute: number[] = [];
+    for (let t = POLL_STEP_MS; t <= POLL_MINUTES * 60_000; t += POLL_STEP_MS) {
+      await rig.sim.advanceClock(POLL_STEP_MS);
+      await page.clock.runFor(POLL_STEP_MS);
+      await settle(page, () => inFlight);
+      if (t % 120_000 === 0) perMinute.push(await heapUsed(page, context));
+    }
+    const last = perMinute[perMinute.length - 1];
+    console.log(
+      `web: dashboard heap ${kb(first)} after its first load, then every 2 simulated minutes ` +
+        `${perMinute.map(kb).join(', ')} (${polls - firstPolls} polls)`,
+    );
+    if (polls - firstPolls < 10) throw new Error(`the dashboard polled only ${polls - firstPolls} times`);
+    ratio('poll-heap-ratio', last / first, 1.1);
+  });
+}
+
+// ---- history-scaling -----------------------------------------------------------------------------
+
+/**
+ * In the page: adds up how long each history read waited for the cloud, from the request until its
+ * body was read (the local cloud computes a year's averages for every request; a service keeps
+ * them).
+ */
+function historyWaitProbe() {
+  const w = window as unknown as Probe;
+  const original = window.fetch;
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const asked = performance.now();
+    const answer = original.call(window, input as RequestInfo, init);
+    if (!new URL(url).pathname.endsWith('/telemetry/monthly-history')) return answer;
+    return answer.then((response) => {
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = () =>
+        read().then((bytes) => {
+          w.__cloudWait = (w.__cloudWait ?? 0) + performance.now() - asked;
+          return bytes;
+        });
+      return response;
+    });
+  };
+}
+
+/** In the page: when, after the next press, the loading view has gone and four lines are drawn. */
+function armChartsProbe() {
+  const w = window as unknown as Probe;
+  w.__pressedAt = undefined;
+  w.__chartsAt = undefined;
+  w.__cloudWait = 0;
+  let sawLoading = false;
+  window.addEventListener('pointerup', () => (w.__pressedAt ??= performance.now()), {
+    capture: true,
+    once: true,
+  });
+  const observer = new MutationObserver(() => {
+    if (w.__pressedAt === undefined) return;
+    if (document.querySelector('[data-testid="history-loading"]')) {
+      sawLoading = true;
+      return;
+    }
+    if (!sawLoading || document.querySelectorAll('[data-testid^="history-line-"]').length < 4) return;
+    observer.disconnect();
+    void document.body.offsetHeight;
+    w.__chartsAt = performance.now();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/** From the press to four charts drawn: in all, and without the time the cloud took to answer. */
+async function chartsAfterChoosing(page: Page, label: string): Promise<{ total: number; app: number }> {
+  await page.evaluate(armChartsProbe);
+  await page.getByText(label, { exact: true }).click();
+  const total = (await waitProbe(page, '__chartsAt')) - (await waitProbe(page, '__pressedAt'));
+  return { total, app: total - (await waitProbe(page, '__cloudWait')) };
+}
+
+async function historyScaling(rig: WebRig): Promise<void> {
+  await rig.sim.reset();
+  await withContext(rig, true, async (page) => {
+    await page.addInitScript(historyWaitProbe);
+    await page.goto(`${rig.appUrl}/history?deviceId=${encodeURIComponent(GATEWAY)}`);
+    await page.getByTestId('history-body').waitFor({ timeout: 60_000 });
+    await chartsAfterChoosing(page, '7d');
+    await chartsAfterChoosing(page, '365d');
+    const week: { total: number; app: number }[] = [];
+    const year: { total: number; app: number }[] = [];
+    for (let i = 0; i < HISTORY_ROUNDS; i++) {
+      week.push(await chartsAfterChoosing(page, '7d'));
+      year.push(await chartsAfterChoosing(page, '365d'));
+    }
+    const m = (runs: { total: number; app: number }[], key: 'total' | 'app') =>
+      median(runs.map((r) => r[key]));
+    console.log(
+      `web: four charts drawn ${m(week, 'total').toFixed(0)} ms after "7d", ${m(year, 'total').toFixed(0)} ms ` +
+        `after "365d"; without the local cloud's answer time ${m(week, 'app').toFixed(0)} vs ` +
+        `${m(year, 'app').toFixed(0)} ms`,
+    );
+    ratio('history-scaling', m(year, 'app') / m(week, 'app'), 1.5);
+    ratio('history-scaling-with-cloud', m(year, 'total') / m(week, 'total'));
+  });
+}
+
+// ---- all of them ---------------------------------------------------------------------------------
+
+const web: Bench = {
+  name: 'web',
+  async run() {
+    // BENCH_WEB=list,history runs only those parts (the builds always run).
+    const only = process.env.BENCH_WEB?.split(',');
+    const parts: [string, (rig: WebRig) => Promise<void> | void][] = [
+      ['bundle', bundle],
+      ['start', start],
+      ['list', listScaling],
+      ['poll', pollHeap],
+      ['history', historyScaling],
+    ];
+    const rig = await startWebRig();
+    try {
+      for (const [name, part] of parts) if (!only || only.includes(name)) await part(rig);
+    } finally {
+      await rig.close();
+    }
+  },
+};
+
+export default web;
