@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { demoSession, location, sim, useBrowser, webUrl, withPage } from './harness';
+import { demoSession, localIso, location, sim, useBrowser, webUrl, withPage } from './harness';
 
 const browser = useBrowser();
-
-const two = (n: number, w = 2) => String(n).padStart(w, '0');
-/** The response cache's time form: local time without a zone, with milliseconds. */
-function localIso(d: Date): string {
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${two(d.getMilliseconds(), 3)}`
-  );
-}
 
 describe('gateway list', () => {
   beforeEach(async () => {

@@ -138,6 +138,15 @@ export async function demoSession(): Promise<Record<string, string>> {
   };
 }
 
+const two = (n: number, w = 2) => String(n).padStart(w, '0');
+/** The response cache's time form: local time without a zone, with milliseconds. */
+export function localIso(d: Date): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${two(d.getMilliseconds(), 3)}`
+  );
+}
+
 /** The path and query the app shows now. */
 export function location(page: Page): string {
   const url = new URL(page.url());

@@ -167,7 +167,7 @@ describe('settings', () => {
       await openCategory(page, 'Telemetry & Firmware');
       await page.getByRole('button', { name: 'Try Again' }).click();
       await page.getByTestId('telemetry-settings-card').waitFor();
-      assert.equal(await page.getByTestId('otaEnabled').getByRole('switch').isChecked(), false);
+      assert.equal(await page.getByTestId('otaEnabled').isChecked(), false);
     });
   });
 

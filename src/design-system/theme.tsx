@@ -1,4 +1,5 @@
-import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { createContext, useContext, useMemo, type ComponentProps, type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 import {
   MD3DarkTheme,
@@ -137,6 +138,24 @@ export function useVOLTIQTheme(): VOLTIQPaperTheme {
     : ({ ...theme, voltiq: colors } as VOLTIQPaperTheme);
 }
 
+/**
+ * Paper's icons are decoration beside a labelled control; Paper marks them as images on the web,
+ * where an image without a name is announced as an unlabelled graphic, so they are hidden instead.
+ */
+const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size, direction, testID }) => (
+    <MaterialCommunityIcons
+      name={name}
+      color={color}
+      size={size}
+      testID={testID}
+      aria-hidden
+      pointerEvents="none"
+      style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
+    />
+  ),
+};
+
 /** Paper provider plus palette for one set of colours (the root passes the fading palette). */
 export function VOLTIQThemeProvider({
   colors,
@@ -157,7 +176,7 @@ export function VOLTIQThemeProvider({
     [colors, dark],
   );
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <ColorsProvider value={colors}>{children}</ColorsProvider>
     </PaperProvider>
   );

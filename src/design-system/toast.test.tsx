@@ -49,7 +49,8 @@ describe('VOLTIQToast', () => {
   ])('with isError %s draws the matching look', (_name, isError, iconId) => {
     renderWithTheme(<Text>page</Text>);
     act(() => VOLTIQToast.show('Message', isError));
-    expect(screen.getByTestId(iconId)).toBeOnTheScreen();
+    // The icon is decoration: the message itself is announced.
+    expect(screen.getByTestId(iconId, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('keeps toasts requested before a host mounts and shows them once it does', () => {

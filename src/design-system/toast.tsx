@@ -131,6 +131,7 @@ function ToastView({ item }: { item: ToastItem }) {
         name={item.isError ? 'alert-circle-outline' : 'check-circle-outline'}
         size={22}
         color={item.isError ? colors.danger : colors.accent}
+        aria-hidden
       />
       <Text
         style={[

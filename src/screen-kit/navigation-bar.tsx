@@ -28,7 +28,6 @@ export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: P
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View
-      accessibilityRole="header"
       style={[
         styles.bar,
         { height: BAR_HEIGHT + top, paddingTop: top },
@@ -37,6 +36,7 @@ export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: P
     >
       {onBack ? <VOLTIQIconButton icon="arrow-left" tooltip="Back" onPress={onBack} /> : null}
       <Text
+        accessibilityRole="header"
         numberOfLines={1}
         style={[VOLTIQTypography.sectionHeading, styles.title, { color: colors.textPrimary }]}
       >

@@ -40,8 +40,8 @@ describe('VOLTIQShellLayout', () => {
   ])('in the sidebar on %s highlights %p', (path, selected) => {
     renderShell(path, 1024);
     const highlighted = screen
-      .getAllByRole('menuitem')
-      .filter((item) => item.props.accessibilityState?.selected)
+      .getAllByRole('link')
+      .filter((item) => item.props['aria-current'] === 'page')
       .map((item) => item.props.accessibilityLabel);
     expect(highlighted).toEqual(selected);
   });

@@ -92,7 +92,7 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
               key={destination.path}
               accessibilityRole="tab"
               accessibilityLabel={destination.label}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => {
                 const target = bottomNavTarget(index, deviceId);
                 if (target) onNavigate(target);
@@ -110,6 +110,7 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
                   }
                   size={24}
                   color={tint}
+                  aria-hidden
                 />
               </View>
               <Text style={[VOLTIQTypography.label, { color: tint }]}>{destination.label}</Text>
@@ -117,7 +118,12 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
           );
         })}
       </View>
-      <VOLTIQBottomSheet visible={paletteOpen} onDismiss={() => setPaletteOpen(false)} framed={false}>
+      <VOLTIQBottomSheet
+        visible={paletteOpen}
+        onDismiss={() => setPaletteOpen(false)}
+        framed={false}
+        label="Search commands"
+      >
         <VOLTIQCommandPalette
           testID="voltiq-command-palette"
           items={COMMANDS}

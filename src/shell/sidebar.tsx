@@ -19,7 +19,7 @@ export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View
-      accessibilityRole="menu"
+      role="navigation"
       testID="voltiq-sidebar"
       style={[styles.panel, { backgroundColor: colors.surface, paddingTop: top }]}
     >
@@ -43,9 +43,9 @@ export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
         return (
           <Pressable
             key={entry.path}
-            accessibilityRole="menuitem"
+            accessibilityRole="link"
             accessibilityLabel={entry.label}
-            accessibilityState={{ selected }}
+            aria-current={selected ? 'page' : undefined}
             onPress={() => onNavigate(entry.path)}
             style={[styles.entry, selected && { backgroundColor: withAlpha(colors.border, 0.5) }]}
           >
@@ -53,6 +53,7 @@ export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
               name={entry.icon}
               size={24}
               color={selected ? colors.accent : colors.textMuted}
+              aria-hidden
             />
             <Text
               style={[

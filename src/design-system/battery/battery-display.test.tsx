@@ -91,7 +91,11 @@ describe('VOLTIQBatteryMetricsCard', () => {
     expect(screen.getByText('DISCHARGING (-12.4 A)')).toBeTruthy();
     expect(screen.getByTestId('battery-soc', hidden)).toHaveTextContent('85');
     expect(flat(screen.getByTestId('battery-soc', hidden).props.style).color).toBe(lightColors.accent);
-    expect(screen.getByTestId('battery-soc-bar', hidden).props.accessibilityValue).toMatchObject({ now: 85 });
+    expect(screen.getByTestId('battery-soc-bar', hidden)).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 85,
+    });
     expect(within(screen.getByTestId('battery-tile-PACK VOLTAGE', hidden)).getByText('52.31 V')).toBeTruthy();
     expect(within(screen.getByTestId('battery-tile-POWER OUTPUT', hidden)).getByText('-650 W')).toBeTruthy();
     expect(

@@ -176,7 +176,7 @@ export function VOLTIQBatteryIndicator({
                 barStyle,
               ]}
             >
-              <MaterialCommunityIcons name="lightning-bolt" size={14} color={GLYPH_INKS.bolt} />
+              <MaterialCommunityIcons name="lightning-bolt" size={14} color={GLYPH_INKS.bolt} aria-hidden />
             </Animated.View>
           )}
         </View>

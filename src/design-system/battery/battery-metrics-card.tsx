@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { withAlpha, type VOLTIQColors } from '../colors';
+import { TAG_TEXT_ROLE } from '../components/status-badge';
 import { useColors } from '../theme';
 import { VOLTIQTypography as T } from '../typography';
 import { CHARGE_BAR_MS, deriveBatteryMetrics, type BatteryReading, type MetricTileModel } from './metrics';
@@ -30,7 +31,11 @@ export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCar
         <View style={styles.headerStart}>
           <View style={styles.titleRow}>
             <View style={[styles.dot, { backgroundColor: stateColor }]} />
-            <Text numberOfLines={1} style={[T.cardHeading, styles.shrink, { color: colors.textPrimary }]}>
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[T.cardHeading, styles.shrink, { color: colors.textPrimary }]}
+            >
               {title}
             </Text>
           </View>
@@ -43,8 +48,10 @@ export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCar
             { backgroundColor: withAlpha(stateColor, 0.12), borderColor: withAlpha(stateColor, 0.4) },
           ]}
         >
-          <MaterialCommunityIcons name={m.stateIcon} size={13} color={stateColor} />
-          <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: stateColor }]}>{m.pillText}</Text>
+          <MaterialCommunityIcons name={m.stateIcon} size={13} color={stateColor} aria-hidden />
+          <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors[TAG_TEXT_ROLE] }]}>
+            {m.pillText}
+          </Text>
         </View>
       </View>
 
@@ -72,7 +79,8 @@ export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCar
               >
                 {m.socText}
               </Text>
-              <Text style={[T.sectionHeading, { color: chargeColor }]}>%</Text>
+              {/* Too small to count as large text: on the tint only a text role reads at 4.5:1. */}
+              <Text style={[T.sectionHeading, { color: colors.textSecondary }]}>%</Text>
             </View>
           </View>
           <View style={styles.socEnd}>
@@ -105,6 +113,7 @@ export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCar
           name={m.imbalanceGood ? 'check-circle' : 'alert'}
           size={20}
           color={imbalanceColor}
+          aria-hidden
         />
         <View style={styles.shrink}>
           <Text
@@ -125,7 +134,7 @@ export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCar
             testID="battery-balancing"
             style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}
           >
-            <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors.accent }]}>
+            <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors[TAG_TEXT_ROLE] }]}>
               {m.balancingText}
             </Text>
           </View>
@@ -146,7 +155,11 @@ function ChargeBar({ fraction, color }: { fraction: number; color: string }) {
     <View
       testID="battery-soc-bar"
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      accessibilityLabel="State of charge"
+      // aria-* rather than accessibilityValue: the web build reads only these.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
       style={[styles.barTrack, { backgroundColor: withAlpha(color, 0.15) }]}
     >
       <Animated.View style={[styles.barFill, { backgroundColor: color }, fillStyle]} />
@@ -166,7 +179,7 @@ function _MetricTile({ tile, colors }: { tile: MetricTileModel; colors: VOLTIQCo
           {tile.label}
         </Text>
         <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.14) }]}>
-          <MaterialCommunityIcons name={tile.icon} size={14} color={color} />
+          <MaterialCommunityIcons name={tile.icon} size={14} color={color} aria-hidden />
         </View>
       </View>
       <Text

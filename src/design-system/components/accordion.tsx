@@ -58,7 +58,7 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
         testID={testID ? `${testID}-header` : undefined}
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         android_ripple={{ color: withAlpha(colors.textPrimary, 0.08) }}
         onPress={() => {
           if (!open) setBodyShown(true);
@@ -76,7 +76,7 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
           {title}
         </Text>
         <Animated.View style={{ transform: [{ rotate }] }}>
-          <MaterialCommunityIcons name="chevron-down" size={24} color={colors.textMuted} />
+          <MaterialCommunityIcons name="chevron-down" size={24} color={colors.textMuted} aria-hidden />
         </Animated.View>
       </Pressable>
       {bodyShown || open ? (

@@ -19,6 +19,8 @@ export type VOLTIQBottomSheetProps = {
   children?: ReactNode;
   /** Draws the sheet's own surface, top corners and drag handle; off when the content frames itself. */
   framed?: boolean;
+  /** What the sheet holds, announced when it opens. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -29,6 +31,7 @@ export function VOLTIQBottomSheet({
   onDismiss,
   children,
   framed = true,
+  label,
   style,
   testID = 'voltiq-bottom-sheet',
 }: VOLTIQBottomSheetProps) {
@@ -41,15 +44,10 @@ export function VOLTIQBottomSheet({
       animationType="slide"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      // The modal itself is the dialog on the web.
+      aria-label={label}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
-          testID={`${testID}-backdrop`}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onDismiss}
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-        />
         <View
           testID={testID}
           accessibilityViewIsModal
@@ -59,6 +57,16 @@ export function VOLTIQBottomSheet({
           {framed ? <View style={[styles.handle, { backgroundColor: colors.border }]} /> : null}
           {children}
         </View>
+        {/* After the sheet, drawn beneath it: the web's focus trap starts at the first child it can
+            focus, which so is in the sheet. Escape closes it there; a tap closes it everywhere. */}
+        <Pressable
+          testID={`${testID}-backdrop`}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          tabIndex={-1}
+          onPress={onDismiss}
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        />
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -66,7 +74,7 @@ export function VOLTIQBottomSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  sheet: { zIndex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   framed: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 16 },
   handle: { width: 32, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 12, marginBottom: 8 },
 });

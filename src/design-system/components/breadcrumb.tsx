@@ -34,6 +34,7 @@ export function VOLTIQBreadcrumb({ items, onTap, testID }: VOLTIQBreadcrumbProps
               size={16}
               color={colors.textMuted}
               style={styles.chevron}
+              aria-hidden
             />
           ) : null}
           {index === last ? (
@@ -49,7 +50,7 @@ export function VOLTIQBreadcrumb({ items, onTap, testID }: VOLTIQBreadcrumbProps
               accessibilityRole="link"
               accessibilityLabel={label}
               onPress={() => onTap(index)}
-              hitSlop={6}
+              style={styles.target}
             >
               <Text style={[VOLTIQTypography.label, { color: colors.textMuted }]}>{label}</Text>
             </Pressable>
@@ -66,4 +67,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   part: { flexDirection: 'row', alignItems: 'center' },
   chevron: { marginHorizontal: 4 },
+  // A finger-sized target around the small label.
+  target: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
 });

@@ -107,7 +107,8 @@ export function VOLTIQButton({
   const inactive = disabled || busy;
   const main = destructive ? colors.danger : mode === 'text' ? colors.info : colors.accent;
 
-  let background = withAlpha(colors.surface, 0);
+  // Light `danger` on the page background falls just under 4.5:1; on `surface` it reads.
+  let background = destructive && mode !== 'primary' ? colors.surface : withAlpha(colors.surface, 0);
   let content = mode === 'outlined' ? (destructive ? colors.danger : colors.textPrimary) : main;
   let outline: string | undefined = mode === 'outlined' ? colors.borderStrong : undefined;
   if (mode === 'primary') {
@@ -130,7 +131,8 @@ export function VOLTIQButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       android_ripple={{ color: withAlpha(content, 0.12) }}
       style={({ pressed }) => [
         styles.base,
@@ -148,7 +150,7 @@ export function VOLTIQButton({
         aria-hidden={busy}
         importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
       >
-        {icon ? <MaterialCommunityIcons name={icon} size={18} color={content} /> : null}
+        {icon ? <MaterialCommunityIcons name={icon} size={18} color={content} aria-hidden /> : null}
         <Text style={labelStyle} numberOfLines={1}>
           {label}
         </Text>
@@ -164,6 +166,7 @@ export function VOLTIQButton({
 
 const styles = StyleSheet.create({
   base: {
+    minHeight: 44,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -44,7 +44,7 @@ describe('VOLTIQSegmentedControl', () => {
         'Critical',
         'Warning',
       ]);
-      expect(screen.getByRole('radio', { name: 'Critical' })).toBeSelected();
+      expect(screen.getByRole('radio', { name: 'Critical' })).toBeChecked();
       fireEvent.press(screen.getByRole('radio', { name: 'Critical' }));
       fireEvent.press(screen.getByRole('radio', { name: 'Warning' }));
       expect(onChanged.mock.calls).toEqual([['critical'], ['warning']]);

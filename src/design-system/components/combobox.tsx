@@ -41,7 +41,8 @@ export function VOLTIQCombobox<T>({
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel ? `${accessibilityLabel}: ${shown}` : shown}
-        accessibilityState={{ expanded: open, disabled }}
+        aria-expanded={open}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={[
@@ -60,10 +61,21 @@ export function VOLTIQCombobox<T>({
         >
           {shown}
         </Text>
-        <MaterialCommunityIcons name="unfold-more-horizontal" size={20} color={colors.textMuted} />
+        <MaterialCommunityIcons
+          name="unfold-more-horizontal"
+          size={20}
+          color={colors.textMuted}
+          aria-hidden
+        />
       </Pressable>
       {open ? (
-        <VOLTIQBottomSheet visible framed={false} onDismiss={() => setOpen(false)} testID={`${testID}-sheet`}>
+        <VOLTIQBottomSheet
+          visible
+          framed={false}
+          label={accessibilityLabel ?? placeholder}
+          onDismiss={() => setOpen(false)}
+          testID={`${testID}-sheet`}
+        >
           <VOLTIQCommandPalette
             testID={`${testID}-palette`}
             items={items}

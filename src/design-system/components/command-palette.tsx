@@ -69,7 +69,7 @@ export function VOLTIQCommandPalette<T>({
     >
       <View style={[styles.handle, { backgroundColor: colors.border }]} />
       <View style={[styles.search, { borderBottomColor: colors.border }]}>
-        <MaterialCommunityIcons name="magnify" size={20} color={colors.textMuted} />
+        <MaterialCommunityIcons name="magnify" size={20} color={colors.textMuted} aria-hidden />
         <TextInput
           testID={`${testID}-search`}
           accessibilityLabel="Search"

@@ -40,21 +40,14 @@ export function VOLTIQDialog({
       animationType="fade"
       onRequestClose={dismissable ? onCancel : () => undefined}
       statusBarTranslucent
+      // The modal itself is the dialog on the web; it is named by the title.
+      aria-label={title}
     >
       <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={dismissable ? onCancel : undefined}
-          accessible={false}
-          importantForAccessibility="no"
-          testID={`${testID}-backdrop`}
-        />
         <View
           testID={testID}
           accessibilityViewIsModal
           onAccessibilityEscape={dismissable ? onCancel : undefined}
-          role="dialog"
-          aria-label={title}
           style={[styles.surface, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <Text
@@ -79,6 +72,16 @@ export function VOLTIQDialog({
             />
           </View>
         </View>
+        {/* After the surface, drawn beneath it: the web's focus trap starts at the first child it
+            can focus, which so is the first button. Escape and the buttons close the dialog. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={dismissable ? onCancel : undefined}
+          accessible={false}
+          importantForAccessibility="no"
+          tabIndex={-1}
+          testID={`${testID}-backdrop`}
+        />
       </View>
     </Modal>
   );
@@ -150,6 +153,7 @@ export function VOLTIQDialogHost() {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   surface: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 480,
     borderRadius: 12,

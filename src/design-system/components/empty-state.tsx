@@ -21,7 +21,7 @@ export function VOLTIQEmptyState({ icon, title, message, action, testID }: VOLTI
   const colors = useColors();
   return (
     <View testID={testID} style={styles.root}>
-      <MaterialCommunityIcons name={icon} size={48} color={colors.textMuted} />
+      <MaterialCommunityIcons name={icon} size={48} color={colors.textMuted} aria-hidden />
       <Text
         accessibilityRole="header"
         style={[VOLTIQTypography.cardHeading, styles.title, { color: colors.textPrimary }]}

@@ -11,6 +11,7 @@ export * from './refreshable';
 export * from './segmented-control';
 export * from './skeleton';
 export * from './status-badge';
+export * from './switch';
 export * from './tabs';
 export * from './text-input';
 export * from './tooltip';

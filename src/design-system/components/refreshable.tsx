@@ -63,7 +63,8 @@ export function RefreshButton({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel="Refresh"
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={onPress}
         hitSlop={8}
@@ -78,7 +79,7 @@ export function RefreshButton({
         {busy ? (
           <ButtonSpinner color={colors.info} />
         ) : (
-          <MaterialCommunityIcons name="refresh" size={18} color={colors.info} />
+          <MaterialCommunityIcons name="refresh" size={18} color={colors.info} aria-hidden />
         )}
       </Pressable>
     </VOLTIQTooltip>
@@ -175,10 +176,11 @@ export function RefreshableList<T>({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingBottom: 8 },
+  // 44 across: the smallest target a finger hits reliably.
   button: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -64,6 +64,14 @@ export function VOLTIQSegmentedControl<T>({
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', borderWidth: 1, borderRadius: 8, padding: 4, alignSelf: 'stretch' },
-  segment: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, borderRadius: 4, alignItems: 'center' },
+  segment: {
+    flex: 1,
+    minHeight: 44,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { textAlign: 'center' },
 });

@@ -34,6 +34,13 @@ const INFO: Record<VOLTIQStatus, { label: string; role: VOLTIQColorRole }> = {
   critical: { label: 'Critical', role: 'danger' },
 };
 
+/**
+ * The words inside a pill or tag tinted with a role. In the light palette no status role keeps
+ * 4.5:1 against its own tint (danger falls to about 3.9:1), so the tint, outline, dot and icon
+ * carry the colour and the words take this text role in both themes.
+ */
+export const TAG_TEXT_ROLE: VOLTIQColorRole = 'textSecondary';
+
 export function statusLabel(status: VOLTIQStatus): string {
   return INFO[status].label;
 }
@@ -56,7 +63,12 @@ export function VOLTIQStatusBadge({ status, testID }: { status: VOLTIQStatus; te
       style={[styles.pill, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.4) }]}
     >
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }), { color }]}>
+      <Text
+        style={[
+          VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }),
+          { color: colors[TAG_TEXT_ROLE] },
+        ]}
+      >
         {label}
       </Text>
     </View>

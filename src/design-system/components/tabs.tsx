@@ -30,7 +30,7 @@ export function VOLTIQTabs({ tabs, selectedIndex, onChanged, testID }: VOLTIQTab
             testID={testID ? `${testID}-${index}` : undefined}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             android_ripple={{ color: withAlpha(colors.accent, 0.12) }}
             onPress={() => onChanged(index)}
             style={[

@@ -1,4 +1,4 @@
-import React, { useState, type ComponentProps } from 'react';
+import React, { cloneElement, isValidElement, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -54,6 +54,18 @@ function fieldLabel(
 }
 
 /**
+ * Paper draws a field icon as a 40 × 40 icon button. One with an action grows to a 44 × 44
+ * target; one without is a picture beside the label, kept out of the tab order and out of what a
+ * screen reader reads, so it is no nameless button.
+ */
+function fieldIcon(adornment: ReactNode): ReactNode {
+  if (!isValidElement<ComponentProps<typeof TextInput.Icon>>(adornment)) return adornment;
+  if (adornment.type !== TextInput.Icon) return adornment;
+  if (adornment.props.onPress) return cloneElement(adornment, { style: styles.iconTarget });
+  return cloneElement(adornment, { 'aria-hidden': true, accessible: false, focusable: false, tabIndex: -1 });
+}
+
+/**
  * A filled field with the design system's outline: `border` at rest, `info` when focused,
  * `danger` in error; 1 wide at rest and 1.5 when focused; fill `surfaceMuted`, corner radius 8,
  * content padding 16 x 12. The hint (placeholder) is drawn in `bodySecondary`.
@@ -69,6 +81,8 @@ export function VOLTIQTextInput({
   onFocus,
   onBlur,
   onChangeText,
+  accessibilityLabel,
+  left,
   ...rest
 }: VOLTIQTextInputProps) {
   const colors = useColors();
@@ -80,11 +94,24 @@ export function VOLTIQTextInput({
   // hint's measures, so the hint is drawn in them.
   const empty = (rest.value ?? ownText) === '';
   const showsHint = Boolean(rest.placeholder) && empty;
+  const name = typeof label === 'string' ? label : undefined;
+  const drawnLabel = fieldLabel(label, fieldTextSize, focused || !empty);
   const field = (
     <TextInput
       mode="outlined"
       error={error}
-      label={fieldLabel(label, fieldTextSize, focused || !empty)}
+      label={
+        // In error Paper draws the label in the error colour, under 4.5:1 on the light fill; the
+        // outline and the message below carry the error, and the label stays readable.
+        error && name !== undefined ? (
+          <Text style={{ color: colors.textMuted }}>{drawnLabel}</Text>
+        ) : (
+          drawnLabel
+        )
+      }
+      left={fieldIcon(left)}
+      // The floating label is drawn beside the input, not tied to it: the field names itself.
+      accessibilityLabel={accessibilityLabel ?? name}
       outlineColor={colors.border}
       activeOutlineColor={error ? colors.danger : colors.info}
       textColor={colors.textPrimary}
@@ -152,6 +179,7 @@ function hintMeasures(): TextStyle {
 
 const styles = StyleSheet.create({
   outline: { borderRadius: 8 },
+  iconTarget: { width: 44, height: 44, borderRadius: 22, margin: 0 },
   // paddingTop/Bottom rather than paddingVertical: Paper sets both edges itself, and an edge of
   // its own wins over a shorthand.
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },

@@ -1,18 +1,117 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import React, { cloneElement, useCallback, useEffect, useState, type ReactElement } from 'react';
+import {
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { withAlpha } from '../colors';
-import { useColors } from '../theme';
+import { useColors, useVOLTIQTheme } from '../theme';
+import { VOLTIQTypography } from '../typography';
 import type { VOLTIQIconName } from './empty-state';
 
+type TooltipChild = ReactElement<PressableProps & { ref?: React.Ref<View> }>;
+
+/** How long the pointer rests on the child before the tooltip shows. */
+const SHOW_AFTER_MS = 500;
+/** How long the tooltip stays once a long press ends. */
+const HIDE_AFTER_MS = 1500;
+const GAP = 8;
+
 /**
- * Shows `title` by its child: on a long press on phones, while the pointer rests on it on the web.
- * The child must take press and hover handlers (a Pressable or a button does).
+ * Shows `title` by its child: on a long press on phones, while the pointer rests on it or while
+ * it has the keyboard focus on the web. The child must be a Pressable (or take its handlers).
+ * Unlike wrapping the child in a pressable of its own, this adds no second, nameless tab stop.
  */
-export function VOLTIQTooltip({ title, children }: { title: string; children: ReactElement }) {
-  return <Tooltip title={title}>{children}</Tooltip>;
+export function VOLTIQTooltip({ title, children }: { title: string; children: TooltipChild }) {
+  const theme = useVOLTIQTheme();
+  // A node in state rather than a ref: the handlers below are built while rendering.
+  const [anchor, setAnchor] = useState<View | null>(null);
+  const [shown, setShown] = useState(false);
+  // A change still to come (show after a rest of the pointer, hide after a long press).
+  const [pending, setPending] = useState<{ show: boolean; after: number } | null>(null);
+  const [anchorBox, setAnchorBox] = useState<{ x: number; y: number; width: number; height: number }>();
+  const [tipSize, setTipSize] = useState<{ width: number; height: number }>();
+
+  const apply = useCallback(
+    (show: boolean) => {
+      setPending(null);
+      setShown(show);
+      if (show) anchor?.measureInWindow((x, y, width, height) => setAnchorBox({ x, y, width, height }));
+      else setTipSize(undefined);
+    },
+    [anchor],
+  );
+  useEffect(() => {
+    if (!pending) return;
+    const timer = setTimeout(() => apply(pending.show), pending.after);
+    return () => clearTimeout(timer);
+  }, [pending, apply]);
+
+  const own = children.props;
+  const child = cloneElement(children, {
+    ref: setAnchor,
+    onLongPress: (e) => {
+      own.onLongPress?.(e);
+      apply(true);
+    },
+    onPressOut: (e) => {
+      own.onPressOut?.(e);
+      if (shown) setPending({ show: false, after: HIDE_AFTER_MS });
+    },
+    onHoverIn: (e) => {
+      own.onHoverIn?.(e);
+      setPending({ show: true, after: SHOW_AFTER_MS });
+    },
+    onHoverOut: (e) => {
+      own.onHoverOut?.(e);
+      apply(false);
+    },
+    onFocus: (e) => {
+      own.onFocus?.(e);
+      apply(true);
+    },
+    onBlur: (e) => {
+      own.onBlur?.(e);
+      apply(false);
+    },
+  });
+
+  let place: ViewStyle = { opacity: 0 };
+  if (anchorBox && tipSize) {
+    const window = Dimensions.get('window');
+    const left = anchorBox.x + anchorBox.width / 2 - tipSize.width / 2;
+    const below = anchorBox.y + anchorBox.height + GAP;
+    const top = below + tipSize.height > window.height ? anchorBox.y - GAP - tipSize.height : below;
+    place = { left: Math.max(GAP, Math.min(left, window.width - tipSize.width - GAP)), top };
+  }
+  return (
+    <>
+      {child}
+      {shown ? (
+        <Portal>
+          <View
+            testID="tooltip-container"
+            pointerEvents="none"
+            onLayout={(e: LayoutChangeEvent) => setTipSize(e.nativeEvent.layout)}
+            style={[styles.tip, { backgroundColor: theme.colors.onSurface }, place]}
+          >
+            <Text numberOfLines={1} style={[VOLTIQTypography.label, { color: theme.colors.surface }]}>
+              {title}
+            </Text>
+          </View>
+        </Portal>
+      ) : null}
+    </>
+  );
 }
 
 export type VOLTIQIconButtonProps = {
@@ -25,6 +124,8 @@ export type VOLTIQIconButtonProps = {
   /** The icon's size; the button keeps a 48 x 48 touch target around it. */
   size?: number;
   disabled?: boolean;
+  /** A fuller spoken label when the tooltip alone would be ambiguous (e.g. which row it acts on). */
+  accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -37,6 +138,7 @@ export function VOLTIQIconButton({
   color,
   size = 24,
   disabled = false,
+  accessibilityLabel,
   testID,
   style,
 }: VOLTIQIconButtonProps) {
@@ -46,8 +148,8 @@ export function VOLTIQIconButton({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        accessibilityState={{ disabled }}
+        accessibilityLabel={accessibilityLabel ?? tooltip}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         style={({ pressed }) => [
@@ -60,6 +162,7 @@ export function VOLTIQIconButton({
           name={icon}
           size={size}
           color={disabled ? withAlpha(color ?? colors.textPrimary, 0.38) : (color ?? colors.textPrimary)}
+          aria-hidden
         />
       </Pressable>
     </VOLTIQTooltip>
@@ -67,5 +170,6 @@ export function VOLTIQIconButton({
 }
 
 const styles = StyleSheet.create({
+  tip: { position: 'absolute', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4 },
   button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

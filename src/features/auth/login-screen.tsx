@@ -188,7 +188,7 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
         autoCorrect={false}
         spellCheck={false}
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"
         onSubmitEditing={() => void _handleLogin()}
@@ -216,7 +216,8 @@ export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthServic
         testID="login-google"
         accessibilityRole="button"
         accessibilityLabel="Sign in with Google"
-        accessibilityState={{ disabled: _isGoogleLoading, busy: _isGoogleLoading }}
+        aria-disabled={_isGoogleLoading}
+        aria-busy={_isGoogleLoading}
         disabled={_isGoogleLoading}
         onPress={() => void _handleGoogleSignIn()}
         style={({ pressed }) => [styles.googleButton, pressed ? styles.googlePressed : null]}

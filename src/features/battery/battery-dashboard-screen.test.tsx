@@ -86,7 +86,7 @@ describe('BatteryDashboardScreen', () => {
     expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
     release();
     await advance(0);
-    expect(screen.getByLabelText('7 Days')).toBeSelected();
+    expect(screen.getByLabelText('7 Days')).toBeChecked();
     expect(client.getBleHistory).toHaveBeenCalledTimes(2);
   });
 

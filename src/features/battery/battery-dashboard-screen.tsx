@@ -13,6 +13,7 @@ import {
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
 import {
   RefreshableScroll,
+  TAG_TEXT_ROLE,
   VOLTIQAccordion,
   VOLTIQBreadcrumb,
   VOLTIQButton,
@@ -154,6 +155,7 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
             <View testID="dashboard-body" style={styles.gap}>
               <View style={styles.header}>
                 <Text
+                  accessibilityRole="header"
                   numberOfLines={1}
                   style={[T.sectionHeading, styles.shrink, { color: colors.textPrimary }]}
                 >
@@ -262,7 +264,7 @@ function _BleHistoryTile({
           {texts.time}
         </Text>
         <View style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}>
-          <Text style={[T.label, { color: colors.accent }]}>Read-only</Text>
+          <Text style={[T.label, { color: colors[TAG_TEXT_ROLE] }]}>Read-only</Text>
         </View>
       </View>
       <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>{texts.name}</Text>
@@ -283,6 +285,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     alignSelf: 'flex-start',
+    minHeight: 44,
     paddingVertical: 8,
     paddingHorizontal: 4,
     borderRadius: 8,

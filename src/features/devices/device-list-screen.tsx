@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
 import {
   RefreshableList,
+  TAG_TEXT_ROLE,
   VOLTIQButton,
   VOLTIQEmptyState,
   VOLTIQSkeleton,
@@ -196,7 +197,10 @@ function SharedBadge() {
       />
       <Text
         importantForAccessibility="no"
-        style={[VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }), { color: colors.info }]}
+        style={[
+          VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }),
+          { color: colors[TAG_TEXT_ROLE] },
+        ]}
       >
         Shared
       </Text>
@@ -235,7 +239,7 @@ function makeStyles(colors: VOLTIQColors) {
       borderColor: withAlpha(colors.warning, 0.4),
       backgroundColor: withAlpha(colors.warning, 0.1),
     },
-    bannerText: { ...VOLTIQTypography.label, color: colors.warning, flex: 1 },
+    bannerText: { ...VOLTIQTypography.label, color: colors[TAG_TEXT_ROLE], flex: 1 },
     skeletons: { gap: 12 },
     tile: {
       flexDirection: 'row',

@@ -73,7 +73,9 @@ export function QrScanScreen() {
     body = (
       <View testID="camera-refused" style={styles.centre}>
         <MaterialCommunityIcons name="camera-off-outline" size={48} color={colors.textMuted} />
-        <Text style={styles.refusedTitle}>Camera access is off</Text>
+        <Text accessibilityRole="header" style={styles.refusedTitle}>
+          Camera access is off
+        </Text>
         <Text style={[styles.message, styles.centred]}>
           {permission.canAskAgain
             ? 'VOLTIQ needs the camera to read the QR code on the gateway setup page. You can also type the gateway ID and claim code by hand.'

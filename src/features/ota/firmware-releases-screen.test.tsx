@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { lightColors } from '@/design-system/colors';
+import { lightColors, withAlpha } from '@/design-system/colors';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 
@@ -89,10 +89,14 @@ describe('FirmwareReleasesScreen: release cards', () => {
     ['verified', 'Verified', lightColors.accent],
     ['mismatch', 'Mismatch', lightColors.danger],
     ['Verified', 'Unavailable', lightColors.warning],
-  ])('the mirror state %p reads %p in its colour', async (state, label, color) => {
+  ])('the mirror state %p reads %p on a pill of its colour', async (state, label, color) => {
     const release = { ...RELEASES[0], publicMirrorStatus: state };
     await open(stubFirmwareClient({ releases: [release] }));
-    expect(screen.getByText(label)).toHaveStyle({ color });
+    expect(screen.getByLabelText(`Mirror ${label}`)).toHaveStyle({
+      backgroundColor: withAlpha(color, 0.1),
+      borderColor: withAlpha(color, 0.4),
+    });
+    expect(screen.getByText(label)).toHaveStyle({ color: lightColors.textSecondary });
   });
 });
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
-import { VOLTIQDataTable, VOLTIQStatus, VOLTIQStatusBadge } from '@/design-system/components';
+import { TAG_TEXT_ROLE, VOLTIQDataTable, VOLTIQStatus, VOLTIQStatusBadge } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { FirmwareRelease } from '@/models/firmware-release';
@@ -22,7 +22,9 @@ export function MirrorPill({ status, testID }: { status: string; testID?: string
       accessibilityLabel={`Mirror ${style.label}`}
       style={[styles.pill, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.4) }]}
     >
-      <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color }]}>{style.label}</Text>
+      <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors[TAG_TEXT_ROLE] }]}>
+        {style.label}
+      </Text>
     </View>
   );
 }
@@ -40,6 +42,7 @@ export function ReleaseCard({ release, testID }: { release: FirmwareRelease; tes
       <View style={styles.row}>
         <View style={styles.title}>
           <Text
+            accessibilityRole="header"
             style={[T.cardHeading, styles.shrink, { color: colors.textPrimary }]}
           >{`v${release.version}`}</Text>
           {release.isLatest ? <VOLTIQStatusBadge status={VOLTIQStatus.online} /> : null}

@@ -412,7 +412,8 @@ describe('sharing card', () => {
 });
 
 describe('notification preferences card', () => {
-  const switchValue = (kind: string) => screen.getByTestId(`notify-${kind}`).props.value as boolean;
+  const switchValue = (kind: string) =>
+    screen.getByTestId(`notify-${kind}`).props.accessibilityState?.checked as boolean;
   const flip = async (kind: string, value: boolean) => {
     fireEvent(screen.getByTestId(`notify-${kind}`), 'valueChange', value);
     await settle();

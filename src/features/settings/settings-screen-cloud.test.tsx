@@ -133,7 +133,7 @@ describe('settings against the local cloud', () => {
     await openScreen(recordingClient().client);
     openCategory('Telemetry & Firmware');
     expect(shown('upload-interval')).toBe('Upload Interval: 60 seconds');
-    expect(screen.getByTestId('otaEnabled').props.value).toBe(false);
+    expect(screen.getByTestId('otaEnabled')).not.toBeChecked();
     backToGrid();
     openCategory('Dashboard Display');
     expect(shown('layout-template')).toBe('Layout Template: Status Pills Header');

@@ -138,8 +138,8 @@ describe('settings frame', () => {
     ]);
     expect([text('emergencyRelayPin'), text('lowPowerSocPercent')]).toEqual(['0', '5']);
     expect(shown('led-mode')).toBe('Status LED Mode: Normal Status Pulse');
-    expect(screen.getByTestId('localWebEnabled').props.value).toBe(true);
-    expect(screen.getByTestId('lowPowerModeEnabled').props.value).toBe(false);
+    expect(screen.getByTestId('localWebEnabled')).toBeChecked();
+    expect(screen.getByTestId('lowPowerModeEnabled')).not.toBeChecked();
     backToGrid();
     openCategory('BMS Hardware');
     expect(shown('bms-vendor')).toBe('BMS Hardware Vendor: VQ-BMS (Default)');
@@ -148,11 +148,11 @@ describe('settings frame', () => {
     backToGrid();
     openCategory('Telemetry & Firmware');
     expect(shown('upload-interval')).toBe('Upload Interval: 30 seconds');
-    expect(screen.getByTestId('otaEnabled').props.value).toBe(true);
+    expect(screen.getByTestId('otaEnabled')).toBeChecked();
     backToGrid();
     openCategory('Dashboard Display');
     expect(shown('layout-template')).toBe('Layout Template: Default Multi-Panel');
-    expect(screen.getByTestId('batteryAnimationsEnabled').props.value).toBe(true);
+    expect(screen.getByTestId('batteryAnimationsEnabled')).toBeChecked();
   });
 
   it('shows numbers as the service wrote them and cuts the interval toward zero', async () => {

@@ -2,10 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { withAlpha } from '@/design-system/colors';
-import { VOLTIQButton, VOLTIQEmptyState, VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQButton, VOLTIQEmptyState, VOLTIQIconButton, VOLTIQSkeleton } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
@@ -277,16 +276,12 @@ export function SettingsScreen({
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.header}>
-        <Tooltip title="Back to Settings">
-          <IconButton
-            testID="settings-back"
-            icon="arrow-left"
-            iconColor={colors.textPrimary}
-            accessibilityLabel="Back to Settings"
-            onPress={_closeCategory}
-            style={styles.backButton}
-          />
-        </Tooltip>
+        <VOLTIQIconButton
+          testID="settings-back"
+          icon="arrow-left"
+          tooltip="Back to Settings"
+          onPress={_closeCategory}
+        />
         <Text accessibilityRole="header" style={[styles.detailTitle, { color: colors.textPrimary }]}>
           {category.title}
         </Text>
@@ -378,7 +373,6 @@ const styles = StyleSheet.create({
   tileTitle: { textAlign: 'center' },
   detail: { flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  backButton: { margin: 0 },
   detailTitle: T.copyWith(T.baseSans, { fontSize: 17, weight: 600, height: 1.4 }),
   gap16: { height: 16 },
   cards: { gap: 16 },

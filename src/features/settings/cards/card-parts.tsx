@@ -1,8 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 
-import { VOLTIQButton, VOLTIQTextInput, type VOLTIQTextInputProps } from '@/design-system/components';
+import {
+  VOLTIQButton,
+  VOLTIQSwitch,
+  VOLTIQTextInput,
+  type VOLTIQTextInputProps,
+} from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
@@ -95,13 +99,7 @@ export function SwitchRow({
         <Text style={[T.body, { color: colors.textPrimary }]}>{title}</Text>
         {subtitle ? <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>{subtitle}</Text> : null}
       </View>
-      <Switch
-        testID={testID}
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onValueChange}
-        color={colors.accent}
-      />
+      <VOLTIQSwitch testID={testID} accessibilityLabel={title} value={value} onValueChange={onValueChange} />
     </View>
   );
 }

@@ -2,7 +2,13 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
-import { ButtonSpinner, VOLTIQButton, VOLTIQEmptyState, VOLTIQSkeleton } from '@/design-system/components';
+import {
+  ButtonSpinner,
+  TAG_TEXT_ROLE,
+  VOLTIQButton,
+  VOLTIQEmptyState,
+  VOLTIQSkeleton,
+} from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { RecentSession } from '@/models/recent-session';
@@ -138,9 +144,10 @@ export function SessionTile({
 }
 
 export function SessionBadge({ text, color }: { text: string; color: string }) {
+  const colors = useColors();
   return (
     <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }]}>
-      <Text style={[T.copyWith(T.label, { weight: 600 }), { color }]}>{text}</Text>
+      <Text style={[T.copyWith(T.label, { weight: 600 }), { color: colors[TAG_TEXT_ROLE] }]}>{text}</Text>
     </View>
   );
 }

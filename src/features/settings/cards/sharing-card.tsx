@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
-import { VOLTIQButton, VOLTIQEmptyState, VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQButton, VOLTIQEmptyState, VOLTIQIconButton, VOLTIQSkeleton } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { DeviceShare } from '@/models/device-share';
@@ -115,17 +114,15 @@ function ShareRow({ share, onRevoke }: { share: DeviceShare; onRevoke: () => voi
       >
         {share.email}
       </Text>
-      <Tooltip title="Revoke access">
-        <IconButton
-          testID="share-revoke"
-          icon="account-remove-outline"
-          size={20}
-          iconColor={colors.danger}
-          accessibilityLabel={`Revoke access for ${share.email}`}
-          onPress={onRevoke}
-          style={styles.icon}
-        />
-      </Tooltip>
+      <VOLTIQIconButton
+        testID="share-revoke"
+        icon="account-remove-outline"
+        size={20}
+        color={colors.danger}
+        tooltip="Revoke access"
+        accessibilityLabel={`Revoke access for ${share.email}`}
+        onPress={onRevoke}
+      />
     </View>
   );
 }
@@ -134,6 +131,5 @@ const styles = StyleSheet.create({
   rows: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, minWidth: 0 },
-  icon: { margin: 0 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });
