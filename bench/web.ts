@@ -17,7 +17,7 @@ import { startWebRig, type WebRig } from './web-setup';
 const LOGIN_TEXT = 'Remote Monitoring for VQ-BMS';
 const MINIMAL_TEXT = 'Minimal Expo app';
 const GATEWAY = 'VQ-ESP32-A1B2C3';
-const LOADS = 9;
+const LOADS = 15;
 const LIST_LOADS = 13;
 const HISTORY_ROUNDS = 7;
 
