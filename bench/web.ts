@@ -17,7 +17,7 @@ import { startWebRig, type WebRig } from './web-setup';
 const LOGIN_TEXT = 'Remote Monitoring for VQ-BMS';
 const MINIMAL_TEXT = 'Minimal Expo app';
 const GATEWAY = 'VQ-ESP32-A1B2C3';
-const LOADS = 9;
+const LOADS = 15;
 const LIST_LOADS = 13;
 const HISTORY_ROUNDS = 7;
 
@@ -351,6 +351,32 @@ async function heapUsed(page: Page, context: BrowserContext): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Bytes of a heap snapshot outside compiled code: what the page holds. Code (bytecode and the
+ * optimising compilers' output) grows while functions warm up and says nothing of what is kept.
+ */
+async function heapObjects(page: Page, context: BrowserContext): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (types[snapshot.nodes[i + type]] !== 'code') bytes += snapshot.nodes[i + size];
+  }
+  return bytes;
+}
+
 async function pollHeap(rig: WebRig): Promise<void> {
   await rig.sim.reset();
   await withContext(rig, true, async (page, context) => {
@@ -370,6 +396,7 @@ async function pollHeap(rig: WebRig): Promise<void> {
     await page.clock.runFor(1000);
     await settle(page, () => inFlight);
     const first = await heapUsed(page, context);
+    const firstObjects = await heapObjects(page, context);
     const firstPolls = polls;
     const perMinute: number[] = [];
     for (let t = POLL_STEP_MS; t <= POLL_MINUTES * 60_000; t += POLL_STEP_MS) {
@@ -379,12 +406,15 @@ async function pollHeap(rig: WebRig): Promise<void> {
       if (t % 120_000 === 0) perMinute.push(await heapUsed(page, context));
     }
     const last = perMinute[perMinute.length - 1];
+    const lastObjects = await heapObjects(page, context);
     console.log(
       `web: dashboard heap ${kb(first)} after its first load, then every 2 simulated minutes ` +
         `${perMinute.map(kb).join(', ')} (${polls - firstPolls} polls)`,
     );
     if (polls - firstPolls < 10) throw new Error(`the dashboard polled only ${polls - firstPolls} times`);
     ratio('poll-heap-ratio', last / first, 1.1);
+    console.log(`web: of that, outside compiled code: ${kb(firstObjects)} and ${kb(lastObjects)}`);
+    ratio('poll-heap-objects-ratio', lastObjects / firstObjects);
   });
 }
 
