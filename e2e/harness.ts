@@ -1,9 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from './local-web';
+
+export { findChromium };
 
 /** Set by e2e/run.ts, which builds the web export and starts the local cloud in test mode. */
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:18788';
@@ -13,20 +16,6 @@ export const demo = { email: 'demo@voltiq.dev', password: 'demo-password' };
 export const unverified = { email: 'new@voltiq.dev', password: 'new-password' };
 
 export const SESSION_KEY = 'voltiq_user_session';
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && fs.existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-}
 
 let browser: Browser | undefined;
 

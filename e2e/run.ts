@@ -2,51 +2,15 @@
 // every journey file one after another (they share the one cloud and reset it).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 
 import { createSim } from '../sim/server';
 
+import { freePort, serveFolder } from './local-web';
+
 const root = path.resolve(__dirname, '..');
 // One export folder per run, so runs side by side never serve each other's build.
 const outDir = path.join(root, '.e2e-out', `web-${process.pid}`);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-};
-
-/** Static files of the export, with the single page for every other path. */
-function serveExport(port: number): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.normalize(path.join(outDir, pathname));
-    if (!file.startsWith(outDir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(outDir, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
 
 async function main(): Promise<number> {
   const apiPort = await freePort();
@@ -74,7 +38,7 @@ async function main(): Promise<number> {
 
   const sim = createSim({ testMode: true, log: () => undefined });
   const running = await sim.start(apiPort, '127.0.0.1');
-  const web = await serveExport(webPort);
+  const web = await serveFolder(outDir, webPort);
 
   const files = fs
     .readdirSync(path.join(root, 'e2e'))
