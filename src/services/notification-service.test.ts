@@ -296,10 +296,10 @@ describe('registration kept across restarts and sign-ins', () => {
   it('with a session and notifications already allowed, registers without asking', async () => {
     await ready();
     stopSync = service.startRegistrationSync();
-    await waitFor(() => seen.length === 1);
+    // The cloud sees the registration before the answer reaches the service and it subscribes.
+    await waitFor(() => seen.length === 1 && push.tokenListeners.size === 1);
     expect(seen[0].body).toBe(registration('fcm-token-1', true, true, false));
     expect(push.calls).not.toContain('requestPermission');
-    expect(push.tokenListeners.size).toBe(1);
   });
 
   it('with notifications not yet allowed, neither asks nor registers', async () => {
@@ -319,7 +319,7 @@ describe('registration kept across restarts and sign-ins', () => {
     stopSync = service.startRegistrationSync();
     expect(push.calls).not.toContain('permissionStatus');
     await client.login(DEMO.email, DEMO.password);
-    await waitFor(() => seen.length === 1);
+    await waitFor(() => seen.length === 1 && inFlight === 0);
     expect(await storedRegistrations()).toEqual([expect.objectContaining({ token: 'fcm-token-1' })]);
   });
 });
