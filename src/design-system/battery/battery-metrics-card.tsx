@@ -7,142 +7,202 @@ import { withAlpha, type VOLTIQColors } from '../colors';
 import { TAG_TEXT_ROLE } from '../components/status-badge';
 import { useColors } from '../theme';
 import { VOLTIQTypography as T } from '../typography';
-import { CHARGE_BAR_MS, deriveBatteryMetrics, type BatteryReading, type MetricTileModel } from './metrics';
+import {
+  CHARGE_BAR_MS,
+  deriveBatteryMetrics,
+  type BatteryMetrics,
+  type BatteryReading,
+  type MetricTileModel,
+} from './metrics';
 
 export type BatteryMetricsCardProps = {
   telemetry: BatteryReading | null | undefined;
   title: string;
 };
 
-/** The live summary of one gateway's latest reading. Stateless apart from the bar's motion. */
+/**
+ * The live summary of one gateway's latest reading. Stateless apart from the bar's motion. Each
+ * part is drawn from texts alone and redrawn only when one of them changes: a poll usually moves
+ * the current and power, not the charge or the cells' spread.
+ */
 export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCardProps) {
   const colors = useColors();
   const m = deriveBatteryMetrics(telemetry);
-  const stateColor = colors[m.stateColor];
-  const chargeColor = colors[m.chargeColor];
-  const imbalanceColor = m.imbalanceGood ? colors.accent : colors.warning;
 
   return (
     <View
       testID="battery-metrics-card"
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
-      <View style={styles.headerRow}>
-        <View style={styles.headerStart}>
-          <View style={styles.titleRow}>
-            <View style={[styles.dot, { backgroundColor: stateColor }]} />
-            <Text
-              accessibilityRole="header"
-              numberOfLines={1}
-              style={[T.cardHeading, styles.shrink, { color: colors.textPrimary }]}
-            >
-              {title}
-            </Text>
-          </View>
-          <Text style={[T.label, { color: colors.textMuted }]}>Live telemetry</Text>
-        </View>
-        <View
-          testID="battery-state-pill"
-          style={[
-            styles.pill,
-            { backgroundColor: withAlpha(stateColor, 0.12), borderColor: withAlpha(stateColor, 0.4) },
-          ]}
-        >
-          <MaterialCommunityIcons name={m.stateIcon} size={13} color={stateColor} aria-hidden />
-          <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors[TAG_TEXT_ROLE] }]}>
-            {m.pillText}
-          </Text>
-        </View>
-      </View>
-
-      <View
-        testID="battery-soc-panel"
-        style={[
-          styles.panel,
-          {
-            backgroundColor: withAlpha(chargeColor, 0.08),
-            borderColor: withAlpha(chargeColor, 0.3),
-            borderWidth: 1,
-          },
-        ]}
-      >
-        <View style={styles.socRow}>
-          <View>
-            <Text style={[T.label, { color: colors.textMuted }]}>STATE OF CHARGE</Text>
-            <View style={styles.socValueRow}>
-              <Text
-                testID="battery-soc"
-                style={[
-                  T.copyWith(T.baseSans, { fontSize: 34, weight: 800, height: 1.15 }),
-                  { color: chargeColor },
-                ]}
-              >
-                {m.socText}
-              </Text>
-              {/* Too small to count as large text: on the tint only a text role reads at 4.5:1. */}
-              <Text style={[T.sectionHeading, { color: colors.textSecondary }]}>%</Text>
-            </View>
-          </View>
-          <View style={styles.socEnd}>
-            <Text
-              testID="battery-capacity"
-              style={[T.copyWith(T.monoTechnical, { weight: 600 }), { color: colors.textPrimary }]}
-            >
-              {m.capacityText}
-            </Text>
-            <Text testID="battery-cycles" style={[T.label, { color: colors.textMuted }]}>
-              {m.cyclesText}
-            </Text>
-          </View>
-        </View>
-        <ChargeBar fraction={m.socFraction} color={chargeColor} />
-      </View>
-
+      <CardHeader
+        title={title}
+        stateColor={colors[m.stateColor]}
+        stateIcon={m.stateIcon}
+        pillText={m.pillText}
+        colors={colors}
+      />
+      <SocPanel
+        socText={m.socText}
+        socFraction={m.socFraction}
+        capacityText={m.capacityText}
+        cyclesText={m.cyclesText}
+        chargeColor={colors[m.chargeColor]}
+        colors={colors}
+      />
       <View style={styles.tileRow}>
-        <_MetricTile tile={m.tiles[0]} colors={colors} />
-        <_MetricTile tile={m.tiles[1]} colors={colors} />
+        <MetricTile {...m.tiles[0]} colors={colors} />
+        <MetricTile {...m.tiles[1]} colors={colors} />
       </View>
       <View style={styles.tileRow}>
-        <_MetricTile tile={m.tiles[2]} colors={colors} />
-        <_MetricTile tile={m.tiles[3]} colors={colors} />
+        <MetricTile {...m.tiles[2]} colors={colors} />
+        <MetricTile {...m.tiles[3]} colors={colors} />
       </View>
-
-      <View style={[styles.panel, styles.imbalancePanel, { backgroundColor: colors.surfaceMuted }]}>
-        <MaterialCommunityIcons
-          testID={m.imbalanceGood ? 'battery-imbalance-good' : 'battery-imbalance-warning'}
-          name={m.imbalanceGood ? 'check-circle' : 'alert'}
-          size={20}
-          color={imbalanceColor}
-          aria-hidden
-        />
-        <View style={styles.shrink}>
-          <Text
-            testID="battery-imbalance"
-            style={[T.copyWith(T.bodySecondary, { weight: 600 }), { color: colors.textPrimary }]}
-          >
-            {m.imbalanceText}
-          </Text>
-          <Text
-            testID="battery-min-max"
-            style={[T.copyWith(T.label, { weight: 400 }), { color: colors.textMuted }]}
-          >
-            {m.minMaxText}
-          </Text>
-        </View>
-        {m.balancingText !== null && (
-          <View
-            testID="battery-balancing"
-            style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}
-          >
-            <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors[TAG_TEXT_ROLE] }]}>
-              {m.balancingText}
-            </Text>
-          </View>
-        )}
-      </View>
+      <ImbalancePanel
+        good={m.imbalanceGood}
+        imbalanceText={m.imbalanceText}
+        minMaxText={m.minMaxText}
+        balancingText={m.balancingText}
+        colors={colors}
+      />
     </View>
   );
 }
+
+const CardHeader = React.memo(function CardHeader({
+  title,
+  stateColor,
+  stateIcon,
+  pillText,
+  colors,
+}: {
+  title: string;
+  stateColor: string;
+  stateIcon: BatteryMetrics['stateIcon'];
+  pillText: string;
+  colors: VOLTIQColors;
+}) {
+  return (
+    <View style={styles.headerRow}>
+      <View style={styles.headerStart}>
+        <View style={styles.titleRow}>
+          <View style={[styles.dot, { backgroundColor: stateColor }]} />
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[T.cardHeading, styles.shrink, { color: colors.textPrimary }]}
+          >
+            {title}
+          </Text>
+        </View>
+        <Text style={[T.label, { color: colors.textMuted }]}>Live telemetry</Text>
+      </View>
+      <View
+        testID="battery-state-pill"
+        style={[
+          styles.pill,
+          { backgroundColor: withAlpha(stateColor, 0.12), borderColor: withAlpha(stateColor, 0.4) },
+        ]}
+      >
+        <MaterialCommunityIcons name={stateIcon} size={13} color={stateColor} aria-hidden />
+        <Text style={[text.pill, { color: colors[TAG_TEXT_ROLE] }]}>{pillText}</Text>
+      </View>
+    </View>
+  );
+});
+
+const SocPanel = React.memo(function SocPanel({
+  socText,
+  socFraction,
+  capacityText,
+  cyclesText,
+  chargeColor,
+  colors,
+}: {
+  socText: string;
+  socFraction: number;
+  capacityText: string;
+  cyclesText: string;
+  chargeColor: string;
+  colors: VOLTIQColors;
+}) {
+  return (
+    <View
+      testID="battery-soc-panel"
+      style={[
+        styles.panel,
+        {
+          backgroundColor: withAlpha(chargeColor, 0.08),
+          borderColor: withAlpha(chargeColor, 0.3),
+          borderWidth: 1,
+        },
+      ]}
+    >
+      <View style={styles.socRow}>
+        <View>
+          <Text style={[T.label, { color: colors.textMuted }]}>STATE OF CHARGE</Text>
+          <View style={styles.socValueRow}>
+            <Text testID="battery-soc" style={[text.soc, { color: chargeColor }]}>
+              {socText}
+            </Text>
+            {/* Too small to count as large text: on the tint only a text role reads at 4.5:1. */}
+            <Text style={[T.sectionHeading, { color: colors.textSecondary }]}>%</Text>
+          </View>
+        </View>
+        <View style={styles.socEnd}>
+          <Text testID="battery-capacity" style={[text.capacity, { color: colors.textPrimary }]}>
+            {capacityText}
+          </Text>
+          <Text testID="battery-cycles" style={[T.label, { color: colors.textMuted }]}>
+            {cyclesText}
+          </Text>
+        </View>
+      </View>
+      <ChargeBar fraction={socFraction} color={chargeColor} />
+    </View>
+  );
+});
+
+const ImbalancePanel = React.memo(function ImbalancePanel({
+  good,
+  imbalanceText,
+  minMaxText,
+  balancingText,
+  colors,
+}: {
+  good: boolean;
+  imbalanceText: string;
+  minMaxText: string;
+  balancingText: string | null;
+  colors: VOLTIQColors;
+}) {
+  return (
+    <View style={[styles.panel, styles.imbalancePanel, { backgroundColor: colors.surfaceMuted }]}>
+      <MaterialCommunityIcons
+        testID={good ? 'battery-imbalance-good' : 'battery-imbalance-warning'}
+        name={good ? 'check-circle' : 'alert'}
+        size={20}
+        color={good ? colors.accent : colors.warning}
+        aria-hidden
+      />
+      <View style={styles.shrink}>
+        <Text testID="battery-imbalance" style={[text.imbalance, { color: colors.textPrimary }]}>
+          {imbalanceText}
+        </Text>
+        <Text testID="battery-min-max" style={[text.minMax, { color: colors.textMuted }]}>
+          {minMaxText}
+        </Text>
+      </View>
+      {balancingText !== null && (
+        <View
+          testID="battery-balancing"
+          style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}
+        >
+          <Text style={[text.tag, { color: colors[TAG_TEXT_ROLE] }]}>{balancingText}</Text>
+        </View>
+      )}
+    </View>
+  );
+});
 
 /** 8-high bar that grows from empty on first show and glides to each new value. */
 function ChargeBar({ fraction, color }: { fraction: number; color: string }) {
@@ -167,35 +227,46 @@ function ChargeBar({ fraction, color }: { fraction: number; color: string }) {
   );
 }
 
-function _MetricTile({ tile, colors }: { tile: MetricTileModel; colors: VOLTIQColors }) {
-  const color = colors[tile.color];
+const MetricTile = React.memo(function MetricTile({
+  label,
+  value,
+  subtitle,
+  icon,
+  color: role,
+  colors,
+}: MetricTileModel & { colors: VOLTIQColors }) {
+  const color = colors[role];
   return (
     <View
-      testID={`battery-tile-${tile.label}`}
+      testID={`battery-tile-${label}`}
       style={[styles.tile, { backgroundColor: colors.surfaceMuted, borderColor: withAlpha(color, 0.25) }]}
     >
       <View style={styles.tileTop}>
-        <Text style={[T.copyWith(T.label, { fontSize: 10 }), styles.shrink, { color: colors.textMuted }]}>
-          {tile.label}
-        </Text>
+        <Text style={[text.tileLabel, styles.shrink, { color: colors.textMuted }]}>{label}</Text>
         <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.14) }]}>
-          <MaterialCommunityIcons name={tile.icon} size={14} color={color} aria-hidden />
+          <MaterialCommunityIcons name={icon} size={14} color={color} aria-hidden />
         </View>
       </View>
-      <Text
-        style={[T.copyWith(T.monoTechnical, { fontSize: 17, weight: 700 }), { color: colors.textPrimary }]}
-      >
-        {tile.value}
-      </Text>
-      <Text
-        numberOfLines={1}
-        style={[T.copyWith(T.label, { fontSize: 10.5, weight: 400 }), { color: colors.textMuted }]}
-      >
-        {tile.subtitle}
+      <Text style={[text.tileValue, { color: colors.textPrimary }]}>{value}</Text>
+      <Text numberOfLines={1} style={[text.tileSubtitle, { color: colors.textMuted }]}>
+        {subtitle}
       </Text>
     </View>
   );
-}
+});
+
+// Derived once: a new style object on every draw is work the web renderer repeats each poll.
+const text = {
+  pill: T.copyWith(T.label, { fontSize: 11 }),
+  soc: T.copyWith(T.baseSans, { fontSize: 34, weight: 800, height: 1.15 }),
+  capacity: T.copyWith(T.monoTechnical, { weight: 600 }),
+  imbalance: T.copyWith(T.bodySecondary, { weight: 600 }),
+  minMax: T.copyWith(T.label, { weight: 400 }),
+  tag: T.copyWith(T.label, { fontSize: 11 }),
+  tileLabel: T.copyWith(T.label, { fontSize: 10 }),
+  tileValue: T.copyWith(T.monoTechnical, { fontSize: 17, weight: 700 }),
+  tileSubtitle: T.copyWith(T.label, { fontSize: 10.5, weight: 400 }),
+};
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 12 },

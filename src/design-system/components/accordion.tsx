@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from '../colors';
@@ -48,37 +48,17 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
     };
   }, [open, turn, fade]);
 
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const toggle = useCallback(() => {
+    // Open, the body is shown already; closing, it stays for the fade and the effect hides it.
+    setBodyShown(true);
+    setOpen((wasOpen) => !wasOpen);
+  }, []);
   return (
     <View
       testID={testID}
       style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
-      <Pressable
-        testID={testID ? `${testID}-header` : undefined}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        aria-expanded={open}
-        android_ripple={{ color: withAlpha(colors.textPrimary, 0.08) }}
-        onPress={() => {
-          if (!open) setBodyShown(true);
-          setOpen(!open);
-        }}
-        style={styles.header}
-      >
-        <Text
-          style={[
-            VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 500 }),
-            styles.title,
-            { color: colors.textSecondary },
-          ]}
-        >
-          {title}
-        </Text>
-        <Animated.View style={{ transform: [{ rotate }] }}>
-          <MaterialCommunityIcons name="chevron-down" size={24} color={colors.textMuted} aria-hidden />
-        </Animated.View>
-      </Pressable>
+      <AccordionHeader title={title} open={open} turn={turn} onToggle={toggle} testID={testID} />
       {bodyShown || open ? (
         <Animated.View
           style={[styles.body, { opacity: fade }]}
@@ -90,6 +70,45 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
     </View>
   );
 }
+
+/** Drawn again only when the flag or title changes, not on every rebuild of the caller's body. */
+const AccordionHeader = React.memo(function AccordionHeader({
+  title,
+  open,
+  turn,
+  onToggle,
+  testID,
+}: {
+  title: string;
+  open: boolean;
+  turn: Animated.Value;
+  onToggle: () => void;
+  testID?: string;
+}) {
+  const colors = useColors();
+  const rotate = useMemo(
+    () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }),
+    [turn],
+  );
+  return (
+    <Pressable
+      testID={testID ? `${testID}-header` : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      aria-expanded={open}
+      android_ripple={{ color: withAlpha(colors.textPrimary, 0.08) }}
+      onPress={onToggle}
+      style={styles.header}
+    >
+      <Text style={[titleText, styles.title, { color: colors.textSecondary }]}>{title}</Text>
+      <Animated.View style={{ transform: [{ rotate }] }}>
+        <MaterialCommunityIcons name="chevron-down" size={24} color={colors.textMuted} aria-hidden />
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+const titleText = VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 500 });
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 8, overflow: 'hidden', alignSelf: 'stretch' },

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import React, { useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -100,9 +100,16 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
     },
   });
   const { reload } = screen;
-  const bleHistory = ble !== null && ble.id === screen.gatewayId ? ble.events : [];
+  const bleHistory = ble !== null && ble.id === screen.gatewayId ? ble.events : NO_EVENTS;
 
   const gatewayName = screen.data?.device.name ?? 'Main Solar Bank';
+  const changeRange = useCallback(
+    (value: Range) => {
+      setRange(value);
+      void reload();
+    },
+    [reload],
+  );
 
   return (
     <RefreshableScroll
@@ -111,13 +118,7 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
       contentContainerStyle={styles.content}
       onRefresh={reload}
     >
-      <VOLTIQBreadcrumb
-        testID="dashboard-breadcrumb"
-        items={['Gateways', gatewayName, 'Dashboard']}
-        onTap={(index) => {
-          if (index === 0) router.replace('/devices');
-        }}
-      />
+      <Trail gatewayName={gatewayName} />
       <LoadStateView
         state={screen}
         skeleton={
@@ -151,48 +152,19 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
       >
         {({ device, telemetry }) => {
           const charge = chargeStateOf(telemetry.current);
+          const status = _mapStatus(device.status);
+          // A poll redraws only the parts whose texts changed: the parts below are memoised.
           return (
             <View testID="dashboard-body" style={styles.gap}>
-              <View style={styles.header}>
-                <Text
-                  accessibilityRole="header"
-                  numberOfLines={1}
-                  style={[T.sectionHeading, styles.shrink, { color: colors.textPrimary }]}
-                >
-                  {device.name}
-                </Text>
-                <VOLTIQStatusBadge status={_mapStatus(device.status)} />
-              </View>
+              <Heading name={device.name} status={status} />
               <FreshnessLine
                 lastSeen={device.lastSeen}
                 intervalSeconds={screen.pollSeconds ?? Infinity}
-                offline={_mapStatus(device.status) === VOLTIQStatus.offline}
+                offline={status === VOLTIQStatus.offline}
               />
               <VOLTIQBatteryMetricsCard telemetry={telemetry} title={device.name} />
-              <VOLTIQSegmentedControl
-                testID="dashboard-range"
-                options={RANGES}
-                selected={range}
-                onChanged={(value) => {
-                  setRange(value);
-                  void reload();
-                }}
-              />
-              <Pressable
-                testID="dashboard-history-link"
-                accessibilityRole="link"
-                onPress={() => router.push(`/history?deviceId=${encodeURIComponent(device.id)}`)}
-                style={({ pressed }) => [
-                  styles.link,
-                  pressed && { backgroundColor: withAlpha(colors.accent, 0.08) },
-                ]}
-                hitSlop={4}
-              >
-                <MaterialCommunityIcons name="chart-line" size={18} color={colors.accent} />
-                <Text style={[T.copyWith(T.body, { weight: 600 }), { color: colors.accent }]}>
-                  Cloud Service history
-                </Text>
-              </Pressable>
+              <RangeControl range={range} onChanged={changeRange} />
+              <HistoryLink deviceId={device.id} />
               <VOLTIQAccordion title="Individual Cell Voltages" testID="dashboard-cells">
                 <VOLTIQCellVoltageGrid
                   cells={telemetry.cells}
@@ -201,36 +173,10 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
                 />
               </VOLTIQAccordion>
               <VOLTIQAccordion title="Detailed Telemetry Metrics" testID="dashboard-details">
-                <VOLTIQDataTable
-                  testID="dashboard-details-table"
-                  columns={['Telemetry Metric', 'Current Value']}
-                  rows={detailRows(telemetry).map(([name, value]) => [
-                    <Text key="n" style={[T.body, { color: colors.textPrimary }]}>
-                      {name}
-                    </Text>,
-                    <Text key="v" style={[T.monoTechnical, { color: colors.textPrimary }]}>
-                      {value}
-                    </Text>,
-                  ])}
-                />
+                <DetailsTable telemetry={telemetry} />
               </VOLTIQAccordion>
               <VOLTIQAccordion title="Bluetooth Connection History" testID="dashboard-ble">
-                {bleHistory.length === 0 ? (
-                  <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
-                    No successful Bluetooth polls recorded yet.
-                  </Text>
-                ) : (
-                  <View>
-                    {bleHistory.map((event, i) => (
-                      <_BleHistoryTile
-                        key={`${event.timestamp}-${i}`}
-                        event={event}
-                        last={i === bleHistory.length - 1}
-                        colors={colors}
-                      />
-                    ))}
-                  </View>
-                )}
+                <BleHistory events={bleHistory} />
               </VOLTIQAccordion>
             </View>
           );
@@ -239,6 +185,110 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
     </RefreshableScroll>
   );
 }
+
+const NO_EVENTS: readonly BleHistoryEvent[] = [];
+
+const Trail = React.memo(function Trail({ gatewayName }: { gatewayName: string }) {
+  const items = useMemo(() => ['Gateways', gatewayName, 'Dashboard'], [gatewayName]);
+  return <VOLTIQBreadcrumb testID="dashboard-breadcrumb" items={items} onTap={leaveTrail} />;
+});
+
+function leaveTrail(index: number) {
+  if (index === 0) router.replace('/devices');
+}
+
+const Heading = React.memo(function Heading({ name, status }: { name: string; status: VOLTIQStatus }) {
+  const colors = useColors();
+  return (
+    <View style={styles.header}>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[T.sectionHeading, styles.shrink, { color: colors.textPrimary }]}
+      >
+        {name}
+      </Text>
+      <VOLTIQStatusBadge status={status} />
+    </View>
+  );
+});
+
+const RangeControl = React.memo(function RangeControl({
+  range,
+  onChanged,
+}: {
+  range: Range;
+  onChanged: (value: Range) => void;
+}) {
+  return (
+    <VOLTIQSegmentedControl
+      testID="dashboard-range"
+      options={RANGES}
+      selected={range}
+      onChanged={onChanged}
+    />
+  );
+});
+
+const HistoryLink = React.memo(function HistoryLink({ deviceId }: { deviceId: string }) {
+  const colors = useColors();
+  return (
+    <Pressable
+      testID="dashboard-history-link"
+      accessibilityRole="link"
+      onPress={() => router.push(`/history?deviceId=${encodeURIComponent(deviceId)}`)}
+      style={({ pressed }) => [styles.link, pressed && { backgroundColor: withAlpha(colors.accent, 0.08) }]}
+      hitSlop={4}
+    >
+      <MaterialCommunityIcons name="chart-line" size={18} color={colors.accent} />
+      <Text style={[linkText, { color: colors.accent }]}>Cloud Service history</Text>
+    </Pressable>
+  );
+});
+
+const linkText = T.copyWith(T.body, { weight: 600 });
+
+/** Drawn only while its section is open. */
+function DetailsTable({ telemetry }: { telemetry: Telemetry }) {
+  const colors = useColors();
+  return (
+    <VOLTIQDataTable
+      testID="dashboard-details-table"
+      columns={['Telemetry Metric', 'Current Value']}
+      rows={detailRows(telemetry).map(([name, value]) => [
+        <Text key="n" style={[T.body, { color: colors.textPrimary }]}>
+          {name}
+        </Text>,
+        <Text key="v" style={[T.monoTechnical, { color: colors.textPrimary }]}>
+          {value}
+        </Text>,
+      ])}
+    />
+  );
+}
+
+const BleHistory = React.memo(function BleHistory({ events }: { events: readonly BleHistoryEvent[] }) {
+  const colors = useColors();
+  if (events.length === 0) {
+    return (
+      <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
+        No successful Bluetooth polls recorded yet.
+      </Text>
+    );
+  }
+  return (
+    <View>
+      {events.map((event, i) => (
+        <_BleHistoryTile
+          key={`${event.timestamp}-${i}`}
+          event={event}
+          last={i === events.length - 1}
+          colors={colors}
+        />
+      ))}
+    </View>
+  );
+});
 
 /** One Bluetooth poll of the BMS. */
 function _BleHistoryTile({
