@@ -1,11 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { isPageHidden } from '@/platform/page-visibility';
-import { freshness } from '@/utils/freshness';
+import { freshness, parseServiceTime } from '@/utils/freshness';
 
 const TICK_MS = 1000;
 
@@ -46,19 +46,43 @@ type Props = {
   testID?: string;
 };
 
-/** "Last reading 14 s ago", or a warning once the gateway has gone quiet for three intervals. */
+/**
+ * "Last reading 14 s ago", or a warning once the gateway has gone quiet for three intervals. The
+ * seconds tick inside the text: a tick rewrites one text node, and the line itself is drawn again
+ * only when it turns to the warning or back.
+ */
 export function FreshnessLine({ lastSeen, intervalSeconds, offline, testID = 'reading-freshness' }: Props) {
   const colors = useColors();
-  const now = useSecondsClock();
-  const line = freshness(lastSeen, now, intervalSeconds, offline);
-  if (line === null) return null;
+  const [stale, setStale] = useState(
+    () => freshness(lastSeen, new Date(), intervalSeconds, offline)?.stale ?? false,
+  );
+  if (parseServiceTime(lastSeen) === null) return null;
   return (
     <Text
       testID={testID}
-      accessibilityLiveRegion={line.stale ? 'polite' : 'none'}
-      style={[T.label, { color: line.stale ? colors.warning : colors.textMuted }]}
+      accessibilityLiveRegion={stale ? 'polite' : 'none'}
+      style={[T.label, { color: stale ? colors.warning : colors.textMuted }]}
     >
-      {line.text}
+      <TickingText
+        lastSeen={lastSeen}
+        intervalSeconds={intervalSeconds}
+        offline={offline}
+        onStale={setStale}
+      />
     </Text>
   );
+}
+
+function TickingText({
+  lastSeen,
+  intervalSeconds,
+  offline,
+  onStale,
+}: Omit<Props, 'testID'> & { onStale: (stale: boolean) => void }) {
+  const now = useSecondsClock();
+  const line = freshness(lastSeen, now, intervalSeconds, offline);
+  const stale = line?.stale ?? false;
+  // Before the paint: the colour never lags the words.
+  useLayoutEffect(() => onStale(stale), [onStale, stale]);
+  return line?.text ?? '';
 }

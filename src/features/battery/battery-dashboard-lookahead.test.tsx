@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { lightColors } from '@/design-system/colors';
+import { Device } from '@/models/device';
 import { Telemetry } from '@/models/telemetry';
 import { advance } from '@/test-support/async';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
@@ -63,10 +65,38 @@ describe('how fresh the live reading is', () => {
     expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 1 min ago');
   });
 
-  it('shows no line for a time it cannot read', async () => {
+  it('turns to the warning colour at the tick the reading goes stale, and back with a new reading', async () => {
+    const client = gateway('2024-05-01 12:04:46');
+    await openDashboard(client);
+    const line = () => screen.getByTestId('reading-freshness');
+    await advance(76_000); // 90 s old: not yet three intervals
+    expect(line()).toHaveTextContent('Last reading 1 min ago');
+    expect(line()).toHaveStyle({ color: lightColors.textMuted });
+    expect(line().props.accessibilityLiveRegion).toBe('none');
+    await advance(1_000);
+    expect(line()).toHaveTextContent('No new reading for 1 min');
+    expect(line()).toHaveStyle({ color: lightColors.warning });
+    expect(line().props.accessibilityLiveRegion).toBe('polite');
+
+    const fresh = Device.fromJson({
+      id: ID,
+      name: 'Home Solar Bank',
+      status: 'online',
+      lastSeen: '2024-05-01 12:06:14',
+    });
+    client.getDeviceDetails.mockResolvedValue({ device: fresh, telemetry: client.telemetry(0) });
+    fireEvent(screen.getByTestId('dashboard-screen'), 'refresh');
+    await advance(0);
+    expect(line()).toHaveTextContent('Last reading 3 s ago');
+    expect(line()).toHaveStyle({ color: lightColors.textMuted });
+  });
+
+  it('shows no line, and runs no clock, for a time it cannot read', async () => {
     await openDashboard(gateway('sometime'));
     expect(screen.getByTestId('dashboard-body')).toBeTruthy();
     expect(screen.queryByTestId('reading-freshness')).toBeNull();
+    // Only the poll listens for the app's comings and goings.
+    expect(testLifecycle.count).toBe(1);
   });
 
   it('keeps no clock running while the app is away, and reads the clock afresh on return', async () => {

@@ -227,7 +227,12 @@ describe('BatteryDashboardScreen', () => {
     ['right after opening', 0],
     ['after ten minutes of polling', 600_000],
   ])('leaves no timer, interval or subscription once closed %s', async (_, pollingMs) => {
-    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 5 } });
+    const client = stubBatteryClient({
+      config: { telemetryIntervalSeconds: 5 },
+      devices: [
+        { id: 'VQ-ESP32-A1B2C3', name: 'Home Solar Bank', status: 'online', lastSeen: '2024-05-01 14:03:00' },
+      ],
+    });
     const view = await open(client, 'VQ-ESP32-A1B2C3');
     await advance(pollingMs);
     const loads = client.getDeviceDetails.mock.calls.length;
