@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, stringify as losslessStringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 import {
   hasWholeRealToken,
@@ -73,21 +73,6 @@ describe('writing', () => {
     expect(Object.keys(plain)).toEqual(['__proto__', 'n']);
     expect(JSON.stringify(plain)).toBe('{"__proto__":{"x":1},"n":[2]}');
     expect(Object.isFrozen(plain)).toBe(true);
-  });
-
-  it.each([
-    ['nested plain values', { a: [1, -0, 2.5, 1e21, 'x"\\\u2028', true, null], b: { c: {} }, d: [] }],
-    ['an own "__proto__" member', JSON.parse('{"__proto__":{"x":1},"n":[2]}')],
-    ['a kept real form deep inside', { a: [{ b: new LosslessNumber('3.0') }] }],
-    ['an undefined member and array slot', { a: undefined, b: [undefined, 1] }],
-    ['numbers JSON cannot hold', { a: Number.NaN, b: [Infinity] }],
-    [
-      'a date and an object without prototype',
-      { d: new Date(0), o: Object.assign(Object.create(null), { k: 1 }) },
-    ],
-    ['a very deep nesting', JSON.parse(`${'['.repeat(100)}1${']'.repeat(100)}`)],
-  ])('writes %s exactly as the lossless writer does', (_, value) => {
-    expect(stringifyJson(value)).toBe(losslessStringify(value));
   });
 
   it('writes kept forms back unchanged and refuses what JSON cannot hold', () => {

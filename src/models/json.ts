@@ -118,42 +118,9 @@ function lastValue(info: { newValue: unknown }): unknown {
 
 /** JSON text; `LosslessNumber` values are written exactly as they hold (55.0 stays 55.0). */
 export function stringifyJson(value: unknown): string {
-  // A tree of plain values writes the same either way, and the built-in writer does it natively:
-  // every poll's cache write takes this path.
-  if (value !== undefined && isPlainTree(value, 0)) return JSON.stringify(value);
   const text = losslessStringify(value);
   if (text === undefined) throw new JsonTypeError('Value cannot be written as JSON');
   return text;
-}
-
-const PLAIN_DEPTH = 64;
-
-/** Strings, finite numbers, booleans, null, arrays and plain objects of them, and nothing else. */
-function isPlainTree(value: unknown, depth: number): boolean {
-  if (value === null) return true;
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return true;
-    case 'number':
-      return Number.isFinite(value);
-    case 'object': {
-      if (depth > PLAIN_DEPTH) return false;
-      if (Array.isArray(value)) {
-        for (let i = 0; i < value.length; i++) if (!isPlainTree(value[i], depth + 1)) return false;
-        return true;
-      }
-      const proto: unknown = Object.getPrototypeOf(value);
-      if (proto !== Object.prototype && proto !== null) return false;
-      for (const key in value) {
-        if (!Object.prototype.hasOwnProperty.call(value, key)) return false;
-        if (!isPlainTree((value as JsonObject)[key], depth + 1)) return false;
-      }
-      return true;
-    }
-    default:
-      return false;
-  }
 }
 
 /** A number that JSON text writes in real form: 55 becomes 55.0, 2.5 stays 2.5. */
