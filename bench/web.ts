@@ -18,7 +18,8 @@ const LOGIN_TEXT = 'Remote Monitoring for VQ-BMS';
 const MINIMAL_TEXT = 'Minimal Expo app';
 const GATEWAY = 'VQ-ESP32-A1B2C3';
 const LOADS = 15;
-const LIST_LOADS = 13;
+// A list load takes 20–60 ms and a shared machine moves one by a third: the median needs many.
+const LIST_LOADS = 21;
 const HISTORY_ROUNDS = 7;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
