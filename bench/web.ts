@@ -17,7 +17,7 @@ import { startWebRig, type WebRig } from './web-setup';
 const LOGIN_TEXT = 'Remote Monitoring for VQ-BMS';
 const MINIMAL_TEXT = 'Minimal Expo app';
 const GATEWAY = 'VQ-ESP32-A1B2C3';
-const LOADS = 15;
+const LOADS = 21;
 // A list load takes 20–60 ms and a shared machine moves one by a third: the median needs many.
 const LIST_LOADS = 21;
 const HISTORY_ROUNDS = 7;
