@@ -6,13 +6,11 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { findChromium, freePort, serveFolder } from '../e2e/local-web';
+import { demoSessionValue, findChromium, freePort, SESSION_KEY, serveFolder } from '../e2e/local-web';
 import { createSim } from '../sim/server';
 
 export const root = path.resolve(__dirname, '..');
 export const minimalAppRoot = path.join(__dirname, 'minimal-app');
-export const SESSION_KEY = 'voltiq_user_session';
-const demo = { email: 'demo@voltiq.dev', password: 'demo-password' };
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -76,17 +74,6 @@ async function control(apiUrl: string, pathname: string, body: unknown = {}): Pr
   if (!response.ok) throw new Error(`${pathname}: ${response.status} ${await response.text()}`);
 }
 
-async function demoSession(apiUrl: string): Promise<string> {
-  const response = await fetch(`${apiUrl}/api/v1/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demo),
-  });
-  const body = (await response.json()) as { token: string; user: { id: string; email: string } };
-  if (!response.ok) throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
-  return JSON.stringify({ token: body.token, user: { id: body.user.id, email: body.user.email } });
-}
-
 export async function startWebRig(): Promise<WebRig> {
   const outDir = path.join(root, '.bench-out', `web-${process.pid}`);
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -113,7 +100,7 @@ export async function startWebRig(): Promise<WebRig> {
     async context(signedIn) {
       const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
       if (signedIn) {
-        const session = await demoSession(apiUrl);
+        const session = await demoSessionValue(apiUrl);
         await context.addInitScript(
           ([key, value]) => {
             if (!localStorage.getItem(key)) localStorage.setItem(key, value);

@@ -4,7 +4,9 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium } from './local-web';
+import { demo, demoSessionValue, findChromium, SESSION_KEY } from './local-web';
+
+export { demo, SESSION_KEY };
 
 export { findChromium };
 
@@ -12,10 +14,7 @@ export { findChromium };
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:18788';
 export const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:18787';
 
-export const demo = { email: 'demo@voltiq.dev', password: 'demo-password' };
 export const unverified = { email: 'new@voltiq.dev', password: 'new-password' };
-
-export const SESSION_KEY = 'voltiq_user_session';
 
 let browser: Browser | undefined;
 
@@ -115,16 +114,7 @@ export const sim = {
 
 /** A stored session for the demo account, signed in through the service's own API. */
 export async function demoSession(): Promise<Record<string, string>> {
-  const response = await fetch(`${apiUrl}/api/v1/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demo),
-  });
-  const body = (await response.json()) as { token: string; user: { id: string; email: string } };
-  if (!response.ok) throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
-  return {
-    [SESSION_KEY]: JSON.stringify({ token: body.token, user: { id: body.user.id, email: body.user.email } }),
-  };
+  return { [SESSION_KEY]: await demoSessionValue(apiUrl) };
 }
 
 const two = (n: number, w = 2) => String(n).padStart(w, '0');

@@ -1,5 +1,5 @@
 // What the journeys and the web benchmarks share to run a web export locally: a free port, a
-// static server for one export folder, and the Chromium to drive.
+// static server for one export folder, the Chromium to drive and a signed-in demo session.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -54,4 +54,21 @@ export function findChromium(): string {
     }
   }
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export const demo = { email: 'demo@voltiq.dev', password: 'demo-password' };
+
+/** Where the app keeps its signed-in session in a page's storage. */
+export const SESSION_KEY = 'voltiq_user_session';
+
+/** The stored form of a demo-account session, signed in through the service's own API. */
+export async function demoSessionValue(apiUrl: string): Promise<string> {
+  const response = await fetch(`${apiUrl}/api/v1/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(demo),
+  });
+  const body = (await response.json()) as { token: string; user: { id: string; email: string } };
+  if (!response.ok) throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
+  return JSON.stringify({ token: body.token, user: { id: body.user.id, email: body.user.email } });
 }
