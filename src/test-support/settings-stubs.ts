@@ -6,16 +6,7 @@ import { parseJsonExact, stringifyJson } from '@/models/json';
 import { RecentSession } from '@/models/recent-session';
 import type { DeviceShares } from '@/services/api-client';
 
-/** A promise settled from outside, for answers that arrive when a test says so. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './async';
 
 export const wifiState = (json: Record<string, unknown> = {}) => DeviceWifiState.fromJson(json);
 export const share = (userId: string, email = `${userId}@example.com`) => new DeviceShare(userId, email);

@@ -2,14 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { deferred } from '@/test-support/async';
 import { renderWithTheme } from '@/test-support/render-with-theme';
 import { RefreshableList, RefreshableScroll } from './refreshable';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('refreshable containers', () => {
   it.each([
