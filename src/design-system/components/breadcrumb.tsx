@@ -13,8 +13,12 @@ export type VOLTIQBreadcrumbProps = {
   testID?: string;
 };
 
-/** A horizontally scrolling trail of places separated by chevrons. */
-export function VOLTIQBreadcrumb({ items, onTap, testID }: VOLTIQBreadcrumbProps) {
+/** A horizontally scrolling trail of places separated by chevrons. Drawn again only when a prop changes. */
+export const VOLTIQBreadcrumb = React.memo(function VOLTIQBreadcrumb({
+  items,
+  onTap,
+  testID,
+}: VOLTIQBreadcrumbProps) {
   const colors = useColors();
   const last = items.length - 1;
   return (
@@ -59,7 +63,7 @@ export function VOLTIQBreadcrumb({ items, onTap, testID }: VOLTIQBreadcrumbProps
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // A horizontal scroll view would otherwise grow to fill a column (react-native-web).

@@ -15,13 +15,10 @@ export type VOLTIQSegmentedControlProps<T> = {
   testID?: string;
 };
 
-/** A row of equal segments, one of them selected. */
-export function VOLTIQSegmentedControl<T>({
-  options,
-  selected,
-  onChanged,
-  testID,
-}: VOLTIQSegmentedControlProps<T>) {
+/** A row of equal segments, one of them selected. Drawn again only when a prop changes. */
+export const VOLTIQSegmentedControl = React.memo(SegmentedControl) as typeof SegmentedControl;
+
+function SegmentedControl<T>({ options, selected, onChanged, testID }: VOLTIQSegmentedControlProps<T>) {
   const colors = useColors();
   const entries: readonly (readonly [T, string])[] =
     options instanceof Map ? [...options.entries()] : (options as readonly (readonly [T, string])[]);

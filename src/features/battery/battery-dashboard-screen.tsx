@@ -103,6 +103,7 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
   const bleHistory = ble !== null && ble.id === screen.gatewayId ? ble.events : NO_EVENTS;
 
   const gatewayName = screen.data?.device.name ?? 'Main Solar Bank';
+  const trail = useMemo(() => ['Gateways', gatewayName, 'Dashboard'], [gatewayName]);
   const changeRange = useCallback(
     (value: Range) => {
       setRange(value);
@@ -118,7 +119,7 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
       contentContainerStyle={styles.content}
       onRefresh={reload}
     >
-      <Trail gatewayName={gatewayName} />
+      <VOLTIQBreadcrumb testID="dashboard-breadcrumb" items={trail} onTap={leaveTrail} />
       <LoadStateView
         state={screen}
         skeleton={
@@ -163,7 +164,12 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
                 offline={status === VOLTIQStatus.offline}
               />
               <VOLTIQBatteryMetricsCard telemetry={telemetry} title={device.name} />
-              <RangeControl range={range} onChanged={changeRange} />
+              <VOLTIQSegmentedControl
+                testID="dashboard-range"
+                options={RANGES}
+                selected={range}
+                onChanged={changeRange}
+              />
               <HistoryLink deviceId={device.id} />
               <VOLTIQAccordion title="Individual Cell Voltages" testID="dashboard-cells">
                 <VOLTIQCellVoltageGrid
@@ -188,11 +194,6 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
 
 const NO_EVENTS: readonly BleHistoryEvent[] = [];
 
-const Trail = React.memo(function Trail({ gatewayName }: { gatewayName: string }) {
-  const items = useMemo(() => ['Gateways', gatewayName, 'Dashboard'], [gatewayName]);
-  return <VOLTIQBreadcrumb testID="dashboard-breadcrumb" items={items} onTap={leaveTrail} />;
-});
-
 function leaveTrail(index: number) {
   if (index === 0) router.replace('/devices');
 }
@@ -210,23 +211,6 @@ const Heading = React.memo(function Heading({ name, status }: { name: string; st
       </Text>
       <VOLTIQStatusBadge status={status} />
     </View>
-  );
-});
-
-const RangeControl = React.memo(function RangeControl({
-  range,
-  onChanged,
-}: {
-  range: Range;
-  onChanged: (value: Range) => void;
-}) {
-  return (
-    <VOLTIQSegmentedControl
-      testID="dashboard-range"
-      options={RANGES}
-      selected={range}
-      onChanged={onChanged}
-    />
   );
 });
 
