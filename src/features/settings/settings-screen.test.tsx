@@ -354,15 +354,19 @@ describe('BMS hardware and advanced controls cards', () => {
     expect(client.sent[1].body).toMatch(/^\{"bmsVendor":"seplos",/);
   });
 
+  // Each pin on its own: a pin that slipped through would go out as null and reset the gateway's.
   it.each([
-    ['a fractional pin', '{}', '16.5', 'UART pins must be valid numbers'],
-    ['a whole real typed by hand', '{}', '16.0', 'UART pins must be valid numbers'],
-    ['a pin stored as 16.0 and left as it is', '{"bmsUartRxPin":16.0}', null, '"bmsUartRxPin":16,'],
-  ])('%s', async (_, config, typed, expected) => {
+    ['a fractional RX pin', 'bmsUartRxPin', '{}', '16.5', 'UART pins must be valid numbers'],
+    ['a fractional TX pin', 'bmsUartTxPin', '{}', '16.5', 'UART pins must be valid numbers'],
+    ['a whole real RX pin typed by hand', 'bmsUartRxPin', '{}', '16.0', 'UART pins must be valid numbers'],
+    ['a whole real TX pin typed by hand', 'bmsUartTxPin', '{}', '17.0', 'UART pins must be valid numbers'],
+    ['an RX pin stored as 16.0, left', 'bmsUartRxPin', '{"bmsUartRxPin":16.0}', null, '"bmsUartRxPin":16,'],
+    ['a TX pin stored as 17.0, left', 'bmsUartTxPin', '{"bmsUartTxPin":17.0}', null, '"bmsUartTxPin":17,'],
+  ])('%s', async (_, pin, config, typed, expected) => {
     const client = stubSettingsClient({ config });
     await open(client, HOME);
     openCategory('BMS Hardware');
-    if (typed !== null) type('bmsUartRxPin', typed);
+    if (typed !== null) type(pin, typed);
     await save('save-bms');
     if (expected.startsWith('"')) expect(client.sent[0].body).toContain(expected);
     else expect([client.sent, queuedToasts()]).toEqual([[], [[expected, true]]]);
