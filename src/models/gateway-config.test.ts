@@ -68,12 +68,16 @@ describe('gateway configuration', () => {
     );
   });
 
+  // The refusal reaches the user as a toast: it names the key that was wrong, not only the type.
   it.each([
-    [{ telemetryIntervalSeconds: 1.5 }],
-    [{ bmsUartRxPin: '16' }],
-    [{ maxTemperatureC: Number.NaN }],
-    [{ otaEnabled: 'yes' }],
-  ])('refuses to send %p', (fields) => {
+    [{ telemetryIntervalSeconds: 1.5 }, 'telemetryIntervalSeconds'],
+    [{ bmsUartRxPin: '16' }, 'bmsUartRxPin'],
+    [{ maxTemperatureC: Number.NaN }, 'maxTemperatureC'],
+    [{ otaEnabled: 'yes' }, 'otaEnabled'],
+    [{ ledMode: 3 }, 'ledMode'],
+    [{ bmsVendor: 'daly', bmsUartTxPin: 17.5, bmsBleEnabled: false }, 'bmsUartTxPin'],
+  ])('refuses to send %p, naming the key', (fields, key) => {
     expect(() => GatewayConfig.encodeUpdate(fields)).toThrow(JsonTypeError);
+    expect(() => GatewayConfig.encodeUpdate(fields)).toThrow(`"${key}" must be`);
   });
 });
