@@ -160,6 +160,42 @@ describe('Wi-Fi poll', () => {
     expect(queuedToasts()).toEqual([]);
   });
 
+  it.each([
+    ['a scan outstanding', wifiState({ currentSsid: 'HomeNet-2G', scanRequestId: 'scan-1' })],
+    ['a change pending', PENDING],
+    ['a change applying', APPLYING],
+  ])('a poll answer that still shows %s keeps the poll; the first settled one stops it', async (_, still) => {
+    const { client, hook } = setUp();
+    act(() => void hook.result.current._loadWifi(GW));
+    await answer(client.reads[0], PENDING);
+    await tick();
+    await answer(client.reads[1], still);
+    expect(timers.live).toBe(1);
+    await tick();
+    expect(client.reads).toHaveLength(3);
+    await answer(client.reads[2], SCANNED);
+    expect(timers.live).toBe(0);
+    expect(timers.created).toBe(1);
+  });
+
+  it('a failed plain load starts no timer, and leaves a running poll as it was', async () => {
+    const { client, hook } = setUp();
+    act(() => void hook.result.current._loadWifi(GW));
+    await answer(client.reads[0], new APIException('Server busy'));
+    expect(timers.created).toBe(0);
+    await tick();
+    expect(client.reads).toHaveLength(1);
+
+    act(() => void hook.result.current._loadWifi());
+    await answer(client.reads[1], PENDING);
+    act(() => void hook.result.current._loadWifi());
+    await answer(client.reads[2], new APIException('Server busy'));
+    expect([timers.live, timers.created]).toEqual([1, 1]);
+    await tick();
+    expect(client.reads).toHaveLength(4);
+    expect(queuedToasts()).toEqual([]);
+  });
+
   it('never runs two timers: a new pending load replaces the running one', async () => {
     const { client, hook } = setUp();
     act(() => void hook.result.current._loadWifi(GW));
