@@ -11,6 +11,9 @@ describe('timeRemaining', () => {
     [0, 50, 100, 'Time Remaining', '—'],
     [10, 100, 100, 'Time Remaining', '—'],
     [-10, 0, 100, 'Time Remaining', '—'],
+    // A BMS that reports a charge below zero: an empty pack, never a negative stretch of time.
+    [10, -10, 100, 'Time to Full', '10 h 0 min'],
+    [-10, -5, 100, 'Time Remaining', '—'],
     [10, 50, 0, 'Time Remaining', '—'],
     [-10, 50, 0, 'Time Remaining', '—'],
     [10, Number.NaN, 100, 'Time Remaining', '—'],
