@@ -107,6 +107,17 @@ describe('the cache budget', () => {
     expect(await cacheChars()).toBeLessThanOrEqual(1000);
   });
 
+  it('near the budget, a rewritten entry counts once: the same size evicts no other, a larger one what it must', async () => {
+    for (const name of ['a', 'b']) await cache.cacheData(name, body);
+    await cache.cacheData('a', body);
+    expect(await keys()).toEqual(['cache_a', 'cache_b']);
+    // b, now the oldest, grows past what is left: a goes, and b's old copy is no room of its own.
+    await cache.cacheData('b', 'y'.repeat(600));
+    expect(await keys()).toEqual(['cache_b']);
+    expect(await cacheChars()).toBeLessThanOrEqual(1000);
+    expect(await cache.getCachedData('b')).toBe('y'.repeat(600));
+  });
+
   it('counts what an older build left, bare entries first, and leaves other keys alone', async () => {
     await AsyncStorage.setItem('cache_bare', JSON.stringify([body]));
     await AsyncStorage.setItem(
