@@ -48,12 +48,22 @@ describe('VOLTIQCombobox', () => {
     expect(screen.getByText('jbd smart bms')).toBeOnTheScreen();
   });
 
-  it('closing the sheet without a pick changes nothing, and a new sheet starts with an empty search', () => {
+  it.each([
+    [
+      'a tap outside',
+      () =>
+        fireEvent.press(
+          screen.getByTestId('voltiq-combobox-sheet-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
+    // The modal's close request: the Android back button.
+    ['system back', () => fireEvent(screen.getByTestId('voltiq-combobox-palette'), 'requestClose')],
+  ])('closing the sheet by %s changes nothing, and a new sheet starts with an empty search', (_, close) => {
     const onChanged = jest.fn();
     renderWithTheme(<Picker onChanged={onChanged} />);
     fireEvent.press(screen.getByTestId('voltiq-combobox'));
     fireEvent.changeText(screen.getByTestId('voltiq-combobox-palette-search'), 'daly');
-    fireEvent.press(screen.getByTestId('voltiq-combobox-sheet-backdrop', { includeHiddenElements: true }));
+    close();
     expect(screen.queryByTestId('voltiq-combobox-palette')).toBeNull();
     expect(onChanged).not.toHaveBeenCalled();
 

@@ -43,10 +43,18 @@ describe('showVOLTIQDialog', () => {
     await expect(second).resolves.toBe(true);
   });
 
+  // The system back action reaches a modal as its close request (the Android back button).
+  const tapOutside = () =>
+    // The backdrop sits outside the modal node, so it is hidden from the accessibility tree.
+    fireEvent.press(screen.getByTestId('voltiq-dialog-backdrop', { includeHiddenElements: true }));
+  const systemBack = () => fireEvent(screen.getByTestId('voltiq-dialog'), 'requestClose');
+
   it.each([
-    [true, false],
-    [false, undefined],
-  ])('with dismissable=%p a tap outside resolves %p', async (dismissable, expected) => {
+    [true, 'a tap outside', false, tapOutside],
+    [false, 'a tap outside', undefined, tapOutside],
+    [true, 'system back', false, systemBack],
+    [false, 'system back', undefined, systemBack],
+  ])('with dismissable=%p %s resolves %p', async (dismissable, _way, expected, dismiss) => {
     renderWithTheme(<Text>page</Text>);
     let answer: Promise<boolean> | undefined;
     let settled: boolean | undefined;
@@ -54,11 +62,9 @@ describe('showVOLTIQDialog', () => {
       answer = ask('Leave', { dismissable });
       void answer.then((v) => (settled = v));
     });
-    await act(async () => {
-      // The backdrop sits outside the modal node, so it is hidden from the accessibility tree.
-      fireEvent.press(screen.getByTestId('voltiq-dialog-backdrop', { includeHiddenElements: true }));
-    });
+    await act(async () => dismiss());
     expect(settled).toBe(expected);
+    expect(screen.queryByText('Leave?') === null).toBe(expected !== undefined);
   });
 });
 
