@@ -41,6 +41,30 @@ describe('refreshable containers', () => {
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
   });
 
+  it.each([
+    [
+      'RefreshableScroll',
+      <RefreshableScroll key="scroll" onRefresh={jest.fn()} testID="reload">
+        <Text>content</Text>
+      </RefreshableScroll>,
+    ],
+    [
+      'RefreshableList',
+      <RefreshableList
+        key="list"
+        onRefresh={jest.fn()}
+        testID="reload"
+        data={['content']}
+        renderItem={({ item }) => <Text>{item}</Text>}
+      />,
+    ],
+  ])('%s on a phone reloads by pull alone: no refresh button unless asked for', (_name, ui) => {
+    renderWithTheme(ui);
+    expect(screen.getByText('content')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    expect(screen.getByTestId('reload').props.refreshControl).toBeTruthy();
+  });
+
   it('pull-to-refresh runs the same reload; a failed reload ends the busy state', async () => {
     const onRefresh = jest.fn(() => Promise.reject(new Error('offline')));
     renderWithTheme(
