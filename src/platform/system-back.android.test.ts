@@ -30,5 +30,4 @@ describe('holding the hardware back button', () => {
     pressBack();
     expect([older.mock.calls.length, newer.mock.calls.length, leave.mock.calls.length]).toEqual([1, 1, 1]);
   });
-
 });
