@@ -89,6 +89,19 @@ describe('crash reporting', () => {
     expect(platformHandler).toHaveBeenCalledWith(error, true);
   });
 
+  it('records an error the app caught as fatal, without the platform handler', async () => {
+    const error = new Error('screen failed to draw');
+    pushPlatform.recordFatalError(error);
+    await flush();
+    expect(mockCrashlytics.setAttribute).toHaveBeenCalledWith(
+      { name: 'crashlytics' },
+      libraryFatalFlag(),
+      expect.stringMatching(/^\d+$/),
+    );
+    expect(mockCrashlytics.recordError).toHaveBeenCalledWith({ name: 'crashlytics' }, error);
+    expect(platformHandler).not.toHaveBeenCalled();
+  });
+
   it('records an unhandled rejection as fatal, and nothing else handles it', async () => {
     expect(tracker?.allRejections).toBe(true);
     tracker!.onUnhandled(7, 'not an Error');

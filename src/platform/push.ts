@@ -124,4 +124,8 @@ export const pushPlatform: PushPlatform = {
       onHandled: () => undefined,
     });
   },
+
+  recordFatalError(error: unknown) {
+    void recordFatal(error);
+  },
 };
