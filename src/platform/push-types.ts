@@ -33,4 +33,6 @@ export interface PushPlatform {
    * recorded as fatal; a rejection is then treated as handled.
    */
   installCrashReporting(): void;
+  /** Records an error the app caught itself (a screen that failed to draw) as a fatal report. */
+  recordFatalError(error: unknown): void;
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { PushPlatform } from './push-types';
 
 // The native adapter over stand-ins of the Firebase modules: status names, and what crash
@@ -22,6 +25,20 @@ type Handler = (error: unknown, isFatal?: boolean) => void;
 type Tracker = { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void };
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The mark as the installed Crashlytics declares it. The library keeps it private, so the adapter
+ * holds a copy; reading the library's source here makes an upgrade that changes it fail.
+ */
+function libraryFatalFlag(): string {
+  const handlers = path.resolve(
+    __dirname,
+    '../../node_modules/@react-native-firebase/crashlytics/dist/module/handlers.js',
+  );
+  const declared = /\bFATAL_FLAG = '([^']+)'/.exec(fs.readFileSync(handlers, 'utf8'));
+  if (!declared) throw new Error(`Crashlytics no longer declares FATAL_FLAG in ${handlers}`);
+  return declared[1];
+}
 
 describe('permission status', () => {
   it.each([
@@ -65,11 +82,24 @@ describe('crash reporting', () => {
     await flush();
     expect(mockCrashlytics.setAttribute).toHaveBeenCalledWith(
       { name: 'crashlytics' },
-      'com.firebase.crashlytics.reactnative.fatal',
+      libraryFatalFlag(),
       expect.stringMatching(/^\d+$/),
     );
     expect(mockCrashlytics.recordError).toHaveBeenCalledWith({ name: 'crashlytics' }, error);
     expect(platformHandler).toHaveBeenCalledWith(error, true);
+  });
+
+  it('records an error the app caught as fatal, without the platform handler', async () => {
+    const error = new Error('screen failed to draw');
+    pushPlatform.recordFatalError(error);
+    await flush();
+    expect(mockCrashlytics.setAttribute).toHaveBeenCalledWith(
+      { name: 'crashlytics' },
+      libraryFatalFlag(),
+      expect.stringMatching(/^\d+$/),
+    );
+    expect(mockCrashlytics.recordError).toHaveBeenCalledWith({ name: 'crashlytics' }, error);
+    expect(platformHandler).not.toHaveBeenCalled();
   });
 
   it('records an unhandled rejection as fatal, and nothing else handles it', async () => {

@@ -16,7 +16,11 @@ const messagingModule = () => require('@react-native-firebase/messaging') as Mes
 const crashlyticsModule = () => require('@react-native-firebase/crashlytics') as Crashlytics;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** The attribute by which Crashlytics' React Native layer marks a recorded JavaScript error as fatal. */
+/**
+ * The attribute by which Crashlytics' React Native layer marks a recorded JavaScript error as fatal.
+ * A copy of the library's FATAL_FLAG, which it does not export; push.test.ts reads the installed
+ * library's value and fails when the two part.
+ */
 const FATAL_ATTRIBUTE = 'com.firebase.crashlytics.reactnative.fatal';
 
 type RejectionTracker = {
@@ -119,5 +123,9 @@ export const pushPlatform: PushPlatform = {
       onUnhandled: (_id, error) => void recordFatal(error),
       onHandled: () => undefined,
     });
+  },
+
+  recordFatalError(error: unknown) {
+    void recordFatal(error);
   },
 };

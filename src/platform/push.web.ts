@@ -29,4 +29,5 @@ export const pushPlatform: PushPlatform = {
     return () => undefined;
   },
   installCrashReporting() {},
+  recordFatalError() {},
 };

@@ -1,4 +1,5 @@
 import { isJsonObject, parseJson, parseJsonExact, stringifyJson } from '@/models/json';
+import { readTimeText, timeOf } from '@/utils/time-text';
 
 import { PreferenceStore } from './preference-store';
 
@@ -16,19 +17,10 @@ export function formatCachedAt(date: Date): string {
   );
 }
 
-const CACHED_AT = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
-
-/** Reads the stored local time back; null for text that is not such a time. */
+/** Reads the stored local time back; null for text that is not such a time (one with a zone neither). */
 export function parseCachedAt(text: string): Date | null {
-  const m = CACHED_AT.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
-  const ms = m[7] ? Number(m[7].padEnd(3, '0').slice(0, 3)) : 0;
-  const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  // Reject overflowing fields (month 13, 31 February) instead of rolling them over.
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  if (date.getHours() !== h || date.getMinutes() !== mi || date.getSeconds() !== s) return null;
-  return date;
+  const read = readTimeText(text);
+  return read && read.zoneMinutes === null ? timeOf(read, 'local') : null;
 }
 
 export type CacheReadOptions = {

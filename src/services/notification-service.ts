@@ -119,6 +119,11 @@ export class NotificationService {
     return true;
   }
 
+  /** A fatal report of an error the app caught itself; nothing while crash reporting is off. */
+  recordFatalError(error: unknown): void {
+    if (this._crashReporting) this._push.recordFatalError(error);
+  }
+
   async requestPermission(): Promise<boolean> {
     if (!this._initialized) return true;
     return granted(await this._push.requestPermission());

@@ -16,6 +16,8 @@ export class FakePushPlatform implements PushPlatform {
   readonly calls: string[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   crashReportingInstalls = 0;
+  /** What was recorded as a fatal crash report, in order. */
+  readonly fatalErrors: unknown[] = [];
   readonly tokenListeners = new Set<(token: string) => void>();
   readonly messageListeners = new Set<(message: PushMessage) => void>();
 
@@ -73,6 +75,10 @@ export class FakePushPlatform implements PushPlatform {
   installCrashReporting(): void {
     this.calls.push('installCrashReporting');
     this.crashReportingInstalls++;
+  }
+
+  recordFatalError(error: unknown): void {
+    this.fatalErrors.push(error);
   }
 
   /** The platform issues a new token. */

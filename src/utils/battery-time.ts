@@ -1,3 +1,5 @@
+import { roundHalfAway } from './format';
+
 /**
  * How long the pack needs to fill up or run empty at the present current.
  * Below 0.05 A either way the pack counts as idle: a resting current is noise, not a trend.
@@ -8,11 +10,6 @@ const MINUTES_PER_HOUR = 60;
 const LONGEST_HOURS = 30 * 24;
 
 export type TimeRemaining = { name: string; value: string };
-
-/** Halves away from zero, so 200.5 minutes reads as 201. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** A duration in hours as "< 1 min", "N min", "H h M min", "D d H h" or "over 30 days". */
 export function durationText(hours: number): string {

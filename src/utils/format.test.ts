@@ -18,6 +18,20 @@ describe('fixed', () => {
     expect(roundHalfAway(-28.5)).toBe(-29);
     expect(roundHalfAway(-0.4)).toBe(0);
   });
+
+  it.each([
+    [200.5, 201],
+    [-2.5, -3],
+    [2.4999999999999996, 2],
+    [0.49999999999999994, 0],
+    [-0.5, -1],
+    [-0.2, 0],
+    [1e21 + 0.5, 1e21],
+    [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY],
+    [Number.NaN, Number.NaN],
+  ])('roundHalfAway(%p) is %p', (value, rounded) => {
+    expect(roundHalfAway(value)).toBe(rounded);
+  });
 });
 
 describe('cacheAgeLabel', () => {

@@ -1,3 +1,5 @@
+import { parseTimeText } from './time-text';
+
 /**
  * Number and time formatting shared by the battery and history screens.
  * Fixed decimals go through `toFixed`, which rounds halves away from zero on the exact binary
@@ -12,10 +14,12 @@ export function fixed(value: number, digits: number): string {
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
-/** Nearest whole number, halves away from zero. */
+/**
+ * Nearest whole number, halves away from zero (200.5 → 201, -2.5 → -3), never -0. A value that is
+ * not finite stays as it is: each caller says what stands for it.
+ */
 export function roundHalfAway(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  const n = Number(value.toFixed(0));
+  const n = Math.sign(value) * Math.round(Math.abs(value));
   return n === 0 ? 0 : n;
 }
 
@@ -29,23 +33,9 @@ export function formatDateTime(time: Date): string {
   );
 }
 
-// Date, "T" or a space, hours, optional minutes, seconds and fraction (extended or basic form),
-// then "Z". Anything else (an offset, a second "Z", a date alone) is not a UTC date-time.
-const UTC_DATE_TIME = /^(\d{4})-?(\d{2})-?(\d{2})[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?Z$/;
-
-/** Reads an ISO 8601 UTC date-time ending in "Z"; null for anything else or an impossible date. */
+/** Reads an ISO 8601 date-time with its zone ("Z" or an offset); null for anything else. */
 export function parseUtcDateTime(text: string): Date | null {
-  const m = UTC_DATE_TIME.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour] = [m[1], m[2], m[3], m[4]].map(Number);
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const time = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-  // Date.UTC rolls 31 April over into May; such a text is not a real date.
-  if (time.getUTCDate() !== day || time.getUTCMonth() !== month - 1) return null;
-  return time;
+  return parseTimeText(text, 'zoned');
 }
 
 /** The age of a cached copy in words: "moments ago", "12 min ago", "3h ago", "2d ago". */

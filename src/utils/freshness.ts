@@ -1,33 +1,13 @@
+import { parseTimeText } from './time-text';
+
 /**
  * How old the live reading is. The service writes times in UTC, usually without a zone
  * ("2024-05-01 12:04:30"); a time that carries a zone or offset is read with it.
  */
 
-const SERVICE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
 /** A service time as a Date, or null when it is not a real date-time. */
 export function parseServiceTime(text: string): Date | null {
-  const m = SERVICE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
-  const second = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  let offsetMinutes = 0;
-  const zone = m[8];
-  if (zone && zone !== 'Z') {
-    const digits = zone.replace(':', '');
-    const hours = Number(digits.slice(1, 3));
-    const minutes = Number(digits.slice(3, 5));
-    if (hours > 23 || minutes > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
-  }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  // Date.UTC rolls 31 April over into May; such a text is not a real date.
-  const check = new Date(utc);
-  if (check.getUTCDate() !== day || check.getUTCMonth() !== month - 1) return null;
-  return new Date(utc - offsetMinutes * 60_000);
+  return parseTimeText(text.trim(), 'utc');
 }
 
 /** An age in the largest whole unit: "14 s", "3 min", "2 h", "5 d". */

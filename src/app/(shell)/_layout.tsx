@@ -1,23 +1,13 @@
-import { Slot, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import { Slot } from 'expo-router';
 
-import { firstParam } from '@/shell/route-params';
-import { useSignedIn } from '@/shell/use-signed-in';
-import { VOLTIQShellLayout } from '@/shell/shell-layout';
+import { VOLTIQShellGroup } from '@/shell/shell-group';
+
+export { VOLTIQShellErrorBoundary as ErrorBoundary } from '@/shell/error-boundaries';
 
 export default function ShellGroupLayout() {
-  const signedIn = useSignedIn();
-  const pathname = usePathname();
-  const params = useGlobalSearchParams<{ deviceId?: string | string[] }>();
-  const router = useRouter();
-  // Signed out: nothing mounts here while the redirect to the login screen runs.
-  if (!signedIn) return null;
   return (
-    <VOLTIQShellLayout
-      currentPath={pathname}
-      deviceId={firstParam(params.deviceId)}
-      onNavigate={(location) => router.replace(location as never)}
-    >
+    <VOLTIQShellGroup>
       <Slot />
-    </VOLTIQShellLayout>
+    </VOLTIQShellGroup>
   );
 }

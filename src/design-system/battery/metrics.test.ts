@@ -7,6 +7,7 @@ import {
   dischargeOpacity,
   fillColorOf,
   glyphPhase,
+  imbalanceMillivolts,
   summarizeCells,
 } from './metrics';
 
@@ -14,6 +15,18 @@ const reading = (json: Record<string, unknown> = {}) => Telemetry.fromJson(json)
 const metrics = (json: Record<string, unknown> = {}) => deriveBatteryMetrics(reading(json));
 const tile = (json: Record<string, unknown>, label: string) =>
   metrics(json).tiles.find((t) => t.label === label)!;
+
+describe('imbalanceMillivolts', () => {
+  it.each([
+    [0.0125, 13],
+    [0.0005, 1],
+    [-0.0025, -3],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('%p V is %p mV', (volts, millivolts) => {
+    expect(imbalanceMillivolts(volts)).toBe(millivolts);
+  });
+});
 
 describe('battery metrics', () => {
   it('reads a missing telemetry as zeros with no state of health', () => {

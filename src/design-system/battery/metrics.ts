@@ -45,7 +45,8 @@ function powerText(power: number): string {
 }
 
 export function imbalanceMillivolts(deltaVolts: number): number {
-  return roundHalfAway(deltaVolts * 1000);
+  const millivolts = deltaVolts * 1000;
+  return Number.isFinite(millivolts) ? roundHalfAway(millivolts) : 0;
 }
 
 export function stateOfHealthText(soh: number | null | undefined): string {

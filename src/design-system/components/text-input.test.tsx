@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { darkColors, lightColors } from '../colors';
@@ -72,6 +72,40 @@ describe('VOLTIQTextInput measures', () => {
     const measures = VOLTIQTypography.label;
     expect(own.fontFamily).toBe(measures.fontFamily);
     expect(own.letterSpacing * scale).toBeCloseTo(measures.letterSpacing!, 6);
+  });
+
+  // The wrapper leans on two values of Paper's own (the floated label's size, the outline's offset
+  // from the top); these read what Paper draws, so an upgrade that moves them fails here.
+  describe("against Paper's drawing", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['the body text', undefined],
+      ['a larger text', { fontSize: 22 }],
+    ])('a floated label over %s is drawn at 12 with the label spacing', (_name, style) => {
+      renderWithTheme(<VOLTIQTextInput testID="field" label="Email" value="a@b.c" style={style} />);
+      act(() => void jest.advanceTimersByTime(1000));
+      const floating = screen.getByTestId('field-label-active');
+      const drawn = StyleSheet.flatten(floating.props.style);
+      const scale = drawn.transform.find((t: { scale?: number }) => t.scale !== undefined).scale;
+      const own = StyleSheet.flatten(floating.props.children.props.style);
+      expect(drawn.fontSize * scale).toBeCloseTo(VOLTIQTypography.label.fontSize!, 6);
+      expect(own.letterSpacing * scale).toBeCloseTo(VOLTIQTypography.label.letterSpacing!, 6);
+    });
+
+    it('sets the trailing button over the outline, from where Paper starts it', () => {
+      renderWithTheme(
+        <VOLTIQTextInput
+          testID="field"
+          label="Password"
+          trailingAction={{ icon: 'eye-outline', tooltip: 'Show password', onPress: jest.fn() }}
+        />,
+      );
+      const action = StyleSheet.flatten(screen.getByTestId('text-input-action').props.style);
+      expect(action.top).toBe(outline().top);
+      expect(action.top).toBeGreaterThan(0);
+    });
   });
 
   it('shows the tooltip of its trailing button on a long press', () => {

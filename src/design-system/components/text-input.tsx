@@ -25,7 +25,7 @@ export type VOLTIQTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'
 
 type TextInputLabel = NonNullable<ComponentProps<typeof TextInput>['label']>;
 
-/** The size Paper shrinks a floating label to. */
+/** The size Paper shrinks a floating label to (its MINIMIZED_LABEL_FONT_SIZE in 5.15). */
 const FLOATING_LABEL_SIZE = 12;
 /** The field's text size unless its style sets one. */
 const FIELD_TEXT_SIZE = VOLTIQTypography.body.fontSize ?? 16;
@@ -148,7 +148,7 @@ export function VOLTIQTextInput({
       <View>
         {field}
         {trailingAction ? (
-          <View style={styles.action}>
+          <View style={styles.action} testID="text-input-action">
             <VOLTIQIconButton
               testID={trailingAction.testID}
               icon={trailingAction.icon}
@@ -184,6 +184,6 @@ const styles = StyleSheet.create({
   // its own wins over a shorthand.
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
   contentBesideAction: { paddingRight: ACTION_WIDTH + 4 },
-  // Over the outline, which Paper starts 6 below the field's top to leave room for the label.
+  // Over the outline, which Paper (5.15) starts 6 below the field's top to leave room for the label.
   action: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
 });
