@@ -125,6 +125,30 @@ describe('recent sign-ins card', () => {
     expect(screen.getByTestId('session-s1')).toBeTruthy();
   });
 
+  it.each([
+    ['Sign out others', 'sessions-revoke-others', 'Sign Out Others', 'Signed out of every other device.'],
+    ['Clear expired', 'sessions-clear-expired', 'Clear Expired', 'No expired sign-ins to clear.'],
+  ])(
+    'a failed reload after "%s" keeps the list shown, without a message of its own',
+    async (_, button, label, toast) => {
+      const client = stubSettingsClient({ sessions: SESSIONS });
+      await open(client, 'Account');
+      client.getRecentSessions.mockRejectedValueOnce(new APIException('Server error'));
+      await press(button);
+      await confirm(label);
+      expect(client.getRecentSessions).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('sessions-error')).toBeNull();
+      expect(screen.queryByText('Server error')).toBeNull();
+      expect(['s1', 's2', 's3', 's4'].map((id) => screen.queryByTestId(`session-${id}`) !== null)).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      expect(queuedToasts()).toEqual([[toast, false]]);
+    },
+  );
+
   it('signing out another device marks it "Signed out" and keeps the rest as they were', async () => {
     const client = stubSettingsClient({ sessions: SESSIONS });
     const answer = deferred<boolean>();

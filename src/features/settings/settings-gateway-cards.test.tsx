@@ -397,17 +397,42 @@ describe('sharing card', () => {
     expect(screen.getByText(_sharingIntro(4))).toBeTruthy();
   });
 
-  it('a failed load shows an error with "Try Again" instead of "Not shared with anyone yet."', async () => {
+  it('a failed first load shows an error with "Try Again" over the add row, not "Not shared with anyone yet."', async () => {
     const client = stubSettingsClient({ shares: [share('a')] });
     client.getDeviceShares.mockRejectedValueOnce(new APIException('Server error'));
     await open(client, { category: 'Sharing' });
     expect(screen.getByTestId('shares-error')).toBeTruthy();
     expect(screen.getByText('Server error')).toBeTruthy();
     expect(screen.queryByText('Not shared with anyone yet.')).toBeNull();
-    expect(screen.queryByTestId('share-email')).toBeNull();
+    // Sharing still works while the list is unknown.
+    type('share-email', 'new@example.com');
+    await press('share-add');
+    expect(client.addDeviceShare).toHaveBeenCalledWith(HOME, 'new@example.com');
     fireEvent.press(within(screen.getByTestId('shares-error')).getByText('Try Again'));
     await settle();
+    expect(screen.queryByTestId('shares-error')).toBeNull();
     expect(rows()).toEqual(['a@example.com']);
+  });
+
+  it('a failed reload keeps the list shown, without a message', async () => {
+    const client = stubSettingsClient({ shares: [share('a'), share('b')] });
+    const view = await open(client, { category: 'Sharing' });
+    expect(rows()).toEqual(['a@example.com', 'b@example.com']);
+    client.getDeviceShares.mockRejectedValueOnce(new APIException('Server error'));
+    // The same gateway named another way reloads the configuration, and with it the shares.
+    view.rerender(
+      <SettingsScreen
+        deviceId={undefined}
+        client={client as unknown as SettingsClient}
+        notificationService={stubNotifications()}
+      />,
+    );
+    await settle();
+    expect(client.getDeviceShares).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('shares-error')).toBeNull();
+    expect(rows()).toEqual(['a@example.com', 'b@example.com']);
+    expect(screen.getByTestId('share-email')).toBeTruthy();
+    expect(queuedToasts()).toEqual([]);
   });
 });
 
