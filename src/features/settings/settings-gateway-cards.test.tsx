@@ -465,6 +465,25 @@ describe('notification preferences card', () => {
     expect(notifications.requestPermission).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['critical', 'setCriticalAlerts', { critical: true }, false],
+    ['temp', 'setTempWarnings', { temp: false }, true],
+    ['offline', 'setOfflineGateways', { offline: false }, true],
+  ] as const)(
+    'the %s preference not stored puts the switch back, with the error toast',
+    async (kind, setter, stored, value) => {
+      const notifications = stubNotifications(stored);
+      notifications[setter].mockRejectedValueOnce(new Error('Storage is full'));
+      await open(stubSettingsClient(), { notifications, category: 'Notifications' });
+      await flip(kind, value);
+      expect(switchValue(kind)).toBe(!value);
+      expect(queuedToasts()).toEqual([['Storage is full', true]]);
+      // The next flip stores and moves as usual.
+      await flip(kind, value);
+      expect(switchValue(kind)).toBe(value);
+    },
+  );
+
   it('granted: switching temperature on registers the token and stores that preference only', async () => {
     const notifications = stubNotifications({ temp: false });
     await open(stubSettingsClient(), { notifications, category: 'Notifications' });
