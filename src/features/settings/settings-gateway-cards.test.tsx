@@ -114,13 +114,22 @@ describe('Wi-Fi card', () => {
     expect(highlighted()).toHaveLength(1);
   });
 
-  it('enables the change only for a name with something in it, and not while a change is verified', async () => {
+  it('enables the change only for a name with something in it, typed or scanned', async () => {
     const client = stubSettingsClient();
+    client.getDeviceWifi.mockResolvedValue(
+      wifiState({ networks: [{ ssid: '   ', secure: false }], scanRequestId: 's', scanCompletedAt: 't' }),
+    );
     await open(client, { category: 'WiFi' });
     type('wifi-ssid', '   ');
     expect(screen.getByTestId('wifi-change')).toBeDisabled();
     type('wifi-ssid', 'x');
     expect(screen.getByTestId('wifi-change')).toBeEnabled();
+    // A scanned name of spaces only is as blank as a typed one.
+    fireEvent.press(screen.getByLabelText('   , open'));
+    expect(text('wifi-ssid')).toBe('   ');
+    expect(screen.getByTestId('wifi-change')).toBeDisabled();
+    await press('wifi-change');
+    expect(client.requestWifiChange).not.toHaveBeenCalled();
   });
 
   it.each([
