@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { router } from 'expo-router';
 import React from 'react';
 
+import { lightColors, withAlpha } from '@/design-system/colors';
 import { dismissAllVOLTIQDialogs } from '@/design-system/components';
 import { VOLTIQToast } from '@/design-system/toast';
 import type { RecentSession } from '@/models/recent-session';
@@ -106,6 +107,21 @@ describe('recent sign-ins card', () => {
     expect(screen.getByTestId('sessions-clear-expired')).toBeTruthy();
     expect(screen.getByTestId('sign-out-card')).toBeTruthy();
   });
+
+  it.each([
+    ['s1', 'This device', lightColors.accent],
+    ['s3', 'Signed out', lightColors.textMuted],
+    ['s4', 'Expired', lightColors.textMuted],
+  ])(
+    'the %s badge "%s" carries a mark in its colour beside words in a text role',
+    async (id, label, color) => {
+      await open(stubSettingsClient({ sessions: SESSIONS }), 'Account');
+      const badge = tile(id).getByLabelText(label);
+      expect(badge).toHaveStyle({ backgroundColor: withAlpha(color, 0.15) });
+      expect(within(badge).getByText(label)).toHaveStyle({ color: lightColors.textSecondary });
+      expect(within(badge).getByTestId('status-dot')).toHaveStyle({ backgroundColor: color });
+    },
+  );
 
   it('offers "Clear expired" only with an expired entry; the empty text only for an empty list', async () => {
     await open(stubSettingsClient({ sessions: [] }), 'Account');
