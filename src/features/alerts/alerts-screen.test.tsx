@@ -124,6 +124,21 @@ describe('active alarms', () => {
     },
   );
 
+  it('when that page fails, the error view says so instead of the all-clear', async () => {
+    const stub = await open();
+    await answer(stub, 'active', alertObjects(1), true);
+    fireEvent.press(screen.getByTestId('acknowledge-1'));
+    await settle();
+    await answer(stub, 'active', new Error('offline'));
+    expect(screen.getByText('Could not load alerts')).toBeTruthy();
+    expect(screen.queryByText('No active alarms')).toBeNull();
+    expect(screen.queryByTestId('alerts-summary')).toBeNull();
+    expect(queuedToasts()).toEqual([
+      ['Alert #1 acknowledged & dismissed', false],
+      ['offline', true],
+    ]);
+  });
+
   it('acknowledging the last alarm with nothing more reported shows the all-clear and asks nothing', async () => {
     const stub = await open();
     await answer(stub, 'active', alertObjects(1), false);
