@@ -2,7 +2,7 @@
 // checks every screen must pass under each fault.
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import { apiUrl, SESSION_KEY, sim } from './harness';
 
@@ -58,6 +58,11 @@ export const FAULTS: readonly Fault[] = [
     apply: () => sim.faults({ latencyMs: 3000 }).then(() => undefined),
   },
 ];
+
+/** Refuses the connection for the requests `picks` chooses; all others go through. Ended by `clearFaults`. */
+export function refuseWhere(context: BrowserContext, picks: (request: Request) => boolean): Promise<void> {
+  return route(context, (r) => (picks(r.request()) ? r.abort('connectionrefused') : r.continue()));
+}
 
 export async function clearFaults(context: BrowserContext): Promise<void> {
   await context.unroute(API);

@@ -60,4 +60,10 @@ describe.each([
     const fill = tint(palette[role], 0.12, palette[ground]);
     expect(ratio(palette[TAG_TEXT_ROLE], fill)).toBeGreaterThanOrEqual(4.5);
   });
+
+  // With the words in a text role, the dot carries the colour: as a graphic it needs 3:1.
+  it.each(tinted)('the %s dot on its own 15 %% tint over %s reaches 3:1', (role, ground) => {
+    const fill = tint(palette[role], 0.15, palette[ground]);
+    expect(ratio(palette[role], fill)).toBeGreaterThanOrEqual(3);
+  });
 });

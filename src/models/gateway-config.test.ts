@@ -68,6 +68,13 @@ describe('gateway configuration', () => {
     );
   });
 
+  it('sends an interval beyond the exact range back in a form that reads back the same', () => {
+    const stored = read('{"telemetryIntervalSeconds":1e300}').get('telemetryIntervalSeconds');
+    const text = stringifyJson(GatewayConfig.encodeUpdate({ telemetryIntervalSeconds: stored }));
+    expect(text).toBe('{"telemetryIntervalSeconds":1e+300}');
+    expect(read(text).get('telemetryIntervalSeconds')).toBe(stored);
+  });
+
   // The refusal reaches the user as a toast: it names the key that was wrong, not only the type.
   it.each([
     [{ telemetryIntervalSeconds: 1.5 }, 'telemetryIntervalSeconds'],

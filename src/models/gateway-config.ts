@@ -1,4 +1,4 @@
-import type { LosslessNumber } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
 
 import {
   integerNumber,
@@ -55,14 +55,14 @@ export class ConfigNumber {
 
 type KeyKind = 'interval' | 'boolean' | 'number' | 'string';
 /** How a key is written when a card saves it; "never" keys are read only. */
-type SendAs = 'integer' | 'real' | 'boolean' | 'string' | 'never';
+type SendAs = 'interval' | 'integer' | 'real' | 'boolean' | 'string' | 'never';
 
 const n = ConfigNumber.integer;
 const r = ConfigNumber.real;
 
 /** Every key of the gateway configuration object, in order, with its JSON type, default and send form. */
 export const GATEWAY_CONFIG_KEYS = Object.freeze([
-  ['telemetryIntervalSeconds', 'interval', 30, 'integer'],
+  ['telemetryIntervalSeconds', 'interval', 30, 'interval'],
   ['otaEnabled', 'boolean', true, 'boolean'],
   ['minCellVoltageV', 'number', r(2.5), 'real'],
   ['maxCellVoltageV', 'number', r(3.65), 'real'],
@@ -216,6 +216,11 @@ function encodeValue(key: string, value: unknown, sendAs: SendAs | undefined): u
     case 'real':
       if (typeof num !== 'number' || !Number.isFinite(num)) throw bad('a number');
       return realNumber(num);
+    case 'interval':
+      // The picker offers small whole numbers; a larger one is the gateway's own value going
+      // back untouched, written so that it reads back the same.
+      if (typeof num !== 'number' || !Number.isInteger(num)) throw bad('a whole number');
+      return Number.isSafeInteger(num) ? num + 0 : new LosslessNumber(String(num));
     case 'integer':
       if (typeof num !== 'number' || !Number.isSafeInteger(num)) throw bad('a whole number');
       return num + 0;

@@ -49,6 +49,14 @@ export function statusColorRole(status: VOLTIQStatus): VOLTIQColorRole {
   return INFO[status].role;
 }
 
+/**
+ * The badge's dot: the colour at full strength. Pills and tags whose words take the text role
+ * carry it too, so their state does not rest on a faint tint alone.
+ */
+export function StatusDot({ color }: { color: string }) {
+  return <View testID="status-dot" style={[styles.dot, { backgroundColor: color }]} />;
+}
+
 /** A coloured pill with a dot and the status label, announced as one node. */
 export function VOLTIQStatusBadge({ status, testID }: { status: VOLTIQStatus; testID?: string }) {
   const colors = useColors();
@@ -62,7 +70,7 @@ export function VOLTIQStatusBadge({ status, testID }: { status: VOLTIQStatus; te
       accessibilityLabel={`${label} status`}
       style={[styles.pill, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.4) }]}
     >
-      <View style={[styles.dot, { backgroundColor: color }]} />
+      <StatusDot color={color} />
       <Text
         style={[
           VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }),

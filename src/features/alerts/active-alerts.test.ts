@@ -55,16 +55,16 @@ describe('summarizeActiveAlerts', () => {
       alert('2', 'WARNING', 'b', 'x'),
       alert('3', 'WARNING', 'c', 'y'),
     ];
-    expect(summarizeActiveAlerts(three, false)).toEqual({ active: '3', critical: 1, warnings: 2 });
+    expect(summarizeActiveAlerts(three, false)).toEqual({ active: '3', critical: '1', warnings: '2' });
   });
 
   it('counts an unknown severity as active only', () => {
-    expect(summarizeActiveAlerts(held, false)).toEqual({ active: '4', critical: 1, warnings: 2 });
+    expect(summarizeActiveAlerts(held, false)).toEqual({ active: '4', critical: '1', warnings: '2' });
   });
 
-  it('marks the total as a lower bound when the service reported more', () => {
+  it('marks every figure as a lower bound when the service reported more', () => {
     const fifty = Array.from({ length: 50 }, (_, i) => alert(String(i), 'warning', 'm', 'g'));
-    expect(summarizeActiveAlerts(fifty, true)).toEqual({ active: '50+', critical: 0, warnings: 50 });
-    expect(summarizeActiveAlerts(fifty, false).active).toBe('50');
+    expect(summarizeActiveAlerts(fifty, true)).toEqual({ active: '50+', critical: '0+', warnings: '50+' });
+    expect(summarizeActiveAlerts(fifty, false)).toEqual({ active: '50', critical: '0', warnings: '50' });
   });
 });

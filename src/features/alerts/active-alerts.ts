@@ -45,11 +45,11 @@ export function _getFilteredActiveAlerts(
   );
 }
 
-export type AlertSummary = { readonly active: string; readonly critical: number; readonly warnings: number };
+export type AlertSummary = { readonly active: string; readonly critical: string; readonly warnings: string };
 
 /**
  * The summary figures over every active alert held (not the filtered list). When the service
- * reported more active alarms than the page held, the total is only a lower bound and says so.
+ * reported more active alarms than the page held, each figure is only a lower bound and says so.
  */
 export function summarizeActiveAlerts(alerts: readonly Alert[], hasMore: boolean): AlertSummary {
   let critical = 0;
@@ -59,5 +59,6 @@ export function summarizeActiveAlerts(alerts: readonly Alert[], hasMore: boolean
     if (severity === 'critical') critical++;
     else if (severity === 'warning') warnings++;
   }
-  return { active: hasMore ? `${alerts.length}+` : String(alerts.length), critical, warnings };
+  const figure = (n: number) => (hasMore ? `${n}+` : String(n));
+  return { active: figure(alerts.length), critical: figure(critical), warnings: figure(warnings) };
 }

@@ -77,10 +77,76 @@ describe('active alarms', () => {
     expect(shownIds('active-alerts-list')).toEqual(['1', '2', '3']);
   });
 
-  it('reads "50+" when the service reports more active alarms than the page holds', async () => {
+  it('marks every figure as a lower bound while the service reports more than the page holds', async () => {
     const stub = await open();
-    await answer(stub, 'active', alertObjects(50), true);
-    expect(figure('active')).toBe('50+');
+    const held = alertObjects(50).map((a, i) => (i < 3 ? { ...a, severity: 'Critical' } : a));
+    await answer(stub, 'active', held, true);
+    expect([figure('active'), figure('critical'), figure('warnings')]).toEqual(['50+', '3+', '47+']);
+
+    // Hiding one leaves the rest reported: the bound drops by one and stays a bound.
+    fireEvent.press(screen.getByTestId('acknowledge-1'));
+    expect([figure('active'), figure('critical'), figure('warnings')]).toEqual(['49+', '2+', '47+']);
+    expect(stub.waiting).toHaveLength(0);
+  });
+
+  it.each([
+    ['one after the other', false],
+    ['both before a redraw', true],
+  ])(
+    'acknowledging the last held alarms (%s) while more are reported loads the first page again',
+    async (_, quick) => {
+      const stub = await open();
+      await answer(stub, 'active', alertObjects(2), true);
+      if (quick) {
+        const [first, second] = [screen.getByTestId('acknowledge-1'), screen.getByTestId('acknowledge-2')];
+        act(() => {
+          fireEvent.press(first);
+          fireEvent.press(second);
+        });
+      } else {
+        fireEvent.press(screen.getByTestId('acknowledge-1'));
+        await settle();
+        expect(stub.waiting).toHaveLength(0);
+        fireEvent.press(screen.getByTestId('acknowledge-2'));
+      }
+      await settle();
+      expect(stub.waiting).toHaveLength(1);
+      // No "0+" beside the all-clear: the page is asked for again, with placeholders meanwhile.
+      const request = stub.next('active');
+      expect([request.status, request.limit, request.offset]).toEqual(['active', 50, 0]);
+      expect(screen.queryByTestId('alerts-summary')).toBeNull();
+      expect(screen.queryByText('No active alarms')).toBeNull();
+      expect(screen.getByTestId('active-alerts-loading')).toBeTruthy();
+      await act(async () => request.answer(alertObjects(1, {}, 51), false));
+      await settleTimers();
+      expect(shownIds('active-alerts-list')).toEqual(['51']);
+      expect(figure('active')).toBe('1');
+    },
+  );
+
+  it('when that page fails, the error view says so instead of the all-clear', async () => {
+    const stub = await open();
+    await answer(stub, 'active', alertObjects(1), true);
+    fireEvent.press(screen.getByTestId('acknowledge-1'));
+    await settle();
+    await answer(stub, 'active', new Error('offline'));
+    expect(screen.getByText('Could not load alerts')).toBeTruthy();
+    expect(screen.queryByText('No active alarms')).toBeNull();
+    expect(screen.queryByTestId('alerts-summary')).toBeNull();
+    expect(queuedToasts()).toEqual([
+      ['Alert #1 acknowledged & dismissed', false],
+      ['offline', true],
+    ]);
+  });
+
+  it('acknowledging the last alarm with nothing more reported shows the all-clear and asks nothing', async () => {
+    const stub = await open();
+    await answer(stub, 'active', alertObjects(1), false);
+    fireEvent.press(screen.getByTestId('acknowledge-1'));
+    await settle();
+    expect(stub.waiting).toHaveLength(0);
+    expect(screen.getByText('No active alarms')).toBeTruthy();
+    expect(figure('active')).toBe('0');
   });
 
   it('searches message and gateway name, clears, and says so when nothing passes', async () => {
@@ -179,6 +245,39 @@ describe('alert history', () => {
     expect([request.limit, request.offset]).toEqual([20, 20]);
     expect(shownIds('alert-history-list')).toHaveLength(25);
     expect(screen.queryByText('Load More')).toBeNull();
+  });
+
+  it('a second "Load More" asks past both pages held, at offset 40', async () => {
+    const stub = await openHistory(resolved(20), true);
+    fireEvent.press(screen.getByText('Load More'));
+    await settle();
+    await answer(stub, 'resolved', resolved(20, 21), true);
+    fireEvent.press(screen.getByText('Load More'));
+    await settle();
+    const request = await answer(stub, 'resolved', resolved(2, 41), false);
+    expect([request.limit, request.offset]).toEqual([20, 40]);
+    expect(shownIds('alert-history-list')).toHaveLength(42);
+  });
+
+  it('a page made stale by a refresh does not free the next "Load More" while that one is on its way', async () => {
+    const stub = await openHistory(resolved(20), true);
+    fireEvent.press(screen.getByText('Load More'));
+    await settle();
+    const stale = stub.next('resolved');
+    await pull('alert-history-list');
+    await answer(stub, 'resolved', resolved(20, 100), true);
+    // The stale page ends between a press and a second one, before the button redraws busy.
+    const button = screen.getByTestId('load-more');
+    await act(async () => {
+      fireEvent.press(button);
+      stale.answer(resolved(20, 21), true);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(stub.waiting.map((r) => r.offset)).toEqual([20]);
+    await answer(stub, 'resolved', resolved(5, 120), false);
+    expect(shownIds('alert-history-list')).toHaveLength(25);
   });
 
   it('a failed further page keeps the list and "Load More", and toasts', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -75,13 +75,26 @@ export function AlertsScreen({ client: givenClient }: Props) {
   );
 
   const { update: updateActive } = active;
+  // The page as last drawn, so the handler below stays the same between answers.
+  const activePage = useRef(active.data);
+  useLayoutEffect(() => {
+    activePage.current = active.data;
+  });
   /** Hides the alert on this screen only; the service is not told, so the next load may bring it back. */
   const _acknowledgeAlert = useCallback(
     (alert: Alert) => {
-      updateActive((page) => ({ ...page, alerts: page.alerts.filter((a) => a.id !== alert.id) }));
+      const page = activePage.current;
+      updateActive((held) => ({ ...held, alerts: held.alerts.filter((a) => a.id !== alert.id) }));
       VOLTIQToast.show(`Alert #${alert.id} acknowledged & dismissed`);
+      if (page === null) return;
+      // Two presses before a redraw each see the other's removal.
+      const left = { ...page, alerts: page.alerts.filter((a) => a.id !== alert.id) };
+      activePage.current = left;
+      // With every held alarm hidden while the service reported more, "0+" beside the all-clear
+      // would be untrue: the first page is asked for again.
+      if (left.hasMore && left.alerts.length === 0 && page.alerts.length > 0) void _loadActiveAlerts();
     },
-    [updateActive],
+    [updateActive, _loadActiveAlerts],
   );
   const renderActiveCard = useCallback(
     ({ item }: { item: Alert }) => <AlertCard alert={item} onAcknowledge={_acknowledgeAlert} />,

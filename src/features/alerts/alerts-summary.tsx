@@ -46,7 +46,7 @@ function SummaryPill({
   testID,
 }: {
   label: string;
-  value: number | string;
+  value: string;
   color: string;
   testID: string;
 }) {
@@ -55,7 +55,7 @@ function SummaryPill({
     <View testID={testID} accessible accessibilityLabel={`${label}: ${value}`} style={styles.pill}>
       <Text style={[styles.caption, { color: colors.textMuted }]}>{label}</Text>
       <Text testID={`${testID}-value`} style={[styles.value, { color }]}>
-        {String(value)}
+        {value}
       </Text>
     </View>
   );

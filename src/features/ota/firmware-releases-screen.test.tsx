@@ -89,15 +89,22 @@ describe('FirmwareReleasesScreen: release cards', () => {
     ['verified', 'Verified', lightColors.accent],
     ['mismatch', 'Mismatch', lightColors.danger],
     ['Verified', 'Unavailable', lightColors.warning],
-  ])('the mirror state %p reads %p on a pill of its colour', async (state, label, color) => {
-    const release = { ...RELEASES[0], publicMirrorStatus: state };
-    await open(stubFirmwareClient({ releases: [release] }));
-    expect(screen.getByLabelText(`Mirror ${label}`)).toHaveStyle({
-      backgroundColor: withAlpha(color, 0.1),
-      borderColor: withAlpha(color, 0.4),
-    });
-    expect(screen.getByText(label)).toHaveStyle({ color: lightColors.textSecondary });
-  });
+    ['unsigned', 'Unsigned', lightColors.textMuted],
+  ])(
+    'the mirror state %p reads %p on a pill of its colour, with a mark in it',
+    async (state, label, color) => {
+      const release = { ...RELEASES[0], publicMirrorStatus: state };
+      await open(stubFirmwareClient({ releases: [release] }));
+      const pill = screen.getByLabelText(`Mirror ${label}`);
+      expect(pill).toHaveStyle({
+        backgroundColor: withAlpha(color, 0.1),
+        borderColor: withAlpha(color, 0.4),
+      });
+      // The words keep a text role for contrast; the mark carries the colour at full strength.
+      expect(screen.getByText(label)).toHaveStyle({ color: lightColors.textSecondary });
+      expect(within(pill).getByTestId('status-dot')).toHaveStyle({ backgroundColor: color });
+    },
+  );
 });
 
 describe('FirmwareReleasesScreen: empty and failed', () => {

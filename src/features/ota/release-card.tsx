@@ -2,14 +2,20 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
-import { TAG_TEXT_ROLE, VOLTIQDataTable, VOLTIQStatus, VOLTIQStatusBadge } from '@/design-system/components';
+import {
+  StatusDot,
+  TAG_TEXT_ROLE,
+  VOLTIQDataTable,
+  VOLTIQStatus,
+  VOLTIQStatusBadge,
+} from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { FirmwareRelease } from '@/models/firmware-release';
 
 import { _verificationStyle } from './verification-style';
 
-/** The public download mirror's state: a status-badge pill without its dot. */
+/** The public download mirror's state: a pill drawn like a status badge, its dot included. */
 export function MirrorPill({ status, testID }: { status: string; testID?: string }) {
   const colors = useColors();
   const style = _verificationStyle(status);
@@ -22,6 +28,7 @@ export function MirrorPill({ status, testID }: { status: string; testID?: string
       accessibilityLabel={`Mirror ${style.label}`}
       style={[styles.pill, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.4) }]}
     >
+      <StatusDot color={color} />
       <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors[TAG_TEXT_ROLE] }]}>
         {style.label}
       </Text>
@@ -70,6 +77,9 @@ const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   shrink: { flexShrink: 1 },
   pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 999,

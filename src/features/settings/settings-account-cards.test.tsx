@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { router } from 'expo-router';
 import React from 'react';
 
+import { lightColors, withAlpha } from '@/design-system/colors';
 import { dismissAllVOLTIQDialogs } from '@/design-system/components';
 import { VOLTIQToast } from '@/design-system/toast';
 import type { RecentSession } from '@/models/recent-session';
@@ -107,6 +108,21 @@ describe('recent sign-ins card', () => {
     expect(screen.getByTestId('sign-out-card')).toBeTruthy();
   });
 
+  it.each([
+    ['s1', 'This device', lightColors.accent],
+    ['s3', 'Signed out', lightColors.textMuted],
+    ['s4', 'Expired', lightColors.textMuted],
+  ])(
+    'the %s badge "%s" carries a mark in its colour beside words in a text role',
+    async (id, label, color) => {
+      await open(stubSettingsClient({ sessions: SESSIONS }), 'Account');
+      const badge = tile(id).getByLabelText(label);
+      expect(badge).toHaveStyle({ backgroundColor: withAlpha(color, 0.15) });
+      expect(within(badge).getByText(label)).toHaveStyle({ color: lightColors.textSecondary });
+      expect(within(badge).getByTestId('status-dot')).toHaveStyle({ backgroundColor: color });
+    },
+  );
+
   it('offers "Clear expired" only with an expired entry; the empty text only for an empty list', async () => {
     await open(stubSettingsClient({ sessions: [] }), 'Account');
     expect(screen.getByTestId('sessions-empty')).toHaveTextContent('No sign-in history recorded yet.');
@@ -124,6 +140,30 @@ describe('recent sign-ins card', () => {
     await settle();
     expect(screen.getByTestId('session-s1')).toBeTruthy();
   });
+
+  it.each([
+    ['Sign out others', 'sessions-revoke-others', 'Sign Out Others', 'Signed out of every other device.'],
+    ['Clear expired', 'sessions-clear-expired', 'Clear Expired', 'No expired sign-ins to clear.'],
+  ])(
+    'a failed reload after "%s" keeps the list shown, without a message of its own',
+    async (_, button, label, toast) => {
+      const client = stubSettingsClient({ sessions: SESSIONS });
+      await open(client, 'Account');
+      client.getRecentSessions.mockRejectedValueOnce(new APIException('Server error'));
+      await press(button);
+      await confirm(label);
+      expect(client.getRecentSessions).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('sessions-error')).toBeNull();
+      expect(screen.queryByText('Server error')).toBeNull();
+      expect(['s1', 's2', 's3', 's4'].map((id) => screen.queryByTestId(`session-${id}`) !== null)).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      expect(queuedToasts()).toEqual([[toast, false]]);
+    },
+  );
 
   it('signing out another device marks it "Signed out" and keeps the rest as they were', async () => {
     const client = stubSettingsClient({ sessions: SESSIONS });

@@ -114,13 +114,22 @@ describe('Wi-Fi card', () => {
     expect(highlighted()).toHaveLength(1);
   });
 
-  it('enables the change only for a name with something in it, and not while a change is verified', async () => {
+  it('enables the change only for a name with something in it, typed or scanned', async () => {
     const client = stubSettingsClient();
+    client.getDeviceWifi.mockResolvedValue(
+      wifiState({ networks: [{ ssid: '   ', secure: false }], scanRequestId: 's', scanCompletedAt: 't' }),
+    );
     await open(client, { category: 'WiFi' });
     type('wifi-ssid', '   ');
     expect(screen.getByTestId('wifi-change')).toBeDisabled();
     type('wifi-ssid', 'x');
     expect(screen.getByTestId('wifi-change')).toBeEnabled();
+    // A scanned name of spaces only is as blank as a typed one.
+    fireEvent.press(screen.getByLabelText('   , open'));
+    expect(text('wifi-ssid')).toBe('   ');
+    expect(screen.getByTestId('wifi-change')).toBeDisabled();
+    await press('wifi-change');
+    expect(client.requestWifiChange).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -397,17 +406,42 @@ describe('sharing card', () => {
     expect(screen.getByText(_sharingIntro(4))).toBeTruthy();
   });
 
-  it('a failed load shows an error with "Try Again" instead of "Not shared with anyone yet."', async () => {
+  it('a failed first load shows an error with "Try Again" over the add row, not "Not shared with anyone yet."', async () => {
     const client = stubSettingsClient({ shares: [share('a')] });
     client.getDeviceShares.mockRejectedValueOnce(new APIException('Server error'));
     await open(client, { category: 'Sharing' });
     expect(screen.getByTestId('shares-error')).toBeTruthy();
     expect(screen.getByText('Server error')).toBeTruthy();
     expect(screen.queryByText('Not shared with anyone yet.')).toBeNull();
-    expect(screen.queryByTestId('share-email')).toBeNull();
+    // Sharing still works while the list is unknown.
+    type('share-email', 'new@example.com');
+    await press('share-add');
+    expect(client.addDeviceShare).toHaveBeenCalledWith(HOME, 'new@example.com');
     fireEvent.press(within(screen.getByTestId('shares-error')).getByText('Try Again'));
     await settle();
+    expect(screen.queryByTestId('shares-error')).toBeNull();
     expect(rows()).toEqual(['a@example.com']);
+  });
+
+  it('a failed reload keeps the list shown, without a message', async () => {
+    const client = stubSettingsClient({ shares: [share('a'), share('b')] });
+    const view = await open(client, { category: 'Sharing' });
+    expect(rows()).toEqual(['a@example.com', 'b@example.com']);
+    client.getDeviceShares.mockRejectedValueOnce(new APIException('Server error'));
+    // The same gateway named another way reloads the configuration, and with it the shares.
+    view.rerender(
+      <SettingsScreen
+        deviceId={undefined}
+        client={client as unknown as SettingsClient}
+        notificationService={stubNotifications()}
+      />,
+    );
+    await settle();
+    expect(client.getDeviceShares).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('shares-error')).toBeNull();
+    expect(rows()).toEqual(['a@example.com', 'b@example.com']);
+    expect(screen.getByTestId('share-email')).toBeTruthy();
+    expect(queuedToasts()).toEqual([]);
   });
 });
 
@@ -439,6 +473,25 @@ describe('notification preferences card', () => {
     expect(notifications.setCriticalAlerts).toHaveBeenCalledWith(false);
     expect(notifications.requestPermission).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['critical', 'setCriticalAlerts', { critical: true }, false],
+    ['temp', 'setTempWarnings', { temp: false }, true],
+    ['offline', 'setOfflineGateways', { offline: false }, true],
+  ] as const)(
+    'the %s preference not stored puts the switch back, with the error toast',
+    async (kind, setter, stored, value) => {
+      const notifications = stubNotifications(stored);
+      notifications[setter].mockRejectedValueOnce(new Error('Storage is full'));
+      await open(stubSettingsClient(), { notifications, category: 'Notifications' });
+      await flip(kind, value);
+      expect(switchValue(kind)).toBe(!value);
+      expect(queuedToasts()).toEqual([['Storage is full', true]]);
+      // The next flip stores and moves as usual.
+      await flip(kind, value);
+      expect(switchValue(kind)).toBe(value);
+    },
+  );
 
   it('granted: switching temperature on registers the token and stores that preference only', async () => {
     const notifications = stubNotifications({ temp: false });

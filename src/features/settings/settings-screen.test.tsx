@@ -423,21 +423,32 @@ describe('BMS hardware and advanced controls cards', () => {
 
 describe('telemetry and dashboard display cards', () => {
   it.each([
-    [120, '120 seconds'],
-    [300, '5 minutes'],
-    [10, '10 seconds'],
-  ])('a stored interval of %i shows %s and is sent back unchanged', async (seconds, label) => {
+    ['120', '120 seconds', '120'],
+    ['300', '5 minutes', '300'],
+    ['10', '10 seconds', '10'],
+    // Beyond what the picker can hold: the default is shown, the stored value goes back as read.
+    ['1e300', '30 seconds', '1e+300'],
+  ])('a stored interval of %s shows %s and is sent back unchanged', async (stored, label, sent) => {
     const client = stubSettingsClient({
-      config: `{"telemetryIntervalSeconds":${seconds},"otaEnabled":false}`,
+      config: `{"telemetryIntervalSeconds":${stored},"otaEnabled":false}`,
     });
     await open(client, HOME);
     openCategory('Telemetry & Firmware');
     expect(shown('upload-interval')).toBe(`Upload Interval: ${label}`);
     await save('save-telemetry');
     expect(client.sent.map((s) => s.body)).toEqual([
-      `{"telemetryIntervalSeconds":${seconds},"otaEnabled":false}`,
+      `{"telemetryIntervalSeconds":${sent},"otaEnabled":false}`,
     ]);
     expect(queuedToasts()).toEqual([['Telemetry settings updated', false]]);
+  });
+
+  it('an interval beyond the picker is replaced only by one picked', async () => {
+    const client = stubSettingsClient({ config: '{"telemetryIntervalSeconds":1e300}' });
+    await open(client, HOME);
+    openCategory('Telemetry & Firmware');
+    await pick('upload-interval', '30 seconds');
+    await save('save-telemetry');
+    expect(client.sent.map((s) => s.body)).toEqual(['{"telemetryIntervalSeconds":30,"otaEnabled":true}']);
   });
 
   it('a picked interval and switch are sent as an integer and a boolean', async () => {

@@ -14,7 +14,10 @@ export type DeviceShares = {
   readonly shares: readonly DeviceShare[];
   readonly maxShares: number;
   readonly loadingShares: boolean;
-  /** The last load failed: the list is unknown, so neither rows nor "not shared" are shown. */
+  /**
+   * No load of this gateway's list has succeeded yet and the last one failed: the list is
+   * unknown, so neither rows nor "not shared" are shown. A failed reload leaves it unset.
+   */
   readonly sharesError: string | null;
   readonly addingShare: boolean;
   readonly email: string;
@@ -67,6 +70,8 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
   // The list as last set, for updates made between two redraws.
   const list = useRef<readonly DeviceShare[]>([]);
   const loads = useRef(0);
+  // Whether this gateway's list has been read once: a failed reload then keeps what is shown.
+  const loadedOnce = useRef(false);
   // Counts adds and revokes: a load sent before one of them answers with an older list.
   const changes = useRef(0);
   const adding = useRef(false);
@@ -85,6 +90,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
       if (gateway.current === id) return;
       const before = gateway.current;
       gateway.current = id;
+      loadedOnce.current = false;
       loads.current++;
       changes.current++;
       setShares([]);
@@ -113,12 +119,15 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
       try {
         const answer = await client.getDeviceShares(gw);
         if (!current()) return;
+        loadedOnce.current = true;
         if (changes.current === changesAtStart) setShares(answer.shares);
         setMaxShares(answer.maxShares);
         setLoadingShares(false);
       } catch (error) {
         if (!current()) return;
-        setSharesError(errorMessage(error, 'Could not load the people this gateway is shared with'));
+        if (!loadedOnce.current) {
+          setSharesError(errorMessage(error, 'Could not load the people this gateway is shared with'));
+        }
         setLoadingShares(false);
       }
     },

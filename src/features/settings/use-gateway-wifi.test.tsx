@@ -314,7 +314,9 @@ describe('_ssidToSend', () => {
     ['a typed name near a scanned one', ' Loft AP', 'Loft AP'],
     ['a typed name', '  My Network  ', 'My Network'],
     ['spaces only', '   ', ''],
+    ['a scanned name of spaces only', '  ', ''],
   ])('%s', (_, text, sent) => {
-    expect(_ssidToSend(text, SCANNED.networks)).toBe(sent);
+    const blank = wifiState({ networks: [{ ssid: '  ', secure: false }] });
+    expect(_ssidToSend(text, [...SCANNED.networks, ...blank.networks])).toBe(sent);
   });
 });

@@ -25,10 +25,12 @@ export function isScanOutstanding(state: DeviceWifiState | null): boolean {
 /**
  * The network name a change request sends. A name exactly as one of the scanned networks (the
  * highlighted row) goes as it is, spaces included: network names may carry them. A typed name is
- * trimmed.
+ * trimmed. Spaces only, scanned or typed, are no name (empty: nothing is sent).
  */
 export function _ssidToSend(text: string, networks: readonly WifiNetwork[]): string {
-  return networks.some((n) => n.ssid === text) ? text : text.trim();
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  return networks.some((n) => n.ssid === text) ? text : trimmed;
 }
 
 export type GatewayWifi = {

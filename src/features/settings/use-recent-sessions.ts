@@ -24,7 +24,10 @@ export function _clearedMessage(count: number): string {
 export type RecentSessions = {
   readonly sessions: readonly RecentSession[];
   readonly loadingSessions: boolean;
-  /** The last load failed: the list is unknown, so "No sign-in history" would mislead. */
+  /**
+   * No load has succeeded yet and the last one failed: the list is unknown, so "No sign-in
+   * history" would mislead. A failed reload leaves it unset and the list as it was.
+   */
   readonly sessionsError: string | null;
   readonly revokingSessionId: string | null;
   readonly revokingOthers: boolean;
@@ -54,6 +57,7 @@ export function useRecentSessions({
   const [revokingOthers, setRevokingOthers] = useState(false);
   const [clearingExpired, setClearingExpired] = useState(false);
   const loads = useRef(0);
+  const loadedOnce = useRef(false);
   // One of each action at a time, also for a second press before the redraw.
   const revoking = useRef(false);
   const othersBusy = useRef(false);
@@ -67,11 +71,12 @@ export function useRecentSessions({
     try {
       const list = await client.getRecentSessions();
       if (!current()) return;
+      loadedOnce.current = true;
       setSessions(list);
       setLoadingSessions(false);
     } catch (error) {
       if (!current()) return;
-      setSessionsError(errorMessage(error, 'Could not load recent sign-ins'));
+      if (!loadedOnce.current) setSessionsError(errorMessage(error, 'Could not load recent sign-ins'));
       setLoadingSessions(false);
     }
   }, [client, isOpen]);

@@ -35,16 +35,34 @@ const ROWS: readonly {
   },
 ];
 
+type Push = SettingsCardProps['notificationService'];
+
+function store(push: Push, kind: NotificationKind, value: boolean): Promise<void> {
+  if (kind === 'critical') return push.setCriticalAlerts(value);
+  if (kind === 'temp') return push.setTempWarnings(value);
+  return push.setOfflineGateways(value);
+}
+
+function stored(push: Push, kind: NotificationKind): Promise<boolean> {
+  if (kind === 'critical') return push.isCriticalAlertsEnabled();
+  if (kind === 'temp') return push.isTempWarningsEnabled();
+  return push.isOfflineGatewaysEnabled();
+}
+
 /**
  * Switching on asks for permission first (and registers this phone's push token); a refusal
- * leaves the switch off. Switching off takes effect at once. The switch moves only here.
+ * leaves the switch off. Switching off takes effect at once. The switch moves only here, and
+ * goes back to the stored choice when the new one could not be stored.
  */
 export async function _handleNotificationToggle(
-  props: Pick<SettingsCardProps, 'notificationService' | 'setHeld' | 'isOpen'>,
+  props: Pick<SettingsCardProps, 'notificationService' | 'held' | 'setHeld' | 'isOpen'>,
   kind: NotificationKind,
   value: boolean,
 ): Promise<void> {
-  const { notificationService: push, setHeld, isOpen } = props;
+  const { notificationService: push, held, setHeld, isOpen } = props;
+  const row = ROWS.find((r) => r.kind === kind)!;
+  const before = held[row.field];
+  let moved = false;
   try {
     if (value) {
       if (!(await push.requestPermission())) {
@@ -54,12 +72,16 @@ export async function _handleNotificationToggle(
       await push.getPushToken();
     }
     if (!isOpen()) return;
-    const row = ROWS.find((r) => r.kind === kind)!;
     setHeld({ [row.field]: value });
-    if (kind === 'critical') await push.setCriticalAlerts(value);
-    else if (kind === 'temp') await push.setTempWarnings(value);
-    else await push.setOfflineGateways(value);
+    moved = true;
+    await store(push, kind, value);
   } catch (error) {
+    if (!isOpen()) return;
+    if (moved) {
+      // Read back, not assumed: the switch shows what the store holds.
+      const now = await stored(push, kind).catch(() => before);
+      if (isOpen()) setHeld({ [row.field]: now });
+    }
     if (isOpen()) VOLTIQToast.show(errorMessage(error, 'Could not change notifications'), true);
   }
 }

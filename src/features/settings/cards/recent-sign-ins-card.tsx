@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { withAlpha } from '@/design-system/colors';
 import {
   ButtonSpinner,
+  StatusDot,
   TAG_TEXT_ROLE,
   VOLTIQButton,
   VOLTIQEmptyState,
@@ -143,10 +144,17 @@ export function SessionTile({
   );
 }
 
+/** A tag on a sign-in: the words in a text role for contrast, the state's colour in its dot. */
 export function SessionBadge({ text, color }: { text: string; color: string }) {
   const colors = useColors();
   return (
-    <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }]}>
+    <View
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={text}
+      style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }]}
+    >
+      <StatusDot color={color} />
       <Text style={[T.copyWith(T.label, { weight: 600 }), { color: colors[TAG_TEXT_ROLE] }]}>{text}</Text>
     </View>
   );
@@ -168,5 +176,12 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, minWidth: 0 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
   when: { marginTop: 4 },
-  badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
 });

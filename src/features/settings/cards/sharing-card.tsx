@@ -57,40 +57,38 @@ export function SharingCard({ cards }: SettingsCardProps) {
     );
   }
 
-  let add: React.ReactNode = null;
-  if (sharesError === null) {
-    add =
-      shares.length < maxShares ? (
-        <View style={styles.addRow}>
-          <View style={styles.grow}>
-            <SettingsField
-              testID="share-email"
-              label="Email address"
-              value={sharing.email}
-              onChangeText={sharing.setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              returnKeyType="done"
-              onSubmitEditing={() => {
-                if (!sharing.addingShare) void sharing._addShare();
-              }}
-            />
-          </View>
-          <VOLTIQButton
-            testID="share-add"
-            label="Share"
-            busy={sharing.addingShare}
-            onPress={() => void sharing._addShare()}
+  // Kept under the error too: sharing works while the list is unknown.
+  const add =
+    shares.length < maxShares ? (
+      <View style={styles.addRow}>
+        <View style={styles.grow}>
+          <SettingsField
+            testID="share-email"
+            label="Email address"
+            value={sharing.email}
+            onChangeText={sharing.setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              if (!sharing.addingShare) void sharing._addShare();
+            }}
           />
         </View>
-      ) : (
-        <Text testID="shares-full" style={[T.copyWith(T.label, { weight: 400 }), { color: colors.warning }]}>
-          {_sharingLimitReached(maxShares)}
-        </Text>
-      );
-  }
+        <VOLTIQButton
+          testID="share-add"
+          label="Share"
+          busy={sharing.addingShare}
+          onPress={() => void sharing._addShare()}
+        />
+      </View>
+    ) : (
+      <Text testID="shares-full" style={[T.copyWith(T.label, { weight: 400 }), { color: colors.warning }]}>
+        {_sharingLimitReached(maxShares)}
+      </Text>
+    );
 
   return (
     <SettingsCardFrame testID="sharing-card">

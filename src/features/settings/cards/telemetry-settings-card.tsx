@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { VOLTIQCombobox } from '@/design-system/components';
+import { GatewayConfig } from '@/models/gateway-config';
 import { formatGatewayId } from '@/utils/device-id';
 
 import type { SettingsCardProps } from '../card-props';
@@ -21,10 +22,20 @@ const INTERVALS: readonly (readonly [number, string])[] = [
   [300, '5 minutes'],
 ];
 export const INTERVAL_CHOICES: readonly number[] = INTERVALS.map(([seconds]) => seconds);
+const DEFAULT_INTERVAL_SECONDS: number = GatewayConfig.fromJson({}).withDefaults().telemetryIntervalSeconds;
 
 /** The choice's label, or the seconds as a number for an interval set elsewhere (120 seconds). */
 export function _getIntervalLabel(seconds: number): string {
   return INTERVALS.find(([s]) => s === seconds)?.[1] ?? `${seconds} seconds`;
+}
+
+/**
+ * What the closed picker shows: the interval, or the default for one no picker holds (1e300
+ * would read "1e+300 seconds"). The held value itself is left as it is, so an untouched save
+ * sends it back unchanged.
+ */
+export function _shownInterval(seconds: number): number {
+  return Number.isSafeInteger(seconds) ? seconds : DEFAULT_INTERVAL_SECONDS;
 }
 
 export function TelemetrySettingsCard(props: SettingsCardProps) {
@@ -42,7 +53,7 @@ export function TelemetrySettingsCard(props: SettingsCardProps) {
         accessibilityLabel="Upload Interval"
         items={INTERVAL_CHOICES}
         itemLabel={_getIntervalLabel}
-        value={held.telemetryIntervalSeconds}
+        value={_shownInterval(held.telemetryIntervalSeconds)}
         onChanged={(telemetryIntervalSeconds) => setHeld({ telemetryIntervalSeconds })}
         placeholder="Select item..."
       />
