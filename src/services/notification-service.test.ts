@@ -36,6 +36,8 @@ let service: NotificationService;
 let debug: jest.SpyInstance;
 let stopSync: (() => void) | undefined;
 let holds: Hold[] = [];
+/** Held calls whose client closed the connection, having given up on them. */
+let abandoned = 0;
 /** Calls the cloud holds now, each let through by its release. */
 let held: { method: string; release: () => void }[] = [];
 
@@ -50,6 +52,7 @@ beforeAll(async () => {
     const hold = holds.find((h) => h.method === request.method);
     if (hold) holds.splice(holds.indexOf(hold), 1);
     const until = async () => {
+      request.signal.addEventListener('abort', () => abandoned++);
       const gate = deferred();
       held.push({ method: request.method, release: gate.resolve });
       await gate.promise;
@@ -82,6 +85,7 @@ beforeEach(async () => {
   await client.login(DEMO.email, DEMO.password);
   seen = [];
   mostInFlight = 0;
+  abandoned = 0;
   push = new FakePushPlatform().configure();
   service = NotificationService._internal({ push, client });
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -357,25 +361,34 @@ describe('the ways out of a sign-in, played against the cloud', () => {
     await client.login(OWNER.email, OWNER.password);
     await service.getPushToken();
     await hung;
+    await waitFor(() => abandoned === 1);
     release();
     await settled();
     expect(await registrations()).toEqual([[OWNER.email, 'fcm-token-1']]);
     expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBe('fcm-token-1');
   });
 
-  it('a registration under way when sign-out starts is cancelled, not registered after it', async () => {
-    service = withWait(100);
-    await ready();
-    holds = [{ method: 'POST', at: 'request' }];
-    const pending = service.getPushToken();
-    await waitFor(() => held.length === 1);
-    await signOut();
-    release();
-    await pending;
-    await settled();
-    expect(await registrations()).toEqual([]);
-    expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
-  });
+  it.each([
+    ['before the service got to it', 'request'],
+    ['the service took it, its answer slow', 'answer'],
+  ] as const)(
+    'a registration under way when sign-out starts (%s) is cancelled and not left registered',
+    async (_name, at) => {
+      service = withWait(100);
+      await ready();
+      holds = [{ method: 'POST', at }];
+      const pending = service.getPushToken();
+      await waitFor(() => held.length === 1);
+      await signOut();
+      // The cloud sees the client give up on it before it would have got to the call.
+      await waitFor(() => abandoned === 1);
+      release();
+      await pending;
+      await settled();
+      expect(await registrations()).toEqual([]);
+      expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+    },
+  );
 
   it.each<[string, () => () => unknown]>([
     ['a token refresh', () => () => push.refreshToken('fcm-token-2')],
@@ -407,20 +420,41 @@ describe('the ways out of a sign-in, played against the cloud', () => {
     expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
   });
 
-  it('on a platform that cannot cancel, a registration answered after the wait stores nothing and the withdrawal given up on is never sent', async () => {
-    const uncancellable = (input: string, init?: RequestInit) => nodeFetch(input, { ...init, signal: null });
-    const own = new APIClient({ baseUrl: running.url, fetch: uncancellable });
-    service = NotificationService._internal({ push, client: own, unregisterWaitMs: 100 });
-    await ready();
-    holds = [{ method: 'POST', at: 'request' }];
-    const late = service.getPushToken();
-    await waitFor(() => held.length === 1);
-    await signOut();
-    release();
-    await late;
-    await settled();
-    expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
-    expect(seen.map((call) => call.method)).toEqual(['POST']);
+  describe('on a platform that cannot cancel a request', () => {
+    /** A registration the service holds, and the sign-out's withdrawal given up on after its wait. */
+    async function hungOverUnregister(): Promise<Promise<string | null>> {
+      const uncancellable = (input: string, init?: RequestInit) =>
+        nodeFetch(input, { ...init, signal: null });
+      const own = new APIClient({ baseUrl: running.url, fetch: uncancellable });
+      service = NotificationService._internal({ push, client: own, unregisterWaitMs: 100 });
+      await ready();
+      holds = [{ method: 'POST', at: 'request' }];
+      const hung = service.getPushToken();
+      await waitFor(() => held.length === 1);
+      await service.unregister();
+      return hung;
+    }
+
+    it('a registration answered after the wait stores nothing, and the withdrawal is never sent', async () => {
+      const hung = await hungOverUnregister();
+      await AuthStore.instance.clearUser();
+      release();
+      await hung;
+      await settled();
+      expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+      expect(seen.map((call) => call.method)).toEqual(['POST']);
+    });
+
+    it('a sign-out that did not go through registers again, and the withdrawal never runs after it', async () => {
+      const hung = await hungOverUnregister();
+      const again = service.registerIfPermitted();
+      release();
+      await Promise.all([hung, again]);
+      await settled();
+      expect(seen.map((call) => call.method)).toEqual(['POST', 'POST']);
+      expect(await registrations()).toEqual([[DEMO.email, 'fcm-token-1']]);
+      expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBe('fcm-token-1');
+    });
   });
 
   it('an expired session forgets the token here and stores nothing of a registration under way', async () => {
