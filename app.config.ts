@@ -8,18 +8,31 @@ const googleServerClientId = process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID || 
 // iOS hands the Google sign-in answer back through the reversed iOS client id as a URL scheme.
 const googleIosUrlScheme = process.env.GOOGLE_IOS_URL_SCHEME || '';
 
-// Firebase files are optional: without them the build works and push stays off.
+// Firebase files are optional and per platform: a platform without its own file builds with push
+// off, whatever the other platform has.
 const googleServicesFile = fs.existsSync('./firebase/google-services.json')
   ? './firebase/google-services.json'
   : undefined;
 const googleServicesPlist = fs.existsSync('./firebase/GoogleService-Info.plist')
   ? './firebase/GoogleService-Info.plist'
   : undefined;
-// The Firebase plugins fail a prebuild that has no Firebase files, so they come only with them.
-const firebasePlugins =
-  googleServicesFile || googleServicesPlist
-    ? ['@react-native-firebase/app', '@react-native-firebase/messaging', '@react-native-firebase/crashlytics']
-    : [];
+// Messaging and Crashlytics set up only the Android project, and fail its prebuild without the file.
+const firebaseAndroidPlugins = googleServicesFile
+  ? ['@react-native-firebase/messaging', '@react-native-firebase/crashlytics']
+  : [];
+
+const firebaseAppOnly = (platform: 'android' | 'ios'): [string, unknown] => [
+  './plugins/with-firebase-app-only',
+  { platform },
+];
+const firebaseAppPlugins =
+  googleServicesFile && googleServicesPlist
+    ? ['@react-native-firebase/app']
+    : googleServicesFile
+      ? [firebaseAppOnly('android')]
+      : googleServicesPlist
+        ? [firebaseAppOnly('ios')]
+        : [];
 
 // One build number for every platform; the web build shows it from `extra`, having no package.
 const buildNumber = 1;
@@ -75,7 +88,8 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
-    ...firebasePlugins,
+    ...firebaseAppPlugins,
+    ...firebaseAndroidPlugins,
     ...(googleIosUrlScheme
       ? [
           ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [

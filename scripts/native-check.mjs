@@ -69,7 +69,10 @@ function checkBundle({ platform, outDir, code, output }) {
   }
 }
 
-/** A copy of the working tree (tracked and new files) to prebuild in, so the checkout stays clean. */
+/**
+ * A copy of the working tree (tracked and new files) to prebuild in, so the checkout stays clean.
+ * `firebase` names the platforms whose Firebase file is present.
+ */
 function copyProject(dest, firebase) {
   const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
     cwd: root,
@@ -84,9 +87,9 @@ function copyProject(dest, firebase) {
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'));
   fs.rmSync(path.join(dest, 'firebase'), { recursive: true, force: true });
-  if (firebase) {
-    // Stand-ins with the shape the Firebase plugins copy into the native projects.
-    fs.mkdirSync(path.join(dest, 'firebase'));
+  // Stand-ins with the shape the Firebase plugins copy into the native projects.
+  if (firebase.length > 0) fs.mkdirSync(path.join(dest, 'firebase'));
+  if (firebase.includes('android')) {
     fs.writeFileSync(
       path.join(dest, 'firebase', 'google-services.json'),
       JSON.stringify({
@@ -103,6 +106,8 @@ function copyProject(dest, firebase) {
         configuration_version: '1',
       }),
     );
+  }
+  if (firebase.includes('ios')) {
     fs.writeFileSync(
       path.join(dest, 'firebase', 'GoogleService-Info.plist'),
       '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict>' +
@@ -117,6 +122,8 @@ function read(file) {
 }
 
 function prebuild(name, { firebase, urlScheme }) {
+  const android = firebase.includes('android');
+  const ios = firebase.includes('ios');
   const dir = path.join(work, name);
   copyProject(dir, firebase);
   const result = spawnSync(bin('expo'), ['prebuild', '--no-install', '--platform', 'all'], {
@@ -140,7 +147,7 @@ function prebuild(name, { firebase, urlScheme }) {
     .map(([, attrs]) => /android:name="([^"]+)"/.exec(attrs)?.[1])
     .sort();
   const wanted = ['android.permission.CAMERA', 'android.permission.INTERNET'];
-  if (firebase) wanted.push('android.permission.POST_NOTIFICATIONS');
+  if (android) wanted.push('android.permission.POST_NOTIFICATIONS');
   expect(
     JSON.stringify(requested) === JSON.stringify(wanted.sort()),
     `${name}: Android asks for ${requested.join(', ')}; expected exactly ${wanted.join(', ')}`,
@@ -156,8 +163,8 @@ function prebuild(name, { firebase, urlScheme }) {
   );
   const usesGoogleServices = gradle.includes('com.google.gms.google-services');
   expect(
-    usesGoogleServices === firebase,
-    `${name}: the Firebase plugins are ${usesGoogleServices ? 'present' : 'absent'} ${firebase ? 'with' : 'without'} the Firebase files`,
+    usesGoogleServices === android,
+    `${name}: Android's Firebase setup is ${usesGoogleServices ? 'present' : 'absent'} ${android ? 'with' : 'without'} google-services.json`,
   );
   expect(
     read(path.join(dir, 'android/app/src/main/res/values/strings.xml')).includes(
@@ -189,6 +196,15 @@ function prebuild(name, { firebase, urlScheme }) {
     /PRODUCT_BUNDLE_IDENTIFIER = "?com\.voltiq\.app"?;/.test(project),
     `${name}: the iOS bundle id is not com.voltiq.app`,
   );
+  const iosFirebase =
+    project.includes('GoogleService-Info.plist') &&
+    files(path.join(dir, 'ios'), (f) => /AppDelegate\.(swift|mm?)$/.test(f) && !f.includes('/Pods/'))
+      .map(read)
+      .some((text) => text.includes('FirebaseApp.configure') || text.includes('[FIRApp configure]'));
+  expect(
+    iosFirebase === ios,
+    `${name}: iOS's Firebase setup is ${iosFirebase ? 'present' : 'absent'} ${ios ? 'with' : 'without'} GoogleService-Info.plist`,
+  );
 }
 
 try {
@@ -196,8 +212,11 @@ try {
   const bundles = await Promise.all(['android', 'ios', 'web'].map(exportBundle));
   bundles.forEach(checkBundle);
   console.log('native: prebuilding the Android and iOS projects');
-  prebuild('prebuild-plain', { firebase: false, urlScheme: null });
-  prebuild('prebuild-configured', { firebase: true, urlScheme: TEST_URL_SCHEME });
+  prebuild('prebuild-plain', { firebase: [], urlScheme: null });
+  prebuild('prebuild-configured', { firebase: ['android', 'ios'], urlScheme: TEST_URL_SCHEME });
+  // Each platform's file alone sets up Firebase on that platform only, and the other still builds.
+  prebuild('prebuild-android-firebase', { firebase: ['android'], urlScheme: null });
+  prebuild('prebuild-ios-firebase', { firebase: ['ios'], urlScheme: null });
 } catch (e) {
   problems.push(e.message);
 } finally {

@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { AuthStore } from '@/services/auth-store';
+import { NotificationService, PUSH_TOKEN_KEY } from '@/services/notification-service';
+import { SessionExpiryHandler } from '@/services/session-expiry-handler';
 import { themeController } from '@/services/theme-controller';
+import { fakePush } from '@/test-support/fake-push';
 
 import { startUp } from './main';
 
@@ -81,5 +84,46 @@ describe('start-up', () => {
     if (stored) await AsyncStorage.setItem('voltiq.themeMode', stored);
     await startUp();
     expect(themeController().mode).toBe(mode);
+  });
+});
+
+describe('push at start-up', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    fakePush.reset();
+  });
+
+  it('with an idle session, shows the login at once and withdraws the push token beside it with the old bearer token', async () => {
+    secure.set('voltiq_user_session', SESSION);
+    await AsyncStorage.setItem('voltiq_backgrounded_at', String(Date.now() - 15 * MINUTE));
+    // A withdrawal that never ends holds nothing back.
+    const withdrawal = jest
+      .spyOn(NotificationService.instance, 'unregisterEndedSession')
+      .mockReturnValue(new Promise<void>(() => undefined));
+    await startUp();
+    expect(AuthStore.instance.hasTokenSync).toBe(false);
+    expect(withdrawal).toHaveBeenCalledWith('t1');
+  });
+
+  it('an expired session afterwards forgets the push token', async () => {
+    secure.set('voltiq_user_session', SESSION);
+    await AsyncStorage.setItem(PUSH_TOKEN_KEY, 'fcm-token-1');
+    await startUp();
+    await SessionExpiryHandler.handle();
+    expect(AuthStore.instance.hasTokenSync).toBe(false);
+    expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['crash reporting fails to install', 'installCrashReporting', 'startRegistrationSync'],
+    ['the registration sync fails to start', 'startRegistrationSync', 'installCrashReporting'],
+  ] as const)('when %s, the other step still runs', async (_name, failing, other) => {
+    fakePush.configure();
+    jest.spyOn(NotificationService.instance, failing).mockImplementation(() => {
+      throw new Error('broken');
+    });
+    const ran = jest.spyOn(NotificationService.instance, other);
+    await expect(startUp()).resolves.toBeUndefined();
+    expect(ran).toHaveBeenCalledTimes(1);
   });
 });

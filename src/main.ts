@@ -3,7 +3,9 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { voltiqFonts } from '@/design-system/fonts';
 import { AuthStore } from '@/services/auth-store';
+import { enforceIdleSignOut } from '@/services/idle-sign-out';
 import { NotificationService } from '@/services/notification-service';
+import { setSessionExpiryCleanup } from '@/services/session-expiry-handler';
 import { setThemeController, ThemeController } from '@/services/theme-controller';
 
 let started: Promise<void> | undefined;
@@ -26,7 +28,7 @@ export async function startUp(): Promise<void> {
   // Fails closed: a session whose idle check could not run is not let in.
   try {
     await AuthStore.instance.load();
-    await AuthStore.instance.enforceIdleTimeout();
+    await enforceIdleSignOut();
   } catch {
     await AuthStore.instance.clearUser().catch(() => undefined);
   }
@@ -37,13 +39,20 @@ export async function startUp(): Promise<void> {
 
 /** Firebase, then crash reports and the token's registration only when Firebase came up. */
 async function pushStartup(): Promise<void> {
+  const push = NotificationService.instance;
+  // The service no longer takes an expired session's bearer token: its push token is only forgotten.
+  setSessionExpiryCleanup(() => push.forget());
+  await push.initializeFirebase().catch(() => undefined);
+  if (!push.isInitialized) return;
+  // Each step fails on its own: without crash reports push still registers, and the other way round.
   try {
-    const push = NotificationService.instance;
-    await push.initializeFirebase();
-    if (!push.isInitialized) return;
     push.installCrashReporting();
+  } catch {
+    // The app runs without crash reports.
+  }
+  try {
     push.startRegistrationSync();
   } catch {
-    // Without crash reports or push the app still starts.
+    // The app runs without push until the next start.
   }
 }

@@ -8,9 +8,11 @@ const steps: string[] = [];
 beforeEach(async () => {
   steps.length = 0;
   await AuthStore.instance.saveUser(new User('u1', 'demo@voltiq.dev', 'token-1'));
-  jest.spyOn(NotificationService.instance, 'unregister').mockImplementation(async () => {
-    steps.push(`unregister while ${AuthStore.instance.hasTokenSync ? 'signed in' : 'signed out'}`);
-  });
+  const step = (name: string) => async () => {
+    steps.push(`${name} while ${AuthStore.instance.hasTokenSync ? 'signed in' : 'signed out'}`);
+  };
+  jest.spyOn(NotificationService.instance, 'unregister').mockImplementation(step('unregister'));
+  jest.spyOn(NotificationService.instance, 'forget').mockImplementation(step('forget'));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -21,9 +23,9 @@ describe('sign-out', () => {
     expect(AuthStore.instance.hasTokenSync).toBe(false);
   });
 
-  it('after this sign-in was revoked, clears the session first and still forgets the token', async () => {
+  it('after this sign-in was revoked, clears the session and only forgets the token, sending nothing', async () => {
     await signOut({ sessionRevoked: true });
-    expect(steps).toEqual(['unregister while signed out']);
+    expect(steps).toEqual(['forget while signed out']);
     expect(AuthStore.instance.hasTokenSync).toBe(false);
   });
 });

@@ -5,8 +5,8 @@ import { NotificationService } from '@/services/notification-service';
 export type SignOutOptions = {
   /**
    * The service has already ended this sign-in (this device's own entry revoked from the list):
-   * the session goes first, since a withdrawal made with the revoked token would read as an
-   * expired session; the push token is then forgotten all the same.
+   * a withdrawal made with the revoked token would read as an expired session, so the session goes
+   * and the push token is only forgotten here.
    */
   sessionRevoked?: boolean;
 };
@@ -19,7 +19,7 @@ export type SignOutOptions = {
 export async function signOut(options: SignOutOptions = {}): Promise<void> {
   if (options.sessionRevoked) {
     await AuthStore.instance.clearUser();
-    await NotificationService.instance.unregister();
+    await NotificationService.instance.forget();
     return;
   }
   await NotificationService.instance.unregister();

@@ -68,6 +68,16 @@ export type AlertsPage = { readonly alerts: readonly Alert[]; readonly hasMore: 
 export type DeviceShares = { readonly maxShares: number; readonly shares: readonly DeviceShare[] };
 export type TelemetryExport = { readonly bytes: Uint8Array; readonly filename: string };
 
+/** Ties a request to the work it belongs to (a push registration to its sign-in, say). */
+export type RequestBinding = {
+  /** Cancels the request wherever it is. */
+  readonly signal?: AbortSignal;
+  /** Asked just before the request goes out; false sends nothing. */
+  readonly stillCurrent?: () => boolean;
+  /** Sent instead of the session store's token: for a session the store no longer holds. */
+  readonly bearer?: string;
+};
+
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** A decoded body and the text it came from (stored as it is in the cache). */
 type Decoded = { readonly value: unknown; readonly text: string };
@@ -85,6 +95,17 @@ const DAY_MS = 86_400_000;
 function historyRangeName(from: string, to: string): string {
   const span = Date.parse(to) - Date.parse(from);
   return Number.isFinite(span) ? `${Math.round(span / DAY_MS)}d` : `${from}_${to}`;
+}
+
+/** Aborts when either signal does (AbortSignal.any is not on every platform). */
+function eitherSignal(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
+  if (!b) return a;
+  const both = new AbortController();
+  const abort = () => both.abort();
+  if (a.aborted || b.aborted) abort();
+  a.addEventListener('abort', abort);
+  b.addEventListener('abort', abort);
+  return both.signal;
 }
 
 function answer(value: unknown): JsonObject {
@@ -149,11 +170,19 @@ export class APIClient {
     body: unknown,
     use: (response: Response) => Promise<T>,
     limitMs = this.timeoutMs,
+    binding: RequestBinding = {},
   ): Promise<T> {
-    return withDeadline(limitMs, async (signal) => {
-      const init: RequestInit = { method, headers: await this._headers(), signal };
+    return withDeadline(limitMs, async (deadline) => {
+      const signal = eitherSignal(deadline, binding.signal);
+      const headers = await this._headers();
+      if (binding.bearer !== undefined) headers.Authorization = `Bearer ${binding.bearer}`;
+      const init: RequestInit = { method, headers, signal };
       if (REQUEST_CACHE_MODE) init.cache = REQUEST_CACHE_MODE;
       if (body !== undefined) init.body = stringifyJson(body);
+      // Checked with nothing awaited before the send, so what it found still holds as it goes out.
+      if (signal.aborted || binding.stillCurrent?.() === false) {
+        throw new TransportException('offline', 'The request was cancelled.', null);
+      }
       let response: Response;
       try {
         response = await this.client(this.baseUrl + path, init);
@@ -217,8 +246,21 @@ export class APIClient {
     throw new APIException(message);
   }
 
-  private async _request(method: Method, path: string, body?: unknown, exact = false): Promise<Decoded> {
-    return this._exchange(method, path, body, (response) => this._decode(response, exact));
+  private async _request(
+    method: Method,
+    path: string,
+    body?: unknown,
+    exact = false,
+    binding?: RequestBinding,
+  ): Promise<Decoded> {
+    return this._exchange(
+      method,
+      path,
+      body,
+      (response) => this._decode(response, exact),
+      undefined,
+      binding,
+    );
   }
 
   /** One request and the result read out of its answer. */
@@ -333,18 +375,19 @@ export class APIClient {
     criticalAlerts: boolean,
     temperatureAlerts: boolean,
     offlineAlerts: boolean,
+    binding?: RequestBinding,
   ): Promise<void> {
-    await this._request('POST', '/api/v1/user/notifications/register', {
-      token,
-      platform: 'android',
-      criticalAlerts,
-      temperatureAlerts,
-      offlineAlerts,
-    });
+    await this._request(
+      'POST',
+      '/api/v1/user/notifications/register',
+      { token, platform: 'android', criticalAlerts, temperatureAlerts, offlineAlerts },
+      false,
+      binding,
+    );
   }
 
-  async unregisterPushToken(token: string): Promise<void> {
-    await this._request('DELETE', '/api/v1/user/notifications/register', { token });
+  async unregisterPushToken(token: string, binding?: RequestBinding): Promise<void> {
+    await this._request('DELETE', '/api/v1/user/notifications/register', { token }, false, binding);
   }
 
   async claimDevice(deviceId: string, claimCode: string): Promise<void> {

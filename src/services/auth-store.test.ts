@@ -69,6 +69,41 @@ describe('session persistence', () => {
   });
 });
 
+describe('session epoch', () => {
+  it.each<[string, boolean, (store: AuthStore) => Promise<unknown>]>([
+    ['a new token for the same sign-in', false, (s) => s.saveUser(new User('u1', 'a@b.c', 'replaced'))],
+    ['a sign-out', true, (s) => s.clearUser()],
+    ['another account signing in', true, (s) => s.saveUser(new User('u2', 'x@y.z', 't2'))],
+    ['the idle rule', true, (s) => s.enforceIdleTimeout()],
+  ])('%s changes it: %s', async (_name, changes, step) => {
+    const store = freshStore();
+    await store.saveUser(new User('u1', 'a@b.c', 't1'));
+    await AsyncStorage.setItem(BACKGROUNDED_AT_KEY, String(1_000_000_000 - IDLE_LIMIT_MS));
+    const before = store.sessionEpoch;
+    await step(store);
+    expect(store.sessionEpoch !== before).toBe(changes);
+  });
+
+  it('the same account signing in again after a sign-out is another session', async () => {
+    const store = freshStore();
+    await store.saveUser(new User('u1', 'a@b.c', 't1'));
+    const first = store.sessionEpoch;
+    await store.clearUser();
+    const signedOut = store.sessionEpoch;
+    await store.saveUser(new User('u1', 'a@b.c', 't2'));
+    expect(new Set([first, signedOut, store.sessionEpoch]).size).toBe(3);
+  });
+
+  it('has ended as soon as a sign-out begins, before the store is reached', async () => {
+    const store = freshStore();
+    await store.saveUser(new User('u1', 'a@b.c', 't1'));
+    const before = store.sessionEpoch;
+    const clearing = store.clearUser();
+    expect(store.sessionEpoch).not.toBe(before);
+    await clearing;
+  });
+});
+
 describe('idle rule', () => {
   const now = 10_000_000;
 

@@ -26,6 +26,15 @@ export class AuthStore {
   /** Whose answers the response cache may hold: the user last read or saved in this process. */
   private lastUserId: string | null = null;
   private readonly listeners = new Set<Listener>();
+  private _sessionEpoch = 0;
+
+  /**
+   * Changes whenever one sign-in ends or another begins (not when the same sign-in gets a new
+   * token): work started for a session checks it to learn whether that session is still the one held.
+   */
+  get sessionEpoch(): number {
+    return this._sessionEpoch;
+  }
 
   /** Milliseconds since the epoch; replaceable so tests can fix the clock. */
   now: () => number = () => Date.now();
@@ -76,6 +85,8 @@ export class AuthStore {
       kept = false;
       await SecureSession.remove(SESSION_KEY).catch(() => undefined);
     }
+    const held = this.currentUser;
+    if (!held?.token || held.id !== user.id) this._sessionEpoch++;
     this.currentUser = user;
     this.lastUserId = user.id;
     this.notify();
@@ -83,6 +94,8 @@ export class AuthStore {
   }
 
   async clearUser(): Promise<void> {
+    // The session ends as the call begins, before the store is reached.
+    this._sessionEpoch++;
     try {
       await SecureSession.remove(SESSION_KEY);
       await PreferenceStore.remove(BACKGROUNDED_AT_KEY);

@@ -25,8 +25,23 @@ export type NotificationServiceOptions = {
   unregisterWaitMs?: number;
 };
 
+/**
+ * The push work of one sign-in. Each registration and withdrawal belongs to the session it began
+ * in; once that session has ended (a way out of it began, or the session store holds another),
+ * nothing of it is sent or stored.
+ */
+type PushSession = {
+  /** The session store's epoch when it began. */
+  readonly epoch: number;
+  /** Cancels the registration under way when the session ends. */
+  readonly cancel: AbortController;
+  ended: boolean;
+  /** Tokens whose registration went out: the service may hold any of them. */
+  readonly sent: Set<string>;
+};
+
 /** A registration waiting to be sent; `token` null sends the stored token, read when it goes out. */
-type QueuedSync = { token: string | null; done: Promise<void>; resolve: () => void };
+type QueuedSync = { token: string | null; session: PushSession; done: Promise<void>; resolve: () => void };
 
 function debugLine(text: string, error: unknown): void {
   // Debug builds only; callers never pass the token itself.
@@ -76,8 +91,10 @@ export class NotificationService {
   // so the service always ends with the flags stored last.
   private _worker: Promise<void> | null = null;
   private _queued: QueuedSync | null = null;
-  // Bumped by unregister: a registration that outlasts it stores nothing.
-  private _epoch = 0;
+  private _inFlight: Promise<void> | null = null;
+  // A withdrawal under way: registrations wait for it, so it cannot take back one sent after it.
+  private _withdrawing: Promise<void> | null = null;
+  private _session: PushSession | null = null;
 
   private constructor(options: NotificationServiceOptions) {
     this._push = options.push ?? pushPlatform;
@@ -131,13 +148,15 @@ export class NotificationService {
 
   async getPushToken(): Promise<string | null> {
     if (!this._initialized) return null;
+    // The token belongs to the sign-in held when it was asked for, not to whoever holds it then.
+    const session = this._sessionNow();
     try {
       const token = await this._push.getToken();
       if (!token) return null;
-      await this._syncTokenWithBackend(token);
+      await this._syncTokenWithBackend(token, session);
       if (!this._listeningForTokens) {
         this._listeningForTokens = true;
-        this._push.onTokenRefresh((next) => void this._syncTokenWithBackend(next));
+        this._push.onTokenRefresh((next) => void this._syncTokenWithBackend(next, this._sessionNow()));
       }
       return token;
     } catch (error) {
@@ -172,21 +191,26 @@ export class NotificationService {
 
   /**
    * Registers this device's token again when the platform already grants notifications; never
-   * asks. For a sign-out that withdrew the token and then did not go through.
+   * asks. For a sign-out that withdrew the token and then did not go through: the same sign-in
+   * takes up push again.
    */
   async registerIfPermitted(): Promise<void> {
     if (!this._initialized) return;
+    const left = this._session;
+    if (left?.ended && left.epoch === AuthStore.instance.sessionEpoch) this._session = null;
     await this._registerIfPermitted();
   }
 
   private async _registerIfPermitted(): Promise<void> {
+    const session = this._sessionNow();
+    if (!session) return;
     try {
       if (!granted(await this._push.permissionStatus())) return;
     } catch (error) {
       debugLine('Failed to retrieve FCM token', error);
       return;
     }
-    await this.getPushToken();
+    if (this._live(session)) await this.getPushToken();
   }
 
   isCriticalAlertsEnabled(): Promise<boolean> {
@@ -214,36 +238,112 @@ export class NotificationService {
   }
 
   /**
-   * Withdraws the stored token from the service and forgets it. Waits at most `UNREGISTER_WAIT_MS`
-   * for the service; the token is forgotten locally in every case. Never fails.
+   * Withdraws the stored token from the service and forgets it; the way out of a sign-in whose
+   * bearer token still works, called while it is held. Ends this sign-in's push work first: a
+   * registration under way is cancelled, and nothing of it is sent or stored from then on. Waits at
+   * most `UNREGISTER_WAIT_MS` for the service; a withdrawal still under way then is cancelled and
+   * never goes out later. The token is forgotten locally in every case. Never fails.
    */
   async unregister(): Promise<void> {
+    const store = AuthStore.instance;
+    const epoch = store.sessionEpoch;
+    const ended = this._endSession();
+    const session = ended?.epoch === epoch ? ended : null;
+    const stillCurrent = () => store.sessionEpoch === epoch && store.hasTokenSync;
+    await this._withdrawWithin(async (signal) => {
+      // A cancelled registration settles at once; one the platform cannot cancel is waited for.
+      await this._inFlight;
+      for (const token of await this._heldTokens(session)) {
+        await this._client.unregisterPushToken(token, { signal, stillCurrent }).catch(() => undefined);
+      }
+    });
+    await PreferenceStore.remove(PUSH_TOKEN_KEY).catch(() => undefined);
+  }
+
+  /**
+   * The way out of a sign-in the idle rule has already ended: its bearer token still works, so the
+   * token is withdrawn with it (named here, as the session store no longer holds it), within the
+   * same wait as `unregister`, and forgotten at once. Never fails.
+   */
+  async unregisterEndedSession(bearer: string): Promise<void> {
+    const session = this._endSession();
+    await this._withdrawWithin(async (signal) => {
+      const tokens = await this._heldTokens(session);
+      await PreferenceStore.remove(PUSH_TOKEN_KEY).catch(() => undefined);
+      await this._inFlight;
+      for (const token of tokens) {
+        await this._client.unregisterPushToken(token, { signal, bearer }).catch(() => undefined);
+      }
+    });
+  }
+
+  /**
+   * The way out of a sign-in the service no longer takes (expired or revoked): its registration
+   * work is ended and the token forgotten here, with nothing sent.
+   */
+  async forget(): Promise<void> {
+    this._endSession();
+    await PreferenceStore.remove(PUSH_TOKEN_KEY).catch(() => undefined);
+  }
+
+  /** The push session of the sign-in held now; null while signed out or once a way out of it began. */
+  private _sessionNow(): PushSession | null {
+    const store = AuthStore.instance;
+    if (!store.hasTokenSync) return null;
+    if (this._session?.epoch !== store.sessionEpoch) {
+      this._endSession();
+      this._session = {
+        epoch: store.sessionEpoch,
+        cancel: new AbortController(),
+        ended: false,
+        sent: new Set(),
+      };
+    }
+    return this._session.ended ? null : this._session;
+  }
+
+  private _live(session: PushSession): boolean {
+    const store = AuthStore.instance;
+    return !session.ended && session.epoch === store.sessionEpoch && store.hasTokenSync;
+  }
+
+  /** Ends the latest push session: its registration under way is cancelled, the queued one dropped. */
+  private _endSession(): PushSession | null {
+    const session = this._session;
+    if (session && !session.ended) {
+      session.ended = true;
+      session.cancel.abort();
+    }
     const dropped = this._queued;
     this._queued = null;
     dropped?.resolve();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, this._unregisterWaitMs);
-    });
-    try {
-      await Promise.race([this._withdraw(), deadline]);
-    } finally {
-      clearTimeout(timer);
-      // A registration still under way past the wait must not store its token afterwards.
-      this._epoch++;
-      await PreferenceStore.remove(PUSH_TOKEN_KEY).catch(() => undefined);
-    }
+    return session;
   }
 
-  private async _withdraw(): Promise<void> {
+  /** The stored token, then any other the session sent (one a token refresh replaced, say). */
+  private async _heldTokens(session: PushSession | null): Promise<string[]> {
+    const stored = await PreferenceStore.getString(PUSH_TOKEN_KEY).catch(() => null);
+    return [...new Set([...(stored === null ? [] : [stored]), ...(session?.sent ?? [])])];
+  }
+
+  /** Runs a withdrawal for at most the wait; then it is cancelled, and what it had left never goes out. */
+  private async _withdrawWithin(work: (signal: AbortSignal) => Promise<void>): Promise<void> {
+    const cancel = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this._unregisterWaitMs);
+    });
+    // The service may be unreachable or the session gone: the token is forgotten anyway.
+    const run = work(cancel.signal).catch(() => undefined);
+    const bounded = Promise.race([run, waited]).finally(() => {
+      clearTimeout(timer);
+      cancel.abort();
+    });
+    this._withdrawing = bounded;
     try {
-      // A registration already sent may still land; the token it stores is withdrawn here.
-      await this._worker;
-      const token = await PreferenceStore.getString(PUSH_TOKEN_KEY);
-      if (token === null) return;
-      await this._client.unregisterPushToken(token);
-    } catch {
-      // The service may be unreachable or the session gone: the token is forgotten anyway.
+      await bounded;
+    } finally {
+      if (this._withdrawing === bounded) this._withdrawing = null;
     }
   }
 
@@ -252,23 +352,29 @@ export class NotificationService {
   }
 
   private async _setFlag(key: string, value: boolean): Promise<void> {
+    const session = this._sessionNow();
     await PreferenceStore.setBool(key, value);
-    await this._resyncIfRegistered();
+    await this._resyncIfRegistered(session);
   }
 
-  private _resyncIfRegistered(): Promise<void> {
-    return this._syncTokenWithBackend(null);
+  private _resyncIfRegistered(session: PushSession | null): Promise<void> {
+    return this._syncTokenWithBackend(null, session);
   }
 
-  /** Registers `token` (null: the stored one, if any) once the registration in flight is done. */
-  private _syncTokenWithBackend(token: string | null): Promise<void> {
+  /**
+   * Registers `token` (null: the stored one, if any) for `session` once the registration in flight
+   * is done; nothing for a session already ended.
+   */
+  private _syncTokenWithBackend(token: string | null, session: PushSession | null): Promise<void> {
+    if (!session || !this._live(session)) return Promise.resolve();
     let queued = this._queued;
-    if (queued) {
+    if (queued?.session === session) {
       if (token !== null) queued.token = token;
     } else {
+      queued?.resolve();
       let resolve!: () => void;
       const done = new Promise<void>((r) => (resolve = r));
-      queued = { token, done, resolve };
+      queued = { token, session, done, resolve };
       this._queued = queued;
     }
     this._worker ??= this._drain();
@@ -281,24 +387,33 @@ export class NotificationService {
     while (this._queued) {
       const next = this._queued;
       this._queued = null;
-      await this._registerOnce(next.token);
+      await this._withdrawing;
+      const run = this._registerOnce(next.token, next.session);
+      this._inFlight = run;
+      await run;
+      this._inFlight = null;
       next.resolve();
     }
     this._worker = null;
   }
 
-  private async _registerOnce(given: string | null): Promise<void> {
-    const epoch = this._epoch;
+  private async _registerOnce(given: string | null, session: PushSession): Promise<void> {
+    const stillCurrent = () => this._live(session);
     try {
+      if (!stillCurrent()) return;
       const token = given ?? (await PreferenceStore.getString(PUSH_TOKEN_KEY));
       if (token === null) return;
       const critical = await this.isCriticalAlertsEnabled();
       const temp = await this.isTempWarningsEnabled();
       const offline = await this.isOfflineGatewaysEnabled();
-      await this._client.registerPushToken(token, critical, temp, offline);
-      if (epoch === this._epoch) await PreferenceStore.setString(PUSH_TOKEN_KEY, token);
+      if (!stillCurrent()) return;
+      session.sent.add(token);
+      const signal = session.cancel.signal;
+      await this._client.registerPushToken(token, critical, temp, offline, { signal, stillCurrent });
+      // An answer that outlived its session stores nothing: the next sign-in starts without it.
+      if (stillCurrent()) await PreferenceStore.setString(PUSH_TOKEN_KEY, token);
     } catch (error) {
-      debugLine('Failed to sync push token with backend', error);
+      if (stillCurrent()) debugLine('Failed to sync push token with backend', error);
     }
   }
 }

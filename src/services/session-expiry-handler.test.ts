@@ -6,6 +6,7 @@ import { AuthStore } from './auth-store';
 import {
   SESSION_EXPIRED_MESSAGE,
   SessionExpiryHandler,
+  setSessionExpiryCleanup,
   setSessionExpiryNotifier,
 } from './session-expiry-handler';
 
@@ -17,7 +18,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AuthStore.instance.saveUser(new User('u', 'a@b.c', 'tok'));
 });
-afterEach(() => setSessionExpiryNotifier(null));
+afterEach(() => {
+  setSessionExpiryNotifier(null);
+  setSessionExpiryCleanup(null);
+});
 
 describe('SessionExpiryHandler', () => {
   it('signs out and shows the message once for overlapping calls', async () => {
@@ -28,6 +32,20 @@ describe('SessionExpiryHandler', () => {
     ]);
     expect(await AuthStore.instance.hasToken()).toBe(false);
     expect(shown).toEqual(["You've been signed out due to inactivity. Please log in again."]);
+  });
+
+  it('takes the push registration with it once the session is cleared, also when clearing fails', async () => {
+    const seen: string[] = [];
+    setSessionExpiryCleanup(async () => {
+      seen.push(AuthStore.instance.hasTokenSync ? 'cleanup while signed in' : 'cleanup while signed out');
+    });
+    await Promise.all([SessionExpiryHandler.handle(), SessionExpiryHandler.handle()]);
+    const clear = jest.spyOn(AuthStore.instance, 'clearUser').mockRejectedValueOnce(new Error('keystore'));
+    await AuthStore.instance.saveUser(new User('u', 'a@b.c', 'tok'));
+    await expect(SessionExpiryHandler.handle()).rejects.toThrow('keystore');
+    clear.mockRestore();
+    expect(seen).toEqual(['cleanup while signed out', 'cleanup while signed in']);
+    expect(shown).toEqual([SESSION_EXPIRED_MESSAGE, SESSION_EXPIRED_MESSAGE]);
   });
 
   it('does nothing without a session', async () => {

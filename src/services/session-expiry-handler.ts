@@ -12,6 +12,15 @@ export function setSessionExpiryNotifier(next: SessionExpiryNotifier | null): vo
   notifier = next;
 }
 
+/** What else an expired session takes with it (the push registration); installed at start-up. */
+export type SessionExpiryCleanup = () => Promise<void>;
+
+let cleanup: SessionExpiryCleanup | null = null;
+
+export function setSessionExpiryCleanup(next: SessionExpiryCleanup | null): void {
+  cleanup = next;
+}
+
 /** The one reaction to an expired session: a burst of 401s signs out once and toasts once. */
 export class SessionExpiryHandler {
   static _handling = false;
@@ -25,6 +34,7 @@ export class SessionExpiryHandler {
           await AuthStore.instance.clearUser();
         } finally {
           // A store that fails to remove the session still ends it in memory: say so all the same.
+          if (cleanup) await cleanup().catch(() => undefined);
           notifier?.(SESSION_EXPIRED_MESSAGE);
         }
       }

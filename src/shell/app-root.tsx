@@ -11,6 +11,7 @@ import { VOLTIQThemeProvider } from '@/design-system/theme';
 import { VOLTIQToast, VOLTIQToastHost } from '@/design-system/toast';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { AuthStore } from '@/services/auth-store';
+import { enforceIdleSignOut } from '@/services/idle-sign-out';
 import { setSessionExpiryNotifier } from '@/services/session-expiry-handler';
 import { setStorageNotifier } from '@/services/storage-notice';
 import { showForegroundMessages } from './foreground-messages';
@@ -74,7 +75,7 @@ function VOLTIQRoot() {
       if (state === 'paused' || state === 'inactive') {
         AuthStore.instance.recordBackgrounded().catch(() => undefined);
       } else if (state === 'resumed') {
-        AuthStore.instance.enforceIdleTimeout().catch(() => undefined);
+        enforceIdleSignOut().catch(() => undefined);
       }
     });
   }, []);

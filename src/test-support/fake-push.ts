@@ -12,6 +12,8 @@ export class FakePushPlatform implements PushPlatform {
   permission: PushAuthorizationStatus = 'notDetermined';
   token: string | null = 'fcm-token-1';
   tokenError: Error | null = null;
+  /** While set, token reads wait for it (a platform slow to answer). */
+  tokenGate: Promise<void> | null = null;
 
   readonly calls: string[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
@@ -56,6 +58,7 @@ export class FakePushPlatform implements PushPlatform {
 
   async getToken(): Promise<string | null> {
     this.calls.push('getToken');
+    await this.tokenGate;
     if (this.tokenError) throw this.tokenError;
     return this.token;
   }
