@@ -93,6 +93,26 @@ describe('OTAScreen: loading', () => {
     expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
   });
 
+  it.each([
+    ['firmwareVersion', 142, 'a string'],
+    ['latestFirmwareVersion', 1.5, 'a string'],
+    ['updateAvailable', 'true', 'true or false'],
+  ])('a "%s" of %p fails the load instead of reading as absent', async (key, value, type) => {
+    await open(stubFirmwareClient({ config: { ...UPDATE, [key]: value } }), GATEWAY);
+    const message = `Gateway configuration: "${key}" must be ${type}`;
+    expect(screen.getByText('Could not load OTA details')).toBeTruthy();
+    expect(within(screen.getByTestId('ota-error')).getByText(message)).toBeTruthy();
+    expect(screen.queryByText('0.1.2')).toBeNull();
+    expect(screen.queryByText('Check Update')).toBeNull();
+    expect(queuedToasts()).toEqual([[message, true]]);
+  });
+
+  it('a wrongly typed key this screen does not read leaves its load alone', async () => {
+    await open(stubFirmwareClient({ config: { ...UPDATE, otaEnabled: 'yes' } }), GATEWAY);
+    expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
+    expect(queuedToasts()).toEqual([]);
+  });
+
   it('a failed refresh keeps what was shown and only toasts', async () => {
     const client = stubFirmwareClient({ config: UPDATE, history: LOG });
     await open(client, GATEWAY);
