@@ -42,6 +42,8 @@ export type FirmwareUpdate = {
 
 export const FLASH_SCHEDULED = 'Firmware flash command scheduled successfully';
 export const UP_TO_DATE = 'Gateway is currently up to date';
+/** The check went out, but what it found could not be read: nothing shown is its outcome. */
+export const CHECK_RESULT_UNREAD = 'Update check sent; its result could not be loaded. Pull to refresh.';
 
 export function updateAvailableMessage(latestVersion: string): string {
   return `New firmware update ${latestVersion} is available!`;
@@ -93,12 +95,19 @@ export function useFirmwareUpdate(options: FirmwareUpdateOptions): FirmwareUpdat
           latest.current.onFlashScheduled?.();
           return;
         }
-        const config = await client.getDeviceConfig(id);
-        if (!current()) return;
-        const result: FirmwareCheckResult = {
-          latestVersion: config.get('latestFirmwareVersion') ?? latest.current.latestVersion,
-          updateAvailable: config.get('updateAvailable') ?? false,
-        };
+        let result: FirmwareCheckResult;
+        try {
+          // Fresh: the stored copy holds the state from before the check, not its outcome.
+          const config = await client.getDeviceConfig(id, { fresh: true });
+          if (!current()) return;
+          result = {
+            latestVersion: config.read('latestFirmwareVersion') ?? latest.current.latestVersion,
+            updateAvailable: config.read('updateAvailable') ?? false,
+          };
+        } catch {
+          if (current()) VOLTIQToast.show(CHECK_RESULT_UNREAD, true);
+          return;
+        }
         latest.current.onChecked(result);
         VOLTIQToast.show(result.updateAvailable ? updateAvailableMessage(result.latestVersion) : UP_TO_DATE);
       } catch (error) {
