@@ -9,7 +9,7 @@ import { GatewayConfig } from '@/models/gateway-config';
 import { APIClient } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
 import { nodeFetch, TestServer } from '@/test-support/test-server';
-import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
+import { deferred, stubFirmwareClient } from '@/test-support/firmware-client-stub';
 
 import {
   CHECK_RESULT_UNREAD,
