@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { lightColors } from '@/design-system/colors';
+import { Device } from '@/models/device';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 import { formatGatewayId } from '@/utils/device-id';
@@ -111,6 +112,29 @@ describe('OTAScreen: loading', () => {
     await open(stubFirmwareClient({ config: { ...UPDATE, otaEnabled: 'yes' } }), GATEWAY);
     expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
     expect(queuedToasts()).toEqual([]);
+  });
+
+  it('opened without a gateway, every pull asks the gateway list again and shows its new first gateway', async () => {
+    const OTHER = 'VQ-ESP32-D4E5F6';
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client);
+    expect(client.getDeviceConfig).toHaveBeenLastCalledWith(GATEWAY);
+    client.getDevices.mockResolvedValue([Device.fromJson({ id: OTHER, name: 'Workshop' })]);
+    fireEvent(screen.getByTestId('ota-screen'), 'refresh');
+    await settle();
+    expect(client.getDevices).toHaveBeenCalledTimes(2);
+    expect(client.getDeviceConfig).toHaveBeenLastCalledWith(OTHER);
+    expect(client.getOtaHistory).toHaveBeenLastCalledWith(OTHER);
+    expect(screen.getByText(`OTA Firmware Updates (${formatGatewayId(OTHER)})`)).toBeTruthy();
+  });
+
+  it('opened for a gateway, a pull asks no gateway list', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client, GATEWAY);
+    fireEvent(screen.getByTestId('ota-screen'), 'refresh');
+    await settle();
+    expect(client.getDevices).not.toHaveBeenCalled();
+    expect(client.getDeviceConfig).toHaveBeenCalledTimes(2);
   });
 
   it('a failed refresh keeps what was shown and only toasts', async () => {

@@ -70,6 +70,7 @@ export function OTAScreen({ deviceId, client: injected }: OTAScreenProps) {
       };
     },
     failureText: 'Failed to load OTA details',
+    resettle: true,
   });
   // A gateway is shown once a load of it succeeded; only then do the actions exist.
   const shown = screen.data;
