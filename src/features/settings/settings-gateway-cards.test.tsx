@@ -295,6 +295,17 @@ describe('firmware card', () => {
     expect(screen.queryByTestId('update-now')).toBeNull();
     expect(queuedToasts()).toEqual([['Gateway is currently up to date', false]]);
   });
+
+  it('a check whose outcome cannot be read says the check went out, with no pull to suggest', async () => {
+    const client = stubSettingsClient({ config: '{"latestFirmwareVersion":"1.5.0","updateAvailable":true}' });
+    await open(client, { category: 'Telemetry & Firmware' });
+    client.config = '{"updateAvailable":"yes"}';
+    await press('check-update');
+    expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('firmware-latest')).toHaveTextContent('1.5.0');
+    expect(screen.getByTestId('update-now')).toBeTruthy();
+    expect(queuedToasts()).toEqual([['Update check sent; its result could not be loaded.', true]]);
+  });
 });
 
 describe('firmware card while a request runs', () => {
