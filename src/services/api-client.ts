@@ -276,6 +276,7 @@ export class APIClient {
     let decoded: Decoded;
     try {
       decoded = await this._request('GET', path, undefined, exact);
+      // Anything but an object (a list, a text, an empty body) is no answer of the service's to read.
       take(decoded.value, answer);
     } catch (error) {
       const cached = options.fresh ? null : await CacheService.instance.getCachedData(entry, { exact });
