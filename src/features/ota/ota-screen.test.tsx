@@ -190,6 +190,26 @@ describe('OTAScreen: check and flash', () => {
     expect(queuedToasts()).toEqual([['Gateway is currently up to date', false]]);
   });
 
+  it('while a flash runs: "Update Now" spins, "Check Update" shows disabled, and neither sends again', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client, GATEWAY);
+    const pending = deferred<Record<string, never>>();
+    client.requestOtaCheck.mockReturnValueOnce(pending.promise);
+    fireEvent.press(screen.getByText('Update Now'));
+    fireEvent.press(screen.getByText('Flash Firmware'));
+    await settle();
+    expect(screen.getByTestId('ota-update-now')).toBeDisabled();
+    expect(within(screen.getByTestId('ota-update-now')).getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('ota-check-update')).toBeDisabled();
+    expect(within(screen.getByTestId('ota-check-update')).queryByTestId('button-spinner')).toBeNull();
+    fireEvent.press(screen.getByTestId('ota-check-update'));
+    fireEvent.press(screen.getByTestId('ota-update-now'));
+    expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
+    await act(async () => pending.resolve({}));
+    await settle();
+    expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
+  });
+
   it('a check whose answer lacks the latest version keeps the one shown, and leaves the installed one', async () => {
     const client = stubFirmwareClient({ config: UPDATE });
     await open(client, GATEWAY);
