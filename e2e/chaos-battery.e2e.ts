@@ -1,16 +1,30 @@
 import { beforeEach, describe, it } from 'node:test';
 
-import { runFaults, runFirstVisitFailure, runSessionBurst } from './chaos-kit';
+import { type Fault, runFaults, runFirstVisitFailure, runSessionBurst, STRICT_INTEGERS } from './chaos-kit';
 import { demo, demoSession, sim, useBrowser, withPage } from './harness';
 
 const browser = useBrowser();
 const HOME = 'VQ-ESP32-A1B2C3';
 
+/** Under a fault whose answers are the service's own but do not read, the error view instead. */
+const failsOnUnreadable =
+  (shows: readonly string[], error: readonly string[]) =>
+  (fault: Fault): readonly string[] =>
+    fault.name === STRICT_INTEGERS ? error : shows;
+
+const dashboardShows = ['#dashboard-body', '#battery-metrics-card', 'Home Solar Bank'];
 const dashboard = {
   path: `/dashboard?deviceId=${HOME}`,
-  shows: ['#dashboard-body', '#battery-metrics-card', 'Home Solar Bank'],
+  shows: dashboardShows,
+  // Cell numbers are strict integers.
+  showsUnderFault: failsOnUnreadable(dashboardShows, ['#dashboard-error', 'Could not load details']),
 };
-const cells = { path: `/cells?deviceId=${HOME}`, shows: ['#cells-screen', '#cell-grid'] };
+const cellsShows = ['#cells-screen', '#cell-grid'];
+const cells = {
+  path: `/cells?deviceId=${HOME}`,
+  shows: cellsShows,
+  showsUnderFault: failsOnUnreadable(cellsShows, ['#cells-error', 'Could not load cell voltages']),
+};
 
 describe('dashboard and cells under chaos', () => {
   beforeEach(() => sim.reset());

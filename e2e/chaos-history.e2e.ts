@@ -1,6 +1,6 @@
 import { beforeEach, describe, it } from 'node:test';
 
-import { type Fault, runFaults, runFirstVisitFailure } from './chaos-kit';
+import { type Fault, runFaults, runFirstVisitFailure, STRICT_INTEGERS } from './chaos-kit';
 import { demoSession, sim, useBrowser, withPage } from './harness';
 
 const browser = useBrowser();
@@ -9,7 +9,7 @@ const history = {
   shows: ['#history-body', '#history-chart-Voltage (V)'],
   // A failed read shows the stored history with its age; reals for integers still read.
   showsUnderFault: (fault: Fault) =>
-    fault.name === 'strict integers written as 2.0'
+    fault.name === STRICT_INTEGERS
       ? ['#history-body', '#history-chart-Voltage (V)']
       : ['#history-body', '#history-chart-Voltage (V)', '#history-cached'],
 };

@@ -31,6 +31,9 @@ async function route(context: BrowserContext, handle: (route: Route) => Promise<
   });
 }
 
+/** The fault under which the service's answers carrying strict integers do not read. */
+export const STRICT_INTEGERS = 'strict integers written as 2.0';
+
 export const FAULTS: readonly Fault[] = [
   { name: 'connections refused', apply: (c) => route(c, (r) => r.abort('connectionrefused')) },
   { name: 'a 503 outage', apply: () => sim.faults({ outage: '503' }).then(() => undefined) },
@@ -46,9 +49,11 @@ export const FAULTS: readonly Fault[] = [
   },
   { name: 'broken JSON', apply: () => sim.faults({ malformed: 'json' }).then(() => undefined) },
   {
-    name: 'strict integers written as 2.0',
+    name: STRICT_INTEGERS,
     apply: () => sim.faults({ malformed: 'integer' }).then(() => undefined),
-    // Cells and flash-log entries carry strict integers; the other answers still read.
+    // Cells and flash-log entries carry strict integers: those answers are the service's own
+    // objects that do not read, so their screens fail (their stored copies stay); the other
+    // answers still read.
     keeps: /^cache_(device_detail_|ota_history_)/,
   },
   { name: 'an HTML page with 200', apply: () => sim.faults({ malformed: 'html200' }).then(() => undefined) },

@@ -1,11 +1,18 @@
 import { beforeEach, describe, it } from 'node:test';
 
-import { runFaults, runFirstVisitFailure } from './chaos-kit';
+import { type Fault, runFaults, runFirstVisitFailure, STRICT_INTEGERS } from './chaos-kit';
 import { demoSession, sim, useBrowser, withPage } from './harness';
 
 const browser = useBrowser();
 const HOME = 'VQ-ESP32-A1B2C3';
-const ota = { path: `/ota?deviceId=${HOME}`, shows: ['#ota-screen', '#ota-versions-card', '1.4.2'] };
+const otaShows = ['#ota-screen', '#ota-versions-card', '1.4.2'];
+const ota = {
+  path: `/ota?deviceId=${HOME}`,
+  shows: otaShows,
+  // Flash-log entries carry strict integers: the service's own answer that does not read fails the load.
+  showsUnderFault: (fault: Fault) =>
+    fault.name === STRICT_INTEGERS ? ['#ota-error', 'Could not load OTA details'] : otaShows,
+};
 const releases = { path: `/firmware?deviceId=${HOME}`, shows: ['#firmware-screen', '#firmware-scope'] };
 
 describe('OTA and firmware releases under chaos', () => {

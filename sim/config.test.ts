@@ -228,6 +228,26 @@ describe('raw configuration in test mode', () => {
     });
   });
 
+  it('answers a "config" member set in place of the object until it is cleared, or a reset', async () => {
+    expect((await raw({ member: { value: 'yes' } })).status).toBe(200);
+    expect(await read()).toBe('{"config":"yes"}');
+    // Values set meanwhile wait behind it; the gateway itself keeps its configuration.
+    expect((await raw({ values: { ledMode: 'silent' } })).status).toBe(200);
+    expect(await read()).toBe('{"config":"yes"}');
+    await raw({ member: null });
+    expect(JSON.parse(await read()).config).toMatchObject({ ledMode: 'silent' });
+    await raw({ member: { value: [1] } });
+    await t.reset();
+    token = await t.login(DEMO);
+    expect(JSON.parse(await read()).config).toMatchObject({ ledMode: 'normal' });
+  });
+
+  it.each([['"yes"'], ['{}'], ['{"val": 1}']])('refuses a "member" of %s', async (member) => {
+    const answer = await raw(`{"member": ${member}}`);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe('"member" must be an object with a "value", or null');
+  });
+
   it.each([
     ['a wrongly typed interval uploads at the default 30 s', '"fast"', 30_000],
     ['a real interval is cut toward zero, as the app reads it', '59.9', 59_000],

@@ -59,6 +59,8 @@ export interface Gateway {
   bootedAt: number;
   /** False while test mode holds the gateway's uploads back. */
   uploading: boolean;
+  /** Test mode: what the configuration answer carries as "config" instead of the object. */
+  configMember: { json: unknown } | null;
 }
 
 export const notFound = (): HttpError => new HttpError(404, 'Gateway not found');
@@ -124,6 +126,7 @@ export class Gateways {
       wifiSsid: seed.wifi.currentSsid,
       bootedAt: lastSeen - (3 + unit(profile.seed, 30) * 20) * DAY,
       uploading: true,
+      configMember: null,
     };
     if (configBoolean(g.config, 'bmsBleEnabled')) {
       for (let i = 12; i >= 1; i--) {
@@ -336,6 +339,16 @@ export class Gateways {
 
   configJson(g: Gateway): JsonObject {
     return configToJson(g.config, this.readOnlyConfig(g));
+  }
+
+  /** The "config" member of the configuration answer: the object, or what test mode put there. */
+  configAnswer(g: Gateway): unknown {
+    return g.configMember ? g.configMember.json : this.configJson(g);
+  }
+
+  /** Test mode: the configuration answer carries `member.value` as "config"; null ends that. */
+  setConfigMember(g: Gateway, member: { json: unknown } | null): void {
+    g.configMember = member;
   }
 
   updateConfig(g: Gateway, patch: JsonObject, now: number): void {

@@ -337,7 +337,7 @@ export function createSim(options: SimOptions = {}): Sim {
     return json(200, { device: state.gateways.deviceJson(g, c.get('account'), clock.now()) });
   });
 
-  app.get(`${base}/:id/config`, (c) => json(200, { config: state.gateways.configJson(readable(c)) }));
+  app.get(`${base}/:id/config`, (c) => json(200, { config: state.gateways.configAnswer(readable(c)) }));
 
   app.put(`${base}/:id/config`, async (c) => {
     const g = writable(c);
@@ -511,15 +511,21 @@ export function createSim(options: SimOptions = {}): Sim {
 
     app.put('/__sim/gateways/:id/config', async (c) => {
       const g = simGateway(c);
-      const body = await controlBody(c, ['values', 'omit']);
+      const body = await controlBody(c, ['values', 'omit', 'member']);
       const values = body.values ?? {};
       const omit = body.omit ?? [];
-      if (typeof values !== 'object' || values === null || Array.isArray(values) || isJsonNumber(values))
-        throw badRequest('"values" must be an object');
+      const isObject = (v: unknown): v is JsonObject =>
+        typeof v === 'object' && v !== null && !Array.isArray(v) && !isJsonNumber(v);
+      if (!isObject(values)) throw badRequest('"values" must be an object');
       if (!Array.isArray(omit) || omit.some((k) => typeof k !== 'string'))
         throw badRequest('"omit" must be a list of key names');
-      state.gateways.setRawConfig(g, values as JsonObject, omit as string[], clock.now());
-      return json(200, { config: state.gateways.configJson(g) });
+      const member = body.member;
+      if (member !== undefined && member !== null && !(isObject(member) && 'value' in member))
+        throw badRequest('"member" must be an object with a "value", or null');
+      state.gateways.setRawConfig(g, values, omit as string[], clock.now());
+      if (member !== undefined)
+        state.gateways.setConfigMember(g, member === null ? null : { json: member.value });
+      return json(200, { config: state.gateways.configAnswer(g) });
     });
 
     app.get('/__sim/email-code', (c) => {

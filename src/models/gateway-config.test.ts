@@ -42,6 +42,15 @@ describe('gateway configuration', () => {
     expect(() => config.withDefaults()).toThrow(JsonTypeError);
     const [key] = Object.keys(JSON.parse(text)) as GatewayConfigKey[];
     expect(config.get(key)).toBeNull();
+    expect(() => config.read(key)).toThrow(`"${key}" must be`);
+  });
+
+  it('reads a key on its own: its value, null when absent, its own type error only', () => {
+    const config = read('{"firmwareVersion":"1.4.2","updateAvailable":"true","otaChannel":null}');
+    expect(config.read('firmwareVersion')).toBe('1.4.2');
+    expect(config.read('otaChannel')).toBeNull();
+    expect(config.read('latestFirmwareVersion')).toBeNull();
+    expect(() => config.read('updateAvailable')).toThrow('"updateAvailable" must be true or false');
   });
 
   it('keeps a good interval when another key has the wrong type', () => {

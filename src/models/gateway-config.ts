@@ -135,31 +135,34 @@ function readKey(obj: JsonObject, key: string, kind: KeyKind): unknown {
 
 /**
  * The gateway configuration object: read whole, written in parts. Unlisted keys are ignored.
- * A key of the wrong JSON type reads as absent through `get` (screens that read one key, such as
- * the polling interval, fall back to their own default), while `withDefaults` — the settings
- * screen's whole read — fails on it.
+ * A key of the wrong JSON type reads as absent through `get` (the polling interval falls back to
+ * its own default), while `read` of that key and `withDefaults` — the settings screen's whole
+ * read — fail on it.
  */
 export class GatewayConfig {
   readonly values: GatewayConfigValues;
   private readonly problems: readonly JsonTypeError[];
+  /** The keys whose value was of the wrong JSON type, and why. */
+  private readonly problemOf: ReadonlyMap<string, JsonTypeError>;
 
-  private constructor(values: GatewayConfigValues, problems: readonly JsonTypeError[]) {
+  private constructor(values: GatewayConfigValues, problems: readonly [string, JsonTypeError][]) {
     this.values = Object.freeze(values);
-    this.problems = Object.freeze(problems);
+    this.problems = Object.freeze(problems.map(([, error]) => error));
+    this.problemOf = new Map(problems);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): GatewayConfig {
     const obj = requireObject(json, 'Gateway configuration');
     const values: Record<string, unknown> = {};
-    const problems: JsonTypeError[] = [];
+    const problems: [string, JsonTypeError][] = [];
     for (const [key, kind] of GATEWAY_CONFIG_KEYS) {
       try {
         values[key] = readKey(obj, key, kind);
       } catch (error) {
         if (!(error instanceof JsonTypeError)) throw error;
         values[key] = null;
-        problems.push(error);
+        problems.push([key, error]);
       }
     }
     return new GatewayConfig(values as GatewayConfigValues, problems);
@@ -167,6 +170,16 @@ export class GatewayConfig {
 
   /** The value as received, or null when the service sent none or one of the wrong type. */
   get<K extends GatewayConfigKey>(key: K): GatewayConfigValues[K] {
+    return this.values[key];
+  }
+
+  /**
+   * The value as received, or null when the service sent none; a value of the wrong type raises
+   * its type error. For screens that show the key itself, where a default would pass for the value.
+   */
+  read<K extends GatewayConfigKey>(key: K): GatewayConfigValues[K] {
+    const problem = this.problemOf.get(key);
+    if (problem) throw problem;
     return this.values[key];
   }
 

@@ -1,13 +1,23 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { VOLTIQButton } from '@/design-system/components';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
+import { GatewayConfig } from '@/models/gateway-config';
+import { APIClient } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
-import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
+import { nodeFetch, TestServer } from '@/test-support/test-server';
+import { deferred, stubFirmwareClient } from '@/test-support/firmware-client-stub';
 
-import { useFirmwareUpdate, type FirmwareCheckResult, type FirmwareUpdate } from './firmware-update';
+import {
+  CHECK_RESULT_UNREAD,
+  useFirmwareUpdate,
+  type FirmwareCheckResult,
+  type FirmwareUpdate,
+  type FirmwareUpdateClient,
+} from './firmware-update';
 
 /** The hook as last drawn, so a test can press past a button that is drawn disabled. */
 let hook: FirmwareUpdate;
@@ -18,7 +28,7 @@ function Harness({
   deviceId,
   onFlashScheduled,
 }: {
-  client: FirmwareStub;
+  client: FirmwareUpdateClient;
   deviceId: string | null;
   onFlashScheduled?: () => void;
 }) {
@@ -50,7 +60,7 @@ const settle = () =>
   });
 
 function open(
-  client: FirmwareStub,
+  client: FirmwareUpdateClient,
   deviceId: string | null = 'VQ-ESP32-A1B2C3',
   onFlashScheduled?: () => void,
 ) {
@@ -94,20 +104,33 @@ describe('useFirmwareUpdate: check', () => {
   });
 
   it.each([
-    ['the check request', 'requestOtaCheck'],
-    ['the configuration read', 'getDeviceConfig'],
-  ] as const)('a failure of %s keeps the versions and toasts "Check failed: "', async (_, call) => {
+    ['the check request', 'requestOtaCheck', 'Check failed: Gateway is offline'],
+    // The check went out: only its outcome is unknown.
+    ['the configuration read', 'getDeviceConfig', CHECK_RESULT_UNREAD],
+  ] as const)('a failure of %s (%s) keeps the versions and toasts %p', async (_, call, toast) => {
     const client = stubFirmwareClient({ config: { latestFirmwareVersion: '9.9.9' } });
     client[call].mockRejectedValueOnce(new Error('Exception: Gateway is offline'));
     open(client);
     fireEvent.press(screen.getByTestId('check'));
     await settle();
     expect(screen.getByTestId('latest')).toHaveTextContent('1.5.0 true');
-    expect(queuedToasts()).toEqual([['Check failed: Gateway is offline', true]]);
+    expect(queuedToasts()).toEqual([[toast, true]]);
     // The button is free again for a retry.
     fireEvent.press(screen.getByTestId('check'));
     await settle();
     expect(client.requestOtaCheck).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['"updateAvailable": "true"', { latestFirmwareVersion: '1.6.0', updateAvailable: 'true' }],
+    ['"latestFirmwareVersion": 160', { latestFirmwareVersion: 160, updateAvailable: true }],
+  ])('an outcome with %s is not read as absent: the result could not be read', async (_, config) => {
+    const client = stubFirmwareClient({ config });
+    open(client);
+    fireEvent.press(screen.getByTestId('check'));
+    await settle();
+    expect(screen.getByTestId('latest')).toHaveTextContent('1.5.0 true');
+    expect(queuedToasts()).toEqual([[CHECK_RESULT_UNREAD, true]]);
   });
 
   it('a second press of either button while a check runs sends nothing', async () => {
@@ -133,6 +156,49 @@ describe('useFirmwareUpdate: check', () => {
     await settle();
     expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
     expect(client.requestOtaCheck).not.toHaveBeenCalled();
+  });
+});
+
+describe('useFirmwareUpdate: the outcome of a check over real HTTP', () => {
+  const GATEWAY = 'VQ-ESP32-A1B2C3';
+  const server = new TestServer();
+  let client: APIClient;
+  beforeAll(async () => {
+    await server.start();
+    client = new APIClient({ baseUrl: server.baseUrl, fetch: nodeFetch });
+  });
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    server.reset();
+    await AsyncStorage.clear();
+  });
+
+  /** The service as it was when the screen loaded: an update offered; then the check is taken. */
+  async function loadedThenChecked(configAfterCheck: Parameters<TestServer['always']>[0]) {
+    server.always({ body: { config: { latestFirmwareVersion: '1.5.0', updateAvailable: true } } });
+    await client.getDeviceConfig(GATEWAY);
+    server.reply((r) => (r.method === 'POST' ? { body: { status: 'checking' } } : configAfterCheck));
+  }
+
+  it.each([
+    ['an error status', { status: 503, body: { error: 'Maintenance' } }],
+    ['an HTML page', { body: '<html>Sign in to the Wi-Fi</html>', headers: { 'Content-Type': 'text/html' } }],
+  ])('read after %s is not the stored copy from before the check', async (_, reply) => {
+    await loadedThenChecked(reply);
+    open(client, GATEWAY);
+    fireEvent.press(screen.getByTestId('check'));
+    await waitFor(() => expect(queuedToasts()).toEqual([[CHECK_RESULT_UNREAD, true]]));
+    expect(screen.getByTestId('latest')).toHaveTextContent('1.5.0 true');
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+  });
+
+  it('a fresh outcome is shown and stored', async () => {
+    await loadedThenChecked({ body: { config: { latestFirmwareVersion: '1.6.0', updateAvailable: false } } });
+    open(client, GATEWAY);
+    fireEvent.press(screen.getByTestId('check'));
+    await waitFor(() => expect(queuedToasts()).toEqual([['Gateway is currently up to date', false]]));
+    expect(screen.getByTestId('latest')).toHaveTextContent('1.6.0 false');
+    expect(await AsyncStorage.getItem(`cache_device_config_${GATEWAY}`)).toContain('"1.6.0"');
   });
 });
 
@@ -205,6 +271,48 @@ describe('useFirmwareUpdate: late answers', () => {
     expect(scheduled).not.toHaveBeenCalled();
     expect(queuedToasts()).toEqual([]);
   });
+
+  it('a check on A, a move to B, a check on B, then A ends: B still refuses a further press while its check runs', async () => {
+    const client = stubFirmwareClient();
+    const onA = deferred<Record<string, never>>();
+    const onB = deferred<Record<string, never>>();
+    client.requestOtaCheck.mockReturnValueOnce(onA.promise).mockReturnValueOnce(onB.promise);
+    const view = open(client, 'VQ-ESP32-A1B2C3');
+    fireEvent.press(screen.getByTestId('check'));
+    view.rerender(<Harness client={client} deviceId="VQ-ESP32-D4E5F6" />);
+    fireEvent.press(screen.getByTestId('check'));
+    await act(async () => onA.resolve({}));
+    await settle();
+    expect(screen.getByTestId('check')).toBeDisabled();
+    pressAnyway('check');
+    pressAnyway('flash');
+    expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
+    expect(client.requestOtaCheck.mock.calls).toEqual([['VQ-ESP32-A1B2C3'], ['VQ-ESP32-D4E5F6']]);
+    await act(async () => onB.resolve({}));
+    await settle();
+    expect(client.requestOtaCheck).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('check')).not.toBeDisabled();
+  });
+
+  it.each(['answered', 'failed'])(
+    'a screen closed while the configuration is read again after a check: that read %s, no toast',
+    async (outcome) => {
+      const client = stubFirmwareClient();
+      const reading = deferred<GatewayConfig>();
+      client.getDeviceConfig.mockReturnValueOnce(reading.promise);
+      const view = open(client);
+      fireEvent.press(screen.getByTestId('check'));
+      await settle();
+      expect(client.getDeviceConfig).toHaveBeenCalledTimes(1);
+      view.unmount();
+      await act(async () => {
+        if (outcome === 'answered') reading.resolve(GatewayConfig.fromJson({ updateAvailable: true }));
+        else reading.reject(new Error('Network request failed'));
+      });
+      await settle();
+      expect(queuedToasts()).toEqual([]);
+    },
+  );
 
   it('a check answered after the screen moved to another gateway is dropped; the new one is free', async () => {
     const client = stubFirmwareClient({ config: { latestFirmwareVersion: '1.6.0', updateAvailable: false } });

@@ -23,6 +23,8 @@ export type FirmwareUpdateOptions = {
   onChecked: (result: FirmwareCheckResult) => void;
   /** The service took the flash request, while the screen is open on the same gateway. */
   onFlashScheduled?: () => void;
+  /** The screen has no pull-to-refresh: a check whose outcome could not be read names none. */
+  noPullToRefresh?: boolean;
 };
 
 export type FirmwareUpdate = {
@@ -42,6 +44,10 @@ export type FirmwareUpdate = {
 
 export const FLASH_SCHEDULED = 'Firmware flash command scheduled successfully';
 export const UP_TO_DATE = 'Gateway is currently up to date';
+/** The check went out, but what it found could not be read: nothing shown is its outcome. */
+export const CHECK_RESULT_UNREAD_NO_PULL = 'Update check sent; its result could not be loaded.';
+/** The same, on a screen whose pull-to-refresh reads the outcome again. */
+export const CHECK_RESULT_UNREAD = `${CHECK_RESULT_UNREAD_NO_PULL} Pull to refresh.`;
 
 export function updateAvailableMessage(latestVersion: string): string {
   return `New firmware update ${latestVersion} is available!`;
@@ -93,12 +99,20 @@ export function useFirmwareUpdate(options: FirmwareUpdateOptions): FirmwareUpdat
           latest.current.onFlashScheduled?.();
           return;
         }
-        const config = await client.getDeviceConfig(id);
-        if (!current()) return;
-        const result: FirmwareCheckResult = {
-          latestVersion: config.get('latestFirmwareVersion') ?? latest.current.latestVersion,
-          updateAvailable: config.get('updateAvailable') ?? false,
-        };
+        let result: FirmwareCheckResult;
+        try {
+          // Fresh: the stored copy holds the state from before the check, not its outcome.
+          const config = await client.getDeviceConfig(id, { fresh: true });
+          if (!current()) return;
+          result = {
+            latestVersion: config.read('latestFirmwareVersion') ?? latest.current.latestVersion,
+            updateAvailable: config.read('updateAvailable') ?? false,
+          };
+        } catch {
+          const text = latest.current.noPullToRefresh ? CHECK_RESULT_UNREAD_NO_PULL : CHECK_RESULT_UNREAD;
+          if (current()) VOLTIQToast.show(text, true);
+          return;
+        }
         latest.current.onChecked(result);
         VOLTIQToast.show(result.updateAvailable ? updateAvailableMessage(result.latestVersion) : UP_TO_DATE);
       } catch (error) {

@@ -36,6 +36,11 @@ export type GatewayScreenOptions<T> = CommonOptions & {
   after?: (run: GatewayLoadRun) => void;
   /** Reads the gateway configuration; given, the screen polls at its "telemetryIntervalSeconds". */
   pollConfig?: (deviceId: string) => Promise<unknown>;
+  /**
+   * Without a route gateway, every load asks the gateway list for the first one again instead of
+   * keeping the one settled before: the account's first gateway may have changed since.
+   */
+  resettle?: boolean;
 };
 
 export type AccountScreenOptions<T> = CommonOptions & {
@@ -146,7 +151,7 @@ export function useGatewayScreen<T>(
       let data: T;
       try {
         if (!('settle' in o)) {
-          id = await settleGatewayId(input, l.resolved, o.getDevices);
+          id = await settleGatewayId(input, o.resettle ? null : l.resolved, o.getDevices);
           if (!isCurrent()) return;
           if (id === null) {
             if (seq === l.visible) setHeld((h) => ({ ...h, loading: false }));

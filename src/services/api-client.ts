@@ -78,6 +78,16 @@ export type RequestBinding = {
   readonly bearer?: string;
 };
 
+/** How a read that keeps its last good answer may answer. */
+export type ReadOptions = {
+  /**
+   * Only the service's own answer: where the stored copy would stand in, the failure is raised
+   * (a good answer is still stored). For a result that must be new: an action's outcome, a page
+   * appended to a list.
+   */
+  readonly fresh?: boolean;
+};
+
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** A decoded body and the text it came from (stored as it is in the cache). */
 type Decoded = { readonly value: unknown; readonly text: string };
@@ -277,8 +287,7 @@ export class APIClient {
 
   /**
    * A read that keeps its last good answer. The body is stored only once its result was built (and
-   * `keep` accepts it), so an answer that cannot be read never replaces a good copy; any failure
-   * falls back to that copy.
+   * `keep` accepts it), so an answer that cannot be read never replaces a good copy.
    */
   private async _cachedRead<T>(
     entry: string,
@@ -286,32 +295,44 @@ export class APIClient {
     read: (body: unknown) => T,
     exact = false,
     keep: (result: T) => boolean = () => true,
+    options: ReadOptions = {},
   ): Promise<T> {
-    return (await this._stampedRead(entry, path, read, exact, keep)).result;
+    return (await this._stampedRead(entry, path, read, exact, keep, options)).result;
   }
 
-  /** `_cachedRead`, also telling when the copy returned was stored. */
+  /**
+   * `_cachedRead`, also telling whether the result came from the stored copy and when that was
+   * stored. The copy stands in only where the service gave no answer of its own: no connection,
+   * an error status, or a body that is not a JSON object (a captive portal's page). An object
+   * whose record does not read is the service's answer, and fails: the older copy shown in its
+   * place would pass for current.
+   */
   private async _stampedRead<T>(
     entry: string,
     path: string,
     read: (body: unknown) => T,
     exact = false,
     keep: (result: T) => boolean = () => true,
-  ): Promise<{ result: T; cachedAt: Date | null }> {
-    let result: T;
-    let text: string;
+    options: ReadOptions = {},
+  ): Promise<{ result: T; cachedAt: Date | null; fromCache: boolean }> {
+    let decoded: Decoded;
     try {
-      const decoded = await this._request('GET', path, undefined, exact);
-      result = take(decoded.value, read);
-      text = decoded.text;
+      decoded = await this._request('GET', path, undefined, exact);
+      // Anything but an object (a list, a text, an empty body) is no answer of the service's to read.
+      take(decoded.value, answer);
     } catch (error) {
-      const cached = await CacheService.instance.getCachedData(entry, { exact });
+      const cached = options.fresh ? null : await CacheService.instance.getCachedData(entry, { exact });
       if (cached === null) throw error;
-      return { result: take(cached, read), cachedAt: await CacheService.instance.getCachedAt(entry) };
+      return {
+        result: take(cached, read),
+        cachedAt: await CacheService.instance.getCachedAt(entry),
+        fromCache: true,
+      };
     }
+    const result = take(decoded.value, read);
     const cachedAt = CacheService.instance.now();
-    if (keep(result)) await CacheService.instance.cacheJsonText(entry, text);
-    return { result, cachedAt };
+    if (keep(result)) await CacheService.instance.cacheJsonText(entry, decoded.text);
+    return { result, cachedAt, fromCache: false };
   }
 
   private async _signIn(path: string, body: JsonObject): Promise<User> {
@@ -434,7 +455,7 @@ export class APIClient {
     );
   }
 
-  async getDeviceConfig(id: string): Promise<GatewayConfig> {
+  async getDeviceConfig(id: string, options: ReadOptions = {}): Promise<GatewayConfig> {
     return this._cachedRead(
       `device_config_${id}`,
       `${device(id)}/config`,
@@ -443,6 +464,7 @@ export class APIClient {
       true,
       // A wrongly typed key still lets single keys be read, but only a whole good copy is kept.
       (config) => config.isWellTyped,
+      options,
     );
   }
 
@@ -466,24 +488,12 @@ export class APIClient {
    */
   async getTelemetryHistory(id: string, from: string, to: string, range?: string): Promise<TelemetryHistory> {
     const entry = `telemetry_history_${id}_${range ?? historyRangeName(from, to)}`;
-    let history: TelemetryHistory;
-    let text: string;
-    try {
-      const path = `${device(id)}/telemetry/monthly-history${queryString([
-        ['from', from],
-        ['to', to],
-      ])}`;
-      const decoded = await this._request('GET', path);
-      history = take(decoded.value, parseTelemetryHistory);
-      text = decoded.text;
-    } catch (error) {
-      const cached = await CacheService.instance.getCachedData(entry);
-      if (cached === null) throw error;
-      const fromCache = take(cached, parseTelemetryHistory);
-      return fromCache.asCached(await CacheService.instance.getCachedAt(entry));
-    }
-    await CacheService.instance.cacheJsonText(entry, text);
-    return history;
+    const path = `${device(id)}/telemetry/monthly-history${queryString([
+      ['from', from],
+      ['to', to],
+    ])}`;
+    const { result, cachedAt, fromCache } = await this._stampedRead(entry, path, parseTelemetryHistory);
+    return fromCache ? result.asCached(cachedAt) : result;
   }
 
   /** The CSV bytes unchanged, and a file name safe to write in the temporary folder. */
@@ -579,7 +589,7 @@ export class APIClient {
   // ---------------------------------------------------------------------------------------------
   // Alerts and firmware
 
-  async getAlerts(status: string, limit: number, offset = 0): Promise<AlertsPage> {
+  async getAlerts(status: string, limit: number, offset = 0, options: ReadOptions = {}): Promise<AlertsPage> {
     const lim = Math.trunc(limit);
     const off = Math.trunc(offset);
     const page = Math.trunc(off / (lim === 0 ? 1 : lim));
@@ -588,13 +598,20 @@ export class APIClient {
       ['limit', String(lim)],
       ['offset', String(off)],
     ]);
-    return this._cachedRead(`alerts_${status}_${page}`, `/api/v1/dashboard/alerts${query}`, (body) => {
-      const o = answer(body);
-      return Object.freeze({
-        alerts: readObjectList(o, 'alerts', Alert.fromJson, 'Alerts'),
-        hasMore: readBoolean(o, 'hasMore', false, 'Alerts'),
-      });
-    });
+    return this._cachedRead(
+      `alerts_${status}_${page}`,
+      `/api/v1/dashboard/alerts${query}`,
+      (body) => {
+        const o = answer(body);
+        return Object.freeze({
+          alerts: readObjectList(o, 'alerts', Alert.fromJson, 'Alerts'),
+          hasMore: readBoolean(o, 'hasMore', false, 'Alerts'),
+        });
+      },
+      false,
+      undefined,
+      options,
+    );
   }
 
   async getFirmwareReleases(

@@ -460,16 +460,33 @@ describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, chec
     check(await call(offline));
   });
 
-  it('never lets an answer that fails to build replace the stored one', async () => {
+  it('fails on an object whose record does not read, and keeps the stored copy for later', async () => {
     server.always(raw(good));
     await call(client);
     const before = await stored();
     server.always(raw(bad));
-    check(await call(client));
+    // The service answered: its answer, not the older copy, is what the screen must hear about.
+    expect(await failure(call(client))).toMatchObject({ kind: 'badData' });
     expect(await stored()).toBe(before);
+    check(await call(offline));
     await AsyncStorage.clear();
     expect(await failure(call(client))).toMatchObject({ kind: 'badData' });
     expect(await stored()).toBeNull();
+  });
+
+  it.each<[string, Reply]>([
+    ['an error status', { status: 503, body: { error: 'Maintenance' } }],
+    ['an HTML page with 200', { body: '<html><body>Sign in to the Wi-Fi</body></html>' }],
+    ['a JSON list', raw('[{"id":"VQ-1"}]')],
+    ['a JSON text', raw('"ok"')],
+    ['an empty 200 body', { status: 200 }],
+  ])('answers the stored copy for %s, and keeps it', async (_what, reply) => {
+    server.always(raw(good));
+    await call(client);
+    const before = await stored();
+    server.always(reply);
+    check(await call(client));
+    expect(await stored()).toBe(before);
   });
 
   it('signs out on an expired session but still returns the stored answer', async () => {
@@ -489,6 +506,32 @@ describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, chec
     await AsyncStorage.setItem(`cache_${entry}`, `{"cachedAt":"2025-01-01T00:00:00.000","data":${bad}}`);
     server.always({ status: 503, body: { error: 'Maintenance' } });
     expect(await failure(call(client))).toMatchObject({ kind: 'badData' });
+  });
+});
+
+describe.each([
+  {
+    name: 'getDeviceConfig',
+    call: (c: APIClient) => c.getDeviceConfig('VQ-1', { fresh: true }),
+    entry: 'device_config_VQ-1',
+    good: '{"config":{"updateAvailable":true}}',
+  },
+  {
+    name: 'getAlerts',
+    call: (c: APIClient) => c.getAlerts('resolved', 20, 20, { fresh: true }),
+    entry: 'alerts_resolved_1',
+    good: '{"alerts":[{"id":"r21"}],"hasMore":false}',
+  },
+])('$name asked for a fresh answer', ({ call, entry, good }) => {
+  it('raises where the stored copy would stand in, and still stores a good answer', async () => {
+    server.always(raw(good));
+    await call(client);
+    const before = await AsyncStorage.getItem(`cache_${entry}`);
+    expect(before).toContain(good);
+    expect(await failure(call(offline))).toMatchObject({ kind: 'offline' });
+    server.always({ status: 503, body: { error: 'Maintenance' } });
+    expect(await failure(call(client))).toBeInstanceOf(APIException);
+    expect(await AsyncStorage.getItem(`cache_${entry}`)).toBe(before);
   });
 });
 

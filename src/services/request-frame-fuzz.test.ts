@@ -16,7 +16,7 @@ import { setSessionExpiryNotifier } from './session-expiry-handler';
 
 // Generated statuses, Content-Type headers and bodies through the whole client: every answer ends
 // in a value or in one of the client's documented errors, and a cached read never stores an answer
-// it could not build.
+// it could not build: it fails on such an answer only when that was the service's own JSON object.
 
 const NodeResponse = runInThisContext('Response') as typeof Response;
 const BASE = 'https://api.voltiq.test';
@@ -222,6 +222,12 @@ async function settleOutcome(promise: Promise<unknown>): Promise<{ value?: unkno
   }
 }
 
+/** A 2xx answer that decodes to a JSON object: the service's own, which a cached read must not replace by its copy. */
+async function isServiceObject(answer: Answer): Promise<boolean> {
+  const { value } = await settleOutcome(new APIClient({ baseUrl: BASE })._handleResponse(toResponse(answer)));
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function describeAnswer(a: Answer): string {
   return `${a.status} ${String(a.contentType)} ${Buffer.from(a.body).toString('latin1').slice(0, 120)}`;
 }
@@ -264,8 +270,12 @@ describe.each(OPERATIONS)('$name under generated answers', ({ call, good, cached
           if (!KNOWN.some((k) => error instanceof k)) {
             throw new Error(`${String(error)} for ${describeAnswer(answer)}`);
           }
-          // A cached read fails only without a copy; there is always one here.
-          if (cached) throw new Error(`cached read failed: ${String(error)} for ${describeAnswer(answer)}`);
+          // A cached read fails only without a copy (there is always one here), or on an object of
+          // the service's own that does not read.
+          const unreadable = error instanceof BadDataException && (await isServiceObject(answer));
+          if (cached && !unreadable) {
+            throw new Error(`cached read failed: ${String(error)} for ${describeAnswer(answer)}`);
+          }
         } else if (!raw && typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
           throw new Error(`a result that is not frozen for ${describeAnswer(answer)}`);
         }
@@ -293,9 +303,14 @@ describe('over real HTTP', () => {
           body: answer.body,
           headers: answer.contentType === null ? {} : { 'Content-Type': answer.contentType },
         });
-        const devices = await client.getDevices();
-        expect(devices.every((d) => typeof d.id === 'string')).toBe(true);
-        await offline.getDevices();
+        const { value, error } = await settleOutcome(client.getDevices());
+        if (error !== undefined) {
+          expect(error).toBeInstanceOf(BadDataException);
+          expect(await isServiceObject(answer)).toBe(true);
+        } else {
+          expect((value as { id: unknown }[]).every((d) => typeof d.id === 'string')).toBe(true);
+        }
+        expect((await offline.getDevices()).every((d) => typeof d.id === 'string')).toBe(true);
       }),
       { numRuns: 60 },
     );

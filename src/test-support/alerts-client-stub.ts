@@ -1,5 +1,5 @@
 import { Alert } from '@/models/alert';
-import type { AlertsPage } from '@/services/api-client';
+import type { AlertsPage, ReadOptions } from '@/services/api-client';
 
 export type AlertsRequest = {
   readonly status: string;
@@ -17,7 +17,7 @@ export type AlertsRequest = {
 export function stubAlertsClient() {
   const waiting: AlertsRequest[] = [];
   const getAlerts = jest.fn(
-    (status: string, limit: number, offset = 0) =>
+    (status: string, limit: number, offset = 0, _options?: ReadOptions) =>
       new Promise<AlertsPage>((resolve, reject) => {
         waiting.push({
           status,

@@ -3,6 +3,7 @@ import { FirmwareRelease } from '@/models/firmware-release';
 import { GatewayConfig } from '@/models/gateway-config';
 import type { JsonObject } from '@/models/json';
 import { OtaEvent } from '@/models/ota-event';
+import type { ReadOptions } from '@/services/api-client';
 
 export { deferred } from './async';
 
@@ -29,7 +30,9 @@ export function stubFirmwareClient(
   return {
     state,
     getDevices: jest.fn(async () => devices),
-    getDeviceConfig: jest.fn(async (_id: string) => GatewayConfig.fromJson(state.config)),
+    getDeviceConfig: jest.fn(async (_id: string, _options?: ReadOptions) =>
+      GatewayConfig.fromJson(state.config),
+    ),
     getOtaHistory: jest.fn(async (_id: string) => state.history.map((e) => OtaEvent.fromJson(e))),
     requestOtaCheck: jest.fn(async (_id: string): Promise<JsonObject> => ({ status: 'checking' })),
     getFirmwareReleases: jest.fn(async (_channel?: string, _hardware?: string) =>

@@ -71,7 +71,10 @@ export function useAlertHistory(client: AlertsClient) {
     const gen = generation.current;
     update({ loadingMore: true });
     try {
-      const page = await client.getAlerts('resolved', HISTORY_PAGE_LIMIT, current.current.alerts.length);
+      // Fresh only: a page stored on an earlier visit, appended now, would pass for the service's.
+      const page = await client.getAlerts('resolved', HISTORY_PAGE_LIMIT, current.current.alerts.length, {
+        fresh: true,
+      });
       if (!mounted.current || gen !== generation.current) return;
       update({
         alerts: [...current.current.alerts, ...page.alerts],

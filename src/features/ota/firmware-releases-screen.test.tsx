@@ -126,6 +126,20 @@ describe('FirmwareReleasesScreen: empty and failed', () => {
     expect(screen.getByTestId('firmware-scope')).toHaveTextContent('Scoped to esp32dev');
   });
 
+  it.each([
+    ['targetHardware', 32, 'a string'],
+    ['otaChannel', false, 'a string'],
+  ])('a "%s" of %p fails the load instead of listing every build', async (key, value, type) => {
+    const config = { targetHardware: 'esp32dev', otaChannel: 'stable', [key]: value };
+    const client = stubFirmwareClient({ config, releases: RELEASES });
+    await open(client, GATEWAY);
+    const message = `Gateway configuration: "${key}" must be ${type}`;
+    expect(screen.getByText('Could not load releases')).toBeTruthy();
+    expect(within(screen.getByTestId('firmware-error')).getByText(message)).toBeTruthy();
+    expect(client.getFirmwareReleases).not.toHaveBeenCalled();
+    expect(queuedToasts()).toEqual([[message, true]]);
+  });
+
   it('a failed refresh keeps the list and its scope and only toasts', async () => {
     const client = stubFirmwareClient({ config: { targetHardware: 'esp32dev' }, releases: RELEASES });
     await open(client, GATEWAY);

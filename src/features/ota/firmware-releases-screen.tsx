@@ -38,8 +38,9 @@ export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareR
       let channel: string | null = null;
       if (deviceId) {
         const config = await client.getDeviceConfig(deviceId);
-        hardware = config.get('targetHardware');
-        channel = config.get('otaChannel');
+        // A wrongly typed filter fails the load rather than listing every build unscoped.
+        hardware = config.read('targetHardware');
+        channel = config.read('otaChannel');
       }
       const releases = await client.getFirmwareReleases(channel ?? undefined, hardware ?? undefined);
       return { releases, scope: hardware };

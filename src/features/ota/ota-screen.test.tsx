@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { lightColors } from '@/design-system/colors';
+import { Device } from '@/models/device';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 import { formatGatewayId } from '@/utils/device-id';
@@ -93,6 +94,49 @@ describe('OTAScreen: loading', () => {
     expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
   });
 
+  it.each([
+    ['firmwareVersion', 142, 'a string'],
+    ['latestFirmwareVersion', 1.5, 'a string'],
+    ['updateAvailable', 'true', 'true or false'],
+  ])('a "%s" of %p fails the load instead of reading as absent', async (key, value, type) => {
+    await open(stubFirmwareClient({ config: { ...UPDATE, [key]: value } }), GATEWAY);
+    const message = `Gateway configuration: "${key}" must be ${type}`;
+    expect(screen.getByText('Could not load OTA details')).toBeTruthy();
+    expect(within(screen.getByTestId('ota-error')).getByText(message)).toBeTruthy();
+    expect(screen.queryByText('0.1.2')).toBeNull();
+    expect(screen.queryByText('Check Update')).toBeNull();
+    expect(queuedToasts()).toEqual([[message, true]]);
+  });
+
+  it('a wrongly typed key this screen does not read leaves its load alone', async () => {
+    await open(stubFirmwareClient({ config: { ...UPDATE, otaEnabled: 'yes' } }), GATEWAY);
+    expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
+    expect(queuedToasts()).toEqual([]);
+  });
+
+  it('opened without a gateway, every pull asks the gateway list again and shows its new first gateway', async () => {
+    const OTHER = 'VQ-ESP32-D4E5F6';
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client);
+    expect(client.getDeviceConfig).toHaveBeenLastCalledWith(GATEWAY);
+    client.getDevices.mockResolvedValue([Device.fromJson({ id: OTHER, name: 'Workshop' })]);
+    fireEvent(screen.getByTestId('ota-screen'), 'refresh');
+    await settle();
+    expect(client.getDevices).toHaveBeenCalledTimes(2);
+    expect(client.getDeviceConfig).toHaveBeenLastCalledWith(OTHER);
+    expect(client.getOtaHistory).toHaveBeenLastCalledWith(OTHER);
+    expect(screen.getByText(`OTA Firmware Updates (${formatGatewayId(OTHER)})`)).toBeTruthy();
+  });
+
+  it('opened for a gateway, a pull asks no gateway list', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client, GATEWAY);
+    fireEvent(screen.getByTestId('ota-screen'), 'refresh');
+    await settle();
+    expect(client.getDevices).not.toHaveBeenCalled();
+    expect(client.getDeviceConfig).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed refresh keeps what was shown and only toasts', async () => {
     const client = stubFirmwareClient({ config: UPDATE, history: LOG });
     await open(client, GATEWAY);
@@ -144,6 +188,26 @@ describe('OTAScreen: check and flash', () => {
     expect(screen.queryByText('Update Now')).toBeNull();
     expect(screen.getByTestId('ota-latest-version')).toHaveTextContent('1.5.0');
     expect(queuedToasts()).toEqual([['Gateway is currently up to date', false]]);
+  });
+
+  it('while a flash runs: "Update Now" spins, "Check Update" shows disabled, and neither sends again', async () => {
+    const client = stubFirmwareClient({ config: UPDATE });
+    await open(client, GATEWAY);
+    const pending = deferred<Record<string, never>>();
+    client.requestOtaCheck.mockReturnValueOnce(pending.promise);
+    fireEvent.press(screen.getByText('Update Now'));
+    fireEvent.press(screen.getByText('Flash Firmware'));
+    await settle();
+    expect(screen.getByTestId('ota-update-now')).toBeDisabled();
+    expect(within(screen.getByTestId('ota-update-now')).getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('ota-check-update')).toBeDisabled();
+    expect(within(screen.getByTestId('ota-check-update')).queryByTestId('button-spinner')).toBeNull();
+    fireEvent.press(screen.getByTestId('ota-check-update'));
+    fireEvent.press(screen.getByTestId('ota-update-now'));
+    expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
+    await act(async () => pending.resolve({}));
+    await settle();
+    expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
   });
 
   it('a check whose answer lacks the latest version keeps the one shown, and leaves the installed one', async () => {

@@ -62,13 +62,15 @@ export function OTAScreen({ deviceId, client: injected }: OTAScreenProps) {
       const flashLog = await client.getOtaHistory(id);
       return {
         deviceId: id,
-        current: config.get('firmwareVersion') ?? UNREPORTED_VERSION,
-        latest: config.get('latestFirmwareVersion') ?? UNREPORTED_VERSION,
-        updateAvailable: config.get('updateAvailable') ?? false,
+        // A wrongly typed value fails the load: a default shown in its place would pass for the gateway's.
+        current: config.read('firmwareVersion') ?? UNREPORTED_VERSION,
+        latest: config.read('latestFirmwareVersion') ?? UNREPORTED_VERSION,
+        updateAvailable: config.read('updateAvailable') ?? false,
         flashLog,
       };
     },
     failureText: 'Failed to load OTA details',
+    resettle: true,
   });
   // A gateway is shown once a load of it succeeded; only then do the actions exist.
   const shown = screen.data;

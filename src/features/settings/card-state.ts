@@ -68,6 +68,7 @@ export function useSettingsCardState({
     latestVersion: latestFirmwareVersion,
     confirmMessage: flashConfirmMessage,
     onChecked: (result) => onFirmwareChecked(result.latestVersion, result.updateAvailable),
+    noPullToRefresh: true,
   });
 
   const [appVersion, setAppVersion] = useState('');

@@ -297,14 +297,55 @@ describe('firmware card', () => {
     const checked = deferred<Record<string, never>>();
     client.requestOtaCheck.mockReturnValueOnce(checked.promise);
     await press('check-update');
-    expect(screen.queryByTestId('check-update')).toBeNull();
-    expect(screen.getByTestId('firmware-busy')).toBeTruthy();
+    expect(screen.getByTestId('check-update')).toBeBusy();
     await act(async () => checked.resolve({}));
     await settle();
     expect(screen.getByTestId('firmware-latest')).toHaveTextContent('1.5.0');
     expect(screen.queryByTestId('update-now')).toBeNull();
     expect(queuedToasts()).toEqual([['Gateway is currently up to date', false]]);
   });
+
+  it('a check whose outcome cannot be read says the check went out, with no pull to suggest', async () => {
+    const client = stubSettingsClient({ config: '{"latestFirmwareVersion":"1.5.0","updateAvailable":true}' });
+    await open(client, { category: 'Telemetry & Firmware' });
+    client.config = '{"updateAvailable":"yes"}';
+    await press('check-update');
+    expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('firmware-latest')).toHaveTextContent('1.5.0');
+    expect(screen.getByTestId('update-now')).toBeTruthy();
+    expect(queuedToasts()).toEqual([['Update check sent; its result could not be loaded.', true]]);
+  });
+});
+
+describe('firmware card while a request runs', () => {
+  it.each([
+    ['a check', 'check-update', ['check-update']],
+    ['a flash', 'update-now', ['update-now', 'firmware-flash-dialog-confirm']],
+  ])(
+    'during %s both buttons show disabled, the running one busy; a press sends nothing',
+    async (_, running, presses) => {
+      const client = stubSettingsClient({
+        config: '{"latestFirmwareVersion":"1.5.0","updateAvailable":true}',
+      });
+      await open(client, { category: 'Telemetry & Firmware' });
+      const answer = deferred<Record<string, never>>();
+      client.requestOtaCheck.mockReturnValueOnce(answer.promise);
+      for (const id of presses) await press(id);
+      for (const id of ['check-update', 'update-now']) {
+        expect(screen.getByTestId(id)).toBeDisabled();
+        if (id === running) expect(screen.getByTestId(id)).toBeBusy();
+        else expect(screen.getByTestId(id)).not.toBeBusy();
+      }
+      await press('update-now');
+      await press('check-update');
+      expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
+      await act(async () => answer.resolve({}));
+      await settle();
+      expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('check-update')).not.toBeDisabled();
+      expect(screen.getByTestId('update-now')).not.toBeDisabled();
+    },
+  );
 });
 
 describe('sharing card', () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ButtonSpinner, VOLTIQButton, VOLTIQStatus, VOLTIQStatusBadge } from '@/design-system/components';
+import { VOLTIQButton, VOLTIQStatus, VOLTIQStatusBadge } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 
@@ -53,20 +53,23 @@ export function FirmwareCard({ held, cards }: SettingsCardProps) {
       </View>
       <Gap size={16} />
       <View style={styles.actions}>
-        {firmware.busy ? (
-          <View testID="firmware-busy" style={styles.spinner}>
-            <ButtonSpinner size={24} color={colors.accent} testID="firmware-spinner" />
-          </View>
-        ) : (
-          <VOLTIQButton
-            testID="check-update"
-            mode="outlined"
-            label="Check Update"
-            onPress={() => void firmware.checkUpdate()}
-          />
-        )}
+        {/* While either request runs both show, disabled: the running one spins, the other sends nothing. */}
+        <VOLTIQButton
+          testID="check-update"
+          mode="outlined"
+          label="Check Update"
+          busy={firmware.checking}
+          disabled={firmware.busy}
+          onPress={() => void firmware.checkUpdate()}
+        />
         {updateAvailable ? (
-          <VOLTIQButton testID="update-now" label="Update Now" onPress={firmware.triggerUpdate} />
+          <VOLTIQButton
+            testID="update-now"
+            label="Update Now"
+            busy={firmware.flashing}
+            disabled={firmware.busy}
+            onPress={firmware.triggerUpdate}
+          />
         ) : null}
       </View>
       {firmware.dialog}
@@ -78,5 +81,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, minWidth: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
-  spinner: { padding: 10 },
 });
