@@ -24,7 +24,13 @@ export type VOLTIQFilterChipsProps<T> = {
  */
 export const VOLTIQFilterChips = React.memo(FilterChips) as typeof FilterChips;
 
-function FilterChips<T>({ options, selected, onChanged, accessibilityLabel, testID }: VOLTIQFilterChipsProps<T>) {
+function FilterChips<T>({
+  options,
+  selected,
+  onChanged,
+  accessibilityLabel,
+  testID,
+}: VOLTIQFilterChipsProps<T>) {
   const colors = useColors();
   return (
     <ScrollView
@@ -60,10 +66,7 @@ function FilterChips<T>({ options, selected, onChanged, accessibilityLabel, test
             ) : null}
             <Text
               numberOfLines={1}
-              style={[
-                VOLTIQTypography.label,
-                { color: pressed ? colors.textPrimary : colors.textSecondary },
-              ]}
+              style={[VOLTIQTypography.label, { color: pressed ? colors.textPrimary : colors.textSecondary }]}
             >
               {label}
             </Text>

@@ -19,9 +19,9 @@ jest.mock('expo-router', () => ({
     push: jest.fn(),
     back: jest.fn(),
     canGoBack: jest.fn(() => true),
-    setParams: jest.fn(),
   },
   useLocalSearchParams: () => ({}),
+  useNavigation: () => ({ replaceParams: jest.fn() }),
 }));
 
 const toasts = queuedToasts;

@@ -139,7 +139,9 @@ export function DeviceListScreen({ client: givenClient }: Props) {
               counts={counts}
               onChange={setQuery}
               countLine={
-                hidden && visible && devices ? `Showing ${visible.length} of ${devices.length} gateways` : null
+                hidden && visible && devices
+                  ? `Showing ${visible.length} of ${devices.length} gateways`
+                  : null
               }
               styles={styles}
             />
@@ -221,8 +223,7 @@ function FleetTools({
   );
   // Pressing the pressed chip again returns to "All".
   const onChip = useCallback(
-    (status: FleetStatus | null) =>
-      onChange({ ...query, status: status === query.status ? null : status }),
+    (status: FleetStatus | null) => onChange({ ...query, status: status === query.status ? null : status }),
     [query, onChange],
   );
   const onOrder = useCallback((order: FleetOrder) => onChange({ ...query, order }), [query, onChange]);

@@ -87,8 +87,7 @@ const RANK: Record<FleetStatus, number> = { critical: 0, warning: 1, offline: 2,
 /** "Needs attention": critical, warning, offline, online; lower charge first; ties as listed. */
 export function byAttention(entries: readonly FleetEntry[]): FleetEntry[] {
   return [...entries].sort(
-    (a, b) =>
-      RANK[a.status] - RANK[b.status] || a.device.soc - b.device.soc || a.index - b.index,
+    (a, b) => RANK[a.status] - RANK[b.status] || a.device.soc - b.device.soc || a.index - b.index,
   );
 }
 
