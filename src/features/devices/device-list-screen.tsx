@@ -108,7 +108,7 @@ export function DeviceListScreen({ client: givenClient }: Props) {
       renderItem={renderTile}
       ItemSeparatorComponent={TileGap}
       // A few screens of tiles around the visible ones: less to draw per scrolled frame.
-      windowSize={7}
+      windowSize={5}
       // A chip or the order can be tapped while the search keeps the keyboard open.
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
