@@ -107,7 +107,8 @@ export function DeviceListScreen({ client: givenClient }: Props) {
       keyExtractor={keyOf}
       renderItem={renderTile}
       ItemSeparatorComponent={TileGap}
-      // A few screens of tiles around the visible ones: less to draw per scrolled frame.
+      // Two screens of tiles past the visible ones: less to draw per scrolled frame and per keystroke
+      // of the search.
       windowSize={5}
       // A chip or the order can be tapped while the search keeps the keyboard open.
       keyboardShouldPersistTaps="handled"
