@@ -49,28 +49,36 @@ export function fleetQueryParams(query: FleetQuery): {
   };
 }
 
-/** One gateway with what the tools read of it, worked out once per loaded list. */
+/** One gateway with what the chips and the order read of it, worked out once per loaded list. */
 export type FleetEntry = {
   device: Device;
   /** Position in the service's order: ties of "Needs attention" keep it. */
   index: number;
   status: FleetStatus;
-  /** Lower-cased texts a search matches a part of. */
-  texts: readonly string[];
 };
 
 export function fleetEntries(devices: readonly Device[]): FleetEntry[] {
-  return devices.map((device, index) => {
-    const texts = [device.name, device.id, formatGatewayId(device.id)];
+  return devices.map((device, index) => ({
+    device,
+    index,
+    status: _mapStatus(device.status) as FleetStatus,
+  }));
+}
+
+// Worked out at the first search, not with the list: opening a list of 500 needs none of them.
+const searchTextsOf = new WeakMap<Device, readonly string[]>();
+
+/** A gateway's lower-cased texts a search matches a part of. */
+function searchTexts(device: Device): readonly string[] {
+  let texts = searchTextsOf.get(device);
+  if (texts === undefined) {
+    const own = [device.name, device.id, formatGatewayId(device.id)];
     // Only a shared gateway is found by its owner's address: an owned one is the user's own.
-    if (!device.isOwner && device.ownerEmail != null) texts.push(device.ownerEmail);
-    return {
-      device,
-      index,
-      status: _mapStatus(device.status) as FleetStatus,
-      texts: texts.map((t) => t.toLowerCase()),
-    };
-  });
+    if (!device.isOwner && device.ownerEmail != null) own.push(device.ownerEmail);
+    texts = own.map((t) => t.toLowerCase());
+    searchTextsOf.set(device, texts);
+  }
+  return texts;
 }
 
 export type FleetCounts = Record<FleetStatus | 'all', number>;
@@ -95,7 +103,7 @@ export function byAttention(entries: readonly FleetEntry[]): FleetEntry[] {
 export const searchNeedle = (q: string) => q.trim().toLowerCase();
 
 export function matchesSearch(entry: FleetEntry, needle: string): boolean {
-  return needle === '' || entry.texts.some((t) => t.includes(needle));
+  return needle === '' || searchTexts(entry.device).some((t) => t.includes(needle));
 }
 
 /** The gateways to show for a query, from entries already in the chosen order. */
