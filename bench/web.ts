@@ -1,7 +1,7 @@
 /**
  * The web benchmarks, all against the minimal Expo app or against the app itself at another size,
  * measured in the same run: entry size, time to the first screen, gateway list at 10 and 500
- * gateways, heap over ten simulated minutes of dashboard polling, and the history year vs week.
+ * gateways, a keystroke in its search at 10 and 500, heap over ten simulated minutes of dashboard polling, and the history year vs week.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -330,6 +330,98 @@ async function listScaling(rig: WebRig): Promise<void> {
   figure('list-scroll-slowest-frame-scripting', scroll.slowest, 'ms');
 }
 
+// ---- fleet-filter-scaling ------------------------------------------------------------------------
+
+/** Typed into the gateway search, then erased again: keystrokes that narrow and widen the list. */
+const FLEET_WORD = 'bank';
+const KEYSTROKE_ROUNDS = 21;
+
+/**
+ * In the page: the time of each keystroke in the search, from its keydown until the work it set
+ * off has run and the page is laid out. The end is marked from a listener of the input event on
+ * the window, which runs after the app's own: a task posted there runs after what the app's
+ * render queued before it, and forcing layout there adds the style and layout of what changed.
+ */
+function keystrokeProbe() {
+  const w = window as unknown as Window & { __keystrokes: number[] };
+  w.__keystrokes = [];
+  let downAt: number | null = null;
+  window.addEventListener('keydown', () => (downAt = performance.now()), { capture: true });
+  window.addEventListener('input', () => {
+    const start = downAt;
+    downAt = null;
+    if (start === null) return;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      void document.body.offsetHeight;
+      w.__keystrokes.push(performance.now() - start);
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** A signed-in page of the gateway list with `count` gateways, the search focused and the list idle. */
+async function fleetPage(rig: WebRig, count: number): Promise<{ page: Page; close(): Promise<void> }> {
+  const c = LIST_CASES[0];
+  const context = await rig.context(true);
+  await stretchList(context, c.matches, c.key, count, c.distinct);
+  const page = await context.newPage();
+  await page.addInitScript(keystrokeProbe);
+  await page.goto(`${rig.appUrl}${c.path}`);
+  await page.locator(c.selector).first().waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: `All ${count}`, exact: true }).waitFor();
+  await page.getByLabel('Search gateways').focus();
+  // The list draws the tiles past the first screen in batches after it opened.
+  await page.waitForTimeout(1000);
+  return { page, close: () => context.close() };
+}
+
+/** Milliseconds of the keystrokes that type FLEET_WORD and erase it again, added up. */
+async function typeAndErase(page: Page): Promise<number> {
+  await page.evaluate(() => ((window as unknown as { __keystrokes: number[] }).__keystrokes = []));
+  const keys = [...FLEET_WORD, ...FLEET_WORD.split('').map(() => 'Backspace')];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    // Room for the tiles the list draws in later batches, so one keystroke never meets the last.
+    await page.waitForTimeout(150);
+  }
+  const times = await page.evaluate(() => (window as unknown as { __keystrokes: number[] }).__keystrokes);
+  if (times.length !== keys.length) throw new Error(`measured ${times.length} of ${keys.length} keystrokes`);
+  if ((await page.getByLabel('Search gateways').inputValue()) !== '')
+    throw new Error('the search was not erased');
+  return times.reduce((a, b) => a + b, 0);
+}
+
+async function fleetFilterScaling(rig: WebRig): Promise<void> {
+  await rig.sim.reset();
+  const few = await fleetPage(rig, 10);
+  const many = await fleetPage(rig, 500);
+  try {
+    await typeAndErase(few.page);
+    await typeAndErase(many.page);
+    const times = { few: [] as number[], many: [] as number[] };
+    for (let i = 0; i < KEYSTROKE_ROUNDS; i++) {
+      // Alternate which goes first, so neither always meets a warmer machine.
+      if (i % 2) {
+        times.many.push(await typeAndErase(many.page));
+        times.few.push(await typeAndErase(few.page));
+      } else {
+        times.few.push(await typeAndErase(few.page));
+        times.many.push(await typeAndErase(many.page));
+      }
+    }
+    const keystrokes = FLEET_WORD.length * 2;
+    console.log(
+      `web: typing and erasing "${FLEET_WORD}" in the gateway search took ${median(times.few).toFixed(1)} ms ` +
+        `(10 gateways) vs ${median(times.many).toFixed(1)} ms (500) for ${keystrokes} keystrokes, medians`,
+    );
+    ratio('fleet-filter-scaling', median(times.many) / median(times.few), 1.5);
+  } finally {
+    await few.close();
+    await many.close();
+  }
+}
+
 // ---- poll-heap-ratio -----------------------------------------------------------------------------
 
 const POLL_STEP_MS = 5_000;
@@ -516,6 +608,7 @@ const web: Bench = {
       ['bundle', bundle],
       ['start', start],
       ['list', listScaling],
+      ['fleet', fleetFilterScaling],
       ['poll', pollHeap],
       ['history', historyScaling],
     ];

@@ -16,6 +16,8 @@ interface Screen {
   signedIn: boolean;
   /** Window width; phones by default. */
   width?: number;
+  /** Generated gateways the local cloud adds to the demo account first. */
+  fleet?: number;
   /** Runs before the page loads; gives preference entries to store first. */
   setup?: () => Promise<Record<string, string>>;
   /** Waits until the screen shows its content (not its placeholders), then opens what it hides. */
@@ -53,6 +55,25 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'gateway list', path: '/devices', signedIn: true, ready: shown('device-tile-VQ-ESP32-A1B2C3') },
+  {
+    name: 'gateway list with fleet tools',
+    path: '/devices?status=critical',
+    signedIn: true,
+    fleet: 60,
+    ready: async (page) => {
+      await page.getByText(/^Showing \d+ of 64 gateways$/).waitFor();
+      await page.getByTestId('fleet-search').first().waitFor();
+    },
+  },
+  {
+    name: 'gateway list, nothing matches',
+    path: '/devices?q=no%20such%20gateway&order=attention',
+    signedIn: true,
+    fleet: 60,
+    ready: async (page) => {
+      await page.getByText('No gateways match').waitFor();
+    },
+  },
   {
     name: 'gateway list offline',
     path: '/devices',
@@ -163,6 +184,8 @@ const SCREENS: Screen[] = [
 ];
 
 async function open(screen: Screen, theme: 'light' | 'dark', fn: (page: Page) => Promise<void>) {
+  // Before signing in: a new fleet starts the local cloud from its seed.
+  if (screen.fleet) await sim.fleet(screen.fleet);
   const session = screen.signedIn ? await demoSession() : {};
   const extra = (await screen.setup?.()) ?? {};
   const storage = { ...session, ...extra, 'voltiq.themeMode': theme };

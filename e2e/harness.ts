@@ -104,6 +104,8 @@ export const sim = {
   reset: () => control('/__sim/reset'),
   faults: (faults: Record<string, unknown>) => control('/__sim/faults', faults),
   advanceClock: (advanceMs: number) => control('/__sim/clock', { advanceMs }),
+  /** Back to the seed with `count` generated gateways for demo; the next reset removes them. */
+  fleet: (count: number) => control('/__sim/fleet', { count }),
   async emailCode(email: string): Promise<string> {
     const response = await fetch(`${apiUrl}/__sim/email-code?email=${encodeURIComponent(email)}`);
     const body = (await response.json()) as { code?: string };

@@ -82,9 +82,9 @@ export class Gateways {
 
   constructor(private readonly options: GatewaysOptions) {}
 
-  reset(now: number): void {
+  reset(now: number, seeds: readonly SeedGateway[] = SEED_GATEWAYS): void {
     this.byId.clear();
-    for (const seed of SEED_GATEWAYS) this.byId.set(seed.id, this.seedGateway(seed, now));
+    for (const seed of seeds) this.byId.set(seed.id, this.seedGateway(seed, now));
   }
 
   get(id: string): Gateway | undefined {

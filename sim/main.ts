@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { SEED_ACCOUNTS, SEED_GATEWAYS, seedSecretsFromEnv } from './seed';
 import { checkFaults, Faults } from './faults';
+import { FLEET_SHARED_EVERY, fleetGatewayId, MAX_FLEET } from './fleet';
 import { createSim, DEFAULT_HOST, DEFAULT_PORT } from './server';
 
 const USAGE = `Usage: npm run sim -- [options]
@@ -14,6 +15,8 @@ const USAGE = `Usage: npm run sim -- [options]
   --malformed KIND     corrupt answers: json (broken JSON), integer (2 written as 2.0), html (HTML error page),
                        html200 (HTML page with status 200), cutoff (connection dropped mid-body)
   --seed N             seed of the simulated history (default 20240601)
+  --fleet N            add N generated gateways (up to ${MAX_FLEET}) to demo@voltiq.dev: a mix of statuses
+                       and charge, every ${FLEET_SHARED_EVERY}th shared by owner@voltiq.dev
   --help               show this text`;
 
 function fail(message: string): never {
@@ -42,6 +45,7 @@ async function main(): Promise<void> {
         'expire-sessions': { type: 'boolean' },
         malformed: { type: 'string' },
         seed: { type: 'string' },
+        fleet: { type: 'string' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -57,6 +61,7 @@ async function main(): Promise<void> {
   const port = wholeNumber('port', values.port, 0, 65535) ?? DEFAULT_PORT;
   const host = values.host ?? DEFAULT_HOST;
   const seed = wholeNumber('seed', values.seed, 0, 0xffffffff);
+  const fleet = wholeNumber('fleet', values.fleet, 0, MAX_FLEET) ?? 0;
   const rawFaults: Record<string, unknown> = {};
   if (values.latency !== undefined) rawFaults.latencyMs = wholeNumber('latency', values.latency, 0, 60_000);
   if (values['failure-rate'] !== undefined) {
@@ -75,7 +80,7 @@ async function main(): Promise<void> {
     fail((e as Error).message.replace(/"(\w+)"/, '$1'));
   }
 
-  const sim = createSim({ testMode: values['test-mode'] === true, faults, seed });
+  const sim = createSim({ testMode: values['test-mode'] === true, faults, seed, fleet });
   const running = await sim.start(port, host);
 
   const secrets = seedSecretsFromEnv();
@@ -101,6 +106,10 @@ async function main(): Promise<void> {
       return `  ${g.id.padEnd(18)} "${g.name}" owner ${owner}${extra}`;
     }),
   ];
+  if (fleet > 0)
+    lines.push(
+      `  ${fleet} generated: ${fleetGatewayId(1)} to ${fleetGatewayId(fleet)}, demo's own, every ${FLEET_SHARED_EVERY}th shared by owner@voltiq.dev`,
+    );
   const active = Object.entries(faults).filter(([, v]) => v !== undefined);
   if (active.length) lines.push(`Faults: ${active.map(([k, v]) => `${k}=${String(v)}`).join(', ')}`);
   console.log(lines.join('\n'));

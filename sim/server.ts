@@ -7,6 +7,7 @@ import { createClock, serviceTime, SimClock } from './clock';
 import { historyAnswer, historyCsv, historyPoints, rowJson } from './history';
 import type { Account, RequestMeta, Session } from './accounts';
 import { cutOffMidBody } from './cut-off';
+import { MAX_FLEET } from './fleet';
 import { checkFaults, Faults, NO_FAULTS } from './faults';
 import type { Gateway } from './gateways';
 import {
@@ -36,6 +37,8 @@ export interface SimOptions {
   log?: (line: string) => void;
   /** Source of the random failure decisions. */
   random?: () => number;
+  /** Generated gateways added to the seed, for trying a large list (and after every reset). */
+  fleet?: number;
 }
 
 export interface RunningSim {
@@ -88,6 +91,7 @@ export function createSim(options: SimOptions = {}): Sim {
     seed: options.seed ?? 20240601,
     log,
     faults: startFaults,
+    fleet: options.fleet ?? 0,
   });
 
   const app = new Hono<Env>();
@@ -459,6 +463,18 @@ export function createSim(options: SimOptions = {}): Sim {
       clock.resetOffset();
       state.reset();
       return json(200, { reset: true, now: new Date(clock.now()).toISOString() });
+    });
+
+    // Back to the seed with another generated fleet; the next reset returns to the start-up one.
+    app.post('/__sim/fleet', async (c) => {
+      const body = await readBody(c);
+      const raw = body.count;
+      const count = isJsonNumber(raw) ? Number(raw.value) : Number.NaN;
+      if (!Number.isInteger(count) || count < 0 || count > MAX_FLEET)
+        throw badRequest(`"count" must be a whole number from 0 to ${MAX_FLEET}`);
+      clock.resetOffset();
+      state.reset(count);
+      return json(200, { fleet: count, now: new Date(clock.now()).toISOString() });
     });
 
     app.post('/__sim/faults', async (c) => {

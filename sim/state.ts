@@ -4,9 +4,10 @@ import { packFigures } from './battery';
 import { serviceTime, SimClock } from './clock';
 import { Faults } from './faults';
 import { Firmware } from './firmware';
+import { fleetGateways } from './fleet';
 import { Gateways } from './gateways';
 import { PushRegistry } from './push';
-import { SeedSecrets } from './seed';
+import { SEED_GATEWAYS, SeedSecrets } from './seed';
 import { Sharing } from './sharing';
 import { WifiJobs } from './wifi';
 
@@ -18,6 +19,8 @@ export interface StateOptions {
   seed: number;
   log: (line: string) => void;
   faults: Faults;
+  /** Generated gateways added to the seed (`--fleet`). */
+  fleet: number;
 }
 
 /**
@@ -33,6 +36,8 @@ export class SimState {
   readonly firmware = new Firmware();
   readonly push = new PushRegistry();
   faults: Faults;
+  /** How many generated gateways the state holds now. */
+  fleet = 0;
 
   constructor(private readonly options: StateOptions) {
     this.accounts = new Accounts({ secrets: options.secrets, log: options.log });
@@ -50,14 +55,19 @@ export class SimState {
     return this.options.clock.now();
   }
 
-  /** Back to the seed: accounts, gateways, history, alerts and the start-up faults. */
-  reset(): void {
+  /**
+   * Back to the seed: accounts, gateways, history, alerts and the start-up faults, with `fleet`
+   * generated gateways (by default as many as at start-up).
+   */
+  reset(fleet = this.options.fleet): void {
     const now = this.now();
+    const seeds = [...SEED_GATEWAYS, ...fleetGateways(fleet)];
+    this.fleet = fleet;
     this.faults = { ...this.options.faults };
     this.accounts.reset(now);
-    this.gateways.reset(now);
+    this.gateways.reset(now, seeds);
     this.firmware.reset(now, this.gateways.all());
-    this.wifi.reset();
+    this.wifi.reset(seeds);
     this.push.reset();
     this.alerts.reset(now, this.options.seed);
     for (const g of this.gateways.all()) {

@@ -2,7 +2,7 @@ import { serviceTime } from './clock';
 import { Gateway, requireOnline } from './gateways';
 import { HttpError, JsonObject } from './json';
 import { hashString, unit } from './rng';
-import { SEED_GATEWAYS, SeedNetwork } from './seed';
+import { SEED_GATEWAYS, SeedGateway, SeedNetwork } from './seed';
 
 /** How long each step of a Wi-Fi job takes on the gateway. */
 export const WIFI_SCAN_MS = 8_000;
@@ -38,10 +38,10 @@ export class WifiJobs {
   private readonly byGateway = new Map<string, WifiState>();
   private nextRequest = 1;
 
-  reset(): void {
+  reset(seeds: readonly SeedGateway[] = SEED_GATEWAYS): void {
     this.byGateway.clear();
     this.nextRequest = 1;
-    for (const seed of SEED_GATEWAYS) {
+    for (const seed of seeds) {
       this.byGateway.set(seed.id, { inRange: seed.wifi.networks, scan: null, scanResult: [], change: null });
     }
   }

@@ -7,6 +7,7 @@ export * from './command-palette';
 export * from './data-table';
 export * from './dialog';
 export * from './empty-state';
+export * from './filter-chips';
 export * from './refreshable';
 export * from './segmented-control';
 export * from './skeleton';

@@ -14,7 +14,14 @@ import { finishClaim } from './screen-result';
 import { DeviceListScreen, type DeviceListClient } from './device-list-screen';
 
 jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  router: {
+    replace: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+  },
+  useLocalSearchParams: () => ({}),
+  useNavigation: () => ({ replaceParams: jest.fn() }),
 }));
 
 const toasts = queuedToasts;

@@ -6,11 +6,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
 import {
   RefreshableList,
+  statusLabel,
   TAG_TEXT_ROLE,
   VOLTIQButton,
   VOLTIQEmptyState,
+  VOLTIQFilterChips,
+  VOLTIQSegmentedControl,
   VOLTIQSkeleton,
   VOLTIQStatusBadge,
+  VOLTIQTextInput,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography } from '@/design-system/typography';
@@ -23,8 +27,21 @@ import { formatGatewayId } from '@/utils/device-id';
 import { fixed } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
 
+import {
+  byAttention,
+  FLEET_STATUSES,
+  FLEET_TOOLS_ABOVE,
+  fleetCounts,
+  fleetEntries,
+  visibleGateways,
+  type FleetCounts,
+  type FleetOrder,
+  type FleetQuery,
+  type FleetStatus,
+} from './fleet-query';
 import { openClaimScreen } from './screen-result';
 import { formatAge, isShowingStaleData } from './stale-data';
+import { useFleetQuery } from './use-fleet-query';
 
 export type DeviceListClient = Pick<APIClient, 'getDevices'>;
 
@@ -62,6 +79,23 @@ export function DeviceListScreen({ client: givenClient }: Props) {
   const devices = screen.data;
   const showing = !screen.loading && devices !== null && devices.length > 0;
 
+  // A few gateways need no tools: the list stays exactly as it was, whatever the query says.
+  const [query, setQuery] = useFleetQuery();
+  const tools = devices !== null && devices.length > FLEET_TOOLS_ABOVE;
+  // Worked out once per loaded list: a keystroke only filters.
+  const entries = useMemo(() => (tools && devices ? fleetEntries(devices) : null), [tools, devices]);
+  const counts = useMemo(() => (entries ? fleetCounts(entries) : null), [entries]);
+  const ordered = useMemo(
+    () => (entries && query.order === 'attention' ? byAttention(entries) : entries),
+    [entries, query.order],
+  );
+  const visible = useMemo(
+    () => (ordered && devices ? visibleGateways(ordered, query) : devices),
+    [ordered, devices, query],
+  );
+  const hidden = showing && tools && visible !== null && devices !== null && visible.length < devices.length;
+  const clearFilters = useCallback(() => setQuery({ ...query, q: '', status: null }), [query, setQuery]);
+
   return (
     // A virtualised list: the first draw and every scrolled frame cost the same for 5 gateways or 500.
     <RefreshableList
@@ -69,12 +103,15 @@ export function DeviceListScreen({ client: givenClient }: Props) {
       onRefresh={reload}
       style={styles.page}
       contentContainerStyle={styles.pageContent}
-      data={showing ? devices : NO_DEVICES}
+      data={showing && visible ? visible : NO_DEVICES}
       keyExtractor={keyOf}
       renderItem={renderTile}
       ItemSeparatorComponent={TileGap}
-      // A few screens of tiles around the visible ones: less to draw per scrolled frame.
-      windowSize={7}
+      // Two screens of tiles past the visible ones: less to draw per scrolled frame and per keystroke
+      // of the search.
+      windowSize={5}
+      // A chip or the order can be tapped while the search keeps the keyboard open.
+      keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
         <View style={styles.listHeader}>
           <View style={styles.header}>
@@ -96,6 +133,19 @@ export function DeviceListScreen({ client: givenClient }: Props) {
                 {`Showing last-known data from ${formatAge(cachedAt)}. Pull to refresh once back online.`}
               </Text>
             </View>
+          ) : null}
+          {tools && counts ? (
+            <FleetTools
+              query={query}
+              counts={counts}
+              onChange={setQuery}
+              countLine={
+                hidden && visible && devices
+                  ? `Showing ${visible.length} of ${devices.length} gateways`
+                  : null
+              }
+              styles={styles}
+            />
           ) : null}
         </View>
       }
@@ -122,7 +172,16 @@ export function DeviceListScreen({ client: givenClient }: Props) {
             />
           }
         >
-          {() => null}
+          {() => (
+            // Held gateways that show, none of them left by the search and chip.
+            <VOLTIQEmptyState
+              testID="fleet-no-match"
+              icon="magnify-remove-outline"
+              title="No gateways match"
+              message="No gateway matches this search and status."
+              action={<VOLTIQButton mode="outlined" label="Clear filters" onPress={clearFilters} />}
+            />
+          )}
         </LoadStateView>
       }
     />
@@ -135,6 +194,77 @@ const TileGap = () => <View style={gapStyles.tileGap} />;
 const gapStyles = StyleSheet.create({ tileGap: { height: 12 } });
 
 type Styles = ReturnType<typeof makeStyles>;
+
+const ORDER_OPTIONS: readonly (readonly [FleetOrder, string])[] = [
+  ['listed', 'As listed'],
+  ['attention', 'Needs attention'],
+];
+
+/** Search, status chips and order over a larger list; every choice goes to the route's query. */
+function FleetTools({
+  query,
+  counts,
+  onChange,
+  countLine,
+  styles,
+}: {
+  query: FleetQuery;
+  counts: FleetCounts;
+  onChange: (next: FleetQuery) => void;
+  /** "Showing N of M gateways" while the search or a chip hides some; null otherwise. */
+  countLine: string | null;
+  styles: Styles;
+}) {
+  const chips = useMemo(
+    (): readonly (readonly [FleetStatus | null, string])[] => [
+      [null, `All ${counts.all}`],
+      ...FLEET_STATUSES.map((s) => [s, `${statusLabel(s)} ${counts[s]}`] as const),
+    ],
+    [counts],
+  );
+  // Pressing the pressed chip again returns to "All".
+  const onChip = useCallback(
+    (status: FleetStatus | null) => onChange({ ...query, status: status === query.status ? null : status }),
+    [query, onChange],
+  );
+  const onOrder = useCallback((order: FleetOrder) => onChange({ ...query, order }), [query, onChange]);
+  return (
+    <View style={styles.tools} testID="fleet-tools">
+      <VOLTIQTextInput
+        testID="fleet-search"
+        label="Search gateways"
+        placeholder="Name, ID or owner"
+        value={query.q}
+        onChangeText={(q) => onChange({ ...query, q })}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        trailingAction={
+          query.q !== ''
+            ? { icon: 'close', tooltip: 'Clear search', onPress: () => onChange({ ...query, q: '' }) }
+            : undefined
+        }
+      />
+      <VOLTIQFilterChips
+        testID="fleet-status"
+        accessibilityLabel="Status"
+        options={chips}
+        selected={query.status}
+        onChanged={onChip}
+      />
+      <VOLTIQSegmentedControl
+        testID="fleet-order"
+        options={ORDER_OPTIONS}
+        selected={query.order}
+        onChanged={onOrder}
+      />
+      {/* Always there while the tools show, so a screen reader hears the count change. */}
+      <View testID="fleet-count" accessibilityLiveRegion="polite">
+        {countLine !== null ? <Text style={styles.countLine}>{countLine}</Text> : null}
+      </View>
+    </View>
+  );
+}
 
 // Memoised: the list redraws its cells as it scrolls, and a tile changes only with its gateway.
 const DeviceTile = memo(function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
@@ -241,6 +371,8 @@ function makeStyles(colors: VOLTIQColors) {
     },
     bannerText: { ...VOLTIQTypography.label, color: colors[TAG_TEXT_ROLE], flex: 1 },
     skeletons: { gap: 12 },
+    tools: { gap: 12 },
+    countLine: { ...VOLTIQTypography.bodySecondary, color: colors.textSecondary },
     tile: {
       flexDirection: 'row',
       alignItems: 'center',
