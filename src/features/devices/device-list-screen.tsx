@@ -9,7 +9,6 @@ import {
   TAG_TEXT_ROLE,
   VOLTIQButton,
   VOLTIQEmptyState,
-  VOLTIQSkeleton,
   VOLTIQStatusBadge,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
@@ -23,6 +22,7 @@ import { formatGatewayId } from '@/utils/device-id';
 import { fixed } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
 
+import { DeviceListSkeleton, DeviceListTitle } from './device-list-loading';
 import { openClaimScreen } from './screen-result';
 import { formatAge, isShowingStaleData } from './stale-data';
 
@@ -77,18 +77,7 @@ export function DeviceListScreen({ client: givenClient }: Props) {
       windowSize={7}
       ListHeaderComponent={
         <View style={styles.listHeader}>
-          <View style={styles.header}>
-            <Text accessibilityRole="header" style={styles.title}>
-              My Gateways
-            </Text>
-            <VOLTIQButton
-              testID="add-gateway"
-              icon="plus"
-              label="Add Gateway"
-              compact
-              onPress={() => void _openClaimScreen()}
-            />
-          </View>
+          <DeviceListTitle onAdd={() => void _openClaimScreen()} />
           {stale && cachedAt !== null ? (
             <View testID="stale-banner" style={styles.banner}>
               <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.warning} />
@@ -103,13 +92,7 @@ export function DeviceListScreen({ client: givenClient }: Props) {
       ListEmptyComponent={
         <LoadStateView
           state={screen}
-          skeleton={
-            <View testID="device-list-loading" style={styles.skeletons}>
-              {[0, 1, 2].map((i) => (
-                <VOLTIQSkeleton key={i} width={Infinity} height={80} radius={8} />
-              ))}
-            </View>
-          }
+          skeleton={<DeviceListSkeleton />}
           errorTitle="Could not load gateways"
           onRetry={reload}
           shows={(list) => list.length > 0}
@@ -227,8 +210,6 @@ function makeStyles(colors: VOLTIQColors) {
     page: { flex: 1, backgroundColor: colors.background },
     pageContent: { padding: 16, flexGrow: 1 },
     listHeader: { gap: 16, paddingBottom: 16 },
-    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-    title: { ...VOLTIQTypography.sectionHeading, color: colors.textPrimary, flexShrink: 1 },
     banner: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -240,7 +221,6 @@ function makeStyles(colors: VOLTIQColors) {
       backgroundColor: withAlpha(colors.warning, 0.1),
     },
     bannerText: { ...VOLTIQTypography.label, color: colors[TAG_TEXT_ROLE], flex: 1 },
-    skeletons: { gap: 12 },
     tile: {
       flexDirection: 'row',
       alignItems: 'center',
