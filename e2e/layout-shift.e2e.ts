@@ -42,10 +42,12 @@ async function layoutShifts(page: Page): Promise<{ total: number; moved: string[
       const counted = seen.filter((e) => !e.hadRecentInput);
       const describe = (node) =>
         !node ? '?' : node.dataset?.testid || (node.textContent || node.nodeName).trim().slice(0, 40);
+      const at = (r) => Math.round(r.x) + ',' + Math.round(r.y);
+      const source = (s) => describe(s.node) + ' (' + at(s.previousRect) + ' to ' + at(s.currentRect) + ')';
       resolve({
         total: counted.reduce((sum, e) => sum + e.value, 0),
         moved: counted.map(
-          (e) => e.value.toFixed(4) + ': ' + (e.sources || []).map((s) => describe(s.node)).join(' | '),
+          (e) => e.value.toFixed(4) + ': ' + (e.sources || []).map(source).join(' | '),
         ),
       });
     }, 200);
