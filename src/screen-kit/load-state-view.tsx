@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 
 import { VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
+import { OnDemandFailure, useOnDemand, type OnDemand } from '@/design-system/on-demand';
 
 import type { LoadState } from './use-gateway-screen';
 
@@ -19,11 +20,20 @@ export type LoadStateViewProps<T> = {
   empty: ReactNode;
   /** The body for held data that shows. */
   children: (data: T) => ReactNode;
+  /**
+   * Code the body draws with that loads on demand (a constant list): the body waits for it behind
+   * the placeholders, so nothing pops in above what is drawn; a failed download shows the failure
+   * view with "Try Again" in the body's place.
+   */
+  code?: readonly OnDemand<unknown>[];
 };
+
+const NO_CODE: readonly OnDemand<unknown>[] = [];
 
 /**
  * The first that applies: placeholders while loading; the error view with "Try Again" when a load
- * failed and nothing that shows is held; `empty` when nothing that shows is held; else the body.
+ * failed and nothing that shows is held; `empty` when nothing that shows is held; placeholders while
+ * the body's code loads, the failure view when it could not; else the body.
  */
 export function LoadStateView<T>({
   state: { loading, data, error },
@@ -34,7 +44,9 @@ export function LoadStateView<T>({
   shows = () => true,
   empty,
   children,
+  code = NO_CODE,
 }: LoadStateViewProps<T>) {
+  const parts = useOnDemand(code);
   if (loading) return <>{skeleton}</>;
   const showing = data !== null && shows(data);
   if (error !== null && !showing) {
@@ -49,5 +61,7 @@ export function LoadStateView<T>({
     );
   }
   if (data === null || !showing) return <>{empty}</>;
+  if (parts.status === 'loading') return <>{skeleton}</>;
+  if (parts.status === 'failed') return <OnDemandFailure testID="part-load-error" onRetry={parts.retry} />;
   return <>{children(data)}</>;
 }

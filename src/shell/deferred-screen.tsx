@@ -1,58 +1,29 @@
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
-
-type Loaded<P> = ComponentType<P>;
+import { OnDemandFailure, onDemand, useOnDemand } from '@/design-system/on-demand';
 
 /**
  * A route's screen whose code is fetched when the route is first drawn, so the web entry carries
- * only the sign-in screen and the frame. Phones have one bundle: there the load starts at once.
- * No Suspense: React holds a suspended screen back for up to 300 ms after its fallback, several
- * times what the fetch takes.
+ * only the sign-in screen and the frame. Meanwhile `Placeholder`, the screen's own loading layout
+ * (kept in the entry), stands in, so the screen's arrival moves nothing; a failed download shows
+ * "Could not open this page" with "Try Again". Phones have one bundle: there the load starts at
+ * once. No Suspense: React holds a suspended screen back for up to 300 ms after its fallback,
+ * several times what the fetch takes.
  */
 export function deferredScreen<P extends object>(
-  load: () => Promise<Loaded<P>>,
+  load: () => Promise<ComponentType<P>>,
+  Placeholder?: ComponentType<P>,
 ): (props: P) => React.JSX.Element | null {
-  let loaded: Loaded<P> | null = null;
-  let loading: Promise<Loaded<P>> | null = null;
-  const start = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // A failed fetch is tried again by the next attempt.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  if (Platform.OS !== 'web') void start().catch(() => undefined);
+  const code = onDemand(load);
+  const parts = [code];
+  if (Platform.OS !== 'web') code.preload();
 
   return function DeferredScreen(props: P) {
-    const [Screen, setScreen] = useState<Loaded<P> | null>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    useEffect(() => {
-      if (Screen || failed) return;
-      let live = true;
-      start().then(
-        (screen) => live && setScreen(() => screen),
-        () => live && setFailed(true),
-      );
-      return () => {
-        live = false;
-      };
-    }, [Screen, failed]);
+    const { status, retry } = useOnDemand(parts);
+    const Screen = code.current();
     if (Screen) return <Screen {...props} />;
-    if (!failed) return null;
-    return (
-      <VOLTIQEmptyState
-        testID="screen-load-error"
-        icon="alert-circle-outline"
-        title="Could not open this page"
-        message="Check your connection and try again."
-        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={() => setFailed(false)} />}
-      />
-    );
+    if (status === 'failed') return <OnDemandFailure testID="screen-load-error" onRetry={retry} />;
+    return Placeholder ? <Placeholder {...props} /> : null;
   };
 }

@@ -1,7 +1,9 @@
+import { AlertsLoading } from '@/features/alerts/alerts-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 
-const AlertsScreen = deferredScreen(() =>
-  import('@/features/alerts/alerts-screen').then((m) => m.AlertsScreen),
+const AlertsScreen = deferredScreen(
+  () => import('@/features/alerts/alerts-screen').then((m) => m.AlertsScreen),
+  AlertsLoading,
 );
 
 export default function AlertsRoute() {

@@ -1,10 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { CellsLoading } from '@/features/battery/cells-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
-const CellVoltagesScreen = deferredScreen(() =>
-  import('@/features/battery/cell-voltages-screen').then((m) => m.CellVoltagesScreen),
+const CellVoltagesScreen = deferredScreen(
+  () => import('@/features/battery/cell-voltages-screen').then((m) => m.CellVoltagesScreen),
+  CellsLoading,
 );
 
 export default function CellVoltagesScreenRoute() {

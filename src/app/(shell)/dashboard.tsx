@@ -1,10 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { DashboardLoading } from '@/features/battery/dashboard-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
-const BatteryDashboardScreen = deferredScreen(() =>
-  import('@/features/battery/battery-dashboard-screen').then((m) => m.BatteryDashboardScreen),
+const BatteryDashboardScreen = deferredScreen(
+  () => import('@/features/battery/battery-dashboard-screen').then((m) => m.BatteryDashboardScreen),
+  DashboardLoading,
 );
 
 export default function BatteryDashboardScreenRoute() {

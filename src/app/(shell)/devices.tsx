@@ -1,7 +1,9 @@
+import { DeviceListLoading } from '@/features/devices/device-list-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 
-const DeviceListScreen = deferredScreen(() =>
-  import('@/features/devices/device-list-screen').then((m) => m.DeviceListScreen),
+const DeviceListScreen = deferredScreen(
+  () => import('@/features/devices/device-list-screen').then((m) => m.DeviceListScreen),
+  DeviceListLoading,
 );
 
 export default function DeviceListRoute() {

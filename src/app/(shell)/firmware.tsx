@@ -1,11 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { FirmwareReleasesLoading } from '@/features/ota/ota-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 import { PageWithAppBar } from '@/shell/page-with-app-bar';
 import { firstParam } from '@/shell/route-params';
 
-const FirmwareReleasesScreen = deferredScreen(() =>
-  import('@/features/ota/firmware-releases-screen').then((m) => m.FirmwareReleasesScreen),
+const FirmwareReleasesScreen = deferredScreen(
+  () => import('@/features/ota/firmware-releases-screen').then((m) => m.FirmwareReleasesScreen),
+  FirmwareReleasesLoading,
 );
 
 export default function FirmwareReleasesScreenRoute() {

@@ -1,10 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { HistoryLoading } from '@/features/history/history-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
-const TelemetryHistoryScreen = deferredScreen(() =>
-  import('@/features/history/telemetry-history-screen').then((m) => m.TelemetryHistoryScreen),
+const TelemetryHistoryScreen = deferredScreen(
+  () => import('@/features/history/telemetry-history-screen').then((m) => m.TelemetryHistoryScreen),
+  HistoryLoading,
 );
 
 export default function TelemetryHistoryScreenRoute() {

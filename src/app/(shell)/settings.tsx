@@ -1,10 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { SettingsLoading } from '@/features/settings/settings-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
-const SettingsScreen = deferredScreen(() =>
-  import('@/features/settings/settings-screen').then((m) => m.SettingsScreen),
+const SettingsScreen = deferredScreen(
+  () => import('@/features/settings/settings-screen').then((m) => m.SettingsScreen),
+  SettingsLoading,
 );
 
 export default function SettingsScreenRoute() {

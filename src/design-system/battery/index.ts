@@ -1,4 +1,5 @@
 export {
+  batteryViewsCode,
   VOLTIQBatteryIndicator,
   VOLTIQBatteryMetricsCard,
   VOLTIQCellVoltageGrid,

@@ -7,7 +7,6 @@ import {
   VOLTIQButton,
   VOLTIQEmptyState,
   VOLTIQSegmentedControl,
-  VOLTIQSkeleton,
   VOLTIQTabs,
   VOLTIQTextInput,
 } from '@/design-system/components';
@@ -26,12 +25,13 @@ import {
   type SeverityFilter,
 } from './active-alerts';
 import { AlertCard } from './alert-card';
+import { ALERT_TABS, AlertPlaceholders } from './alerts-loading';
 import { AlertsSummaryHeader } from './alerts-summary';
 import { useAlertHistory, type AlertsClient } from './use-alert-history';
 
 export type { AlertsClient } from './use-alert-history';
 
-const TABS = ['Active Alarms', 'Alert History'] as const;
+const TABS = ALERT_TABS;
 
 type Props = {
   /** Tests pass a client for a stub or a local server; the app lets the screen make its own. */
@@ -126,7 +126,7 @@ export function AlertsScreen({ client: givenClient }: Props) {
     const body = (
       <LoadStateView
         state={active}
-        skeleton={<Placeholders testID="active-alerts-loading" />}
+        skeleton={<AlertPlaceholders testID="active-alerts-loading" />}
         errorTitle="Could not load alerts"
         errorTestID="active-alerts-error"
         onRetry={() => void _loadActiveAlerts()}
@@ -215,7 +215,7 @@ export function AlertsScreen({ client: givenClient }: Props) {
     return (
       <LoadStateView
         state={state}
-        skeleton={<Placeholders testID="alert-history-loading" />}
+        skeleton={<AlertPlaceholders testID="alert-history-loading" />}
         errorTitle="Could not load alert history"
         errorTestID="alert-history-error"
         onRetry={() => void _loadHistory(true)}
@@ -245,23 +245,12 @@ function CardGap() {
   return <View style={styles.gap} />;
 }
 
-function Placeholders({ testID }: { testID: string }) {
-  return (
-    <View testID={testID} style={styles.placeholders}>
-      {[0, 1, 2].map((i) => (
-        <VOLTIQSkeleton key={i} width={Infinity} height={120} radius={8} />
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   summary: { paddingHorizontal: 16, paddingTop: 16 },
   fill: { flex: 1 },
   controls: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
   listContent: { padding: 16, flexGrow: 1 },
-  placeholders: { padding: 16, gap: 12 },
   gap: { height: 12 },
   footer: { alignItems: 'center', paddingTop: 16 },
 });

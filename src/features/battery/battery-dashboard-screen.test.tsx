@@ -3,7 +3,9 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { renderWithTheme } from '@/test-support/render-with-theme';
+import { Device } from '@/models/device';
 import { GatewayConfig } from '@/models/gateway-config';
+import { Telemetry } from '@/models/telemetry';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
 import { advance } from '@/test-support/async';
@@ -18,6 +20,135 @@ jest.mock('../../platform/lifecycle', () => ({
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
 type Stub = ReturnType<typeof stubBatteryClient>;
+
+const hidden = { includeHiddenElements: true } as const;
+
+/** Two answers in which every field of the gateway and its telemetry differs. */
+const READINGS = [
+  {
+    device: {
+      id: 'VQ-ESP32-A1B2C3',
+      name: 'Home Solar Bank',
+      status: 'online',
+      lastSeen: '2024-05-01 12:04:46',
+    },
+    telemetry: {
+      voltage: 52.34,
+      current: 4.2,
+      power: 219.8,
+      soc: 61,
+      temperature1: 24.4,
+      temperature2: 26.1,
+      cells: [
+        { cell: 1, voltage: 3.301 },
+        { cell: 2, voltage: 3.329 },
+      ],
+      bms: {
+        avgCellVoltage: 3.315,
+        mosfetTemperature: 31.2,
+        deltaCellVoltage: 0.0285,
+        minCellVoltage: 3.301,
+        maxCellVoltage: 3.329,
+        minVoltageCell: 1,
+        maxVoltageCell: 2,
+        cycleCount: 128,
+        fullCapacityAh: 200,
+        remainingCapacityAh: 150.4,
+        stateOfHealth: 97.6,
+        balancing: true,
+        balancingCurrent: 0.12,
+      },
+    },
+  },
+  {
+    device: {
+      id: 'VQ-ESP32-A1B2C3',
+      name: 'Workshop Bank',
+      status: 'warning',
+      lastSeen: '2024-05-01 12:05:08',
+    },
+    telemetry: {
+      voltage: 48.91,
+      current: -12.4,
+      power: -1500,
+      soc: 15,
+      temperature1: 51.3,
+      temperature2: 33.7,
+      cells: [
+        { cell: 1, voltage: 3.187 },
+        { cell: 2, voltage: 3.102 },
+      ],
+      bms: {
+        avgCellVoltage: 3.144,
+        mosfetTemperature: 40.6,
+        deltaCellVoltage: 0.085,
+        minCellVoltage: 3.102,
+        maxCellVoltage: 3.187,
+        minVoltageCell: 2,
+        maxVoltageCell: 1,
+        cycleCount: 129,
+        fullCapacityAh: 190,
+        remainingCapacityAh: 30.2,
+        balancing: false,
+      },
+    },
+  },
+] as const;
+
+/** Each text the first reading shows, and what the second shows in its place. */
+const CHANGES: readonly (readonly [string, string])[] = [
+  ['Home Solar Bank', 'Workshop Bank'],
+  ['CHARGING (4.2 A)', 'DISCHARGING (-12.4 A)'],
+  ['61', '15'],
+  ['150.4 / 200.0 Ah', '30.2 / 190.0 Ah'],
+  ['Cycles: 128 • SoH: 98%', 'Cycles: 129 • SoH: N/A'],
+  ['52.34 V', '48.91 V'],
+  ['Avg: 3.315 V', 'Avg: 3.144 V'],
+  ['4.2 A', '-12.4 A'],
+  ['Charging', 'Discharging'],
+  ['220 W', '-1.50 kW'],
+  ['219.8 W calc', '-1500.0 W calc'],
+  ['31.2 °C', '40.6 °C'],
+  ['Cells: 24.4 / 26.1 °C', 'Cells: 51.3 / 33.7 °C'],
+  ['Cell imbalance: 29 mV', 'Cell imbalance: 85 mV'],
+  ['Min C1: 3.301V • Max C2: 3.329V', 'Min C2: 3.102V • Max C1: 3.187V'],
+  ['Balancing 0.1A', 'Discharging'],
+  // Cells section.
+  ['3.329V', '3.187V'],
+  ['3.301V', '3.102V'],
+  ['28mV', '85mV'],
+  ['3.301 V', '3.187 V'],
+  ['3.329 V', '3.102 V'],
+  // Details section.
+  ['24.4 °C', '51.3 °C'],
+  ['26.1 °C', '33.7 °C'],
+  ['128 cycles', '129 cycles'],
+  ['29 mV', '85 mV'],
+  ['98%', 'N/A'],
+  ['Time to Full', 'Time to Empty'],
+  ['11 h 49 min', '2 h 26 min'],
+];
+
+/** A text element's words, nested texts included. */
+function textOf(node: { props: { children?: unknown } }): string {
+  const walk = (c: unknown): string =>
+    Array.isArray(c)
+      ? c.map(walk).join('')
+      : typeof c === 'string' || typeof c === 'number'
+        ? String(c)
+        : c && typeof c === 'object' && 'props' in c
+          ? walk((c as { props: { children?: unknown } }).props.children)
+          : '';
+  return walk(node.props.children);
+}
+
+/** The details table's rows as texts, header first. */
+function tableRows(): string[][] {
+  const cells = within(screen.getByTestId('dashboard-details-table')).queryAllByText(/./).map(textOf);
+  const rows: string[][] = [];
+  for (let i = 0; i < cells.length; i += 2) rows.push([cells[i], cells[i + 1]]);
+  return rows;
+}
 
 async function open(client: Stub, deviceId?: string) {
   const view = renderWithTheme(
@@ -57,20 +188,32 @@ describe('BatteryDashboardScreen', () => {
     expect(router.push).toHaveBeenCalledWith('/history?deviceId=VQ-ESP32-A1B2C3');
   });
 
-  it('shows the eight detail rows', async () => {
+  it('shows the eight detail rows in order, then the time ahead', async () => {
+    const client = stubBatteryClient();
+    client.telemetry = () => Telemetry.fromJson(READINGS[0].telemetry);
+    await open(client, 'VQ-ESP32-A1B2C3');
+    fireEvent.press(screen.getByText('Detailed Telemetry Metrics'));
+    await advance(300);
+    expect(tableRows()).toEqual([
+      ['Telemetry Metric', 'Current Value'],
+      ['Pack Voltage', '52.34 V'],
+      ['MOS Temperature', '24.4 °C'],
+      ['BMS Temperature', '26.1 °C'],
+      ['Cycle Count', '128 cycles'],
+      ['Cell Imbalance', '29 mV'],
+      ['State of Health', '98%'],
+      ['Remaining Capacity', '150.4 / 200.0 Ah'],
+      ['MOSFET Temperature', '31.2 °C'],
+      ['Time to Full', '11 h 49 min'],
+    ]);
+  });
+
+  it('shows "N/A" for a state of health the BMS did not send', async () => {
     await open(stubBatteryClient(), 'VQ-ESP32-A1B2C3');
     fireEvent.press(screen.getByText('Detailed Telemetry Metrics'));
     await advance(300);
-    const table = within(screen.getByTestId('dashboard-details-table'));
-    for (const [name, value] of [
-      ['Pack Voltage', '52.00 V'],
-      ['Cycle Count', '0 cycles'],
-      ['State of Health', 'N/A'],
-      ['Remaining Capacity', '0.0 / 0.0 Ah'],
-    ]) {
-      expect(table.getByText(name)).toBeTruthy();
-      expect(table.getByText(value)).toBeTruthy();
-    }
+    expect(tableRows()).toContainEqual(['State of Health', 'N/A']);
+    expect(tableRows()).toContainEqual(['Cycle Count', '0 cycles']);
   });
 
   it('choosing "7 Days" shows placeholders, reloads everything and keeps "7 Days" selected', async () => {
@@ -141,6 +284,39 @@ describe('BatteryDashboardScreen', () => {
     await advance(10_000);
     expect(screen.queryByTestId('dashboard-loading')).toBeNull();
     expect(screen.getByTestId('battery-soc', { includeHiddenElements: true })).toHaveTextContent('61');
+  });
+
+  it('one poll that changes every field redraws every text it feeds, open sections included', async () => {
+    jest.setSystemTime(Date.UTC(2024, 4, 1, 12, 5, 0));
+    const client = stubBatteryClient({ config: { telemetryIntervalSeconds: 10 } });
+    let reading = 0;
+    client.getDeviceDetails.mockImplementation(async () => {
+      const { device, telemetry } = READINGS[Math.min(reading++, 1)];
+      return { device: Device.fromJson(device), telemetry: Telemetry.fromJson(telemetry) };
+    });
+    await open(client, 'VQ-ESP32-A1B2C3');
+    fireEvent.press(screen.getByText('Individual Cell Voltages'));
+    fireEvent.press(screen.getByText('Detailed Telemetry Metrics'));
+    await advance(300);
+    const texts = () => screen.queryAllByText(/./, hidden).map((t) => textOf(t));
+    const before = texts();
+    for (const [old] of CHANGES) expect(before).toContain(old);
+    expect(screen.getByLabelText('Online status')).toBeTruthy();
+    expect(screen.getByTestId('battery-imbalance-good', hidden)).toBeTruthy();
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 14 s ago');
+
+    await advance(10_000 - 300);
+    expect(client.getDeviceDetails).toHaveBeenCalledTimes(2);
+    const after = texts();
+    for (const [old, now] of CHANGES) {
+      expect(after).toContain(now);
+      if (old !== now) expect(after).not.toContain(old);
+    }
+    expect(screen.getByLabelText('Warning status')).toBeTruthy();
+    expect(screen.getByTestId('battery-imbalance-warning', hidden)).toBeTruthy();
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 2 s ago');
+    expect(screen.queryByTestId('battery-balancing', hidden)).toBeNull();
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
   });
 
   it('stops polling in the background and reloads once, history included, on return', async () => {

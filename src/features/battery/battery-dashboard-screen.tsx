@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  batteryViewsCode,
   VOLTIQBatteryMetricsCard,
   VOLTIQCellVoltageGrid,
   chargeStateOf,
@@ -12,15 +13,12 @@ import {
 } from '@/design-system/battery';
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
 import {
-  RefreshableScroll,
   TAG_TEXT_ROLE,
   VOLTIQAccordion,
-  VOLTIQBreadcrumb,
   VOLTIQButton,
   VOLTIQDataTable,
   VOLTIQEmptyState,
   VOLTIQSegmentedControl,
-  VOLTIQSkeleton,
   VOLTIQStatus,
   VOLTIQStatusBadge,
 } from '@/design-system/components';
@@ -37,6 +35,12 @@ import { timeRemaining } from '@/utils/battery-time';
 import { fixed } from '@/utils/format';
 
 import { bleTileTexts } from './ble-tile-texts';
+import { DashboardFrame, DashboardSkeleton, NO_GATEWAY_NAME } from './dashboard-loading';
+
+// The body draws with the battery parts: their download starts with this module, beside the
+// screen's first request, rather than when the first answer is drawn.
+batteryViewsCode.preload();
+const BODY_CODE = [batteryViewsCode];
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
 export type DashboardClient = Pick<
@@ -75,7 +79,6 @@ function detailRows(t: Telemetry): [string, string][] {
 
 /** One gateway live: metrics card, cells, details and Bluetooth polls, refreshed at its upload interval. */
 export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDashboardScreenProps) {
-  const colors = useColors();
   const [client] = useState<DashboardClient>(() => injected ?? new APIClient());
   const [range, setRange] = useState<Range>('24h');
   // Kept with the gateway it belongs to, so another gateway never shows this one's polls.
@@ -102,8 +105,7 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
   const { reload } = screen;
   const bleHistory = ble !== null && ble.id === screen.gatewayId ? ble.events : NO_EVENTS;
 
-  const gatewayName = screen.data?.device.name ?? 'Main Solar Bank';
-  const trail = useMemo(() => ['Gateways', gatewayName, 'Dashboard'], [gatewayName]);
+  const gatewayName = screen.data?.device.name ?? NO_GATEWAY_NAME;
   const changeRange = useCallback(
     (value: Range) => {
       setRange(value);
@@ -113,29 +115,11 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
   );
 
   return (
-    <RefreshableScroll
-      testID="dashboard-screen"
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-      onRefresh={reload}
-    >
-      <VOLTIQBreadcrumb testID="dashboard-breadcrumb" items={trail} onTap={leaveTrail} />
+    <DashboardFrame gatewayName={gatewayName} onRefresh={reload}>
       <LoadStateView
         state={screen}
-        skeleton={
-          <View testID="dashboard-loading" style={styles.gap}>
-            <VOLTIQSkeleton width={200} height={36} radius={4} />
-            <View style={styles.row}>
-              <View style={styles.flex}>
-                <VOLTIQSkeleton width="100%" height={100} radius={4} />
-              </View>
-              <View style={styles.flex}>
-                <VOLTIQSkeleton width="100%" height={100} radius={4} />
-              </View>
-            </View>
-            <VOLTIQSkeleton width="100%" height={200} radius={4} />
-          </View>
-        }
+        code={BODY_CODE}
+        skeleton={<DashboardSkeleton />}
         errorTitle="Could not load details"
         errorTestID="dashboard-error"
         onRetry={reload}
@@ -188,15 +172,11 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
           );
         }}
       </LoadStateView>
-    </RefreshableScroll>
+    </DashboardFrame>
   );
 }
 
 const NO_EVENTS: readonly BleHistoryEvent[] = [];
-
-function leaveTrail(index: number) {
-  if (index === 0) router.replace('/devices');
-}
 
 const Heading = React.memo(function Heading({ name, status }: { name: string; status: VOLTIQStatus }) {
   const colors = useColors();
@@ -308,10 +288,7 @@ function _BleHistoryTile({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16, flexGrow: 1 },
   gap: { gap: 16 },
-  row: { flexDirection: 'row', gap: 12 },
-  flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   shrink: { flexShrink: 1 },
   link: {

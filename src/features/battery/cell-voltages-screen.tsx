@@ -1,13 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { VOLTIQCellVoltageGrid, chargeStateOf, inPairs } from '@/design-system/battery';
-import {
-  RefreshableScroll,
-  VOLTIQEmptyState,
-  VOLTIQSkeleton,
-  VOLTIQStatus,
-} from '@/design-system/components';
+import { batteryViewsCode, VOLTIQCellVoltageGrid, chargeStateOf } from '@/design-system/battery';
+import { VOLTIQEmptyState, VOLTIQStatus } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import { LoadStateView } from '@/screen-kit/load-state-view';
@@ -16,6 +11,12 @@ import { _mapStatus } from '@/screen-kit/gateway-status';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
 
+import { CellsFrame, CellsSkeleton } from './cells-loading';
+
+// The grid's download starts with this module, beside the screen's first request.
+batteryViewsCode.preload();
+const BODY_CODE = [batteryViewsCode];
+
 /** The service operations this screen uses; tests pass a stub with the same shape. */
 export type CellsClient = Pick<APIClient, 'getDevices' | 'getDeviceDetails' | 'getDeviceConfig'>;
 
@@ -23,8 +24,6 @@ export type CellVoltagesScreenProps = {
   deviceId?: string;
   client?: CellsClient;
 };
-
-const PLACEHOLDER_TILES = Array.from({ length: 8 }, (_, i) => i);
 
 /** Every cell of one gateway's pack on a page of its own, kept current at the upload interval. */
 export function CellVoltagesScreen({ deviceId, client: injected }: CellVoltagesScreenProps) {
@@ -40,30 +39,11 @@ export function CellVoltagesScreen({ deviceId, client: injected }: CellVoltagesS
   });
 
   return (
-    <RefreshableScroll
-      testID="cells-screen"
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-      onRefresh={screen.reload}
-    >
+    <CellsFrame onRefresh={screen.reload}>
       <LoadStateView
         state={screen}
-        skeleton={
-          <View testID="cells-loading" style={styles.gap}>
-            <VOLTIQSkeleton width="100%" height={80} radius={4} />
-            <VOLTIQSkeleton width={200} height={40} radius={4} />
-            {inPairs(PLACEHOLDER_TILES).map(([a]) => (
-              <View key={a} style={styles.row}>
-                <View style={styles.flex}>
-                  <VOLTIQSkeleton width="100%" height={60} radius={4} />
-                </View>
-                <View style={styles.flex}>
-                  <VOLTIQSkeleton width="100%" height={60} radius={4} />
-                </View>
-              </View>
-            ))}
-          </View>
-        }
+        code={BODY_CODE}
+        skeleton={<CellsSkeleton />}
         errorTitle="Could not load cell voltages"
         errorTestID="cells-error"
         onRetry={screen.reload}
@@ -99,13 +79,10 @@ export function CellVoltagesScreen({ deviceId, client: injected }: CellVoltagesS
           );
         }}
       </LoadStateView>
-    </RefreshableScroll>
+    </CellsFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, flexGrow: 1 },
   gap: { gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
-  flex: { flex: 1 },
 });

@@ -12,7 +12,6 @@ import {
   VOLTIQEmptyState,
   VOLTIQFilterChips,
   VOLTIQSegmentedControl,
-  VOLTIQSkeleton,
   VOLTIQStatusBadge,
   VOLTIQTextInput,
 } from '@/design-system/components';
@@ -39,6 +38,7 @@ import {
   type FleetQuery,
   type FleetStatus,
 } from './fleet-query';
+import { DeviceListSkeleton, DeviceListTitle } from './device-list-loading';
 import { openClaimScreen } from './screen-result';
 import { formatAge, isShowingStaleData } from './stale-data';
 import { useFleetQuery } from './use-fleet-query';
@@ -114,18 +114,7 @@ export function DeviceListScreen({ client: givenClient }: Props) {
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
         <View style={styles.listHeader}>
-          <View style={styles.header}>
-            <Text accessibilityRole="header" style={styles.title}>
-              My Gateways
-            </Text>
-            <VOLTIQButton
-              testID="add-gateway"
-              icon="plus"
-              label="Add Gateway"
-              compact
-              onPress={() => void _openClaimScreen()}
-            />
-          </View>
+          <DeviceListTitle onAdd={() => void _openClaimScreen()} />
           {stale && cachedAt !== null ? (
             <View testID="stale-banner" style={styles.banner}>
               <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.warning} />
@@ -153,13 +142,7 @@ export function DeviceListScreen({ client: givenClient }: Props) {
       ListEmptyComponent={
         <LoadStateView
           state={screen}
-          skeleton={
-            <View testID="device-list-loading" style={styles.skeletons}>
-              {[0, 1, 2].map((i) => (
-                <VOLTIQSkeleton key={i} width={Infinity} height={80} radius={8} />
-              ))}
-            </View>
-          }
+          skeleton={<DeviceListSkeleton />}
           errorTitle="Could not load gateways"
           onRetry={reload}
           shows={(list) => list.length > 0}
@@ -357,8 +340,6 @@ function makeStyles(colors: VOLTIQColors) {
     page: { flex: 1, backgroundColor: colors.background },
     pageContent: { padding: 16, flexGrow: 1 },
     listHeader: { gap: 16, paddingBottom: 16 },
-    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-    title: { ...VOLTIQTypography.sectionHeading, color: colors.textPrimary, flexShrink: 1 },
     banner: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -370,7 +351,6 @@ function makeStyles(colors: VOLTIQColors) {
       backgroundColor: withAlpha(colors.warning, 0.1),
     },
     bannerText: { ...VOLTIQTypography.label, color: colors[TAG_TEXT_ROLE], flex: 1 },
-    skeletons: { gap: 12 },
     tools: { gap: 12 },
     countLine: { ...VOLTIQTypography.bodySecondary, color: colors.textSecondary },
     tile: {

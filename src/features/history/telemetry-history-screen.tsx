@@ -1,18 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { VOLTIQColorRole } from '@/design-system/colors';
-import {
-  RefreshableScroll,
-  VOLTIQBreadcrumb,
-  VOLTIQButton,
-  VOLTIQEmptyState,
-  VOLTIQSegmentedControl,
-  VOLTIQSkeleton,
-} from '@/design-system/components';
+import { VOLTIQButton, VOLTIQEmptyState, VOLTIQSegmentedControl } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
@@ -27,6 +19,7 @@ import { cacheAgeLabel } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
 
 import { buildChartLine, type ChartValue } from './chart-line';
+import { HistoryFrame, HistorySkeleton } from './history-loading';
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
 export type HistoryClient = Pick<
@@ -177,30 +170,10 @@ export function TelemetryHistoryScreen({
   };
 
   return (
-    <RefreshableScroll
-      testID="history-screen"
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-      onRefresh={screen.reload}
-    >
-      <VOLTIQBreadcrumb
-        testID="history-breadcrumb"
-        items={['Gateways', 'History']}
-        onTap={(index) => {
-          if (index === 0) router.replace('/devices');
-        }}
-      />
-      <Text accessibilityRole="header" style={[T.sectionHeading, { color: colors.textPrimary }]}>
-        Cloud Service History
-      </Text>
+    <HistoryFrame onRefresh={screen.reload}>
       <LoadStateView
         state={screen}
-        skeleton={
-          <View testID="history-loading" style={styles.gap}>
-            <VOLTIQSkeleton width={240} height={40} radius={4} />
-            <VOLTIQSkeleton width="100%" height={200} radius={4} />
-          </View>
-        }
+        skeleton={<HistorySkeleton />}
         errorTitle="Could not load history"
         errorTestID="history-error"
         onRetry={screen.reload}
@@ -209,7 +182,7 @@ export function TelemetryHistoryScreen({
       >
         {body}
       </LoadStateView>
-    </RefreshableScroll>
+    </HistoryFrame>
   );
 }
 
@@ -278,7 +251,6 @@ function ChartPanel({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16, flexGrow: 1 },
   gap: { gap: 16 },
   note: { borderRadius: 8, padding: 12 },
   cachedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

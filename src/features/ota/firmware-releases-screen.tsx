@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RefreshableScroll, VOLTIQEmptyState, VOLTIQSkeleton } from '@/design-system/components';
+import { RefreshableScroll, VOLTIQEmptyState } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { FirmwareRelease } from '@/models/firmware-release';
@@ -10,6 +10,7 @@ import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 
 import { ReleaseCard } from './release-card';
+import { FirmwarePageSkeleton } from './ota-loading';
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
 export type FirmwareReleasesClient = Pick<APIClient, 'getDeviceConfig' | 'getFirmwareReleases'>;
@@ -58,7 +59,7 @@ export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareR
     >
       <LoadStateView
         state={screen}
-        skeleton={<VOLTIQSkeleton testID="firmware-loading" width="100%" height={280} radius={8} />}
+        skeleton={<FirmwarePageSkeleton testID="firmware-loading" />}
         errorTitle="Could not load releases"
         errorTestID="firmware-error"
         onRetry={() => void screen.reload()}

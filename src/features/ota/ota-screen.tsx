@@ -2,12 +2,7 @@ import { router } from 'expo-router';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  RefreshableScroll,
-  VOLTIQButton,
-  VOLTIQEmptyState,
-  VOLTIQSkeleton,
-} from '@/design-system/components';
+import { RefreshableScroll, VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { OtaEvent } from '@/models/ota-event';
@@ -18,6 +13,7 @@ import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 
 import { FirmwareVersionsCard } from './firmware-versions-card';
 import { FlashLogCard } from './flash-log-card';
+import { FirmwarePageSkeleton } from './ota-loading';
 
 /** The service operations this screen uses; tests pass a stub with the same shape. */
 export type OTAClient = Pick<
@@ -97,7 +93,7 @@ export function OTAScreen({ deviceId, client: injected }: OTAScreenProps) {
       >
         <LoadStateView
           state={screen}
-          skeleton={<VOLTIQSkeleton testID="ota-loading" width="100%" height={280} radius={8} />}
+          skeleton={<FirmwarePageSkeleton testID="ota-loading" />}
           errorTitle="Could not load OTA details"
           errorTestID="ota-error"
           onRetry={() => void screen.reload()}

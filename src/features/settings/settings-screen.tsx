@@ -4,7 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
-import { VOLTIQButton, VOLTIQEmptyState, VOLTIQIconButton, VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQButton, VOLTIQEmptyState, VOLTIQIconButton } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography as T } from '@/design-system/typography';
@@ -34,6 +34,7 @@ import {
   type SettingsCategoryKey,
 } from './categories';
 import { heldFromSettings } from './held-settings';
+import { SettingsLoading } from './settings-loading';
 
 export type SettingsScreenProps = {
   deviceId?: string;
@@ -204,16 +205,7 @@ export function SettingsScreen({
     }
   }
 
-  if (isLoading) {
-    return (
-      <View
-        testID="settings-loading"
-        style={[styles.fill, styles.margin, { backgroundColor: colors.background }]}
-      >
-        <VOLTIQSkeleton width="100%" height={280} radius={8} />
-      </View>
-    );
-  }
+  if (isLoading) return <SettingsLoading />;
 
   const category = settingsCategory(selectedCategory);
   if (!category) {

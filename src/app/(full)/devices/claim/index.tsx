@@ -1,7 +1,9 @@
+import { DeviceClaimLoading } from '@/features/devices/claim-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 
-const DeviceClaimScreen = deferredScreen(() =>
-  import('@/features/devices/device-claim-screen').then((m) => m.DeviceClaimScreen),
+const DeviceClaimScreen = deferredScreen(
+  () => import('@/features/devices/device-claim-screen').then((m) => m.DeviceClaimScreen),
+  DeviceClaimLoading,
 );
 
 export default function DeviceClaimRoute() {

@@ -1,0 +1,70 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RefreshableList, VOLTIQButton, VOLTIQSkeleton } from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography } from '@/design-system/typography';
+
+import { openClaimScreen } from './screen-result';
+
+// The list's heading and placeholders, apart from the screen: the route draws them while the
+// screen's code loads, and the screen draws the same while its answer does.
+
+/** "My Gateways" with the button that opens the claim screen. */
+export function DeviceListTitle({ onAdd }: { onAdd: () => void }) {
+  const colors = useColors();
+  return (
+    <View style={styles.header}>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+        My Gateways
+      </Text>
+      <VOLTIQButton testID="add-gateway" icon="plus" label="Add Gateway" compact onPress={onAdd} />
+    </View>
+  );
+}
+
+/** A visible load's placeholders: three tiles. */
+export function DeviceListSkeleton() {
+  return (
+    <View testID="device-list-loading" style={styles.skeletons}>
+      {[0, 1, 2].map((i) => (
+        <VOLTIQSkeleton key={i} width={Infinity} height={80} radius={8} />
+      ))}
+    </View>
+  );
+}
+
+const noRefresh = () => undefined;
+const NOTHING: readonly never[] = [];
+const openClaim = () => void openClaimScreen();
+
+/** The list as its first load shows it. */
+export function DeviceListLoading() {
+  const colors = useColors();
+  return (
+    <RefreshableList
+      testID="device-list"
+      onRefresh={noRefresh}
+      style={[styles.page, { backgroundColor: colors.background }]}
+      contentContainerStyle={styles.pageContent}
+      data={NOTHING}
+      renderItem={null}
+      ListHeaderComponent={
+        <View style={styles.listHeader}>
+          <DeviceListTitle onAdd={openClaim} />
+        </View>
+      }
+      ListEmptyComponent={<DeviceListSkeleton />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The screen's page and header spacing: the list draws in the same place when it comes.
+  page: { flex: 1 },
+  pageContent: { padding: 16, flexGrow: 1 },
+  listHeader: { gap: 16, paddingBottom: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  title: { ...VOLTIQTypography.sectionHeading, flexShrink: 1 },
+  skeletons: { gap: 12 },
+});

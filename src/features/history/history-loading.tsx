@@ -1,0 +1,66 @@
+import { router } from 'expo-router';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RefreshableScroll, VOLTIQBreadcrumb, VOLTIQSkeleton } from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+import { VOLTIQTypography as T } from '@/design-system/typography';
+
+// The history page and placeholders, apart from the screen: the route draws them while the
+// screen's code loads, and the screen draws the same while its answer does.
+
+const noRefresh = () => undefined;
+const TRAIL = ['Gateways', 'History'];
+
+function leaveTrail(index: number) {
+  if (index === 0) router.replace('/devices');
+}
+
+/** The scrolling page with its trail and heading above `children`. */
+export function HistoryFrame({
+  onRefresh = noRefresh,
+  children,
+}: {
+  onRefresh?: () => Promise<void> | void;
+  children: ReactNode;
+}) {
+  const colors = useColors();
+  return (
+    <RefreshableScroll
+      testID="history-screen"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      onRefresh={onRefresh}
+    >
+      <VOLTIQBreadcrumb testID="history-breadcrumb" items={TRAIL} onTap={leaveTrail} />
+      <Text accessibilityRole="header" style={[T.sectionHeading, { color: colors.textPrimary }]}>
+        Cloud Service History
+      </Text>
+      {children}
+    </RefreshableScroll>
+  );
+}
+
+/** A visible load's placeholders: the range control, a chart. */
+export function HistorySkeleton() {
+  return (
+    <View testID="history-loading" style={styles.gap}>
+      <VOLTIQSkeleton width={240} height={40} radius={4} />
+      <VOLTIQSkeleton width="100%" height={200} radius={4} />
+    </View>
+  );
+}
+
+/** The history screen as its first load shows it. */
+export function HistoryLoading() {
+  return (
+    <HistoryFrame>
+      <HistorySkeleton />
+    </HistoryFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16, flexGrow: 1 },
+  gap: { gap: 16 },
+});
