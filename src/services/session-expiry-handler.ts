@@ -33,9 +33,10 @@ export class SessionExpiryHandler {
         try {
           await AuthStore.instance.clearUser();
         } finally {
-          // A store that fails to remove the session still ends it in memory: say so all the same.
-          if (cleanup) await cleanup().catch(() => undefined);
+          // A store that fails to remove the session still ends it in memory: say so all the same,
+          // at once, ahead of any screen's own failure; the push token is forgotten after.
           notifier?.(SESSION_EXPIRED_MESSAGE);
+          if (cleanup) await cleanup().catch(() => undefined);
         }
       }
     } finally {
