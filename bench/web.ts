@@ -526,16 +526,20 @@ async function tourHeap(rig: WebRig): Promise<void> {
     const quiet = () => settle(page, () => inFlight);
     await page.goto(`${rig.appUrl}/devices`);
     const heaps: number[] = [];
+    const objects: number[] = [];
     const started = performance.now();
     for (let i = 0; i < TOURS; i++) {
       await tour(page, quiet);
       heaps.push(await heapUsed(page, context));
+      if (i === 0 || i === TOURS - 1) objects.push(await heapObjects(page, context));
     }
     console.log(
       `web: heap after each of ${TOURS} tours of every signed-in screen ${heaps.map(kb).join(', ')} ` +
         `(${((performance.now() - started) / 1000).toFixed(0)} s)`,
     );
     ratio('tour-heap-ratio', heaps[heaps.length - 1] / heaps[0], 1.1);
+    console.log(`web: of that, outside compiled code: ${kb(objects[0])} and ${kb(objects[1])}`);
+    ratio('tour-heap-objects-ratio', objects[1] / objects[0]);
   });
 }
 
