@@ -11,6 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import { withAlpha } from '../colors';
 import { useColors, useVOLTIQTheme } from '../theme';
@@ -39,25 +40,30 @@ export function ButtonSpinner({
     return () => loop.stop();
   }, [spin]);
 
-  const ink = color ?? colors.accent;
+  const stroke = 2;
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  // A ring with one quarter left open, drawn with borders: the login screen's button spins it,
-  // so it must not need the vector-drawing library in the first download.
   return (
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: 2,
-        borderColor: ink,
-        borderTopColor: 'transparent',
-        transform: [{ rotate }],
-      }}
-    />
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={color ?? colors.accent}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${circumference * 0.7} ${circumference}`}
+        />
+      </Svg>
+    </Animated.View>
   );
 }
 
