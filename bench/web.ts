@@ -54,6 +54,11 @@ function bundle(rig: WebRig): void {
     `web: entry gzipped ${kb(appGz)} (raw ${kb(appRaw)}) vs minimal app ${kb(minimalGz)}; ` +
       `${lazy.length} chunks loaded on demand, ${kb(sum(lazy.map(gzipSize)))} gzipped`,
   );
+  // Code shared by on-demand screens goes to a common chunk that index.html loads up front.
+  const scripts = appEntry.map(
+    (f) => `${path.basename(f).replace(/-[0-9a-f]+\.js$/, '')} ${kb(gzipSize(f))}`,
+  );
+  console.log(`web: entry scripts gzipped: ${scripts.join(', ')}`);
   const byPackage = new Map<string, number>();
   for (const file of appEntry) {
     if (!fs.existsSync(`${file}.map`)) continue;
