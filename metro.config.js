@@ -19,12 +19,17 @@ const settings = crypto
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settings.slice(0, 16)}`;
 
-// On the web, imports evaluate where they are first used rather than all at start-up, so the
-// first screen waits only for the modules it draws with. Phones keep the default.
+// Imports evaluate where they are first used rather than all at start-up, so the first screen
+// waits only for the modules it draws with: on the web for the entry's download, on phones for the
+// one bundle that holds every screen. Import support keeps the exports visible to the tree
+// shaking of production exports (.env), which drops what no module uses (most of Paper).
 const defaults = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const result = await defaults(entryPoints, options, getDependenciesOf);
-  return { ...result, transform: { ...result.transform, inlineRequires: options.platform === 'web' } };
+  return {
+    ...result,
+    transform: { ...result.transform, experimentalImportSupport: true, inlineRequires: true },
+  };
 };
 
 module.exports = config;

@@ -35,7 +35,7 @@ const bench: Bench = {
   name: 'chart-scaling',
   run() {
     const t = compare({ year: builds(series(8760)), month: builds(series(720)) }, 41, 10);
-    ratio('chart-scaling', t.year / t.month, 1.5);
+    ratio('chart-scaling', t.year / t.month, 1.2);
   },
 };
 

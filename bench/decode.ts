@@ -58,7 +58,7 @@ const decode: Bench = {
       baselineReals: () => JSON.parse(realText),
       lossless: () => losslessParse(text),
     });
-    ratio('decode-ratio', t.client / t.baseline, 1.5);
+    ratio('decode-ratio', t.client / t.baseline, 1.2);
     ratio('decode-from-bytes-ratio', t.clientFromBytes / t.baseline);
     ratio('exact-parse-ratio (no whole reals, scan + JSON.parse)', t.exact / t.baseline);
     ratio('exact-parse-ratio (whole reals written 85.0)', t.exactWithReals / t.baselineReals);

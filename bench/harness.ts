@@ -33,7 +33,10 @@ export function compare(
 
 /** Prints one result line, `name: value`, with its goal when it has one. */
 export function ratio(name: string, value: number, goal?: number): void {
-  const mark = goal === undefined ? '' : ` (goal ≤ ${goal}${value <= goal ? '' : ', MISSED'})`;
+  const mark =
+    goal === undefined
+      ? ''
+      : ` (goal ≤ ${Number.isInteger(goal) ? goal.toFixed(1) : goal}${value <= goal ? '' : ', MISSED'})`;
   console.log(`${name}: ${value.toFixed(2)}${mark}`);
 }
 

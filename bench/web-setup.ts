@@ -25,22 +25,36 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   });
 }
 
+const expoEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+
+/** `expo export` of one project for one platform into `outDir`. */
+export function exportPlatform(
+  platform: 'web' | 'android',
+  projectRoot: string,
+  outDir: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+): Promise<void> {
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  return run(expo, ['export', '--platform', platform, ...args, '--output-dir', outDir], projectRoot, {
+    ...expoEnv,
+    ...env,
+  });
+}
+
 /**
  * Exports the app (against the given cloud, with a cleared cache so the address is the one built
  * in) and the minimal app, side by side.
  */
 export async function buildExports(outDir: string, apiUrl: string, webUrl: string) {
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
   const app = path.join(outDir, 'app');
   const minimal = path.join(outDir, 'minimal');
   await Promise.all([
-    run(expo, ['export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', app], root, {
-      ...env,
+    exportPlatform('web', root, app, ['--clear', '--source-maps'], {
       EXPO_PUBLIC_API_BASE_URL: apiUrl,
       EXPO_PUBLIC_WEB_BASE_URL: webUrl,
     }),
-    run(expo, ['export', '--platform', 'web', '--output-dir', minimal], minimalAppRoot, env),
+    exportPlatform('web', minimalAppRoot, minimal),
   ]);
   return { app, minimal };
 }

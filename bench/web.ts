@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { bytesByPackage } from './bundle-map';
-import { figure, median, ratio, type Bench } from './harness';
+import { median, ratio, type Bench } from './harness';
 import { scriptingPerFrame, type TraceEvent } from './trace-frames';
 import { startWebRig, type WebRig } from './web-setup';
 
@@ -54,6 +54,11 @@ function bundle(rig: WebRig): void {
     `web: entry gzipped ${kb(appGz)} (raw ${kb(appRaw)}) vs minimal app ${kb(minimalGz)}; ` +
       `${lazy.length} chunks loaded on demand, ${kb(sum(lazy.map(gzipSize)))} gzipped`,
   );
+  // Code shared by on-demand screens goes to a common chunk that index.html loads up front.
+  const scripts = appEntry.map(
+    (f) => `${path.basename(f).replace(/-[0-9a-f]+\.js$/, '')} ${kb(gzipSize(f))}`,
+  );
+  console.log(`web: entry scripts gzipped: ${scripts.join(', ')}`);
   const byPackage = new Map<string, number>();
   for (const file of appEntry) {
     if (!fs.existsSync(`${file}.map`)) continue;
@@ -64,7 +69,7 @@ function bundle(rig: WebRig): void {
   const top = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 8);
   if (top.length)
     console.log(`web: entry raw by package: ${top.map(([n, b]) => `${n} ${kb(b)}`).join(', ')}`);
-  ratio('bundle-ratio', appGz / minimalGz, 1.3);
+  ratio('bundle-ratio', appGz / minimalGz, 1.0);
 }
 
 // ---- start-ratio ---------------------------------------------------------------------------------
@@ -131,7 +136,7 @@ async function start(rig: WebRig): Promise<void> {
   console.log(
     `web: first text after ${a.toFixed(0)} ms (login) vs ${m.toFixed(0)} ms (minimal app), medians`,
   );
-  ratio('start-ratio', a / m, 1.2);
+  ratio('start-ratio', a / m, 1.05);
 }
 
 // ---- list-scaling --------------------------------------------------------------------------------
@@ -267,18 +272,26 @@ function listRender(rig: WebRig, c: ListCase, count: number): Promise<number> {
   });
 }
 
-/** Scripting time of the slowest frame while scrolling through 500 gateway tiles. */
-function scrollFrames(
-  rig: WebRig,
-): Promise<{ slowest: number; frames: number; tiles: number; scrolled: number }> {
-  const c = LIST_CASES[0];
-  return withContext(rig, true, async (page, context) => {
-    await stretchList(context, c.matches, c.key, 500, c.distinct);
-    await page.goto(`${rig.appUrl}${c.path}`);
-    const tile = page.locator(c.selector).first();
-    await tile.waitFor();
+interface ScrollCase {
+  url: string;
+  signedIn: boolean;
+  /** An entry of the list, and the element that scrolls. */
+  selector: string;
+  scroller: string;
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+const SCROLL_ROUNDS = 5;
+
+/** Scripting time of the slowest frame while flinging through a list of 500 entries. */
+function scrollFrames(rig: WebRig, c: ScrollCase): Promise<{ slowest: number; frames: number }> {
+  return withContext(rig, c.signedIn, async (page, context) => {
+    await c.prepare?.(context);
+    await page.goto(c.url);
+    const entry = page.locator(c.selector).first();
+    await entry.waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
-    const box = (await tile.boundingBox())!;
+    const box = (await entry.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await rig.browser.startTracing(page, {
       categories: [
@@ -298,12 +311,42 @@ function scrollFrames(
     const trace = JSON.parse((await rig.browser.stopTracing()).toString('utf8')) as {
       traceEvents: TraceEvent[];
     };
-    const tiles = await page.locator(c.selector).count();
-    const scrolled = await page.getByTestId('device-list').evaluate((el) => el.scrollTop);
-    if (scrolled < 30_000) throw new Error(`the gateway list scrolled only ${scrolled} px`);
+    const scrolled = await page.getByTestId(c.scroller).evaluate((el) => el.scrollTop);
+    if (scrolled < 30_000) throw new Error(`${c.url} scrolled only ${scrolled} px`);
     const perFrame = scriptingPerFrame(trace.traceEvents);
-    return { slowest: Math.max(0, ...perFrame), frames: perFrame.length, tiles, scrolled };
+    return { slowest: Math.max(0, ...perFrame), frames: perFrame.length };
   });
+}
+
+async function scrollRatio(rig: WebRig): Promise<void> {
+  await rig.sim.reset();
+  const list = LIST_CASES[0];
+  const app: ScrollCase = {
+    url: `${rig.appUrl}${list.path}`,
+    signedIn: true,
+    selector: list.selector,
+    scroller: 'device-list',
+    prepare: (context) => stretchList(context, list.matches, list.key, 500, list.distinct),
+  };
+  const minimal: ScrollCase = {
+    url: `${rig.minimalUrl}/cards`,
+    signedIn: false,
+    selector: '[data-testid^="card-card-"]',
+    scroller: 'card-list',
+  };
+  const slowest = { app: [] as number[], minimal: [] as number[] };
+  for (let i = 0; i < SCROLL_ROUNDS; i++) {
+    const order = i % 2 ? (['minimal', 'app'] as const) : (['app', 'minimal'] as const);
+    for (const which of order)
+      slowest[which].push((await scrollFrames(rig, which === 'app' ? app : minimal)).slowest);
+  }
+  const a = median(slowest.app);
+  const m = median(slowest.minimal);
+  console.log(
+    `web: slowest frame's scripting while flinging through 500 entries ${a.toFixed(1)} ms (gateways) vs ` +
+      `${m.toFixed(1)} ms (Paper cards in the minimal app), medians of ${SCROLL_ROUNDS}`,
+  );
+  ratio('scroll-frame-ratio', a / m, 1.2);
 }
 
 async function listScaling(rig: WebRig): Promise<void> {
@@ -323,11 +366,6 @@ async function listScaling(rig: WebRig): Promise<void> {
     );
     ratio(c.name, median(many) / median(few), c.goal);
   }
-  const scroll = await scrollFrames(rig);
-  console.log(
-    `web: scrolled 500 gateways over ${scroll.frames} frames, ${scroll.tiles} tiles in the page at the end`,
-  );
-  figure('list-scroll-slowest-frame-scripting', scroll.slowest, 'ms');
 }
 
 // ---- fleet-filter-scaling ------------------------------------------------------------------------
@@ -511,6 +549,97 @@ async function pollHeap(rig: WebRig): Promise<void> {
   });
 }
 
+// ---- tour-heap-ratio -----------------------------------------------------------------------------
+
+const TOURS = 10;
+const SETTINGS_KEYS = [
+  'appearance',
+  'account',
+  'gateway',
+  'wifi',
+  'telemetry',
+  'dashboard',
+  'bms',
+  'advanced',
+  'notifications',
+  'sharing',
+  'about',
+];
+
+/**
+ * One round of every signed-in screen, the way a user moves between them on a phone-sized window:
+ * from the gateway list into the dashboard, its history (with a range change), cells, alerts (and
+ * a page of history), OTA and its releases through the command palette, every settings category,
+ * and back to the list through the dashboard's breadcrumb.
+ */
+async function tour(page: Page, quiet: () => Promise<void>): Promise<void> {
+  const shown = async (testId: string) => {
+    await page.getByTestId(testId).first().waitFor({ timeout: 60_000 });
+    await quiet();
+  };
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
+
+  await shown(`device-tile-${GATEWAY}`);
+  await page.getByTestId(`device-tile-${GATEWAY}`).click();
+  await shown('battery-metrics-card');
+  await page.getByTestId('dashboard-history-link').click();
+  await page.getByTestId('history-line-Voltage (V)').waitFor({ state: 'attached', timeout: 60_000 });
+  await quiet();
+  await page.getByText('30d', { exact: true }).click();
+  await quiet();
+  await page.getByTestId('history-line-Voltage (V)').waitFor({ state: 'attached', timeout: 60_000 });
+  await tab('Cells');
+  await shown('cell-grid');
+  await tab('Alerts');
+  await shown('active-alerts-list');
+  await page.getByText('Alert History', { exact: true }).click();
+  await shown('alert-history-list');
+  await page.getByLabel('Search commands').click();
+  await page.getByText('Trigger OTA Update Check', { exact: true }).click();
+  await shown('ota-versions-card');
+  await page.getByText('View Firmware Releases', { exact: true }).click();
+  await shown('firmware-screen');
+  await tab('Settings');
+  for (const key of SETTINGS_KEYS) {
+    await shown('settings-grid');
+    await page.getByTestId(`settings-category-${key}`).click();
+    await shown('settings-detail');
+    await page.getByTestId('settings-back').click();
+  }
+  await shown('settings-grid');
+  await tab('Dashboard');
+  await shown('battery-metrics-card');
+  await page.getByTestId('dashboard-breadcrumb').getByText('Gateways', { exact: true }).click();
+  await shown(`device-tile-${GATEWAY}`);
+}
+
+async function tourHeap(rig: WebRig): Promise<void> {
+  await rig.sim.reset();
+  await withContext(rig, true, async (page, context) => {
+    let inFlight = 0;
+    page.on('request', () => inFlight++);
+    page.on('requestfinished', () => inFlight--);
+    page.on('requestfailed', () => inFlight--);
+    const quiet = () => settle(page, () => inFlight);
+    await page.goto(`${rig.appUrl}/devices`);
+    const heaps: number[] = [];
+    const objects: number[] = [];
+    const started = performance.now();
+    for (let i = 0; i < TOURS; i++) {
+      await tour(page, quiet);
+      heaps.push(await heapUsed(page, context));
+      if (i === 0 || i === TOURS - 1) objects.push(await heapObjects(page, context));
+    }
+    console.log(
+      `web: heap after each of ${TOURS} tours of every signed-in screen ${heaps.map(kb).join(', ')} ` +
+        `(${((performance.now() - started) / 1000).toFixed(0)} s)`,
+    );
+    ratio('tour-heap-ratio', heaps[heaps.length - 1] / heaps[0], 1.1);
+    console.log(`web: of that, outside compiled code: ${kb(objects[0])} and ${kb(objects[1])}`);
+    ratio('tour-heap-objects-ratio', objects[1] / objects[0]);
+  });
+}
+
 // ---- history-scaling -----------------------------------------------------------------------------
 
 /**
@@ -609,8 +738,10 @@ const web: Bench = {
       ['start', start],
       ['list', listScaling],
       ['fleet', fleetFilterScaling],
+      ['scroll', scrollRatio],
       ['poll', pollHeap],
       ['history', historyScaling],
+      ['tour', tourHeap],
     ];
     const rig = await startWebRig();
     try {
