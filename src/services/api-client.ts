@@ -73,6 +73,14 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Decoded = { readonly value: unknown; readonly text: string };
 
 const API_CALL_FAILED = 'API Call Failed';
+const BEARER = 'Bearer ';
+
+/** A 401 "Unauthorized" to the token `sent`, before it is known what that means for the session. */
+class TokenRefused extends Error {
+  constructor(readonly sent: string | null) {
+    super('Unauthorized');
+  }
+}
 const DEVICES = '/api/v1/dashboard/devices';
 
 function device(id: string): string {
@@ -134,7 +142,7 @@ export class APIClient {
     } catch {
       // A store that cannot be read holds no token we could send; signing in needs none.
     }
-    if (token) headers.Authorization = `Bearer ${token}`;
+    if (token) headers.Authorization = `${BEARER}${token}`;
     return headers;
   }
 
@@ -142,16 +150,42 @@ export class APIClient {
    * One request under its time limit, which covers sending, waiting and reading the body in `use`.
    * An answer that a redirect brought from another origin is refused: the platforms drop the token
    * on such a redirect, and what a stranger sends must not be shown or cached as the service's.
+   *
+   * A 401 "Unauthorized" counts only for the token that is still the session's. One answered to a
+   * token this session has since replaced (or is replacing) goes again, once, with the new token.
    */
   private async _exchange<T>(
     method: Method,
     path: string,
     body: unknown,
-    use: (response: Response) => Promise<T>,
+    use: (response: Response, sent: string | null) => Promise<T>,
     limitMs = this.timeoutMs,
   ): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this._once(method, path, body, use, limitMs);
+      } catch (error) {
+        if (!(error instanceof TokenRefused)) throw error;
+        const verdict = await AuthStore.instance.refusalVerdict(error.sent);
+        if (verdict === 'replaced' && attempt === 0) continue;
+        // Not awaited: the caller learns at once; the handler signs out once for a whole burst.
+        if (verdict === 'expired') SessionExpiryHandler.handle().catch(() => undefined);
+        throw new SessionExpiredException();
+      }
+    }
+  }
+
+  private async _once<T>(
+    method: Method,
+    path: string,
+    body: unknown,
+    use: (response: Response, sent: string | null) => Promise<T>,
+    limitMs: number,
+  ): Promise<T> {
     return withDeadline(limitMs, async (signal) => {
-      const init: RequestInit = { method, headers: await this._headers(), signal };
+      const headers = await this._headers();
+      const sent = headers.Authorization?.slice(BEARER.length) ?? null;
+      const init: RequestInit = { method, headers, signal };
       if (REQUEST_CACHE_MODE) init.cache = REQUEST_CACHE_MODE;
       if (body !== undefined) init.body = stringifyJson(body);
       let response: Response;
@@ -163,7 +197,7 @@ export class APIClient {
       if (response.url && originOf(response.url) !== originOf(this.baseUrl)) {
         throw new BadDataException('The answer came from another address than the service', null);
       }
-      return use(response);
+      return use(response, sent);
     });
   }
 
@@ -181,12 +215,22 @@ export class APIClient {
     return decodeBody(bytes, response.headers.get('content-type'));
   }
 
-  /** The decoded JSON value of a 2xx answer (null for an empty body); raises the client's errors otherwise. */
+  /**
+   * The decoded JSON value of a 2xx answer (null for an empty body); raises the client's errors
+   * otherwise. Without the request's token at hand, a 401 "Unauthorized" counts for the session.
+   */
   async _handleResponse(response: Response, exact = false): Promise<unknown> {
-    return (await this._decode(response, exact)).value;
+    try {
+      return (await this._decode(response, exact, null)).value;
+    } catch (error) {
+      if (!(error instanceof TokenRefused)) throw error;
+      SessionExpiryHandler.handle().catch(() => undefined);
+      throw new SessionExpiredException();
+    }
   }
 
-  private async _decode(response: Response, exact: boolean): Promise<Decoded> {
+  /** Raises `TokenRefused` for a 401 "Unauthorized": `_exchange` decides what it means. */
+  private async _decode(response: Response, exact: boolean, sent: string | null): Promise<Decoded> {
     if (response.status >= 200 && response.status <= 299) {
       const bytes = await this._bodyBytes(response);
       try {
@@ -209,16 +253,12 @@ export class APIClient {
     if (body !== null && body.emailVerificationRequired === true && typeof body.email === 'string') {
       throw new EmailVerificationRequiredException(body.email, message);
     }
-    if (response.status === 401 && message === 'Unauthorized') {
-      // Not awaited: the caller learns at once; the handler signs out once for a whole burst.
-      SessionExpiryHandler.handle().catch(() => undefined);
-      throw new SessionExpiredException();
-    }
+    if (response.status === 401 && message === 'Unauthorized') throw new TokenRefused(sent);
     throw new APIException(message);
   }
 
   private async _request(method: Method, path: string, body?: unknown, exact = false): Promise<Decoded> {
-    return this._exchange(method, path, body, (response) => this._decode(response, exact));
+    return this._exchange(method, path, body, (response, sent) => this._decode(response, exact, sent));
   }
 
   /** One request and the result read out of its answer. */
@@ -453,9 +493,9 @@ export class APIClient {
       'GET',
       path,
       undefined,
-      async (response) => {
+      async (response, sent) => {
         if (response.status < 200 || response.status > 299) {
-          await this._handleResponse(response);
+          await this._decode(response, false, sent);
         }
         const bytes = await this._bodyBytes(response);
         return Object.freeze({
