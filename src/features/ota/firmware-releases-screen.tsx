@@ -25,6 +25,9 @@ type ReleasesData = {
   readonly scope: string | null;
 };
 
+/** What a load of a gateway the screen has left gives; never shown. */
+const NOTHING: ReleasesData = Object.freeze({ releases: [], scope: null });
+
 /** The published firmware builds; for a gateway, only those of its hardware and update channel. */
 export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareReleasesScreenProps) {
   const colors = useColors();
@@ -33,11 +36,14 @@ export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareR
   // No gateway is settled: without one named by the route the screen lists every build.
   const screen = useGatewayScreen<ReleasesData>({
     settle: false,
-    load: async () => {
+    // Builds of one gateway: a move to another drops them and takes answers only for the new one.
+    scope: deviceId || null,
+    load: async ({ isCurrent }) => {
       let hardware: string | null = null;
       let channel: string | null = null;
       if (deviceId) {
         const config = await client.getDeviceConfig(deviceId);
+        if (!isCurrent()) return NOTHING;
         hardware = config.get('targetHardware');
         channel = config.get('otaChannel');
       }
@@ -45,7 +51,6 @@ export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareR
       return { releases, scope: hardware };
     },
     failureText: 'Failed to load releases',
-    reloadOn: [deviceId],
   });
 
   return (
