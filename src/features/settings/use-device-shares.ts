@@ -9,6 +9,7 @@ import { errorMessage } from '@/services/api-errors';
 export type SharesClient = Pick<APIClient, 'getDeviceShares' | 'addDeviceShare' | 'revokeDeviceShare'>;
 
 export const DEFAULT_MAX_SHARES = 5;
+const NO_GATEWAYS: ReadonlySet<string> = new Set();
 
 export type DeviceShares = {
   readonly shares: readonly DeviceShare[];
@@ -60,7 +61,8 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
   const [maxShares, setMaxShares] = useState(DEFAULT_MAX_SHARES);
   const [loadingShares, setLoadingShares] = useState(false);
   const [sharesError, setSharesError] = useState<string | null>(null);
-  const [addingShare, setAddingShare] = useState(false);
+  // The gateways an add is on its way for: its spinner shows only on that gateway.
+  const [addingFor, setAddingFor] = useState<ReadonlySet<string>>(NO_GATEWAYS);
   const [email, setEmail] = useState('');
 
   const gateway = useRef<string | null>(null);
@@ -69,7 +71,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
   const loads = useRef(0);
   // Counts adds and revokes: a load sent before one of them answers with an older list.
   const changes = useRef(0);
-  const adding = useRef(false);
+  const adding = useRef(new Set<string>());
   const typed = useRef(email);
   useEffect(() => {
     typed.current = email;
@@ -128,11 +130,11 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
   const _addShare = useCallback(async () => {
     const gw = deviceId;
     const address = typed.current.trim();
-    if (gw === null || address === '' || adding.current) return;
+    if (gw === null || address === '' || adding.current.has(gw)) return;
     if (gateway.current === null) switchTo(gw);
     const current = () => isOpen() && gateway.current === gw;
-    adding.current = true;
-    setAddingShare(true);
+    adding.current.add(gw);
+    setAddingFor(new Set(adding.current));
     try {
       const share = await client.addDeviceShare(gw, address);
       if (!current()) return;
@@ -143,8 +145,8 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
     } catch (error) {
       if (current()) VOLTIQToast.show(errorMessage(error, 'Could not share this gateway'), true);
     } finally {
-      adding.current = false;
-      if (isOpen()) setAddingShare(false);
+      adding.current.delete(gw);
+      if (isOpen()) setAddingFor(new Set(adding.current));
     }
   }, [client, deviceId, isOpen, setShares, switchTo]);
 
@@ -192,7 +194,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
     maxShares,
     loadingShares,
     sharesError,
-    addingShare,
+    addingShare: deviceId !== null && addingFor.has(deviceId),
     email,
     setEmail,
     _loadShares,
