@@ -49,6 +49,34 @@ export function _restoreShares(
   return out;
 }
 
+/** An add or revoke of the owner's, and when its answer came (null while it is on its way). */
+export type LocalChange = {
+  readonly kind: 'add' | 'revoke';
+  readonly share: DeviceShare;
+  doneAt: number | null;
+};
+
+/**
+ * A loaded list with the owner's own changes that it may not know of yet: those still on their
+ * way, or answered after the list was asked for (`askedAt`). The loaded list, plus the adds it
+ * lacks, minus the revokes.
+ */
+export function _mergeShares(
+  loaded: readonly DeviceShare[],
+  local: readonly LocalChange[],
+  askedAt: number,
+): readonly DeviceShare[] {
+  let out = [...loaded];
+  // In the order they happened: a share revoked and then added again is there.
+  for (const change of local) {
+    if (change.doneAt !== null && change.doneAt <= askedAt) continue;
+    const id = change.share.userId;
+    if (change.kind === 'revoke') out = out.filter((s) => s.userId !== id);
+    else if (!out.some((s) => s.userId === id)) out.push(change.share);
+  }
+  return out;
+}
+
 type Options = {
   client: SharesClient;
   deviceId: string | null;
@@ -69,8 +97,10 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
   // The list as last set, for updates made between two redraws.
   const list = useRef<readonly DeviceShare[]>([]);
   const loads = useRef(0);
-  // Counts adds and revokes: a load sent before one of them answers with an older list.
-  const changes = useRef(0);
+  // Orders loads and the answers of adds and revokes: a list asked for before one of them was
+  // answered may not hold it.
+  const clock = useRef(0);
+  const local = useRef<LocalChange[]>([]);
   const adding = useRef(new Set<string>());
   const typed = useRef(email);
   useEffect(() => {
@@ -88,7 +118,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
       const before = gateway.current;
       gateway.current = id;
       loads.current++;
-      changes.current++;
+      local.current = [];
       setShares([]);
       setMaxShares(DEFAULT_MAX_SHARES);
       setLoadingShares(false);
@@ -108,14 +138,16 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
       const gw = gateway.current;
       if (gw === null) return;
       const mine = ++loads.current;
-      const changesAtStart = changes.current;
+      const askedAt = ++clock.current;
       const current = () => isOpen() && gateway.current === gw && loads.current === mine;
       setLoadingShares(true);
       setSharesError(null);
       try {
         const answer = await client.getDeviceShares(gw);
         if (!current()) return;
-        if (changes.current === changesAtStart) setShares(answer.shares);
+        setShares(_mergeShares(answer.shares, local.current, askedAt));
+        // Only a newer list lands after this one, and it knows of every change answered by now.
+        local.current = local.current.filter((c) => c.doneAt === null || c.doneAt > askedAt);
         setMaxShares(answer.maxShares);
         setLoadingShares(false);
       } catch (error) {
@@ -138,7 +170,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
     try {
       const share = await client.addDeviceShare(gw, address);
       if (!current()) return;
-      changes.current++;
+      local.current.push({ kind: 'add', share, doneAt: ++clock.current });
       setShares([...list.current, share]);
       setEmail('');
       VOLTIQToast.show(`Shared with ${address}`);
@@ -157,17 +189,19 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
       const current = () => isOpen() && gateway.current === gw;
       const before = list.current;
       const removed = before.filter((s) => s.userId === share.userId);
-      changes.current++;
+      const change: LocalChange = { kind: 'revoke', share, doneAt: null };
+      local.current.push(change);
       // The row leaves at once, before the service answers.
       setShares(before.filter((s) => s.userId !== share.userId));
       try {
         await client.revokeDeviceShare(gw, share.userId);
         // A load sent while the revoke was on its way may still list the share.
-        changes.current++;
+        change.doneAt = ++clock.current;
         if (current()) VOLTIQToast.show(`Revoked access for ${share.email}`);
       } catch (error) {
+        // Not revoked after all: every list, older or newer, may hold the share.
+        local.current = local.current.filter((c) => c !== change);
         if (!current()) return;
-        changes.current++;
         setShares(_restoreShares(list.current, before, removed));
         VOLTIQToast.show(errorMessage(error, 'Could not revoke access'), true);
       }
