@@ -160,13 +160,15 @@ export class APIClient {
     body: unknown,
     use: (response: Response, sent: string | null) => Promise<T>,
     limitMs = this.timeoutMs,
+    replacesToken = false,
   ): Promise<T> {
     for (let attempt = 0; ; attempt++) {
       try {
         return await this._once(method, path, body, use, limitMs);
       } catch (error) {
         if (!(error instanceof TokenRefused)) throw error;
-        const verdict = await AuthStore.instance.refusalVerdict(error.sent);
+        // The replacement's own request cannot wait for the replacement to end.
+        const verdict = await AuthStore.instance.refusalVerdict(error.sent, !replacesToken);
         if (verdict === 'replaced' && attempt === 0) continue;
         // Not awaited: the caller learns at once; the handler signs out once for a whole burst.
         if (verdict === 'expired') SessionExpiryHandler.handle().catch(() => undefined);
@@ -257,8 +259,21 @@ export class APIClient {
     throw new APIException(message);
   }
 
-  private async _request(method: Method, path: string, body?: unknown, exact = false): Promise<Decoded> {
-    return this._exchange(method, path, body, (response, sent) => this._decode(response, exact, sent));
+  private async _request(
+    method: Method,
+    path: string,
+    body?: unknown,
+    exact = false,
+    replacesToken = false,
+  ): Promise<Decoded> {
+    return this._exchange(
+      method,
+      path,
+      body,
+      (response, sent) => this._decode(response, exact, sent),
+      this.timeoutMs,
+      replacesToken,
+    );
   }
 
   /** One request and the result read out of its answer. */
@@ -268,8 +283,9 @@ export class APIClient {
     read: (body: unknown) => T,
     body?: unknown,
     exact = false,
+    replacesToken = false,
   ): Promise<T> {
-    const { value } = await this._request(method, path, body, exact);
+    const { value } = await this._request(method, path, body, exact, replacesToken);
     return take(value, read);
   }
 
@@ -351,10 +367,15 @@ export class APIClient {
     );
   }
 
-  /** The new bearer token for this device. */
+  /** The new bearer token for this device (see `AuthStore.replaceToken`). */
   async revokeOtherSessions(): Promise<string> {
-    return this._read('POST', '/api/v1/user/sessions/revoke', (value) =>
-      readRequiredString(answer(value), 'token', 'Revoke answer'),
+    return this._read(
+      'POST',
+      '/api/v1/user/sessions/revoke',
+      (value) => readRequiredString(answer(value), 'token', 'Revoke answer'),
+      undefined,
+      false,
+      true,
     );
   }
 

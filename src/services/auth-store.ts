@@ -135,10 +135,13 @@ export class AuthStore {
     }
   }
 
-  /** What a 401 "Unauthorized" to `sent` (the request's token, null for none) means now. */
-  async refusalVerdict(sent: string | null): Promise<RefusalVerdict> {
+  /**
+   * What a 401 "Unauthorized" to `sent` (the request's token, null for none) means now; with
+   * `wait`, after a replacement of that token under way has ended.
+   */
+  async refusalVerdict(sent: string | null, wait = true): Promise<RefusalVerdict> {
     if (!sent) return 'ended';
-    if (this.replacing?.from === sent) await this.replacing.done;
+    if (wait && this.replacing?.from === sent) await this.replacing.done;
     const current = await this.getToken().catch(() => null);
     if (!current) return 'ended';
     if (current === sent) return 'expired';

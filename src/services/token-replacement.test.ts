@@ -189,3 +189,19 @@ describe('a 401 counts only for the token that is still the session', () => {
     }
   });
 });
+
+describe('the replacement itself refused', () => {
+  it('a token the service no longer takes ends the session instead of waiting on itself', async () => {
+    await cloud.control('/__sim/faults', { expireSessions: true });
+    try {
+      await expect(
+        AuthStore.instance.replaceToken(() => cloud.client.revokeOtherSessions()),
+      ).rejects.toBeInstanceOf(SessionExpiredException);
+      await settle();
+      expect(await AuthStore.instance.hasToken()).toBe(false);
+      expect(toasts).toEqual([SESSION_EXPIRED_MESSAGE]);
+    } finally {
+      await cloud.control('/__sim/faults', { expireSessions: false });
+    }
+  }, 10_000);
+});
