@@ -157,3 +157,25 @@ describe('_mergeShares', () => {
     expect(_mergeShares([a, b], local, 2).map((s) => s.userId)).toEqual(ids);
   });
 });
+
+describe('a revoke asked for on one gateway', () => {
+  it.each([
+    ['another owned gateway', 'VQ-ESP32-D4E5F6'],
+    ['a gateway the user does not own', null],
+  ])('and confirmed after a move to %s revokes nothing', async (_, next) => {
+    const client = stubSettingsClient({ shares: [a] });
+    const asked = deferred<boolean>();
+    jest.mocked(showVOLTIQDialog).mockReturnValueOnce(asked.promise);
+    const hook = renderHook(
+      ({ id }: { id: string | null }) =>
+        useDeviceShares({ client: client as unknown as SharesClient, deviceId: id, isOpen: () => true }),
+      { initialProps: { id: HOME as string | null } },
+    );
+    await act(async () => void hook.result.current._loadShares(HOME));
+    await act(async () => void hook.result.current._confirmRevokeShare(a));
+    hook.rerender({ id: next });
+    await act(async () => asked.resolve(true));
+    await settle();
+    expect(client.revokeDeviceShare).not.toHaveBeenCalled();
+  });
+});

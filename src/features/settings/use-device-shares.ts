@@ -103,8 +103,10 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
   const local = useRef<LocalChange[]>([]);
   const adding = useRef(new Set<string>());
   const typed = useRef(email);
+  const shown = useRef(deviceId);
   useEffect(() => {
     typed.current = email;
+    shown.current = deviceId;
   });
 
   const setShares = useCallback((next: readonly DeviceShare[]) => {
@@ -183,9 +185,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
   }, [client, deviceId, isOpen, setShares, switchTo]);
 
   const _revokeShare = useCallback(
-    async (share: DeviceShare) => {
-      const gw = gateway.current ?? deviceId;
-      if (gw === null) return;
+    async (share: DeviceShare, gw: string) => {
       const current = () => isOpen() && gateway.current === gw;
       const before = list.current;
       const removed = before.filter((s) => s.userId === share.userId);
@@ -206,11 +206,14 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
         VOLTIQToast.show(errorMessage(error, 'Could not revoke access'), true);
       }
     },
-    [client, deviceId, isOpen, setShares],
+    [client, isOpen, setShares],
   );
 
   const _confirmRevokeShare = useCallback(
     async (share: DeviceShare) => {
+      // The share belongs to the gateway shown when it was picked: a move meanwhile revokes nothing.
+      const gw = shown.current;
+      if (gw === null) return;
       const confirmed = await showVOLTIQDialog({
         title: 'Revoke Access',
         message: `${share.email} will immediately lose access to this gateway.`,
@@ -218,7 +221,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
         cancelLabel: 'Cancel',
         dismissable: true,
       });
-      if (confirmed && isOpen()) await _revokeShare(share);
+      if (confirmed && isOpen() && shown.current === gw) await _revokeShare(share, gw);
     },
     [isOpen, _revokeShare],
   );
