@@ -32,7 +32,7 @@ import {
   SessionExpiredException,
   TransportException,
 } from './api-errors';
-import { AuthStore } from './auth-store';
+import { AuthStore, type RefusalVerdict } from './auth-store';
 import { CacheService } from './cache-service';
 import {
   decodeBody,
@@ -75,9 +75,9 @@ type Decoded = { readonly value: unknown; readonly text: string };
 const API_CALL_FAILED = 'API Call Failed';
 const BEARER = 'Bearer ';
 
-/** A 401 "Unauthorized" to the token `sent`, before it is known what that means for the session. */
+/** A 401 "Unauthorized" whose meaning waits for a token replacement, or that may go again. */
 class TokenRefused extends Error {
-  constructor(readonly sent: string | null) {
+  constructor(readonly verdict: RefusalVerdict | Promise<RefusalVerdict>) {
     super('Unauthorized');
   }
 }
@@ -154,30 +154,40 @@ export class APIClient {
    * A 401 "Unauthorized" counts only for the token that is still the session's. One answered to a
    * token this session has since replaced (or is replacing) goes again, once, with the new token.
    */
-  private async _exchange<T>(
+  private _exchange<T>(
     method: Method,
     path: string,
     body: unknown,
     use: (response: Response, sent: string | null) => Promise<T>,
     limitMs = this.timeoutMs,
-    replacesToken = false,
   ): Promise<T> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await this._once(method, path, body, use, limitMs);
-      } catch (error) {
-        if (!(error instanceof TokenRefused)) throw error;
-        // The replacement's own request cannot wait for the replacement to end.
-        const verdict = await AuthStore.instance.refusalVerdict(error.sent, !replacesToken);
-        if (verdict === 'replaced' && attempt === 0) continue;
-        // Not awaited: the caller learns at once; the handler signs out once for a whole burst.
-        if (verdict === 'expired') SessionExpiryHandler.handle().catch(() => undefined);
-        throw new SessionExpiredException();
-      }
-    }
+    const once = () => this._once(method, path, body, use, limitMs);
+    // Every other failure passes at once: a cached read's fallback must not lose the race with the
+    // sign-out, which clears the cache.
+    return once().catch((error: unknown) => {
+      if (!(error instanceof TokenRefused)) throw error;
+      return this._afterRefusal(error, once);
+    });
   }
 
-  private async _once<T>(
+  /** A refusal that waited for a replacement: sent again once with the new token, or ended. */
+  private async _afterRefusal<T>(refused: TokenRefused, again: () => Promise<T>): Promise<T> {
+    let verdict = await refused.verdict;
+    if (verdict === 'replaced') {
+      try {
+        return await again();
+      } catch (error) {
+        if (!(error instanceof TokenRefused)) throw error;
+        // Refused again: only a token that is still the session's counts.
+        verdict = (await error.verdict) === 'expired' ? 'expired' : 'ended';
+      }
+    }
+    // Not awaited: the caller learns at once; the handler signs out once for a whole burst.
+    if (verdict === 'expired') SessionExpiryHandler.handle().catch(() => undefined);
+    throw new SessionExpiredException();
+  }
+
+  private _once<T>(
     method: Method,
     path: string,
     body: unknown,
@@ -222,17 +232,20 @@ export class APIClient {
    * otherwise. Without the request's token at hand, a 401 "Unauthorized" counts for the session.
    */
   async _handleResponse(response: Response, exact = false): Promise<unknown> {
-    try {
-      return (await this._decode(response, exact, null)).value;
-    } catch (error) {
-      if (!(error instanceof TokenRefused)) throw error;
-      SessionExpiryHandler.handle().catch(() => undefined);
-      throw new SessionExpiredException();
-    }
+    return (await this._decode(response, exact, undefined)).value;
   }
 
-  /** Raises `TokenRefused` for a 401 "Unauthorized": `_exchange` decides what it means. */
-  private async _decode(response: Response, exact: boolean, sent: string | null): Promise<Decoded> {
+  /**
+   * `sent` is the token the request carried (undefined: not known). A 401 "Unauthorized" that
+   * needs a replacement's outcome, or may go again, raises `TokenRefused` for `_exchange`; the
+   * replacement's own request (`replacesToken`) cannot wait for itself.
+   */
+  private async _decode(
+    response: Response,
+    exact: boolean,
+    sent: string | null | undefined,
+    replacesToken = false,
+  ): Promise<Decoded> {
     if (response.status >= 200 && response.status <= 299) {
       const bytes = await this._bodyBytes(response);
       try {
@@ -255,7 +268,15 @@ export class APIClient {
     if (body !== null && body.emailVerificationRequired === true && typeof body.email === 'string') {
       throw new EmailVerificationRequiredException(body.email, message);
     }
-    if (response.status === 401 && message === 'Unauthorized') throw new TokenRefused(sent);
+    if (response.status === 401 && message === 'Unauthorized') {
+      const decided =
+        sent === undefined ? 'expired' : AuthStore.instance.refusalVerdict(sent, !replacesToken);
+      // Decided at once in the common case: the sign-out starts before the caller hears of it, and
+      // is not awaited; the handler signs out once for a whole burst.
+      if (decided === 'expired') SessionExpiryHandler.handle().catch(() => undefined);
+      if (decided === 'expired' || decided === 'ended') throw new SessionExpiredException();
+      throw new TokenRefused(decided);
+    }
     throw new APIException(message);
   }
 
@@ -266,13 +287,8 @@ export class APIClient {
     exact = false,
     replacesToken = false,
   ): Promise<Decoded> {
-    return this._exchange(
-      method,
-      path,
-      body,
-      (response, sent) => this._decode(response, exact, sent),
-      this.timeoutMs,
-      replacesToken,
+    return this._exchange(method, path, body, (response, sent) =>
+      this._decode(response, exact, sent, replacesToken),
     );
   }
 

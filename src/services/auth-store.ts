@@ -137,12 +137,21 @@ export class AuthStore {
 
   /**
    * What a 401 "Unauthorized" to `sent` (the request's token, null for none) means now; with
-   * `wait`, after a replacement of that token under way has ended.
+   * `wait`, after a replacement of that token under way has ended. Decided at once when nothing
+   * needs waiting for, so a burst of refusals signs out as soon as the first arrives.
    */
-  async refusalVerdict(sent: string | null, wait = true): Promise<RefusalVerdict> {
+  refusalVerdict(sent: string | null, wait = true): RefusalVerdict | Promise<RefusalVerdict> {
     if (!sent) return 'ended';
-    if (wait && this.replacing?.from === sent) await this.replacing.done;
-    const current = await this.getToken().catch(() => null);
+    const replacing = this.replacing;
+    if (wait && replacing?.from === sent) return replacing.done.then(() => this.refusalVerdict(sent, false));
+    if (this.currentUser !== null) return this._verdict(sent, this.currentUser.token);
+    return this.getToken().then(
+      (current) => this._verdict(sent, current),
+      () => this._verdict(sent, null),
+    );
+  }
+
+  private _verdict(sent: string, current: string | null): RefusalVerdict {
     if (!current) return 'ended';
     if (current === sent) return 'expired';
     const seen = new Set<string>();
