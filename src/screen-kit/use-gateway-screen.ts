@@ -46,6 +46,11 @@ export type GatewayScreenOptions<T> = CommonOptions & {
 export type AccountScreenOptions<T> = CommonOptions & {
   /** The screen shows data of the whole account: no gateway is settled. */
   settle: false;
+  /**
+   * The gateway the data belongs to, when the route names one: a change is a switch of gateway,
+   * which drops what the old one held and its late answers, and loads afresh.
+   */
+  scope?: string | null;
   load: (run: LoadRun) => Promise<T>;
   after?: (run: LoadRun) => void;
 };
@@ -110,7 +115,7 @@ export function useGatewayScreen<T>(
   options: GatewayScreenOptions<T> | AccountScreenOptions<T>,
 ): GatewayScreen<T> {
   const settles = !('settle' in options);
-  const input = 'settle' in options ? null : options.deviceId;
+  const input = 'settle' in options ? (options.scope ?? null) : options.deviceId;
   const latest = useRef(options);
   // Layout effects run before the effects below, so even the first load finds these options.
   useLayoutEffect(() => {

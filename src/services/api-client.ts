@@ -32,7 +32,7 @@ import {
   SessionExpiredException,
   TransportException,
 } from './api-errors';
-import { AuthStore } from './auth-store';
+import { AuthStore, type RefusalVerdict } from './auth-store';
 import { CacheService } from './cache-service';
 import {
   decodeBody,
@@ -93,6 +93,14 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Decoded = { readonly value: unknown; readonly text: string };
 
 const API_CALL_FAILED = 'API Call Failed';
+const BEARER = 'Bearer ';
+
+/** A 401 "Unauthorized" whose meaning waits for a token replacement, or that may go again. */
+class TokenRefused extends Error {
+  constructor(readonly verdict: RefusalVerdict | Promise<RefusalVerdict>) {
+    super('Unauthorized');
+  }
+}
 const DEVICES = '/api/v1/dashboard/devices';
 
 function device(id: string): string {
@@ -165,7 +173,7 @@ export class APIClient {
     } catch {
       // A store that cannot be read holds no token we could send; signing in needs none.
     }
-    if (token) headers.Authorization = `Bearer ${token}`;
+    if (token) headers.Authorization = `${BEARER}${token}`;
     return headers;
   }
 
@@ -173,19 +181,57 @@ export class APIClient {
    * One request under its time limit, which covers sending, waiting and reading the body in `use`.
    * An answer that a redirect brought from another origin is refused: the platforms drop the token
    * on such a redirect, and what a stranger sends must not be shown or cached as the service's.
+   *
+   * A 401 "Unauthorized" counts only for the token that is still the session's. One answered to a
+   * token this session has since replaced (or is replacing) goes again, once, with the new token.
    */
-  private async _exchange<T>(
+  private _exchange<T>(
     method: Method,
     path: string,
     body: unknown,
-    use: (response: Response) => Promise<T>,
+    use: (response: Response, sent: string | null) => Promise<T>,
     limitMs = this.timeoutMs,
     binding: RequestBinding = {},
+  ): Promise<T> {
+    const once = () => this._once(method, path, body, use, limitMs, binding);
+    // Every other failure passes at once: a cached read's fallback must not lose the race with the
+    // sign-out, which clears the cache.
+    return once().catch((error: unknown) => {
+      if (!(error instanceof TokenRefused)) throw error;
+      return this._afterRefusal(error, once);
+    });
+  }
+
+  /** A refusal that waited for a replacement: sent again once with the new token, or ended. */
+  private async _afterRefusal<T>(refused: TokenRefused, again: () => Promise<T>): Promise<T> {
+    let verdict = await refused.verdict;
+    if (verdict === 'replaced') {
+      try {
+        return await again();
+      } catch (error) {
+        if (!(error instanceof TokenRefused)) throw error;
+        // Refused again: only a token that is still the session's counts.
+        verdict = (await error.verdict) === 'expired' ? 'expired' : 'ended';
+      }
+    }
+    // Not awaited: the caller learns at once; the handler signs out once for a whole burst.
+    if (verdict === 'expired') SessionExpiryHandler.handle().catch(() => undefined);
+    throw new SessionExpiredException();
+  }
+
+  private _once<T>(
+    method: Method,
+    path: string,
+    body: unknown,
+    use: (response: Response, sent: string | null) => Promise<T>,
+    limitMs: number,
+    binding: RequestBinding,
   ): Promise<T> {
     return withDeadline(limitMs, async (deadline) => {
       const signal = eitherSignal(deadline, binding.signal);
       const headers = await this._headers();
-      if (binding.bearer !== undefined) headers.Authorization = `Bearer ${binding.bearer}`;
+      if (binding.bearer !== undefined) headers.Authorization = `${BEARER}${binding.bearer}`;
+      const sent = headers.Authorization?.slice(BEARER.length) ?? null;
       const init: RequestInit = { method, headers, signal };
       if (REQUEST_CACHE_MODE) init.cache = REQUEST_CACHE_MODE;
       if (body !== undefined) init.body = stringifyJson(body);
@@ -202,7 +248,7 @@ export class APIClient {
       if (response.url && originOf(response.url) !== originOf(this.baseUrl)) {
         throw new BadDataException('The answer came from another address than the service', null);
       }
-      return use(response);
+      return use(response, sent);
     });
   }
 
@@ -220,12 +266,25 @@ export class APIClient {
     return decodeBody(bytes, response.headers.get('content-type'));
   }
 
-  /** The decoded JSON value of a 2xx answer (null for an empty body); raises the client's errors otherwise. */
+  /**
+   * The decoded JSON value of a 2xx answer (null for an empty body); raises the client's errors
+   * otherwise. Without the request's token at hand, a 401 "Unauthorized" counts for the session.
+   */
   async _handleResponse(response: Response, exact = false): Promise<unknown> {
-    return (await this._decode(response, exact)).value;
+    return (await this._decode(response, exact, undefined)).value;
   }
 
-  private async _decode(response: Response, exact: boolean): Promise<Decoded> {
+  /**
+   * `sent` is the token the request carried (undefined: not known). A 401 "Unauthorized" that
+   * needs a replacement's outcome, or may go again, raises `TokenRefused` for `_exchange`; the
+   * replacement's own request (`replacesToken`) cannot wait for itself.
+   */
+  private async _decode(
+    response: Response,
+    exact: boolean,
+    sent: string | null | undefined,
+    replacesToken = false,
+  ): Promise<Decoded> {
     if (response.status >= 200 && response.status <= 299) {
       const bytes = await this._bodyBytes(response);
       try {
@@ -249,9 +308,13 @@ export class APIClient {
       throw new EmailVerificationRequiredException(body.email, message);
     }
     if (response.status === 401 && message === 'Unauthorized') {
-      // Not awaited: the caller learns at once; the handler signs out once for a whole burst.
-      SessionExpiryHandler.handle().catch(() => undefined);
-      throw new SessionExpiredException();
+      const decided =
+        sent === undefined ? 'expired' : AuthStore.instance.refusalVerdict(sent, !replacesToken);
+      // Decided at once in the common case: the sign-out starts before the caller hears of it, and
+      // is not awaited; the handler signs out once for a whole burst.
+      if (decided === 'expired') SessionExpiryHandler.handle().catch(() => undefined);
+      if (decided === 'expired' || decided === 'ended') throw new SessionExpiredException();
+      throw new TokenRefused(decided);
     }
     throw new APIException(message);
   }
@@ -262,12 +325,13 @@ export class APIClient {
     body?: unknown,
     exact = false,
     binding?: RequestBinding,
+    replacesToken = false,
   ): Promise<Decoded> {
     return this._exchange(
       method,
       path,
       body,
-      (response) => this._decode(response, exact),
+      (response, sent) => this._decode(response, exact, sent, replacesToken),
       undefined,
       binding,
     );
@@ -280,8 +344,9 @@ export class APIClient {
     read: (body: unknown) => T,
     body?: unknown,
     exact = false,
+    replacesToken = false,
   ): Promise<T> {
-    const { value } = await this._request(method, path, body, exact);
+    const { value } = await this._request(method, path, body, exact, undefined, replacesToken);
     return take(value, read);
   }
 
@@ -374,10 +439,15 @@ export class APIClient {
     );
   }
 
-  /** The new bearer token for this device. */
+  /** The new bearer token for this device (see `AuthStore.replaceToken`). */
   async revokeOtherSessions(): Promise<string> {
-    return this._read('POST', '/api/v1/user/sessions/revoke', (value) =>
-      readRequiredString(answer(value), 'token', 'Revoke answer'),
+    return this._read(
+      'POST',
+      '/api/v1/user/sessions/revoke',
+      (value) => readRequiredString(answer(value), 'token', 'Revoke answer'),
+      undefined,
+      false,
+      true,
     );
   }
 
@@ -506,9 +576,9 @@ export class APIClient {
       'GET',
       path,
       undefined,
-      async (response) => {
+      async (response, sent) => {
         if (response.status < 200 || response.status > 299) {
-          await this._handleResponse(response);
+          await this._decode(response, false, sent);
         }
         const bytes = await this._bodyBytes(response);
         return Object.freeze({

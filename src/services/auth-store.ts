@@ -11,6 +11,14 @@ export const IDLE_LIMIT_MS = 900_000;
 
 type Listener = () => void;
 
+/**
+ * What a 401 "Unauthorized" means for the token the request carried: `expired` — it is the
+ * session's token (a replacement of it failed or none ran): the session is over; `replaced` — the
+ * session has moved on to a newer token of the same sign-in: the request may go again with it;
+ * `ended` — a token of a session that is gone (signed out, another sign-in): nobody to sign out.
+ */
+export type RefusalVerdict = 'expired' | 'replaced' | 'ended';
+
 const SIGNED_OUT = new User('', '', '');
 
 /** The persisted session; tells its listeners after every save and clear. */
@@ -26,6 +34,10 @@ export class AuthStore {
   /** Whose answers the response cache may hold: the user last read or saved in this process. */
   private lastUserId: string | null = null;
   private readonly listeners = new Set<Listener>();
+  /** The token being swapped for a new one of the same sign-in, until that ends either way. */
+  private replacing: { readonly from: string; readonly done: Promise<void> } | null = null;
+  /** Each token this session replaced, to its successor. */
+  private readonly successors = new Map<string, string>();
   private _sessionEpoch = 0;
 
   /**
@@ -105,11 +117,62 @@ export class AuthStore {
       this.currentUser = SIGNED_OUT;
       throw error;
     } finally {
+      this.successors.clear();
       // Every way of signing out (settings, expired session, idle rule) leaves no cached answers
       // for whoever signs in next.
       await CacheService.instance.clear();
       this.notify();
     }
+  }
+
+  /**
+   * Swaps the session's token for the one `obtain` gets from the service (which stops taking the
+   * old one at once). Meanwhile a 401 to the old token waits for the outcome (`refusalVerdict`).
+   * The new token is stored only for the sign-in that asked: after a sign-out it stays out.
+   */
+  async replaceToken(obtain: () => Promise<string>): Promise<void> {
+    const from = (await this.getToken()) ?? '';
+    let finish!: () => void;
+    const mine = { from, done: new Promise<void>((resolve) => (finish = resolve)) };
+    if (from !== '') this.replacing = mine;
+    try {
+      const token = await obtain();
+      const now = await this.getUser();
+      if (from !== '' && now !== null && now.token === from) {
+        this.successors.set(from, token);
+        await this.saveUser(new User(now.id, now.email, token));
+      }
+    } finally {
+      if (this.replacing === mine) this.replacing = null;
+      finish();
+    }
+  }
+
+  /**
+   * What a 401 "Unauthorized" to `sent` (the request's token, null for none) means now; with
+   * `wait`, after a replacement of that token under way has ended. Decided at once when nothing
+   * needs waiting for, so a burst of refusals signs out as soon as the first arrives.
+   */
+  refusalVerdict(sent: string | null, wait = true): RefusalVerdict | Promise<RefusalVerdict> {
+    if (!sent) return 'ended';
+    const replacing = this.replacing;
+    if (wait && replacing?.from === sent) return replacing.done.then(() => this.refusalVerdict(sent, false));
+    if (this.currentUser !== null) return this._verdict(sent, this.currentUser.token);
+    return this.getToken().then(
+      (current) => this._verdict(sent, current),
+      () => this._verdict(sent, null),
+    );
+  }
+
+  private _verdict(sent: string, current: string | null): RefusalVerdict {
+    if (!current) return 'ended';
+    if (current === sent) return 'expired';
+    const seen = new Set<string>();
+    for (let t = this.successors.get(sent); t !== undefined && !seen.has(t); t = this.successors.get(t)) {
+      if (t === current) return 'replaced';
+      seen.add(t);
+    }
+    return 'ended';
   }
 
   async getUser(): Promise<User | null> {

@@ -3,7 +3,8 @@ import React from 'react';
 
 import { lightColors, withAlpha } from '@/design-system/colors';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
-import { stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
+import { GatewayConfig } from '@/models/gateway-config';
+import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 
 import { FirmwareReleasesScreen, type FirmwareReleasesClient } from './firmware-releases-screen';
 
@@ -150,5 +151,47 @@ describe('FirmwareReleasesScreen: empty and failed', () => {
     expect(screen.getByTestId('firmware-scope')).toHaveTextContent('Scoped to esp32dev');
     expect(screen.getByText('v1.4.9')).toBeTruthy();
     expect(queuedToasts()).toEqual([['Network request failed', true]]);
+  });
+});
+
+describe('FirmwareReleasesScreen: another gateway on the same screen', () => {
+  const OTHER = 'VQ-ESP32-D4E5F6';
+  const screenFor = (client: FirmwareStub, id: string) => (
+    <FirmwareReleasesScreen deviceId={id} client={client as unknown as FirmwareReleasesClient} />
+  );
+
+  it("drops the old gateway's builds when the new one's read fails", async () => {
+    const client = stubFirmwareClient({ config: { targetHardware: 'esp32dev' }, releases: RELEASES });
+    const view = await open(client, GATEWAY);
+    expect(screen.getByText('v1.5.0')).toBeTruthy();
+    client.getDeviceConfig.mockRejectedValueOnce(new Error('Exception: Gateway not found'));
+    view.rerender(screenFor(client, OTHER));
+    await settle();
+    expect(client.getDeviceConfig).toHaveBeenLastCalledWith(OTHER);
+    expect(screen.getByText('Could not load releases')).toBeTruthy();
+    expect(screen.queryByText('v1.5.0')).toBeNull();
+    expect(screen.queryByTestId('firmware-scope')).toBeNull();
+  });
+
+  it('takes answers only for the gateway shown: a late answer for the old one never lands', async () => {
+    const client = stubFirmwareClient({ releases: RELEASES });
+    const late = deferred<GatewayConfig>();
+    client.getDeviceConfig.mockReturnValueOnce(late.promise);
+    const view = await open(client, GATEWAY);
+    const other = deferred<GatewayConfig>();
+    client.getDeviceConfig.mockReturnValueOnce(other.promise);
+    view.rerender(screenFor(client, OTHER));
+    await settle();
+    await act(async () => late.resolve(GatewayConfig.fromJson({ targetHardware: 'esp32dev' })));
+    await settle();
+    expect(screen.queryByText('v1.5.0')).toBeNull();
+    expect(screen.getByTestId('firmware-loading')).toBeTruthy();
+
+    // The second step: the shown gateway's own answer lands with its scope.
+    await act(async () => other.resolve(GatewayConfig.fromJson({ targetHardware: 'esp8266' })));
+    await settle();
+    expect(screen.getByTestId('firmware-scope')).toHaveTextContent('Scoped to esp8266', { exact: true });
+    expect(client.getFirmwareReleases).toHaveBeenLastCalledWith(undefined, 'esp8266');
+    expect(client.getFirmwareReleases).toHaveBeenCalledTimes(1);
   });
 });

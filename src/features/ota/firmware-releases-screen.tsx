@@ -26,6 +26,9 @@ type ReleasesData = {
   readonly scope: string | null;
 };
 
+/** What a load of a gateway the screen has left gives; never shown. */
+const NOTHING: ReleasesData = Object.freeze({ releases: [], scope: null });
+
 /** The published firmware builds; for a gateway, only those of its hardware and update channel. */
 export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareReleasesScreenProps) {
   const colors = useColors();
@@ -34,11 +37,14 @@ export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareR
   // No gateway is settled: without one named by the route the screen lists every build.
   const screen = useGatewayScreen<ReleasesData>({
     settle: false,
-    load: async () => {
+    // Builds of one gateway: a move to another drops them and takes answers only for the new one.
+    scope: deviceId || null,
+    load: async ({ isCurrent }) => {
       let hardware: string | null = null;
       let channel: string | null = null;
       if (deviceId) {
         const config = await client.getDeviceConfig(deviceId);
+        if (!isCurrent()) return NOTHING;
         // A wrongly typed filter fails the load rather than listing every build unscoped.
         hardware = config.read('targetHardware');
         channel = config.read('otaChannel');
@@ -47,7 +53,6 @@ export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareR
       return { releases, scope: hardware };
     },
     failureText: 'Failed to load releases',
-    reloadOn: [deviceId],
   });
 
   return (

@@ -77,13 +77,16 @@ export type SettingsCardProps = {
   /** A card's busy flag, named by the card; one save per card at a time, different cards at once. */
   readonly isBusy: (card: string) => boolean;
   /**
-   * Runs `action` under the card's busy flag; does nothing while that card is already busy. The
-   * flag is cleared afterwards only if the screen is still open.
+   * Runs `action` under the card's busy flag for the gateway on screen; does nothing while that card
+   * is already busy for it. The flag is cleared afterwards only if the screen is still open.
+   * `stillHere` tells the action whether the screen is still open on that gateway: only then may
+   * its answer change holders or show a toast.
    */
-  readonly runBusy: (card: string, action: () => Promise<void>) => Promise<void>;
+  readonly runBusy: (card: string, action: (stillHere: () => boolean) => Promise<void>) => Promise<void>;
   /**
    * Sends `fields` to the gateway's configuration, in their order. True on success; on failure
-   * the error toast is already shown (while the screen is open). Nothing is read back.
+   * the error toast is already shown (while the screen is open on that gateway). Nothing is read
+   * back.
    */
   readonly _updateConfigFields: (fields: ConfigFields) => Promise<boolean>;
 };

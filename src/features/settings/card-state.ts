@@ -47,6 +47,8 @@ export function flashConfirmMessage(latestVersion: string): string {
 type Options = {
   client: CardStateClient;
   resolvedDeviceId: string | null;
+  /** The gateway on screen when the user owns it, else null: its shares and Wi-Fi state. */
+  ownedDeviceId: string | null;
   latestFirmwareVersion: string;
   onFirmwareChecked: (latestFirmwareVersion: string, updateAvailable: boolean) => void;
   isOpen: () => boolean;
@@ -55,12 +57,13 @@ type Options = {
 export function useSettingsCardState({
   client,
   resolvedDeviceId,
+  ownedDeviceId,
   latestFirmwareVersion,
   onFirmwareChecked,
   isOpen,
 }: Options): SettingsCardState {
-  const wifi = useGatewayWifi({ client, deviceId: resolvedDeviceId, isOpen });
-  const sharing = useDeviceShares({ client, deviceId: resolvedDeviceId, isOpen });
+  const wifi = useGatewayWifi({ client, deviceId: ownedDeviceId, isOpen });
+  const sharing = useDeviceShares({ client, deviceId: ownedDeviceId, isOpen });
   const signIns = useRecentSessions({ client, isOpen });
   const firmware = useFirmwareUpdate({
     client,

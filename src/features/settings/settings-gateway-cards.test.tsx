@@ -464,12 +464,12 @@ describe('sharing card', () => {
     expect(rows()).toEqual(['a@example.com']);
   });
 
-  it('a failed reload keeps the list shown, without a message', async () => {
+  it('a route that names the gateway another way reads its list afresh; a failure there keeps the add row', async () => {
     const client = stubSettingsClient({ shares: [share('a'), share('b')] });
     const view = await open(client, { category: 'Sharing' });
     expect(rows()).toEqual(['a@example.com', 'b@example.com']);
     client.getDeviceShares.mockRejectedValueOnce(new APIException('Server error'));
-    // The same gateway named another way reloads the configuration, and with it the shares.
+    // A route change is a move: what the old route held is dropped, so this list was never loaded.
     view.rerender(
       <SettingsScreen
         deviceId={undefined}
@@ -479,10 +479,8 @@ describe('sharing card', () => {
     );
     await settle();
     expect(client.getDeviceShares).toHaveBeenCalledTimes(2);
-    expect(screen.queryByTestId('shares-error')).toBeNull();
-    expect(rows()).toEqual(['a@example.com', 'b@example.com']);
+    expect(screen.getByTestId('shares-error')).toBeTruthy();
     expect(screen.getByTestId('share-email')).toBeTruthy();
-    expect(queuedToasts()).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
@@ -72,6 +72,7 @@ type Edits = { readonly base: SettingsLoad | null; readonly changes: Partial<Set
 const NO_CHANGES: Partial<SettingsHolders> = Object.freeze({});
 
 const NO_BUSY: ReadonlySet<string> = new Set();
+const busyKey = (deviceId: string | null, card: string) => `${deviceId ?? ''}\n${card}`;
 const COLUMNS = 3;
 
 /** Account matters and one gateway's settings, as a grid of categories opening into their cards. */
@@ -88,6 +89,7 @@ export function SettingsScreen({
   const [isOpen] = useState(() => () => mounted.current);
 
   const [selectedCategory, setSelectedCategory] = useState<SettingsCategoryKey | null>(null);
+  // Busy cards, each for the gateway it saves: a save of one gateway shows nothing on another.
   const [busy, setBusy] = useState<ReadonlySet<string>>(NO_BUSY);
   // The busy set as of now, for a second press that comes before the redraw.
   const busyNow = useRef(new Set<string>());
@@ -122,15 +124,25 @@ export function SettingsScreen({
 
   const load = useGatewayScreen<SettingsLoad>({
     settle: false,
+    // Another gateway in the route is a switch: what the old one held goes, and its late answers.
+    scope: deviceId || null,
     load: () => _loadConfigAndNotifications(),
     failureText: 'Failed to load settings',
-    reloadOn: [deviceId],
   });
   const isLoading = load.loading;
   const loadError = load.error;
   const loaded = load.data ?? NO_GATEWAY;
   const resolvedDeviceId = loaded.deviceId;
   const { device, config } = loaded;
+  const isOwner = device?.isOwner === true;
+
+  // The gateway and the load on screen as of now, for answers that arrive after a redraw.
+  const shownNow = useRef({ deviceId: resolvedDeviceId, data: load.data });
+  useLayoutEffect(() => {
+    shownNow.current = { deviceId: resolvedDeviceId, data: load.data };
+  });
+  /** While the screen is open on `id`: an answer for it may still land, a toast still show. */
+  const stillOn = (id: string | null) => () => mounted.current && shownNow.current.deviceId === id;
 
   // What the user changed since the last load; a new load fills every holder afresh.
   const [edits, setEdits] = useState<Edits>({ base: null, changes: {} });
@@ -140,6 +152,8 @@ export function SettingsScreen({
   const cardState = useSettingsCardState({
     client,
     resolvedDeviceId,
+    // Shares and Wi-Fi state exist only for a gateway the user owns: none are read or written else.
+    ownedDeviceId: isOwner ? resolvedDeviceId : null,
     latestFirmwareVersion: held.latestFirmwareVersion,
     onFirmwareChecked: (latestFirmwareVersion, updateAvailable) =>
       setHeld({ latestFirmwareVersion, updateAvailable }),
@@ -151,6 +165,15 @@ export function SettingsScreen({
     const data = load.data;
     if (data?.deviceId && data.device?.isOwner === true) loadOwnedGateway(data.deviceId);
   }, [load.data, loadOwnedGateway]);
+
+  // A category the gateway on screen does not offer (an owner-only one, after a move to a shared
+  // gateway) closes to the grid, and stays closed when the user comes back to an owned one.
+  const offered =
+    isLoading ||
+    selectedCategory === null ||
+    _visibleSettingsCategories(device).some((c) => c.key === selectedCategory);
+  // Set while drawing, so the card of the gateway left behind is never drawn for the new one.
+  if (!offered) setSelectedCategory(null);
 
   // While a category is open, system back shows the grid again instead of leaving the screen.
   const backHold = useRef<SystemBackHold | null>(null);
@@ -172,35 +195,37 @@ export function SettingsScreen({
   }
 
   function setHeld(more: Partial<SettingsHolders>): void {
-    const base = load.data;
+    const base = shownNow.current.data;
     setEdits((e) => ({ base, changes: { ...(e.base === base ? e.changes : NO_CHANGES), ...more } }));
   }
 
   function isBusy(card: string): boolean {
-    return busy.has(card);
+    return busy.has(busyKey(resolvedDeviceId, card));
   }
 
-  async function runBusy(card: string, action: () => Promise<void>): Promise<void> {
-    if (busyNow.current.has(card)) return;
-    busyNow.current.add(card);
+  async function runBusy(card: string, action: (stillHere: () => boolean) => Promise<void>): Promise<void> {
+    const key = busyKey(resolvedDeviceId, card);
+    if (busyNow.current.has(key)) return;
+    busyNow.current.add(key);
     setBusy(new Set(busyNow.current));
     try {
-      await action();
+      await action(stillOn(resolvedDeviceId));
     } finally {
       if (mounted.current) {
-        busyNow.current.delete(card);
+        busyNow.current.delete(key);
         setBusy(new Set(busyNow.current));
       }
     }
   }
 
   async function _updateConfigFields(fields: ConfigFields): Promise<boolean> {
-    if (resolvedDeviceId === null) return false;
+    const id = resolvedDeviceId;
+    if (id === null) return false;
     try {
-      await client.updateDeviceConfig(resolvedDeviceId, fields);
+      await client.updateDeviceConfig(id, fields);
       return true;
     } catch (error) {
-      if (mounted.current) VOLTIQToast.show(errorMessage(error, 'Failed to save settings'), true);
+      if (stillOn(id)()) VOLTIQToast.show(errorMessage(error, 'Failed to save settings'), true);
       return false;
     }
   }
@@ -216,7 +241,7 @@ export function SettingsScreen({
     client,
     resolvedDeviceId,
     device,
-    isOwner: device?.isOwner === true,
+    isOwner,
     config,
     held,
     setHeld,

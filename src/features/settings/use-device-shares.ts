@@ -9,6 +9,7 @@ import { errorMessage } from '@/services/api-errors';
 export type SharesClient = Pick<APIClient, 'getDeviceShares' | 'addDeviceShare' | 'revokeDeviceShare'>;
 
 export const DEFAULT_MAX_SHARES = 5;
+const NO_GATEWAYS: ReadonlySet<string> = new Set();
 
 export type DeviceShares = {
   readonly shares: readonly DeviceShare[];
@@ -51,6 +52,34 @@ export function _restoreShares(
   return out;
 }
 
+/** An add or revoke of the owner's, and when its answer came (null while it is on its way). */
+export type LocalChange = {
+  readonly kind: 'add' | 'revoke';
+  readonly share: DeviceShare;
+  doneAt: number | null;
+};
+
+/**
+ * A loaded list with the owner's own changes that it may not know of yet: those still on their
+ * way, or answered after the list was asked for (`askedAt`). The loaded list, plus the adds it
+ * lacks, minus the revokes.
+ */
+export function _mergeShares(
+  loaded: readonly DeviceShare[],
+  local: readonly LocalChange[],
+  askedAt: number,
+): readonly DeviceShare[] {
+  let out = [...loaded];
+  // In the order they happened: a share revoked and then added again is there.
+  for (const change of local) {
+    if (change.doneAt !== null && change.doneAt <= askedAt) continue;
+    const id = change.share.userId;
+    if (change.kind === 'revoke') out = out.filter((s) => s.userId !== id);
+    else if (!out.some((s) => s.userId === id)) out.push(change.share);
+  }
+  return out;
+}
+
 type Options = {
   client: SharesClient;
   deviceId: string | null;
@@ -63,7 +92,8 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
   const [maxShares, setMaxShares] = useState(DEFAULT_MAX_SHARES);
   const [loadingShares, setLoadingShares] = useState(false);
   const [sharesError, setSharesError] = useState<string | null>(null);
-  const [addingShare, setAddingShare] = useState(false);
+  // The gateways an add is on its way for: its spinner shows only on that gateway.
+  const [addingFor, setAddingFor] = useState<ReadonlySet<string>>(NO_GATEWAYS);
   const [email, setEmail] = useState('');
 
   const gateway = useRef<string | null>(null);
@@ -72,12 +102,16 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
   const loads = useRef(0);
   // Whether this gateway's list has been read once: a failed reload then keeps what is shown.
   const loadedOnce = useRef(false);
-  // Counts adds and revokes: a load sent before one of them answers with an older list.
-  const changes = useRef(0);
-  const adding = useRef(false);
+  // Orders loads and the answers of adds and revokes: a list asked for before one of them was
+  // answered may not hold it.
+  const clock = useRef(0);
+  const local = useRef<LocalChange[]>([]);
+  const adding = useRef(new Set<string>());
   const typed = useRef(email);
+  const shown = useRef(deviceId);
   useEffect(() => {
     typed.current = email;
+    shown.current = deviceId;
   });
 
   const setShares = useCallback((next: readonly DeviceShare[]) => {
@@ -92,7 +126,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
       gateway.current = id;
       loadedOnce.current = false;
       loads.current++;
-      changes.current++;
+      local.current = [];
       setShares([]);
       setMaxShares(DEFAULT_MAX_SHARES);
       setLoadingShares(false);
@@ -112,7 +146,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
       const gw = gateway.current;
       if (gw === null) return;
       const mine = ++loads.current;
-      const changesAtStart = changes.current;
+      const askedAt = ++clock.current;
       const current = () => isOpen() && gateway.current === gw && loads.current === mine;
       setLoadingShares(true);
       setSharesError(null);
@@ -120,7 +154,9 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
         const answer = await client.getDeviceShares(gw);
         if (!current()) return;
         loadedOnce.current = true;
-        if (changes.current === changesAtStart) setShares(answer.shares);
+        setShares(_mergeShares(answer.shares, local.current, askedAt));
+        // Only a newer list lands after this one, and it knows of every change answered by now.
+        local.current = local.current.filter((c) => c.doneAt === null || c.doneAt > askedAt);
         setMaxShares(answer.maxShares);
         setLoadingShares(false);
       } catch (error) {
@@ -137,53 +173,56 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
   const _addShare = useCallback(async () => {
     const gw = deviceId;
     const address = typed.current.trim();
-    if (gw === null || address === '' || adding.current) return;
+    if (gw === null || address === '' || adding.current.has(gw)) return;
     if (gateway.current === null) switchTo(gw);
     const current = () => isOpen() && gateway.current === gw;
-    adding.current = true;
-    setAddingShare(true);
+    adding.current.add(gw);
+    setAddingFor(new Set(adding.current));
     try {
       const share = await client.addDeviceShare(gw, address);
       if (!current()) return;
-      changes.current++;
+      local.current.push({ kind: 'add', share, doneAt: ++clock.current });
       setShares([...list.current, share]);
       setEmail('');
       VOLTIQToast.show(`Shared with ${address}`);
     } catch (error) {
       if (current()) VOLTIQToast.show(errorMessage(error, 'Could not share this gateway'), true);
     } finally {
-      adding.current = false;
-      if (isOpen()) setAddingShare(false);
+      adding.current.delete(gw);
+      if (isOpen()) setAddingFor(new Set(adding.current));
     }
   }, [client, deviceId, isOpen, setShares, switchTo]);
 
   const _revokeShare = useCallback(
-    async (share: DeviceShare) => {
-      const gw = gateway.current ?? deviceId;
-      if (gw === null) return;
+    async (share: DeviceShare, gw: string) => {
       const current = () => isOpen() && gateway.current === gw;
       const before = list.current;
       const removed = before.filter((s) => s.userId === share.userId);
-      changes.current++;
+      const change: LocalChange = { kind: 'revoke', share, doneAt: null };
+      local.current.push(change);
       // The row leaves at once, before the service answers.
       setShares(before.filter((s) => s.userId !== share.userId));
       try {
         await client.revokeDeviceShare(gw, share.userId);
         // A load sent while the revoke was on its way may still list the share.
-        changes.current++;
+        change.doneAt = ++clock.current;
         if (current()) VOLTIQToast.show(`Revoked access for ${share.email}`);
       } catch (error) {
+        // Not revoked after all: every list, older or newer, may hold the share.
+        local.current = local.current.filter((c) => c !== change);
         if (!current()) return;
-        changes.current++;
         setShares(_restoreShares(list.current, before, removed));
         VOLTIQToast.show(errorMessage(error, 'Could not revoke access'), true);
       }
     },
-    [client, deviceId, isOpen, setShares],
+    [client, isOpen, setShares],
   );
 
   const _confirmRevokeShare = useCallback(
     async (share: DeviceShare) => {
+      // The share belongs to the gateway shown when it was picked: a move meanwhile revokes nothing.
+      const gw = shown.current;
+      if (gw === null) return;
       const confirmed = await showVOLTIQDialog({
         title: 'Revoke Access',
         message: `${share.email} will immediately lose access to this gateway.`,
@@ -191,7 +230,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
         cancelLabel: 'Cancel',
         dismissable: true,
       });
-      if (confirmed && isOpen()) await _revokeShare(share);
+      if (confirmed && isOpen() && shown.current === gw) await _revokeShare(share, gw);
     },
     [isOpen, _revokeShare],
   );
@@ -201,7 +240,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
     maxShares,
     loadingShares,
     sharesError,
-    addingShare,
+    addingShare: deviceId !== null && addingFor.has(deviceId),
     email,
     setEmail,
     _loadShares,

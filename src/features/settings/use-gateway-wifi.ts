@@ -33,10 +33,12 @@ export function _ssidToSend(text: string, networks: readonly WifiNetwork[]): str
   return networks.some((n) => n.ssid === text) ? text : trimmed;
 }
 
+const NO_REQUESTS: ReadonlyMap<string, 'scan' | 'change'> = new Map();
+
 export type GatewayWifi = {
   /** The last state received for the gateway, or null. */
   readonly wifiState: DeviceWifiState | null;
-  /** A scan or change request of the card is on its way to the service. */
+  /** A scan or change request of the card is on its way to the service, for the gateway shown. */
   readonly wifiBusy: boolean;
   /** Which one, for the spinner on its button. */
   readonly wifiRequest: 'scan' | 'change' | null;
@@ -73,7 +75,8 @@ type Options = {
  */
 export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWifi {
   const [wifiState, setWifiState] = useState<DeviceWifiState | null>(null);
-  const [wifiRequest, setWifiRequest] = useState<'scan' | 'change' | null>(null);
+  // Requests on their way, each for the gateway it was sent for: none shows on another one.
+  const [requests, setRequests] = useState<ReadonlyMap<string, 'scan' | 'change'>>(NO_REQUESTS);
   const [ssid, setSsid] = useState('');
   const [password, setPassword] = useState('');
   const [showWifiPassword, setShowWifiPassword] = useState(false);
@@ -82,7 +85,7 @@ export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWi
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const sent = useRef(0);
   const applied = useRef(0);
-  const busy = useRef(false);
+  const busy = useRef(new Map<string, 'scan' | 'change'>());
   // What the card showed last, for requests pressed before a redraw.
   const fields = useRef({ ssid, password, wifiState, deviceId });
   useEffect(() => {
@@ -191,10 +194,10 @@ export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWi
       success: string,
     ) => {
       const id = fields.current.deviceId;
-      if (id === null || busy.current) return;
+      if (id === null || busy.current.has(id)) return;
       if (gateway.current === null) switchTo(id);
-      busy.current = true;
-      setWifiRequest(kind);
+      busy.current.set(id, kind);
+      setRequests(new Map(busy.current));
       const current = () => isOpen() && gateway.current === id;
       try {
         await send(id);
@@ -206,8 +209,8 @@ export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWi
       } catch (error) {
         if (current()) VOLTIQToast.show(errorMessage(error, 'WiFi request failed'), true);
       } finally {
-        busy.current = false;
-        if (isOpen()) setWifiRequest(null);
+        busy.current.delete(id);
+        if (isOpen()) setRequests(new Map(busy.current));
       }
     },
     [isOpen, load, supersede, switchTo],
@@ -237,6 +240,7 @@ export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWi
     );
   }, [client, request]);
 
+  const wifiRequest = deviceId === null ? null : (requests.get(deviceId) ?? null);
   return {
     wifiState,
     wifiBusy: wifiRequest !== null,

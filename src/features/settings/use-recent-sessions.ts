@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showVOLTIQDialog } from '@/design-system/components';
 import { VOLTIQToast } from '@/design-system/toast';
 import type { RecentSession } from '@/models/recent-session';
-import { User } from '@/models/user';
 import { revokeOwnSignIn, signOut } from '@/screen-kit/sign-out';
 import type { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
@@ -133,10 +132,9 @@ export function useRecentSessions({
     othersBusy.current = true;
     setRevokingOthers(true);
     try {
-      const token = await client.revokeOtherSessions();
-      // The old token no longer works: this device goes on with the new one.
-      const user = await AuthStore.instance.getUser();
-      if (user) await AuthStore.instance.saveUser(new User(user.id, user.email, token));
+      // The old token stops working at once: this device goes on with the new one, and what other
+      // screens sent with the old one meanwhile signs nobody out.
+      await AuthStore.instance.replaceToken(() => client.revokeOtherSessions());
       await _loadSessions();
       if (isOpen()) VOLTIQToast.show('Signed out of every other device.');
     } catch (error) {

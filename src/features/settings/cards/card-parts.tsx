@@ -128,10 +128,11 @@ export type CardCheck = { readonly fields: ConfigFields } | { readonly error: st
 
 /**
  * The card save pattern: a failed check shows its toast and sends nothing; otherwise the card is
- * busy while its keys are sent, and a success toast follows if the screen is still open.
+ * busy while its keys are sent, and a success toast follows if the screen is still open on the
+ * gateway saved.
  */
 export async function saveConfigCard(
-  props: Pick<SettingsCardProps, 'runBusy' | 'isOpen' | '_updateConfigFields'>,
+  props: Pick<SettingsCardProps, 'runBusy' | '_updateConfigFields'>,
   card: string,
   check: CardCheck,
   successMessage: string,
@@ -140,9 +141,9 @@ export async function saveConfigCard(
     VOLTIQToast.show(check.error, true);
     return;
   }
-  await props.runBusy(card, async () => {
+  await props.runBusy(card, async (stillHere) => {
     const saved = await props._updateConfigFields(check.fields);
-    if (saved && props.isOpen()) VOLTIQToast.show(successMessage);
+    if (saved && stillHere()) VOLTIQToast.show(successMessage);
   });
 }
 

@@ -47,7 +47,7 @@ export function GatewayNameCard(props: SettingsCardProps) {
 }
 
 export async function _saveGatewayName(props: SettingsCardProps): Promise<void> {
-  const { resolvedDeviceId: id, client, held, setHeld, isOpen, runBusy } = props;
+  const { resolvedDeviceId: id, client, held, setHeld, runBusy } = props;
   if (id === null) return;
   const name = held.gatewayName.trim();
   // Counted in UTF-16 code units, as the field counts them.
@@ -55,14 +55,15 @@ export async function _saveGatewayName(props: SettingsCardProps): Promise<void> 
     VOLTIQToast.show(NAME_LENGTH_ERROR, true);
     return;
   }
-  await runBusy('name', async () => {
+  await runBusy('name', async (stillHere) => {
     try {
       const stored = await client.updateDeviceName(id, name);
-      if (!isOpen()) return;
+      // The answer of the gateway renamed: another one on screen keeps its own name and edits.
+      if (!stillHere()) return;
       setHeld({ gatewayName: stored });
       VOLTIQToast.show('Gateway name updated');
     } catch (error) {
-      if (isOpen()) VOLTIQToast.show(errorMessage(error, 'Could not rename the gateway'), true);
+      if (stillHere()) VOLTIQToast.show(errorMessage(error, 'Could not rename the gateway'), true);
     }
   });
 }
