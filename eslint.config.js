@@ -9,7 +9,7 @@ const ICON_INDEX = {
 const REANIMATED = {
   name: 'react-native-reanimated',
   message:
-    'Animate with React Native Animated, or add the part to design-system/battery/battery-views, which the web loads apart.',
+    "Animate with React Native's Animated: Reanimated adds about 440 KB to the phone bundle.",
 };
 
 module.exports = defineConfig([
@@ -31,21 +31,11 @@ module.exports = defineConfig([
       ],
     },
   },
-  // The package index bundles every icon set with its glyph map (about 280 KB of the web entry),
-  // and Reanimated (a third of it) loads on the web only with the battery parts' own chunk.
+  // The package index bundles every icon set with its glyph map (about 280 KB of the web entry);
+  // Reanimated stays installed only for expo-router's peers.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX, REANIMATED] }] },
-  },
-  {
-    files: [
-      'src/design-system/battery/battery-indicator.tsx',
-      'src/design-system/battery/battery-metrics-card.tsx',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'src/test-support/**',
-    ],
-    rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX] }] },
   },
   // jest.mock factories are hoisted above imports, so they can only reach modules with require.
   {

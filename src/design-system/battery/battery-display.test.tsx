@@ -1,6 +1,6 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { withRepeat } from 'react-native-reanimated';
+import { Animated } from 'react-native';
 
 import { lightColors } from '../colors';
 import { renderWithTheme } from '@/test-support/render-with-theme';
@@ -9,10 +9,7 @@ import { Telemetry } from '@/models/telemetry';
 import { VOLTIQBatteryIndicator, indicatorGeometry } from './battery-indicator';
 import { VOLTIQBatteryMetricsCard } from './battery-metrics-card';
 import { VOLTIQCellVoltageGrid } from './cell-voltage-grid';
-import { motionSettings } from '@/test-support/reanimated-mock';
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
+import { motionSettings } from '@/test-support/reduced-motion';
 
 /** The glyph is hidden from screen readers (its tile speaks for it), so queries include hidden nodes. */
 const hidden = { includeHiddenElements: true } as const;
@@ -21,10 +18,22 @@ const flat = (style: unknown): Record<string, unknown> =>
     ? Object.assign({}, ...style.flat(Infinity).filter(Boolean).map(flat))
     : ((style as Record<string, unknown> | null) ?? {});
 
+/** A style value at this frame: the renderer under test keeps animated nodes, which print as their value. */
+const resolved = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+let loop: jest.SpyInstance;
+
 beforeEach(() => {
+  jest.useFakeTimers();
   motionSettings.reduced = false;
-  jest.mocked(withRepeat).mockClear();
+  loop = jest.spyOn(Animated, 'loop');
 });
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('VOLTIQBatteryIndicator', () => {
   it('has the 56 × 20 geometry: body 51 wide, fill area inset by 2.5', () => {
@@ -64,15 +73,39 @@ describe('VOLTIQBatteryIndicator', () => {
     expect(flat(screen.getByTestId('battery-pulse', hidden).props.style).opacity).toBeCloseTo(0.7, 10);
   });
 
-  it('starts an endless clock, and holds it still when the system asks for reduced motion', () => {
-    const first = renderWithTheme(<VOLTIQBatteryIndicator level={0.5} />);
-    expect(withRepeat).toHaveBeenCalledWith(expect.anything(), -1, false, undefined, 'never');
+  it('starts an endless clock, and holds it still when the system asks for reduced motion', async () => {
+    const first = renderWithTheme(<VOLTIQBatteryIndicator level={0.5} isCharging />);
+    expect(loop).toHaveBeenCalledWith(expect.anything(), { iterations: -1 });
+    const clock = loop.mock.results[0].value as Animated.CompositeAnimation;
+    const stop = jest.spyOn(clock, 'stop');
     first.unmount();
-    jest.mocked(withRepeat).mockClear();
+    expect(stop).toHaveBeenCalled();
+    loop.mockClear();
     motionSettings.reduced = true;
     renderWithTheme(<VOLTIQBatteryIndicator level={0.5} isCharging />);
-    expect(withRepeat).not.toHaveBeenCalled();
+    expect(loop).not.toHaveBeenCalled();
   });
+
+  it.each([false, true])(
+    'a new level glides over 500 ms, and the next from there (jumps with reduced motion: %p)',
+    async (reduced) => {
+      motionSettings.reduced = reduced;
+      const view = renderWithTheme(<VOLTIQBatteryIndicator level={0.5} />);
+      const width = () =>
+        resolved(flat(screen.getByTestId('battery-indicator-fill-idle', hidden).props.style).width) as number;
+      expect(width()).toBeCloseTo(23, 6);
+      view.rerender(<VOLTIQBatteryIndicator level={1} />);
+      await elapse(100);
+      expect(width() > 23 + 1e-6 && width() < 46 - 1e-6).toBe(!reduced);
+      await elapse(450);
+      expect(width()).toBeCloseTo(46, 6);
+      view.rerender(<VOLTIQBatteryIndicator level={0.25} />);
+      await elapse(100);
+      expect(width() > 11.5 + 1e-6 && width() < 46 - 1e-6).toBe(!reduced);
+      await elapse(450);
+      expect(width()).toBeCloseTo(11.5, 6);
+    },
+  );
 });
 
 describe('VOLTIQBatteryMetricsCard', () => {
@@ -106,6 +139,27 @@ describe('VOLTIQBatteryMetricsCard', () => {
     expect(screen.getByTestId('battery-imbalance', hidden)).toHaveTextContent('Cell imbalance: 31 mV');
     expect(screen.getByTestId('battery-imbalance-warning', hidden)).toBeTruthy();
     expect(screen.getByTestId('battery-balancing', hidden)).toHaveTextContent('Balancing 0.1A');
+  });
+
+  it('grows the charge bar from empty over 300 ms, then glides to a new charge', async () => {
+    const card = (soc: number) => (
+      <VOLTIQBatteryMetricsCard telemetry={Telemetry.fromJson({ soc })} title="Bank" />
+    );
+    const view = renderWithTheme(card(80));
+    const fillWidth = () => {
+      const bar = screen.getByTestId('battery-soc-bar', hidden);
+      return resolved(flat((bar.children[0] as typeof bar).props.style).width) as string;
+    };
+    expect(fillWidth()).toBe('0%');
+    await elapse(150);
+    expect(parseFloat(fillWidth())).toBeGreaterThan(0);
+    await elapse(200);
+    expect(parseFloat(fillWidth())).toBeCloseTo(80, 6);
+    view.rerender(card(30));
+    await elapse(150);
+    expect(parseFloat(fillWidth())).toBeGreaterThan(30);
+    await elapse(200);
+    expect(parseFloat(fillWidth())).toBeCloseTo(30, 6);
   });
 
   it('shows no balancing tag and the check icon for a calm pack, in the dark theme too', () => {

@@ -1,29 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useId } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  ReduceMotion,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import React, { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { withAlpha, type VOLTIQColors } from '../colors';
 import { useColors } from '../theme';
-import {
-  CLOCK_PERIOD_MS,
-  cyclePosition,
-  dischargeOpacity,
-  fillColorOf,
-  glyphPhase,
-  LEVEL_CHANGE_MS,
-} from './metrics';
+import { CLOCK_PERIOD_MS, dischargeOpacity, fillColorOf, glyphPhase, LEVEL_CHANGE_MS } from './metrics';
+import { useReducedMotion } from './use-reduced-motion';
 
 /**
  * Fixed inks of the glyph's artwork: the light and deep greens of the charging sweep, the amber
@@ -40,6 +23,8 @@ const NUB_WIDTH = 4;
 const NUB_GAP = 1;
 const FILL_INSET = 2.5;
 const easeOutCubic = Easing.out(Easing.cubic);
+// The web has no native driver: asked for one it warns and runs on the JS side anyway.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export type BatteryIndicatorProps = {
   /** 0..1; values outside are clamped for drawing. */
@@ -76,7 +61,7 @@ const clampLevel = (level: number) => (Number.isFinite(level) ? Math.min(1, Math
 
 /**
  * A small battery glyph: outline, terminal nub and a fill as wide as the level. One repeating
- * clock per glyph drives the charging sweep or the discharging pulse on the UI thread.
+ * clock per moving glyph drives the charging sweep or the discharging pulse.
  */
 export function VOLTIQBatteryIndicator({
   level,
@@ -94,28 +79,53 @@ export function VOLTIQBatteryIndicator({
   const look = indicatorLook(isCharging, isDischarging);
   const phase = glyphPhase(index);
 
-  const clock = useSharedValue(0);
-  const barWidth = useSharedValue(target);
+  // The pulse moves only an opacity, which the native driver runs off the JS thread; the sweep
+  // follows the bar's width, a layout prop only the JS driver can animate. A value handed to the
+  // native driver cannot feed a JS-driven style, so each driver has its own clock.
+  const nativeClock = look === 'discharging' && NATIVE_DRIVER;
+  const [clocks] = useState(() => ({ native: new Animated.Value(0), js: new Animated.Value(0) }));
+  const clock = nativeClock ? clocks.native : clocks.js;
+  const [barWidth] = useState(() => new Animated.Value(target));
 
   useEffect(() => {
-    // Reduced motion holds the clock at 0: each glyph keeps a still frame at its own phase.
-    if (reduceMotion) return;
-    clock.value = 0;
-    clock.value = withRepeat(
-      withTiming(1, { duration: CLOCK_PERIOD_MS, easing: Easing.linear, reduceMotion: ReduceMotion.Never }),
-      -1,
-      false,
-      undefined,
-      ReduceMotion.Never,
+    // Reduced motion holds the clock at 0: each glyph keeps a still frame at its own phase. Until
+    // the setting is known the glyph stays still too, rather than start and stop at once.
+    clock.setValue(0);
+    if (look === 'idle' || reduceMotion !== false) return;
+    const loop = Animated.loop(
+      Animated.timing(clock, {
+        toValue: 1,
+        duration: CLOCK_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: nativeClock,
+      }),
+      { iterations: -1 },
     );
-    return () => cancelAnimation(clock);
-  }, [clock, reduceMotion]);
+    loop.start();
+    return () => loop.stop();
+  }, [clock, look, nativeClock, reduceMotion]);
 
+  // Where the bar rests or is heading: a mounted glyph starts there and has nothing to glide.
+  const heading = useRef(target);
   useEffect(() => {
-    barWidth.value = withTiming(target, { duration: LEVEL_CHANGE_MS, easing: easeOutCubic });
-  }, [barWidth, target]);
+    if (reduceMotion || heading.current === target) {
+      heading.current = target;
+      barWidth.setValue(target);
+      return;
+    }
+    heading.current = target;
+    const glide = Animated.timing(barWidth, {
+      toValue: target,
+      duration: LEVEL_CHANGE_MS,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
+    glide.start();
+    // Stopped where it is: the next glide starts from there, and an unmounted glyph leaves no timer.
+    return () => glide.stop();
+  }, [barWidth, reduceMotion, target]);
 
-  const barStyle = useAnimatedStyle(() => ({ width: barWidth.value }));
+  const barStyle = { width: barWidth };
 
   return (
     <View
@@ -195,6 +205,11 @@ export function VOLTIQBatteryIndicator({
   );
 }
 
+/** The cycle position (metrics' `cyclePosition`) of an animated clock. */
+function animatedCycle(clock: Animated.Value, phase: number) {
+  return Animated.modulo(Animated.add(clock, phase), 1);
+}
+
 /** A gradient id unique in the document (web SVG ids are global), made of safe characters. */
 function useGradientId(prefix: string): string {
   return prefix + useId().replace(/[^a-zA-Z0-9_-]/g, '');
@@ -211,17 +226,20 @@ function ChargingSweep({
   barWidth,
   colors,
 }: {
-  clock: SharedValue<number>;
+  clock: Animated.Value;
   phase: number;
-  barWidth: SharedValue<number>;
+  barWidth: Animated.Value;
   colors: VOLTIQColors;
 }) {
   const id = useGradientId('voltiq-sweep');
-  const stripStyle = useAnimatedStyle(() => {
-    const w = barWidth.value;
-    const c = cyclePosition(clock.value, phase);
-    return { left: -2 * w, width: 4 * w, transform: [{ translateX: c * w }] };
-  });
+  const stripStyle = useMemo(
+    () => ({
+      left: Animated.multiply(barWidth, -2),
+      width: Animated.multiply(barWidth, 4),
+      transform: [{ translateX: Animated.multiply(animatedCycle(clock, phase), barWidth) }],
+    }),
+    [barWidth, clock, phase],
+  );
   const accent = colors.accent;
   return (
     <Animated.View testID="battery-sweep" style={[{ position: 'absolute', top: 0, bottom: 0 }, stripStyle]}>
@@ -254,14 +272,21 @@ function DischargingPulse({
   phase,
   colors,
 }: {
-  clock: SharedValue<number>;
+  clock: Animated.Value;
   phase: number;
   colors: VOLTIQColors;
 }) {
   const id = useGradientId('voltiq-pulse');
-  const baseStyle = useAnimatedStyle(() => ({
-    opacity: dischargeOpacity(cyclePosition(clock.value, phase)),
-  }));
+  const baseStyle = useMemo(
+    () => ({
+      // The opacity is linear on each half of the cycle, so three points draw it exactly.
+      opacity: animatedCycle(clock, phase).interpolate({
+        inputRange: [0, 0.5, 1],
+        outputRange: [dischargeOpacity(0), dischargeOpacity(0.5), dischargeOpacity(1)],
+      }),
+    }),
+    [clock, phase],
+  );
   return (
     <>
       <Animated.View

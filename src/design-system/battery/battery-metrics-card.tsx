@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type VOLTIQColors } from '../colors';
 import { TAG_TEXT_ROLE } from '../components/status-badge';
@@ -14,6 +13,7 @@ import {
   type BatteryReading,
   type MetricTileModel,
 } from './metrics';
+import { useReducedMotion } from './use-reduced-motion';
 
 export type BatteryMetricsCardProps = {
   telemetry: BatteryReading | null | undefined;
@@ -206,11 +206,26 @@ const ImbalancePanel = React.memo(function ImbalancePanel({
 
 /** 8-high bar that grows from empty on first show and glides to each new value. */
 function ChargeBar({ fraction, color }: { fraction: number; color: string }) {
-  const shown = useSharedValue(0);
+  const [shown] = useState(() => new Animated.Value(0));
+  const [fillStyle] = useState(() => ({
+    width: shown.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
+  }));
+  const reduceMotion = useReducedMotion();
   useEffect(() => {
-    shown.value = withTiming(fraction, { duration: CHARGE_BAR_MS, easing: Easing.out(Easing.cubic) });
-  }, [fraction, shown]);
-  const fillStyle = useAnimatedStyle(() => ({ width: `${shown.value * 100}%` }));
+    if (reduceMotion) {
+      shown.setValue(fraction);
+      return;
+    }
+    // A width is a layout prop: only the JS driver animates it.
+    const glide = Animated.timing(shown, {
+      toValue: fraction,
+      duration: CHARGE_BAR_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    glide.start();
+    return () => glide.stop();
+  }, [fraction, reduceMotion, shown]);
   return (
     <View
       testID="battery-soc-bar"

@@ -228,20 +228,17 @@ export const CHARGE_BAR_MS = 300;
 
 /** Phase offset of glyph `index`, so neighbouring cells move out of step. */
 export function glyphPhase(index: number): number {
-  'worklet';
   const p = (index * 0.23) % 1;
   return p < 0 ? p + 1 : p;
 }
 
 /** Position in the cycle of a glyph whose clock reads `clock` (0..1). */
 export function cyclePosition(clock: number, phase: number): number {
-  'worklet';
   return (clock + phase) % 1;
 }
 
 /** Opacity of the discharging pulse: 0.7 at the ends of a cycle, 1.0 in its middle. */
 export function dischargeOpacity(c: number): number {
-  'worklet';
   const d = Math.abs(0.5 - c);
   return (1 - 2 * d) * 0.3 + 0.7;
 }

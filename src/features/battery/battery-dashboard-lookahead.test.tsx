@@ -12,8 +12,6 @@ import { renderWithTheme } from '@/test-support/render-with-theme';
 import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboard-screen';
 import { CellVoltagesScreen, type CellsClient } from './cell-voltages-screen';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 jest.mock('../../platform/lifecycle', () => ({
   subscribeLifecycle: (l: never) => require('@/test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));

@@ -10,8 +10,6 @@ import type { DeviceDetails } from '@/services/api-client';
 import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboard-screen';
 import { type CellsClient, CellVoltagesScreen } from './cell-voltages-screen';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('@/test-support/reanimated-mock'));
 jest.mock('../../platform/lifecycle', () => ({
   subscribeLifecycle: (l: never) => require('@/test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
