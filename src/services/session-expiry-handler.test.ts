@@ -48,6 +48,32 @@ describe('SessionExpiryHandler', () => {
     expect(shown).toEqual([SESSION_EXPIRED_MESSAGE, SESSION_EXPIRED_MESSAGE]);
   });
 
+  it('shows the message before the clean-up ends, and cleans up when showing it fails', async () => {
+    let release = () => undefined as void;
+    const seen: string[] = [];
+    setSessionExpiryCleanup(
+      () =>
+        new Promise<void>((resolve) => {
+          seen.push('cleanup began');
+          release = resolve;
+        }),
+    );
+    const handled = SessionExpiryHandler.handle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual(['cleanup began']);
+    expect(shown).toEqual([SESSION_EXPIRED_MESSAGE]);
+    release();
+    await handled;
+
+    setSessionExpiryNotifier(() => {
+      throw new Error('no host');
+    });
+    setSessionExpiryCleanup(async () => void seen.push('cleanup after a failed message'));
+    await AuthStore.instance.saveUser(new User('u', 'a@b.c', 'tok'));
+    await expect(SessionExpiryHandler.handle()).rejects.toThrow('no host');
+    expect(seen).toEqual(['cleanup began', 'cleanup after a failed message']);
+  });
+
   it('does nothing without a session', async () => {
     await AuthStore.instance.clearUser();
     await SessionExpiryHandler.handle();

@@ -35,8 +35,11 @@ export class SessionExpiryHandler {
         } finally {
           // A store that fails to remove the session still ends it in memory: say so all the same,
           // at once, ahead of any screen's own failure; the push token is forgotten after.
-          notifier?.(SESSION_EXPIRED_MESSAGE);
-          if (cleanup) await cleanup().catch(() => undefined);
+          try {
+            notifier?.(SESSION_EXPIRED_MESSAGE);
+          } finally {
+            if (cleanup) await cleanup().catch(() => undefined);
+          }
         }
       }
     } finally {
