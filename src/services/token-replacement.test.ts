@@ -174,6 +174,32 @@ describe('a 401 counts only for the token that is still the session', () => {
     expect(toasts).toEqual([]);
   });
 
+  it("a request bound to an ended sign-in's own bearer, refused, keeps the session held now", async () => {
+    const ended = await token();
+    // Another browser of the account signs the others out, then this device signs in afresh.
+    const elsewhere = (await (
+      await nodeFetch(`${cloud.url}/api/v1/user/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@voltiq.dev', password: 'demo-password' }),
+      })
+    ).json()) as { token: string };
+    await nodeFetch(`${cloud.url}/api/v1/user/sessions/revoke`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${elsewhere.token}` },
+    });
+    await cloud.client.login('demo@voltiq.dev', 'demo-password');
+    const next = await token();
+    // A withdrawal of the ended sign-in's push token goes out with that sign-in's bearer.
+    const refused = await cloud.client
+      .unregisterPushToken('push-token', { bearer: ended })
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(SessionExpiredException);
+    await settle();
+    expect(await token()).toBe(next);
+    expect(toasts).toEqual([]);
+  });
+
   it('a refusal of the token still held signs out once, with the toast', async () => {
     await cloud.control('/__sim/faults', { expireSessions: true });
     try {
