@@ -2,33 +2,26 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { inPairs } from '@/design-system/battery/metrics';
-import { RefreshableScroll, VOLTIQSkeleton } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
+import { VOLTIQSkeleton } from '@/design-system/components';
+import { PageScroll } from '@/screen-kit/page-scroll';
 
 // The cells page and placeholders, apart from the screen: the route draws them while the screen's
 // code loads, and the screen draws the same while its answer does.
 
-const noRefresh = () => undefined;
 const PLACEHOLDER_TILES = Array.from({ length: 8 }, (_, i) => i);
 
 /** The scrolling page the cells screen draws in. */
 export function CellsFrame({
-  onRefresh = noRefresh,
+  onRefresh,
   children,
 }: {
   onRefresh?: () => Promise<void> | void;
   children: ReactNode;
 }) {
-  const colors = useColors();
   return (
-    <RefreshableScroll
-      testID="cells-screen"
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-      onRefresh={onRefresh}
-    >
+    <PageScroll testID="cells-screen" contentContainerStyle={styles.content} onRefresh={onRefresh}>
       {children}
-    </RefreshableScroll>
+    </PageScroll>
   );
 }
 

@@ -2,16 +2,14 @@ import { router } from 'expo-router';
 import React, { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RefreshableScroll, VOLTIQBreadcrumb, VOLTIQSkeleton } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
+import { VOLTIQBreadcrumb, VOLTIQSkeleton } from '@/design-system/components';
+import { PageScroll } from '@/screen-kit/page-scroll';
 
 // The dashboard's page and placeholders, apart from the screen: the route draws them while the
 // screen's code loads, and the screen draws the same while its answer does.
 
 /** What the trail names while no gateway record is held. */
 export const NO_GATEWAY_NAME = 'Main Solar Bank';
-
-const noRefresh = () => undefined;
 
 function leaveTrail(index: number) {
   if (index === 0) router.replace('/devices');
@@ -20,25 +18,19 @@ function leaveTrail(index: number) {
 /** The scrolling page with its trail ("Gateways", the gateway, "Dashboard") above `children`. */
 export function DashboardFrame({
   gatewayName,
-  onRefresh = noRefresh,
+  onRefresh,
   children,
 }: {
   gatewayName: string;
   onRefresh?: () => Promise<void> | void;
   children: ReactNode;
 }) {
-  const colors = useColors();
   const trail = useMemo(() => ['Gateways', gatewayName, 'Dashboard'], [gatewayName]);
   return (
-    <RefreshableScroll
-      testID="dashboard-screen"
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-      onRefresh={onRefresh}
-    >
+    <PageScroll testID="dashboard-screen" contentContainerStyle={styles.content} onRefresh={onRefresh}>
       <VOLTIQBreadcrumb testID="dashboard-breadcrumb" items={trail} onTap={leaveTrail} />
       {children}
-    </RefreshableScroll>
+    </PageScroll>
   );
 }
 

@@ -2,14 +2,14 @@ import { router } from 'expo-router';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RefreshableScroll, VOLTIQBreadcrumb, VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQBreadcrumb, VOLTIQSkeleton } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
+import { PageScroll } from '@/screen-kit/page-scroll';
 
 // The history page and placeholders, apart from the screen: the route draws them while the
 // screen's code loads, and the screen draws the same while its answer does.
 
-const noRefresh = () => undefined;
 const TRAIL = ['Gateways', 'History'];
 
 function leaveTrail(index: number) {
@@ -18,7 +18,7 @@ function leaveTrail(index: number) {
 
 /** The scrolling page with its trail and heading above `children`. */
 export function HistoryFrame({
-  onRefresh = noRefresh,
+  onRefresh,
   children,
 }: {
   onRefresh?: () => Promise<void> | void;
@@ -26,18 +26,13 @@ export function HistoryFrame({
 }) {
   const colors = useColors();
   return (
-    <RefreshableScroll
-      testID="history-screen"
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-      onRefresh={onRefresh}
-    >
+    <PageScroll testID="history-screen" contentContainerStyle={styles.content} onRefresh={onRefresh}>
       <VOLTIQBreadcrumb testID="history-breadcrumb" items={TRAIL} onTap={leaveTrail} />
       <Text accessibilityRole="header" style={[T.sectionHeading, { color: colors.textPrimary }]}>
         Cloud Service History
       </Text>
       {children}
-    </RefreshableScroll>
+    </PageScroll>
   );
 }
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { RefreshableScroll, VOLTIQSkeleton } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
+import { VOLTIQSkeleton } from '@/design-system/components';
+import { PageScroll } from '@/screen-kit/page-scroll';
 
 // The OTA and releases pages' placeholders, apart from the screens: the routes draw them while a
 // screen's code loads, and the screens draw the same block while their answer does.
@@ -12,19 +12,11 @@ export function FirmwarePageSkeleton({ testID }: { testID: string }) {
   return <VOLTIQSkeleton testID={testID} width="100%" height={280} radius={8} />;
 }
 
-const noRefresh = () => undefined;
-
 function PageLoading({ testID, skeletonTestID }: { testID: string; skeletonTestID: string }) {
-  const colors = useColors();
   return (
-    <RefreshableScroll
-      testID={testID}
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.page}
-      onRefresh={noRefresh}
-    >
+    <PageScroll testID={testID} contentContainerStyle={styles.page}>
       <FirmwarePageSkeleton testID={skeletonTestID} />
-    </RefreshableScroll>
+    </PageScroll>
   );
 }
 

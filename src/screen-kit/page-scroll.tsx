@@ -1,0 +1,35 @@
+import React, { type ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { RefreshableScroll } from '@/design-system/components';
+import { useColors } from '@/design-system/theme';
+
+const noRefresh = () => undefined;
+
+/**
+ * A screen's scrolling page on the theme's background. The route's placeholder draws it without a
+ * refresh (the screen's code is still on its way); the screen passes its reload.
+ */
+export function PageScroll({
+  testID,
+  contentContainerStyle,
+  onRefresh = noRefresh,
+  children,
+}: {
+  testID: string;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  onRefresh?: () => Promise<void> | void;
+  children: ReactNode;
+}) {
+  const colors = useColors();
+  return (
+    <RefreshableScroll
+      testID={testID}
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={contentContainerStyle}
+      onRefresh={onRefresh}
+    >
+      {children}
+    </RefreshableScroll>
+  );
+}
