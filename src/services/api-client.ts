@@ -89,6 +89,14 @@ export type ReadOptions = {
 };
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+/** How one request is sent and its answer read. */
+type Send = {
+  /** The answer keeps 3.0 apart from 3 (see `decodeJsonText`). */
+  readonly exact?: boolean;
+  readonly binding?: RequestBinding;
+  /** The request that replaces the session's token: its own refusal cannot wait for itself. */
+  readonly replacesToken?: boolean;
+};
 /** A decoded body and the text it came from (stored as it is in the cache). */
 type Decoded = { readonly value: unknown; readonly text: string };
 
@@ -323,9 +331,7 @@ export class APIClient {
     method: Method,
     path: string,
     body?: unknown,
-    exact = false,
-    binding?: RequestBinding,
-    replacesToken = false,
+    { exact = false, binding, replacesToken = false }: Send = {},
   ): Promise<Decoded> {
     return this._exchange(
       method,
@@ -343,10 +349,9 @@ export class APIClient {
     path: string,
     read: (body: unknown) => T,
     body?: unknown,
-    exact = false,
-    replacesToken = false,
+    send: Send = {},
   ): Promise<T> {
-    const { value } = await this._request(method, path, body, exact, undefined, replacesToken);
+    const { value } = await this._request(method, path, body, send);
     return take(value, read);
   }
 
@@ -382,7 +387,7 @@ export class APIClient {
   ): Promise<{ result: T; cachedAt: Date | null; fromCache: boolean }> {
     let decoded: Decoded;
     try {
-      decoded = await this._request('GET', path, undefined, exact);
+      decoded = await this._request('GET', path, undefined, { exact });
       // Anything but an object (a list, a text, an empty body) is no answer of the service's to read.
       take(decoded.value, answer);
     } catch (error) {
@@ -446,8 +451,7 @@ export class APIClient {
       '/api/v1/user/sessions/revoke',
       (value) => readRequiredString(answer(value), 'token', 'Revoke answer'),
       undefined,
-      false,
-      true,
+      { replacesToken: true },
     );
   }
 
@@ -457,7 +461,7 @@ export class APIClient {
       '/api/v1/user/sessions/clear-expired',
       (value) => readStrictInt(answer(value), 'clearedCount', 0, 'Clear answer'),
       undefined,
-      true,
+      { exact: true },
     );
   }
 
@@ -472,13 +476,12 @@ export class APIClient {
       'POST',
       '/api/v1/user/notifications/register',
       { token, platform: 'android', criticalAlerts, temperatureAlerts, offlineAlerts },
-      false,
-      binding,
+      { binding },
     );
   }
 
   async unregisterPushToken(token: string, binding?: RequestBinding): Promise<void> {
-    await this._request('DELETE', '/api/v1/user/notifications/register', { token }, false, binding);
+    await this._request('DELETE', '/api/v1/user/notifications/register', { token }, { binding });
   }
 
   async claimDevice(deviceId: string, claimCode: string): Promise<void> {
@@ -619,7 +622,7 @@ export class APIClient {
         });
       },
       undefined,
-      true,
+      { exact: true },
     );
   }
 
