@@ -97,6 +97,12 @@ type Send = {
   /** The request that replaces the session's token: its own refusal cannot wait for itself. */
   readonly replacesToken?: boolean;
 };
+/** How a read that keeps its last good answer is read, stored and answered. */
+type Keeping<T> = ReadOptions & {
+  readonly exact?: boolean;
+  /** Whether a result's body is good enough to store. */
+  readonly keep?: (result: T) => boolean;
+};
 /** A decoded body and the text it came from (stored as it is in the cache). */
 type Decoded = { readonly value: unknown; readonly text: string };
 
@@ -363,11 +369,9 @@ export class APIClient {
     entry: string,
     path: string,
     read: (body: unknown) => T,
-    exact = false,
-    keep: (result: T) => boolean = () => true,
-    options: ReadOptions = {},
+    keeping: Keeping<T> = {},
   ): Promise<T> {
-    return (await this._stampedRead(entry, path, read, exact, keep, options)).result;
+    return (await this._stampedRead(entry, path, read, keeping)).result;
   }
 
   /**
@@ -381,9 +385,7 @@ export class APIClient {
     entry: string,
     path: string,
     read: (body: unknown) => T,
-    exact = false,
-    keep: (result: T) => boolean = () => true,
-    options: ReadOptions = {},
+    { exact = false, keep = () => true, fresh = false }: Keeping<T> = {},
   ): Promise<{ result: T; cachedAt: Date | null; fromCache: boolean }> {
     let decoded: Decoded;
     try {
@@ -391,7 +393,7 @@ export class APIClient {
       // Anything but an object (a list, a text, an empty body) is no answer of the service's to read.
       take(decoded.value, answer);
     } catch (error) {
-      const cached = options.fresh ? null : await CacheService.instance.getCachedData(entry, { exact });
+      const cached = fresh ? null : await CacheService.instance.getCachedData(entry, { exact });
       if (cached === null) throw error;
       return {
         result: take(cached, read),
@@ -511,7 +513,7 @@ export class APIClient {
           telemetry: Telemetry.fromJson(readRequiredObject(o, 'telemetry', 'Gateway details')),
         });
       },
-      true,
+      { exact: true },
     );
   }
 
@@ -534,10 +536,12 @@ export class APIClient {
       `${device(id)}/config`,
       (body) =>
         GatewayConfig.fromJson(readOptionalObject(answer(body), 'config', 'Configuration answer') ?? {}),
-      true,
-      // A wrongly typed key still lets single keys be read, but only a whole good copy is kept.
-      (config) => config.isWellTyped,
-      options,
+      {
+        ...options,
+        exact: true,
+        // A wrongly typed key still lets single keys be read, but only a whole good copy is kept.
+        keep: (config) => config.isWellTyped,
+      },
     );
   }
 
@@ -650,7 +654,7 @@ export class APIClient {
       `ota_history_${id}`,
       `${device(id)}/ota/history?limit=20`,
       (body) => readObjectList(answer(body), 'events', OtaEvent.fromJson, 'Update history'),
-      true,
+      { exact: true },
     );
   }
 
@@ -681,8 +685,6 @@ export class APIClient {
           hasMore: readBoolean(o, 'hasMore', false, 'Alerts'),
         });
       },
-      false,
-      undefined,
       options,
     );
   }
