@@ -89,6 +89,20 @@ export type ReadOptions = {
 };
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+/** How one request is sent and its answer read. */
+type Send = {
+  /** The answer keeps 3.0 apart from 3 (see `decodeJsonText`). */
+  readonly exact?: boolean;
+  readonly binding?: RequestBinding;
+  /** The request that replaces the session's token: its own refusal cannot wait for itself. */
+  readonly replacesToken?: boolean;
+};
+/** How a read that keeps its last good answer is read, stored and answered. */
+type Keeping<T> = ReadOptions & {
+  readonly exact?: boolean;
+  /** Whether a result's body is good enough to store. */
+  readonly keep?: (result: T) => boolean;
+};
 /** A decoded body and the text it came from (stored as it is in the cache). */
 type Decoded = { readonly value: unknown; readonly text: string };
 
@@ -323,9 +337,7 @@ export class APIClient {
     method: Method,
     path: string,
     body?: unknown,
-    exact = false,
-    binding?: RequestBinding,
-    replacesToken = false,
+    { exact = false, binding, replacesToken = false }: Send = {},
   ): Promise<Decoded> {
     return this._exchange(
       method,
@@ -343,10 +355,9 @@ export class APIClient {
     path: string,
     read: (body: unknown) => T,
     body?: unknown,
-    exact = false,
-    replacesToken = false,
+    send: Send = {},
   ): Promise<T> {
-    const { value } = await this._request(method, path, body, exact, undefined, replacesToken);
+    const { value } = await this._request(method, path, body, send);
     return take(value, read);
   }
 
@@ -358,11 +369,9 @@ export class APIClient {
     entry: string,
     path: string,
     read: (body: unknown) => T,
-    exact = false,
-    keep: (result: T) => boolean = () => true,
-    options: ReadOptions = {},
+    keeping: Keeping<T> = {},
   ): Promise<T> {
-    return (await this._stampedRead(entry, path, read, exact, keep, options)).result;
+    return (await this._stampedRead(entry, path, read, keeping)).result;
   }
 
   /**
@@ -376,17 +385,15 @@ export class APIClient {
     entry: string,
     path: string,
     read: (body: unknown) => T,
-    exact = false,
-    keep: (result: T) => boolean = () => true,
-    options: ReadOptions = {},
+    { exact = false, keep = () => true, fresh = false }: Keeping<T> = {},
   ): Promise<{ result: T; cachedAt: Date | null; fromCache: boolean }> {
     let decoded: Decoded;
     try {
-      decoded = await this._request('GET', path, undefined, exact);
+      decoded = await this._request('GET', path, undefined, { exact });
       // Anything but an object (a list, a text, an empty body) is no answer of the service's to read.
       take(decoded.value, answer);
     } catch (error) {
-      const cached = options.fresh ? null : await CacheService.instance.getCachedData(entry, { exact });
+      const cached = fresh ? null : await CacheService.instance.getCachedData(entry, { exact });
       if (cached === null) throw error;
       return {
         result: take(cached, read),
@@ -446,8 +453,7 @@ export class APIClient {
       '/api/v1/user/sessions/revoke',
       (value) => readRequiredString(answer(value), 'token', 'Revoke answer'),
       undefined,
-      false,
-      true,
+      { replacesToken: true },
     );
   }
 
@@ -457,7 +463,7 @@ export class APIClient {
       '/api/v1/user/sessions/clear-expired',
       (value) => readStrictInt(answer(value), 'clearedCount', 0, 'Clear answer'),
       undefined,
-      true,
+      { exact: true },
     );
   }
 
@@ -472,13 +478,12 @@ export class APIClient {
       'POST',
       '/api/v1/user/notifications/register',
       { token, platform: 'android', criticalAlerts, temperatureAlerts, offlineAlerts },
-      false,
-      binding,
+      { binding },
     );
   }
 
   async unregisterPushToken(token: string, binding?: RequestBinding): Promise<void> {
-    await this._request('DELETE', '/api/v1/user/notifications/register', { token }, false, binding);
+    await this._request('DELETE', '/api/v1/user/notifications/register', { token }, { binding });
   }
 
   async claimDevice(deviceId: string, claimCode: string): Promise<void> {
@@ -508,7 +513,7 @@ export class APIClient {
           telemetry: Telemetry.fromJson(readRequiredObject(o, 'telemetry', 'Gateway details')),
         });
       },
-      true,
+      { exact: true },
     );
   }
 
@@ -531,10 +536,12 @@ export class APIClient {
       `${device(id)}/config`,
       (body) =>
         GatewayConfig.fromJson(readOptionalObject(answer(body), 'config', 'Configuration answer') ?? {}),
-      true,
-      // A wrongly typed key still lets single keys be read, but only a whole good copy is kept.
-      (config) => config.isWellTyped,
-      options,
+      {
+        ...options,
+        exact: true,
+        // A wrongly typed key still lets single keys be read, but only a whole good copy is kept.
+        keep: (config) => config.isWellTyped,
+      },
     );
   }
 
@@ -619,7 +626,7 @@ export class APIClient {
         });
       },
       undefined,
-      true,
+      { exact: true },
     );
   }
 
@@ -647,7 +654,7 @@ export class APIClient {
       `ota_history_${id}`,
       `${device(id)}/ota/history?limit=20`,
       (body) => readObjectList(answer(body), 'events', OtaEvent.fromJson, 'Update history'),
-      true,
+      { exact: true },
     );
   }
 
@@ -678,8 +685,6 @@ export class APIClient {
           hasMore: readBoolean(o, 'hasMore', false, 'Alerts'),
         });
       },
-      false,
-      undefined,
       options,
     );
   }
