@@ -141,28 +141,26 @@ function readKey(obj: JsonObject, key: string, kind: KeyKind): unknown {
  */
 export class GatewayConfig {
   readonly values: GatewayConfigValues;
-  private readonly problems: readonly JsonTypeError[];
-  /** The keys whose value was of the wrong JSON type, and why. */
-  private readonly problemOf: ReadonlyMap<string, JsonTypeError>;
+  /** The keys whose value was of the wrong JSON type, and why, in table order. */
+  private readonly problems: ReadonlyMap<string, JsonTypeError>;
 
-  private constructor(values: GatewayConfigValues, problems: readonly [string, JsonTypeError][]) {
+  private constructor(values: GatewayConfigValues, problems: ReadonlyMap<string, JsonTypeError>) {
     this.values = Object.freeze(values);
-    this.problems = Object.freeze(problems.map(([, error]) => error));
-    this.problemOf = new Map(problems);
+    this.problems = problems;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): GatewayConfig {
     const obj = requireObject(json, 'Gateway configuration');
     const values: Record<string, unknown> = {};
-    const problems: [string, JsonTypeError][] = [];
+    const problems = new Map<string, JsonTypeError>();
     for (const [key, kind] of GATEWAY_CONFIG_KEYS) {
       try {
         values[key] = readKey(obj, key, kind);
       } catch (error) {
         if (!(error instanceof JsonTypeError)) throw error;
         values[key] = null;
-        problems.push([key, error]);
+        problems.set(key, error);
       }
     }
     return new GatewayConfig(values as GatewayConfigValues, problems);
@@ -178,19 +176,20 @@ export class GatewayConfig {
    * its type error. For screens that show the key itself, where a default would pass for the value.
    */
   read<K extends GatewayConfigKey>(key: K): GatewayConfigValues[K] {
-    const problem = this.problemOf.get(key);
+    const problem = this.problems.get(key);
     if (problem) throw problem;
     return this.values[key];
   }
 
   /** True when every listed key that was sent had its JSON type. */
   get isWellTyped(): boolean {
-    return this.problems.length === 0;
+    return this.problems.size === 0;
   }
 
   /** Every key with the settings defaults filled in. */
   withDefaults(): GatewaySettings {
-    if (this.problems.length > 0) throw this.problems[0];
+    const [first] = this.problems.values();
+    if (first) throw first;
     const out: Record<string, unknown> = {};
     for (const [key, , fallback] of GATEWAY_CONFIG_KEYS) out[key] = this.values[key] ?? fallback;
     return Object.freeze(out) as GatewaySettings;

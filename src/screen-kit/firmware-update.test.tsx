@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 import { VOLTIQButton } from '@/design-system/components';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { GatewayConfig } from '@/models/gateway-config';
-import { APIClient } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
-import { nodeFetch, TestServer } from '@/test-support/test-server';
+import type { TestServer } from '@/test-support/test-server';
+import { testServerForSuite } from '@/test-support/test-server-suite';
 import { deferred, stubFirmwareClient } from '@/test-support/firmware-client-stub';
 
 import {
@@ -161,22 +161,13 @@ describe('useFirmwareUpdate: check', () => {
 
 describe('useFirmwareUpdate: the outcome of a check over real HTTP', () => {
   const GATEWAY = 'VQ-ESP32-A1B2C3';
-  const server = new TestServer();
-  let client: APIClient;
-  beforeAll(async () => {
-    await server.start();
-    client = new APIClient({ baseUrl: server.baseUrl, fetch: nodeFetch });
-  });
-  afterAll(() => server.stop());
-  beforeEach(async () => {
-    server.reset();
-    await AsyncStorage.clear();
-  });
+  const suite = testServerForSuite();
+  const { server } = suite;
 
   /** The service as it was when the screen loaded: an update offered; then the check is taken. */
   async function loadedThenChecked(configAfterCheck: Parameters<TestServer['always']>[0]) {
     server.always({ body: { config: { latestFirmwareVersion: '1.5.0', updateAvailable: true } } });
-    await client.getDeviceConfig(GATEWAY);
+    await suite.client.getDeviceConfig(GATEWAY);
     server.reply((r) => (r.method === 'POST' ? { body: { status: 'checking' } } : configAfterCheck));
   }
 
@@ -185,7 +176,7 @@ describe('useFirmwareUpdate: the outcome of a check over real HTTP', () => {
     ['an HTML page', { body: '<html>Sign in to the Wi-Fi</html>', headers: { 'Content-Type': 'text/html' } }],
   ])('read after %s is not the stored copy from before the check', async (_, reply) => {
     await loadedThenChecked(reply);
-    open(client, GATEWAY);
+    open(suite.client, GATEWAY);
     fireEvent.press(screen.getByTestId('check'));
     await waitFor(() => expect(queuedToasts()).toEqual([[CHECK_RESULT_UNREAD, true]]));
     expect(screen.getByTestId('latest')).toHaveTextContent('1.5.0 true');
@@ -194,7 +185,7 @@ describe('useFirmwareUpdate: the outcome of a check over real HTTP', () => {
 
   it('a fresh outcome is shown and stored', async () => {
     await loadedThenChecked({ body: { config: { latestFirmwareVersion: '1.6.0', updateAvailable: false } } });
-    open(client, GATEWAY);
+    open(suite.client, GATEWAY);
     fireEvent.press(screen.getByTestId('check'));
     await waitFor(() => expect(queuedToasts()).toEqual([['Gateway is currently up to date', false]]));
     expect(screen.getByTestId('latest')).toHaveTextContent('1.6.0 false');

@@ -2,28 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { VOLTIQToast } from '@/design-system/toast';
-import { APIClient } from '@/services/api-client';
 import { alertObjects } from '@/test-support/alerts-client-stub';
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
-import { nodeFetch, type Reply, TestServer } from '@/test-support/test-server';
+import type { Reply } from '@/test-support/test-server';
+import { testServerForSuite } from '@/test-support/test-server-suite';
 
 import { AlertsScreen } from './alerts-screen';
 
 // The history's pages over real HTTP, with the response cache the client keeps.
 
-const server = new TestServer();
-let client: APIClient;
+const suite = testServerForSuite();
+const { server } = suite;
 
-beforeAll(async () => {
-  await server.start();
-  client = new APIClient({ baseUrl: server.baseUrl, fetch: nodeFetch });
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  VOLTIQToast.clear();
-  await AsyncStorage.clear();
-});
+beforeEach(() => VOLTIQToast.clear());
 
 /** `count` resolved alerts numbered from `first`, their messages naming the visit. */
 const resolved = (count: number, first: number, visit: string): Record<string, unknown>[] =>
@@ -49,7 +40,7 @@ const shownIds = () =>
   (screen.getByTestId('alert-history-list').props.data as { id: string }[]).map((a) => a.id);
 
 async function openHistory() {
-  const view = render(<AlertsScreen client={client} />, { wrapper: ThemeOnlyWrapper });
+  const view = render(<AlertsScreen client={suite.client} />, { wrapper: ThemeOnlyWrapper });
   await waitFor(() => expect(screen.getByText('No active alarms')).toBeTruthy());
   fireEvent.press(screen.getByTestId('alerts-tabs-1'));
   await waitFor(() => expect(screen.getByText('Load More')).toBeTruthy());

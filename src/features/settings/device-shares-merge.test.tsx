@@ -5,6 +5,7 @@ import { VOLTIQToast } from '@/design-system/toast';
 import type { DeviceShare } from '@/models/device-share';
 import type { DeviceShares as SharesAnswer } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
+import { settle } from '@/test-support/async';
 import { deferred, share, stubSettingsClient } from '@/test-support/settings-stubs';
 
 import { _mergeShares, type SharesClient, useDeviceShares } from './use-device-shares';
@@ -17,10 +18,6 @@ jest.mock('@/design-system/components', () => ({
 // The list and the owner's own adds and revokes, when their answers cross: what the card shows is
 // the loaded list, plus the adds it lacks, minus the revokes.
 const HOME = 'VQ-ESP32-A1B2C3';
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => undefined);
-}
 
 function mountShares(client: ReturnType<typeof stubSettingsClient>) {
   const hook = renderHook(() =>
@@ -63,7 +60,7 @@ describe('a list that loads while the owner adds and revokes', () => {
     await shares.add('n@example.com');
     expect(shares.emails()).toEqual(['n@example.com']);
     await act(async () => late.resolve(answer(loaded, 3)));
-    await settle();
+    await settle(6);
     expect(shares.emails()).toEqual(ids.map((id) => `${id}@example.com`));
     expect(shares.now().maxShares).toBe(3);
   });
@@ -84,7 +81,7 @@ describe('a list that loads while the owner adds and revokes', () => {
     await shares.revoke(b);
     if (state === 'done') await act(async () => revoking.resolve());
     await act(async () => late.resolve(answer([a, b, c])));
-    await settle();
+    await settle(6);
     expect(shares.emails()).toEqual(['a@example.com', 'c@example.com']);
   });
 
@@ -97,10 +94,10 @@ describe('a list that loads while the owner adds and revokes', () => {
     await shares.load();
     await shares.add('n@example.com');
     await act(async () => late.resolve(answer([a])));
-    await settle();
+    await settle(6);
     client.getDeviceShares.mockResolvedValueOnce(answer([a]));
     await shares.load();
-    await settle();
+    await settle(6);
     expect(shares.emails()).toEqual(['a@example.com']);
   });
 
@@ -114,13 +111,13 @@ describe('a list that loads while the owner adds and revokes', () => {
     await shares.revoke(b);
     expect(shares.emails()).toEqual(['a@example.com', 'c@example.com']);
     await shares.load();
-    await settle();
+    await settle(6);
     await act(async () => revoking.reject(new APIException('Share not found')));
-    await settle();
+    await settle(6);
     expect(shares.emails()).toEqual(['a@example.com', 'b@example.com', 'c@example.com']);
     // The next list goes back to what the service holds.
     await shares.load();
-    await settle();
+    await settle(6);
     expect(shares.emails()).toEqual(['a@example.com', 'b@example.com', 'c@example.com']);
   });
 });
@@ -175,7 +172,7 @@ describe('a revoke asked for on one gateway', () => {
     await act(async () => void hook.result.current._confirmRevokeShare(a));
     hook.rerender({ id: next });
     await act(async () => asked.resolve(true));
-    await settle();
+    await settle(6);
     expect(client.revokeDeviceShare).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@ import { dismissAllVOLTIQDialogs } from '@/design-system/components';
 import { VOLTIQToast } from '@/design-system/toast';
 import type { DeviceWifiState } from '@/models/device-wifi-state';
 import { setThemeController, ThemeController } from '@/services/theme-controller';
+import { settle } from '@/test-support/async';
 import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
 import {
   deferred,
@@ -34,10 +35,6 @@ const NINE = SETTINGS_CATEGORIES.filter((c) => !c.ownerOnly).map((c) => c.title)
 
 type Stub = ReturnType<typeof stubSettingsClient>;
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => undefined);
-}
-
 function mount(client: Stub) {
   const notifications = stubNotifications();
   const element = (id: string) => (
@@ -51,7 +48,7 @@ function mount(client: Stub) {
   return {
     async moveTo(id: string) {
       view.rerender(element(id));
-      await settle();
+      await settle(6);
     },
   };
 }
@@ -80,7 +77,7 @@ describe('an owner-only category when the gateway changes', () => {
     async (title, card) => {
       const client = stubSettingsClient({ devices: DEVICES, shares: [share('a')] });
       const screenOn = mount(client);
-      await settle();
+      await settle(6);
       openCategory(title);
       expect(screen.getByTestId(card)).toBeTruthy();
 
@@ -114,7 +111,7 @@ describe('an owner-only category when the gateway changes', () => {
       shares: [share(id === HOME ? 'home' : 'spare')],
     }));
     const screenOn = mount(client);
-    await settle();
+    await settle(6);
     openCategory('Sharing');
     expect(screen.getByText('home@example.com')).toBeTruthy();
     await screenOn.moveTo(SPARE);
@@ -128,22 +125,22 @@ describe('an owner-only category when the gateway changes', () => {
     const adding = deferred<ReturnType<typeof share>>();
     client.addDeviceShare.mockReturnValueOnce(adding.promise);
     const screenOn = mount(client);
-    await settle();
+    await settle(6);
     openCategory('Sharing');
     type('share-email', 'friend@example.com');
     fireEvent.press(screen.getByTestId('share-add'));
-    await settle();
+    await settle(6);
     expect(screen.getByTestId('share-add')).toBeBusy();
     await screenOn.moveTo(SPARE);
     expect(screen.getByTestId('share-add')).not.toBeBusy();
     await act(async () => adding.resolve(share('friend', 'friend@example.com')));
-    await settle();
+    await settle(6);
     expect(screen.queryByText('friend@example.com')).toBeNull();
     expect(queuedToasts()).toEqual([]);
     // The new gateway's own add is not held back by the old one.
     type('share-email', 'other@example.com');
     fireEvent.press(screen.getByTestId('share-add'));
-    await settle();
+    await settle(6);
     expect(client.addDeviceShare).toHaveBeenLastCalledWith(SPARE, 'other@example.com');
   });
 
@@ -152,19 +149,19 @@ describe('an owner-only category when the gateway changes', () => {
     const scanning = deferred<string>();
     client.requestWifiScan.mockReturnValueOnce(scanning.promise);
     const screenOn = mount(client);
-    await settle();
+    await settle(6);
     openCategory('WiFi');
     fireEvent.press(screen.getByTestId('wifi-scan'));
-    await settle();
+    await settle(6);
     expect(screen.getByTestId('wifi-scan')).toBeBusy();
     await screenOn.moveTo(SPARE);
     expect(screen.getByTestId('wifi-scan')).not.toBeBusy();
     client.getDeviceWifi.mockResolvedValue(wifiState({ scanRequestId: 'r' }) as DeviceWifiState);
     await act(async () => scanning.resolve('scan-1'));
-    await settle();
+    await settle(6);
     expect(queuedToasts()).toEqual([]);
     fireEvent.press(screen.getByTestId('wifi-scan'));
-    await settle();
+    await settle(6);
     expect(client.requestWifiScan).toHaveBeenLastCalledWith(SPARE);
   });
 });
@@ -180,20 +177,20 @@ describe('a save belongs to its gateway', () => {
       const saving = deferred<never>();
       (client[call] as jest.Mock).mockReturnValueOnce(saving.promise);
       const screenOn = mount(client);
-      await settle();
+      await settle(6);
       openCategory(title);
       fireEvent.press(screen.getByTestId(button));
-      await settle();
+      await settle(6);
       expect(screen.getByTestId(button)).toBeBusy();
 
       await screenOn.moveTo(SPARE);
       expect(screen.getByTestId(button)).not.toBeBusy();
       await act(async () => saving.resolve('Home Solar Bank' as unknown as never));
-      await settle();
+      await settle(6);
       expect(queuedToasts()).toEqual([]);
       // The new gateway's own save runs at once, and toasts.
       fireEvent.press(screen.getByTestId(button));
-      await settle();
+      await settle(6);
       expect((client[call] as jest.Mock).mock.calls.at(-1)?.[0]).toBe(SPARE);
       expect(queuedToasts()).toHaveLength(1);
     },
@@ -204,12 +201,12 @@ describe('a save belongs to its gateway', () => {
     const saving = deferred<boolean>();
     client.updateDeviceConfig.mockReturnValueOnce(saving.promise);
     const screenOn = mount(client);
-    await settle();
+    await settle(6);
     openCategory('Dashboard Display');
     fireEvent.press(screen.getByTestId('save-display'));
     await screenOn.moveTo(SPARE);
     await act(async () => saving.reject(new Error('Server error')));
-    await settle();
+    await settle(6);
     expect(queuedToasts()).toEqual([]);
   });
 
@@ -218,7 +215,7 @@ describe('a save belongs to its gateway', () => {
     const renaming = deferred<string>();
     client.updateDeviceName.mockReturnValueOnce(renaming.promise);
     const screenOn = mount(client);
-    await settle();
+    await settle(6);
     openCategory('Gateway');
     type('gatewayName', 'Home');
     fireEvent.press(screen.getByTestId('save-name'));
@@ -226,7 +223,7 @@ describe('a save belongs to its gateway', () => {
     expect(text('gatewayName')).toBe('Spare Bank');
     type('gatewayName', 'Spare Bank 2');
     await act(async () => renaming.resolve('Home'));
-    await settle();
+    await settle(6);
     expect(text('gatewayName')).toBe('Spare Bank 2');
     expect(queuedToasts()).toEqual([]);
   });
