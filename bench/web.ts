@@ -9,6 +9,8 @@ import zlib from 'node:zlib';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { SETTINGS_CATEGORIES } from '../e2e/local-web';
+
 import { bytesByPackage } from './bundle-map';
 import { median, ratio, type Bench } from './harness';
 import { scriptingPerFrame, type TraceEvent } from './trace-frames';
@@ -552,19 +554,6 @@ async function pollHeap(rig: WebRig): Promise<void> {
 // ---- tour-heap-ratio -----------------------------------------------------------------------------
 
 const TOURS = 10;
-const SETTINGS_KEYS = [
-  'appearance',
-  'account',
-  'gateway',
-  'wifi',
-  'telemetry',
-  'dashboard',
-  'bms',
-  'advanced',
-  'notifications',
-  'sharing',
-  'about',
-];
 
 /**
  * One round of every signed-in screen, the way a user moves between them on a phone-sized window:
@@ -600,7 +589,7 @@ async function tour(page: Page, quiet: () => Promise<void>): Promise<void> {
   await page.getByText('View Firmware Releases', { exact: true }).click();
   await shown('firmware-screen');
   await tab('Settings');
-  for (const key of SETTINGS_KEYS) {
+  for (const key of SETTINGS_CATEGORIES) {
     await shown('settings-grid');
     await page.getByTestId(`settings-category-${key}`).click();
     await shown('settings-detail');

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { assertAccessible, focusStops, outOfOrder, smallTargets } from './axe';
 import { demoSession, localIso, sim, useBrowser, webUrl, withPage } from './harness';
+import { SETTINGS_CATEGORIES } from './local-web';
 
 const browser = useBrowser();
 const GATEWAY = `deviceId=${encodeURIComponent('VQ-ESP32-A1B2C3')}`;
@@ -25,20 +26,6 @@ interface Screen {
 }
 
 const shown = (testId: string) => (page: Page) => page.getByTestId(testId).first().waitFor();
-
-const SETTINGS_CATEGORIES = [
-  'appearance',
-  'account',
-  'gateway',
-  'wifi',
-  'telemetry',
-  'dashboard',
-  'bms',
-  'advanced',
-  'notifications',
-  'sharing',
-  'about',
-];
 
 /** Every screen, and the states of a screen that show other parts. One line adds a screen. */
 const SCREENS: Screen[] = [

@@ -133,3 +133,17 @@ export function location(page: Page): string {
   const url = new URL(page.url());
   return url.pathname + url.search;
 }
+
+/** Opens one category's tile from the settings grid and waits for its detail. */
+export async function openCategory(page: Page, title: string): Promise<void> {
+  await page.getByTestId('settings-grid').waitFor();
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByTestId('settings-detail').waitFor();
+}
+
+/** The token of the session the page has stored, or null when signed out. */
+export const storedToken = (page: Page): Promise<string | null> =>
+  page.evaluate((key) => {
+    const raw = localStorage.getItem(key);
+    return raw === null ? null : (JSON.parse(raw) as { token: string }).token;
+  }, SESSION_KEY);

@@ -1,5 +1,6 @@
 // What the journeys and the web benchmarks share to run a web export locally: a free port, a
-// static server for one export folder, the Chromium to drive and a signed-in demo session.
+// static server for one export folder, the Chromium to drive, a signed-in demo session and the
+// settings categories to visit.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -55,6 +56,21 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
 }
+
+/** The keys of the settings categories, in the grid's order. */
+export const SETTINGS_CATEGORIES = [
+  'appearance',
+  'account',
+  'gateway',
+  'wifi',
+  'telemetry',
+  'dashboard',
+  'bms',
+  'advanced',
+  'notifications',
+  'sharing',
+  'about',
+];
 
 export const demo = { email: 'demo@voltiq.dev', password: 'demo-password' };
 

@@ -3,24 +3,23 @@ import { beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiUrl, demo, demoSession, SESSION_KEY, sim, useBrowser, webUrl, withPage } from './harness';
+import {
+  apiUrl,
+  demo,
+  demoSession,
+  openCategory,
+  SESSION_KEY,
+  sim,
+  storedToken,
+  useBrowser,
+  webUrl,
+  withPage,
+} from './harness';
 
 const browser = useBrowser();
 
 const HOME = 'VQ-ESP32-A1B2C3';
 const settingsUrl = `${webUrl}/settings?deviceId=${encodeURIComponent(HOME)}`;
-
-async function openCategory(page: Page, title: string) {
-  await page.getByTestId('settings-grid').waitFor();
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await page.getByTestId('settings-detail').waitFor();
-}
-
-const storedToken = (page: Page) =>
-  page.evaluate((key) => {
-    const raw = localStorage.getItem(key);
-    return raw === null ? null : (JSON.parse(raw) as { token: string }).token;
-  }, SESSION_KEY);
 
 const tokenOf = (storage: Record<string, string>) =>
   (JSON.parse(storage[SESSION_KEY]) as { token: string }).token;

@@ -3,10 +3,20 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Route } from 'playwright-core';
 
 import { SESSION_TOAST, watch } from './chaos-kit';
-import { apiUrl, demoSession, location, SESSION_KEY, sim, useBrowser, webUrl, withPage } from './harness';
+import {
+  apiUrl,
+  demoSession,
+  location,
+  openCategory,
+  sim,
+  storedToken,
+  useBrowser,
+  webUrl,
+  withPage,
+} from './harness';
 
 const browser = useBrowser();
 
@@ -15,18 +25,6 @@ const WORKSHOP = 'VQ-ESP8266-778899';
 const settingsUrl = (id: string) => `${webUrl}/settings?deviceId=${encodeURIComponent(id)}`;
 // The Wi-Fi poll asks every 5 s.
 const POLLED = { timeout: 20_000 };
-
-async function openCategory(page: Page, title: string) {
-  await page.getByTestId('settings-grid').waitFor();
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await page.getByTestId('settings-detail').waitFor();
-}
-
-const storedToken = (page: Page) =>
-  page.evaluate((key) => {
-    const raw = localStorage.getItem(key);
-    return raw === null ? null : (JSON.parse(raw) as { token: string }).token;
-  }, SESSION_KEY);
 
 /** A gate a test opens by hand. */
 function gate() {

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { apiUrl, demoSession, SESSION_KEY, sim, useBrowser, webUrl, withPage } from './harness';
+import { apiUrl, demoSession, openCategory, SESSION_KEY, sim, useBrowser, webUrl, withPage } from './harness';
 
 const browser = useBrowser();
 
@@ -11,12 +9,6 @@ const HOME = 'VQ-ESP32-A1B2C3';
 const settingsUrl = `${webUrl}/settings?deviceId=${encodeURIComponent(HOME)}`;
 // The poll asks every 5 s; each wait below allows a few rounds of it.
 const POLLED = { timeout: 20_000 };
-
-async function openCategory(page: Page, title: string) {
-  await page.getByTestId('settings-grid').waitFor();
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await page.getByTestId('settings-detail').waitFor();
-}
 
 async function serviceGet(storage: Record<string, string>, path: string): Promise<Record<string, unknown>> {
   const { token } = JSON.parse(storage[SESSION_KEY]) as { token: string };

@@ -36,8 +36,6 @@ export class SimState {
   readonly firmware = new Firmware();
   readonly push = new PushRegistry();
   faults: Faults;
-  /** How many generated gateways the state holds now. */
-  fleet = 0;
 
   constructor(private readonly options: StateOptions) {
     this.accounts = new Accounts({ secrets: options.secrets, log: options.log });
@@ -62,7 +60,6 @@ export class SimState {
   reset(fleet = this.options.fleet): void {
     const now = this.now();
     const seeds = [...SEED_GATEWAYS, ...fleetGateways(fleet)];
-    this.fleet = fleet;
     this.faults = { ...this.options.faults };
     this.accounts.reset(now);
     this.gateways.reset(now, seeds);
