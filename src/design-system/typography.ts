@@ -71,47 +71,64 @@ function copyWith(style: TextStyle, changes: TextStyleChanges): TextStyle {
   return out;
 }
 
+/** The ten text styles, built once and frozen: what `VOLTIQText` draws with, never changed in place. */
+export const textStyles = Object.freeze({
+  baseSans: Object.freeze<TextStyle>({ fontFamily: fontFamily('sans', 400) }),
+  baseMono: Object.freeze<TextStyle>({ fontFamily: fontFamily('mono', 400) }),
+  body: Object.freeze(sans(16, 400, 1.5)),
+  bodySecondary: Object.freeze(sans(14, 400, 1.45)),
+  tableText: Object.freeze(sans(14, 400, 1.4)),
+  label: Object.freeze(sans(12, 600, 1.33, 0.72)),
+  cardHeading: Object.freeze(sans(16, 600, 1.35)),
+  sectionHeading: Object.freeze(sans(17, 600, 1.4)),
+  pageHeading: Object.freeze(sans(22, 600, 1.27)),
+  // Tabular figures so that digits line up in columns of values.
+  monoTechnical: Object.freeze<TextStyle>({
+    fontFamily: fontFamily('mono', 400),
+    fontSize: 13,
+    lineHeight: 13 * 1.4,
+    fontVariant: ['tabular-nums'],
+  }),
+});
+
+export type TextVariant = keyof typeof textStyles;
+
 /**
- * The ten text styles. Each getter returns a fresh object; none sets a colour (callers add a
- * palette role, e.g. `{ ...VOLTIQTypography.body, color: colors.textSecondary }` or `copyWith`).
- * Weights are carried by the family name, so never add `fontWeight`: use `copyWith({ weight })`.
+ * The ten text styles. Each getter returns a fresh copy that the caller may change; none sets a
+ * colour (callers add a palette role, e.g. `{ ...VOLTIQTypography.body, color: colors.textSecondary }`
+ * or `copyWith`). Weights are carried by the family name, so never add `fontWeight`: use
+ * `copyWith({ weight })`. Drawing text goes through `VOLTIQText`, which needs no copy.
  */
 export const VOLTIQTypography = {
   get baseSans(): TextStyle {
-    return { fontFamily: fontFamily('sans', 400) };
+    return { ...textStyles.baseSans };
   },
   get baseMono(): TextStyle {
-    return { fontFamily: fontFamily('mono', 400) };
+    return { ...textStyles.baseMono };
   },
   get body(): TextStyle {
-    return sans(16, 400, 1.5);
+    return { ...textStyles.body };
   },
   get bodySecondary(): TextStyle {
-    return sans(14, 400, 1.45);
+    return { ...textStyles.bodySecondary };
   },
   get tableText(): TextStyle {
-    return sans(14, 400, 1.4);
+    return { ...textStyles.tableText };
   },
   get label(): TextStyle {
-    return sans(12, 600, 1.33, 0.72);
+    return { ...textStyles.label };
   },
   get cardHeading(): TextStyle {
-    return sans(16, 600, 1.35);
+    return { ...textStyles.cardHeading };
   },
   get sectionHeading(): TextStyle {
-    return sans(17, 600, 1.4);
+    return { ...textStyles.sectionHeading };
   },
   get pageHeading(): TextStyle {
-    return sans(22, 600, 1.27);
+    return { ...textStyles.pageHeading };
   },
   get monoTechnical(): TextStyle {
-    // Tabular figures so that digits line up in columns of values.
-    return {
-      fontFamily: fontFamily('mono', 400),
-      fontSize: 13,
-      lineHeight: 13 * 1.4,
-      fontVariant: ['tabular-nums'],
-    };
+    return { ...textStyles.monoTechnical, fontVariant: ['tabular-nums'] };
   },
   copyWith,
   fontFamily,

@@ -16,3 +16,4 @@ export * from './switch';
 export * from './tabs';
 export * from './text-input';
 export * from './tooltip';
+export * from './voltiq-text';
