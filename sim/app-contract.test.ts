@@ -101,7 +101,7 @@ describe('sign-in answers build a User', () => {
 
 describe('every read builds its records', () => {
   it('gateway list', async () => {
-    const devices = await client.getDevices();
+    const { devices } = await client.getDevices();
     expect(devices.map((d) => d.id).sort()).toEqual([...GATEWAYS].sort());
     devices.forEach((d) => expect(d).toBeInstanceOf(Device));
   });
@@ -224,7 +224,7 @@ describe('every change the app sends is accepted', () => {
     const error = await failure(client.claimDevice(UNCLAIMED, ''));
     expect(error).toBeInstanceOf(APIException);
     await client.claimDevice(UNCLAIMED, 'CLAIM-1234');
-    expect((await client.getDevices()).some((d) => d.id === UNCLAIMED)).toBe(true);
+    expect((await client.getDevices()).devices.some((d) => d.id === UNCLAIMED)).toBe(true);
     // A claimed gateway has a reading at once and no history yet.
     await client.getDeviceDetails(UNCLAIMED);
     expect((await client.getTelemetryHistory(UNCLAIMED, ...window(7))).available).toBe(false);

@@ -5,6 +5,7 @@ import { User } from '@/models/user';
 import { nodeFetch, TestServer } from '@/test-support/test-server';
 
 import { APIClient } from './api-client';
+import { handleResponse } from './api/request-frame';
 import {
   APIException,
   BadDataException,
@@ -46,7 +47,7 @@ const signIn = (token = 'tok-123') => AuthStore.instance.saveUser(new User('u1',
 /** A real answer from the test server, handed to the frame. */
 async function handle(reply: Parameters<TestServer['always']>[0]): Promise<unknown> {
   server.always(reply);
-  return client._handleResponse(await nodeFetch(`${server.baseUrl}/x`));
+  return handleResponse(await nodeFetch(`${server.baseUrl}/x`));
 }
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {

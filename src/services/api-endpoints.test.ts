@@ -368,7 +368,8 @@ const FALLBACKS: Fallback[] = [
     entry: 'device_list',
     good: '{"devices":[{"id":"VQ-1","name":"Home"}]}',
     bad: '{"devices":[{"name":"no id"}]}',
-    check: (r) => expect(r).toEqual([expect.objectContaining({ id: 'VQ-1', name: 'Home' })]),
+    check: (r) =>
+      expect(r).toMatchObject({ devices: [expect.objectContaining({ id: 'VQ-1', name: 'Home' })] }),
   },
   {
     name: 'getDeviceDetails',
@@ -603,14 +604,14 @@ describe('gateway list with its storing time', () => {
     expect(fresh.cachedAt).toEqual(at);
     CacheService.instance.now = () => new Date(2025, 5, 1);
     const cached = await offline.getDevices();
-    expect(cached.map((d) => d.id)).toEqual(['VQ-1']);
+    expect(cached.devices.map((d) => d.id)).toEqual(['VQ-1']);
     expect(cached.cachedAt).toEqual(at);
   });
 
   it('has no time for a stored copy that carries none', async () => {
     await AsyncStorage.setItem('cache_device_list', '{"devices":[{"id":"VQ-2"}]}');
     const cached = await offline.getDevices();
-    expect(cached.map((d) => d.id)).toEqual(['VQ-2']);
+    expect(cached.devices.map((d) => d.id)).toEqual(['VQ-2']);
     expect(cached.cachedAt).toBeNull();
   });
 });
@@ -658,7 +659,7 @@ describe('cached answers across accounts', () => {
     server.always(raw('{"devices":[{"id":"VQ-ALICE"}]}'));
     await client.getDevices();
     await AuthStore.instance.saveUser(new User('alice', 'alice@voltiq.dev', 't-new'));
-    expect((await offline.getDevices()).map((d) => d.id)).toEqual(['VQ-ALICE']);
+    expect((await offline.getDevices()).devices.map((d) => d.id)).toEqual(['VQ-ALICE']);
     expect(await AsyncStorage.getItem('cache_device_list')).toMatch(
       /^\{"cachedAt":"[^"]+","data":\{"devices"/,
     );

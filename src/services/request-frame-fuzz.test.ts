@@ -5,6 +5,7 @@ import { runInThisContext } from 'node:vm';
 import { nodeFetch, TestServer } from '@/test-support/test-server';
 
 import { APIClient, type FetchLike } from './api-client';
+import { handleResponse } from './api/request-frame';
 import {
   APIException,
   BadDataException,
@@ -224,7 +225,7 @@ async function settleOutcome(promise: Promise<unknown>): Promise<{ value?: unkno
 
 /** A 2xx answer that decodes to a JSON object: the service's own, which a cached read must not replace by its copy. */
 async function isServiceObject(answer: Answer): Promise<boolean> {
-  const { value } = await settleOutcome(new APIClient({ baseUrl: BASE })._handleResponse(toResponse(answer)));
+  const { value } = await settleOutcome(handleResponse(toResponse(answer)));
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -245,7 +246,7 @@ describe('the request frame under generated answers', () => {
     const client = answering(next);
     await fc.assert(
       fc.asyncProperty(answers('{"a":[1,2.0,"x"]}'), fc.boolean(), async (answer, exact) => {
-        const { error } = await settleOutcome(client._handleResponse(toResponse(answer), exact));
+        const { error } = await settleOutcome(handleResponse(toResponse(answer), { exact }));
         if (error === undefined) return;
         const ok = answer.status <= 299 ? [BadDataException] : KNOWN.filter((k) => k !== BadDataException);
         if (!ok.some((k) => error instanceof k)) {
@@ -308,9 +309,11 @@ describe('over real HTTP', () => {
           expect(error).toBeInstanceOf(BadDataException);
           expect(await isServiceObject(answer)).toBe(true);
         } else {
-          expect((value as { id: unknown }[]).every((d) => typeof d.id === 'string')).toBe(true);
+          expect(
+            (value as { devices: { id: unknown }[] }).devices.every((d) => typeof d.id === 'string'),
+          ).toBe(true);
         }
-        expect((await offline.getDevices()).every((d) => typeof d.id === 'string')).toBe(true);
+        expect((await offline.getDevices()).devices.every((d) => typeof d.id === 'string')).toBe(true);
       }),
       { numRuns: 60 },
     );

@@ -52,7 +52,7 @@ describe('a request that hangs', () => {
     server.always(devices);
     await client.getDevices();
     server.always({ hang: true });
-    expect((await client.getDevices()).map((d) => d.id)).toEqual(['VQ-1']);
+    expect((await client.getDevices()).devices.map((d) => d.id)).toEqual(['VQ-1']);
   });
 
   it('without a stored answer raises the timeout', async () => {
@@ -68,7 +68,7 @@ describe('an answer cut off mid-body', () => {
     const stored = await AsyncStorage.getItem('cache_device_list');
     server.always({ body: { devices: [{ id: 'VQ-2' }] }, partial: 'cut' });
     expect(await failure(client.getDeviceWifi('VQ-1'))).toMatchObject({ kind: 'offline' });
-    expect((await client.getDevices()).map((d) => d.id)).toEqual(['VQ-1']);
+    expect((await client.getDevices()).devices.map((d) => d.id)).toEqual(['VQ-1']);
     expect(await AsyncStorage.getItem('cache_device_list')).toBe(stored);
   });
 });

@@ -160,7 +160,7 @@ describe('the token and other origins', () => {
     const stored = await AsyncStorage.getItem('cache_device_list');
     elsewhere.always({ body: { devices: [{ id: 'VQ-THEIRS' }] } });
     server.always({ status: 302, headers: { Location: `${elsewhere.baseUrl}/devices` } });
-    expect((await client.getDevices()).map((d) => d.id)).toEqual(['VQ-MINE']);
+    expect((await client.getDevices()).devices.map((d) => d.id)).toEqual(['VQ-MINE']);
     expect(await AsyncStorage.getItem('cache_device_list')).toBe(stored);
   });
 
