@@ -18,7 +18,8 @@ describe('_mapStatus', () => {
 });
 
 describe('settleGatewayId', () => {
-  const list = (...ids: string[]) => jest.fn(async () => ids.map((id) => Device.fromJson({ id })));
+  const list = (...ids: string[]) =>
+    jest.fn(async () => ({ devices: ids.map((id) => Device.fromJson({ id })) }));
 
   it.each([
     ['the input first', 'VQ-2', 'VQ-1', 'VQ-2', false],

@@ -1,6 +1,9 @@
 import { VOLTIQStatus } from '@/design-system/components/status-badge';
 import type { Device } from '@/models/device';
 
+/** What a screen needs of the gateway list to settle on a gateway (the client's list answers so). */
+export type GatewayList = { readonly devices: readonly Device[] };
+
 /**
  * The gateway a screen shows: its input, else the one it settled on before; with neither (or an
  * empty text) the first gateway of the account, or null when the account has none.
@@ -8,11 +11,11 @@ import type { Device } from '@/models/device';
 export async function settleGatewayId(
   input: string | undefined | null,
   resolved: string | null,
-  getDevices: () => Promise<readonly Device[]>,
+  getDevices: () => Promise<GatewayList>,
 ): Promise<string | null> {
   const id = input ?? resolved;
   if (id) return id;
-  const devices = await getDevices();
+  const { devices } = await getDevices();
   return devices.length > 0 ? devices[0].id : null;
 }
 

@@ -32,7 +32,8 @@ function answers() {
   return { load, next, waiting };
 }
 
-const devices = (...ids: string[]) => jest.fn(async () => ids.map((id) => Device.fromJson({ id })));
+const devices = (...ids: string[]) =>
+  jest.fn(async () => ({ devices: ids.map((id) => Device.fromJson({ id })) }));
 const flush = () => act(async () => jest.advanceTimersByTimeAsync(0));
 
 function mount(

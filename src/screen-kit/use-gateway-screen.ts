@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { VOLTIQToast } from '@/design-system/toast';
-import type { Device } from '@/models/device';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { errorMessage } from '@/services/api-errors';
 
-import { settleGatewayId } from './gateway-status';
+import { type GatewayList, settleGatewayId } from './gateway-status';
 import { PollingController, pollIntervalSeconds } from './polling-controller';
 
 export type LoadReason = 'open' | 'reload' | 'poll' | 'resume';
@@ -30,7 +29,7 @@ type CommonOptions = {
 export type GatewayScreenOptions<T> = CommonOptions & {
   /** The route's gateway; none (or an empty text) falls back to the settled one, then the first. */
   deviceId: string | null | undefined;
-  getDevices: () => Promise<readonly Device[]>;
+  getDevices: () => Promise<GatewayList>;
   load: (run: GatewayLoadRun) => Promise<T>;
   /** Runs once a load's answer is held (and polling asked for): room for a second request. */
   after?: (run: GatewayLoadRun) => void;

@@ -242,8 +242,6 @@ afterEach(() => setSessionExpiryNotifier(null));
 
 describe('the request frame under generated answers', () => {
   it('turns every answer into a value or a documented error, by its status', async () => {
-    const next = { answer: { status: 200, contentType: null, body: new Uint8Array() } as Answer };
-    const client = answering(next);
     await fc.assert(
       fc.asyncProperty(answers('{"a":[1,2.0,"x"]}'), fc.boolean(), async (answer, exact) => {
         const { error } = await settleOutcome(handleResponse(toResponse(answer), { exact }));

@@ -2,7 +2,7 @@ import { BleHistoryEvent } from '@/models/ble-history-event';
 import { Device } from '@/models/device';
 import { GatewayConfig } from '@/models/gateway-config';
 import { Telemetry } from '@/models/telemetry';
-import type { DeviceDetails } from '@/services/api-client';
+import type { DeviceDetails, DeviceList } from '@/services/api-client';
 
 /** A service stand-in for the battery screens: each call counted, each answer replaceable. */
 export function stubBatteryClient(
@@ -27,7 +27,7 @@ export function stubBatteryClient(
           { cell: 2, voltage: 3.329 },
         ],
       }),
-    getDevices: jest.fn(async () => devices),
+    getDevices: jest.fn(async (): Promise<DeviceList> => ({ devices, cachedAt: null })),
     getDeviceDetails: jest.fn(async (id: string): Promise<DeviceDetails> => {
       const device = devices.find((d) => d.id === id) ?? Device.fromJson({ id });
       return Object.freeze({ device, telemetry: client.telemetry(reading++) });

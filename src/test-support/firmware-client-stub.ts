@@ -3,7 +3,7 @@ import { FirmwareRelease } from '@/models/firmware-release';
 import { GatewayConfig } from '@/models/gateway-config';
 import type { JsonObject } from '@/models/json';
 import { OtaEvent } from '@/models/ota-event';
-import type { ReadOptions } from '@/services/api-client';
+import type { DeviceList, ReadOptions } from '@/services/api-client';
 
 export { deferred } from './async';
 
@@ -29,7 +29,7 @@ export function stubFirmwareClient(
   );
   return {
     state,
-    getDevices: jest.fn(async () => devices),
+    getDevices: jest.fn(async (): Promise<DeviceList> => ({ devices, cachedAt: null })),
     getDeviceConfig: jest.fn(async (_id: string, _options?: ReadOptions) =>
       GatewayConfig.fromJson(state.config),
     ),

@@ -4,7 +4,7 @@ import { DeviceWifiState } from '@/models/device-wifi-state';
 import { GatewayConfig } from '@/models/gateway-config';
 import { parseJsonExact, stringifyJson } from '@/models/json';
 import { RecentSession } from '@/models/recent-session';
-import type { DeviceShares } from '@/services/api-client';
+import type { DeviceList, DeviceShares } from '@/services/api-client';
 
 export { deferred } from './async';
 
@@ -33,7 +33,7 @@ export function stubSettingsClient(
   const client = {
     sent,
     config: options.config ?? '{}',
-    getDevices: jest.fn(async (): Promise<readonly Device[]> => devices),
+    getDevices: jest.fn(async (): Promise<DeviceList> => ({ devices, cachedAt: null })),
     getDeviceConfig: jest.fn(async (_id: string): Promise<GatewayConfig> => {
       if (client.config instanceof Error) throw client.config;
       return GatewayConfig.fromJson(parseJsonExact(client.config));

@@ -6,6 +6,7 @@ import { alertObjects } from '@/test-support/alerts-client-stub';
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import type { Reply } from '@/test-support/test-server';
 import { testServerForSuite } from '@/test-support/test-server-suite';
+import { withClient } from '@/test-support/with-client';
 
 import { AlertsScreen } from './alerts-screen';
 
@@ -40,7 +41,7 @@ const shownIds = () =>
   (screen.getByTestId('alert-history-list').props.data as { id: string }[]).map((a) => a.id);
 
 async function openHistory() {
-  const view = render(<AlertsScreen client={suite.client} />, { wrapper: ThemeOnlyWrapper });
+  const view = render(withClient(suite.client, <AlertsScreen />), { wrapper: ThemeOnlyWrapper });
   await waitFor(() => expect(screen.getByText('No active alarms')).toBeTruthy());
   fireEvent.press(screen.getByTestId('alerts-tabs-1'));
   await waitFor(() => expect(screen.getByText('Load More')).toBeTruthy());

@@ -4,6 +4,7 @@ import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme
 import { VOLTIQToast } from '@/design-system/toast';
 import { APIException } from '@/services/api-errors';
 import { alertObjects, stubAlertsClient, type AlertsClientStub } from '@/test-support/alerts-client-stub';
+import { withClient } from '@/test-support/with-client';
 
 import { AlertsScreen, type AlertsClient } from './alerts-screen';
 
@@ -18,7 +19,7 @@ async function settleTimers() {
 }
 
 async function open(stub: AlertsClientStub = stubAlertsClient()) {
-  render(<AlertsScreen client={stub as unknown as AlertsClient} />, { wrapper: ThemeOnlyWrapper });
+  render(withClient<AlertsClient>(stub, <AlertsScreen />), { wrapper: ThemeOnlyWrapper });
   await settleTimers();
   return stub;
 }

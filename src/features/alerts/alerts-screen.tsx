@@ -13,8 +13,9 @@ import {
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import type { Alert } from '@/models/alert';
-import { APIClient, type AlertsPage } from '@/services/api-client';
+import type { AlertsPage } from '@/services/api-client';
 import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 
 import {
@@ -33,19 +34,14 @@ export type { AlertsClient } from './use-alert-history';
 
 const TABS = ALERT_TABS;
 
-type Props = {
-  /** Tests pass a client for a stub or a local server; the app lets the screen make its own. */
-  client?: AlertsClient;
-};
-
 const NO_ALERTS: readonly Alert[] = [];
 // Pages may overlap when alerts resolve between two requests, so an id alone need not be unique.
 const keyOf = (alert: Alert, index: number) => `${alert.id}-${index}`;
 
 /** Active alarms of every gateway of the account, and the resolved history page by page. */
-export function AlertsScreen({ client: givenClient }: Props) {
+export function AlertsScreen() {
   const colors = useColors();
-  const [client] = useState<AlertsClient>(() => givenClient ?? new APIClient());
+  const client: AlertsClient = useApiClient();
   const [selectedTab, setSelectedTab] = useState(0);
   const [severityFilter, setSeverityFilter] = useState<SeverityFilter>('all');
   const [searchText, setSearchText] = useState('');

@@ -8,6 +8,7 @@ import { AuthStore } from '@/services/auth-store';
 import { localCloudForSuite } from '@/test-support/local-cloud';
 import { nodeFetch } from '@/test-support/test-server';
 import { deferred, settle } from '@/test-support/async';
+import { withClient } from '@/test-support/with-client';
 
 import { LoginScreen, type GoogleIdTokenSource, type LoginClient } from './login-screen';
 
@@ -33,7 +34,7 @@ function stubClient(overrides: Partial<Record<keyof LoginClient, jest.Mock>> = {
 
 function renderLogin(client: ReturnType<typeof stubClient>, google?: GoogleIdTokenSource) {
   const googleAuth = google ?? { signInAndGetIdToken: jest.fn().mockResolvedValue(null) };
-  return render(<LoginScreen client={client as unknown as LoginClient} googleAuth={googleAuth} />, {
+  return render(withClient<LoginClient>(client, <LoginScreen googleAuth={googleAuth} />), {
     wrapper: Wrapper,
   });
 }
@@ -270,7 +271,7 @@ describe('against the local cloud', () => {
   const client = () => cloud.client;
 
   it('signs the unverified account in through the e-mail code', async () => {
-    render(<LoginScreen client={client()} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
+    render(withClient(client(), <LoginScreen googleAuth={{ signInAndGetIdToken: async () => null }} />), {
       wrapper: Wrapper,
     });
     typeCredentials('  New@Voltiq.dev ', 'new-password');
@@ -292,7 +293,7 @@ describe('against the local cloud', () => {
   });
 
   it('shows the service message for a wrong password and stores no session', async () => {
-    render(<LoginScreen client={client()} googleAuth={{ signInAndGetIdToken: async () => null }} />, {
+    render(withClient(client(), <LoginScreen googleAuth={{ signInAndGetIdToken: async () => null }} />), {
       wrapper: Wrapper,
     });
     typeCredentials('demo@voltiq.dev', 'not-the-password');

@@ -17,7 +17,8 @@ import { ButtonSpinner, VOLTIQButton, VOLTIQTextInput } from '@/design-system/co
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
-import { APIClient } from '@/services/api-client';
+import { useApiClient } from '@/screen-kit/api-client-context';
+import type { APIClient } from '@/services/api-client';
 import { EmailVerificationRequiredException, errorMessage } from '@/services/api-errors';
 import { GoogleAuthService } from '@/services/google-auth-service';
 import { useMountedRef } from '@/utils/use-mounted';
@@ -28,8 +29,6 @@ export type LoginClient = Pick<APIClient, 'login' | 'loginWithGoogle' | 'request
 export type GoogleIdTokenSource = Pick<GoogleAuthService, 'signInAndGetIdToken'>;
 
 type Props = {
-  /** Tests pass a client for a local server; the app lets the screen make its own. */
-  client?: LoginClient;
   googleAuth?: GoogleIdTokenSource;
 };
 
@@ -39,11 +38,11 @@ const GOOGLE_VERIFY_MESSAGE =
   'This account must verify its email address first. Sign in with your email and password to get a code.';
 
 /** Sign-in: e-mail and password, the e-mail code the service may demand, or Google. */
-export function LoginScreen({ client: givenClient, googleAuth = GoogleAuthService.instance }: Props) {
+export function LoginScreen({ googleAuth = GoogleAuthService.instance }: Props) {
   const colors = useColors();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const mounted = useMountedRef();
-  const [client] = useState<LoginClient>(() => givenClient ?? new APIClient());
+  const client: LoginClient = useApiClient();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -8,6 +8,7 @@ import { advance } from '@/test-support/async';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
 import { renderWithTheme } from '@/test-support/render-with-theme';
+import { withClient } from '@/test-support/with-client';
 
 import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboard-screen';
 import { CellVoltagesScreen, type CellsClient } from './cell-voltages-screen';
@@ -28,9 +29,7 @@ function gateway(lastSeen: string, status = 'online') {
 }
 
 async function openDashboard(client: ReturnType<typeof stubBatteryClient>) {
-  const view = renderWithTheme(
-    <BatteryDashboardScreen deviceId={ID} client={client as unknown as DashboardClient} />,
-  );
+  const view = renderWithTheme(withClient<DashboardClient>(client, <BatteryDashboardScreen deviceId={ID} />));
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
@@ -110,7 +109,7 @@ describe('how fresh the live reading is', () => {
 
   it('stands under the cells heading too', async () => {
     const client = gateway('2024-05-01 12:04:46');
-    renderWithTheme(<CellVoltagesScreen deviceId={ID} client={client as unknown as CellsClient} />);
+    renderWithTheme(withClient<CellsClient>(client, <CellVoltagesScreen deviceId={ID} />));
     await advance(0);
     expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 14 s ago');
   });

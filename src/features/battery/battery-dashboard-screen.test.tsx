@@ -9,6 +9,7 @@ import { Telemetry } from '@/models/telemetry';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
 import { advance } from '@/test-support/async';
+import { withClient } from '@/test-support/with-client';
 
 import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboard-screen';
 
@@ -150,7 +151,7 @@ function tableRows(): string[][] {
 
 async function open(client: Stub, deviceId?: string) {
   const view = renderWithTheme(
-    <BatteryDashboardScreen deviceId={deviceId} client={client as unknown as DashboardClient} />,
+    withClient<DashboardClient>(client, <BatteryDashboardScreen deviceId={deviceId} />),
   );
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
@@ -357,9 +358,7 @@ describe('BatteryDashboardScreen', () => {
         ],
       });
     const show = (view: Awaited<ReturnType<typeof open>>, client: Stub, deviceId: string) =>
-      view.rerender(
-        <BatteryDashboardScreen deviceId={deviceId} client={client as unknown as DashboardClient} />,
-      );
+      view.rerender(withClient<DashboardClient>(client, <BatteryDashboardScreen deviceId={deviceId} />));
 
     it('a slow answer for the previous gateway does not replace the new one', async () => {
       const client = two();

@@ -29,8 +29,9 @@ import type { Telemetry } from '@/models/telemetry';
 import { FreshnessLine } from '@/screen-kit/freshness-line';
 import { _mapStatus } from '@/screen-kit/gateway-status';
 import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
-import { APIClient } from '@/services/api-client';
+import type { APIClient } from '@/services/api-client';
 import { timeRemaining } from '@/utils/battery-time';
 import { fixed } from '@/utils/format';
 
@@ -42,7 +43,7 @@ import { DashboardFrame, DashboardSkeleton, NO_GATEWAY_NAME } from './dashboard-
 batteryViewsCode.preload();
 const BODY_CODE = [batteryViewsCode];
 
-/** The service operations this screen uses; tests pass a stub with the same shape. */
+/** The service operations this screen uses; tests provide a stub with the same shape. */
 export type DashboardClient = Pick<
   APIClient,
   'getDevices' | 'getDeviceDetails' | 'getDeviceConfig' | 'getBleHistory'
@@ -50,7 +51,6 @@ export type DashboardClient = Pick<
 
 export type BatteryDashboardScreenProps = {
   deviceId?: string;
-  client?: DashboardClient;
 };
 
 type Range = '1h' | '24h' | '7d';
@@ -78,8 +78,8 @@ function detailRows(t: Telemetry): [string, string][] {
 }
 
 /** One gateway live: metrics card, cells, details and Bluetooth polls, refreshed at its upload interval. */
-export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDashboardScreenProps) {
-  const [client] = useState<DashboardClient>(() => injected ?? new APIClient());
+export function BatteryDashboardScreen({ deviceId }: BatteryDashboardScreenProps) {
+  const client: DashboardClient = useApiClient();
   const [range, setRange] = useState<Range>('24h');
   // Kept with the gateway it belongs to, so another gateway never shows this one's polls.
   const [ble, setBle] = useState<{ id: string; events: readonly BleHistoryEvent[] } | null>(null);

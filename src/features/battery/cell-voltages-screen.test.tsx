@@ -7,6 +7,7 @@ import { Telemetry } from '@/models/telemetry';
 import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
 import { advance } from '@/test-support/async';
+import { withClient } from '@/test-support/with-client';
 
 import { CellVoltagesScreen, type CellsClient } from './cell-voltages-screen';
 
@@ -18,9 +19,7 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() 
 type Stub = ReturnType<typeof stubBatteryClient>;
 
 async function open(client: Stub, deviceId?: string) {
-  const view = renderWithTheme(
-    <CellVoltagesScreen deviceId={deviceId} client={client as unknown as CellsClient} />,
-  );
+  const view = renderWithTheme(withClient<CellsClient>(client, <CellVoltagesScreen deviceId={deviceId} />));
   await advance(0);
   return view;
 }
@@ -94,7 +93,7 @@ describe('CellVoltagesScreen', () => {
     );
     fireEvent(screen.getByTestId('cells-screen'), 'refresh');
     await advance(0);
-    view.rerender(<CellVoltagesScreen deviceId="VQ-B" client={client as unknown as CellsClient} />);
+    view.rerender(withClient<CellsClient>(client, <CellVoltagesScreen deviceId="VQ-B" />));
     await advance(0);
     release();
     await advance(0);

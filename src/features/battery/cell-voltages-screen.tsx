@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { batteryViewsCode, VOLTIQCellVoltageGrid, chargeStateOf } from '@/design-system/battery';
@@ -8,8 +8,9 @@ import { VOLTIQTypography as T } from '@/design-system/typography';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { FreshnessLine } from '@/screen-kit/freshness-line';
 import { _mapStatus } from '@/screen-kit/gateway-status';
+import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
-import { APIClient } from '@/services/api-client';
+import type { APIClient } from '@/services/api-client';
 
 import { CellsFrame, CellsSkeleton } from './cells-loading';
 
@@ -17,18 +18,17 @@ import { CellsFrame, CellsSkeleton } from './cells-loading';
 batteryViewsCode.preload();
 const BODY_CODE = [batteryViewsCode];
 
-/** The service operations this screen uses; tests pass a stub with the same shape. */
+/** The service operations this screen uses; tests provide a stub with the same shape. */
 export type CellsClient = Pick<APIClient, 'getDevices' | 'getDeviceDetails' | 'getDeviceConfig'>;
 
 export type CellVoltagesScreenProps = {
   deviceId?: string;
-  client?: CellsClient;
 };
 
 /** Every cell of one gateway's pack on a page of its own, kept current at the upload interval. */
-export function CellVoltagesScreen({ deviceId, client: injected }: CellVoltagesScreenProps) {
+export function CellVoltagesScreen({ deviceId }: CellVoltagesScreenProps) {
   const colors = useColors();
-  const [client] = useState<CellsClient>(() => injected ?? new APIClient());
+  const client: CellsClient = useApiClient();
 
   const screen = useGatewayScreen({
     deviceId,

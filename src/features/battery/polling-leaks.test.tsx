@@ -6,6 +6,7 @@ import { stubBatteryClient } from '@/test-support/battery-client-stub';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
 import { renderWithTheme } from '@/test-support/render-with-theme';
 import type { DeviceDetails } from '@/services/api-client';
+import { withClient } from '@/test-support/with-client';
 
 import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboard-screen';
 import { type CellsClient, CellVoltagesScreen } from './cell-voltages-screen';
@@ -20,11 +21,8 @@ const HOME = 'VQ-ESP32-A1B2C3';
 const PERIOD_MS = 5_000;
 
 const SCREENS: [string, (client: Stub) => React.ReactElement][] = [
-  [
-    'dashboard',
-    (client) => <BatteryDashboardScreen deviceId={HOME} client={client as unknown as DashboardClient} />,
-  ],
-  ['cells', (client) => <CellVoltagesScreen deviceId={HOME} client={client as unknown as CellsClient} />],
+  ['dashboard', (client) => withClient<DashboardClient>(client, <BatteryDashboardScreen deviceId={HOME} />)],
+  ['cells', (client) => withClient<CellsClient>(client, <CellVoltagesScreen deviceId={HOME} />)],
 ];
 
 const fastPolling = () => stubBatteryClient({ config: { telemetryIntervalSeconds: 5 } });

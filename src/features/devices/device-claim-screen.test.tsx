@@ -6,6 +6,7 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { APIException } from '@/services/api-errors';
 import { localCloudForSuite } from '@/test-support/local-cloud';
 import { deferred, settle } from '@/test-support/async';
+import { withClient } from '@/test-support/with-client';
 
 import { DeviceClaimQrResult } from './device-claim-qr';
 import { finishQrScan, openClaimScreen } from './screen-result';
@@ -20,7 +21,7 @@ const toasts = queuedToasts;
 const Wrapper = ThemeOnlyWrapper;
 
 function renderClaim(claimDevice: jest.Mock) {
-  return render(<DeviceClaimScreen client={{ claimDevice } as unknown as ClaimClient} />, {
+  return render(withClient<ClaimClient>({ claimDevice }, <DeviceClaimScreen />), {
     wrapper: Wrapper,
   });
 }
@@ -117,17 +118,17 @@ describe('against the local cloud', () => {
   const cloud = localCloudForSuite({ signIn: true });
 
   it('claims the unclaimed gateway, which then appears in the account', async () => {
-    render(<DeviceClaimScreen client={cloud.client} />, { wrapper: Wrapper });
+    render(withClient(cloud.client, <DeviceClaimScreen />), { wrapper: Wrapper });
     typeClaim(' VQ-ESP32-C1A1A1 ', 'CLAIM-1234 ');
     fireEvent.press(screen.getByTestId('claim-submit'));
     await settle();
     expect(screen.getByText('Gateway claimed')).toBeTruthy();
-    const ids = (await cloud.client.getDevices()).map((d) => d.id);
+    const ids = (await cloud.client.getDevices()).devices.map((d) => d.id);
     expect(ids).toContain('VQ-ESP32-C1A1A1');
   });
 
   it('shows the refusal of a wrong code and keeps the form', async () => {
-    render(<DeviceClaimScreen client={cloud.client} />, { wrapper: Wrapper });
+    render(withClient(cloud.client, <DeviceClaimScreen />), { wrapper: Wrapper });
     typeClaim('VQ-ESP32-C1A1A1', 'WRONG');
     fireEvent.press(screen.getByTestId('claim-submit'));
     await settle();

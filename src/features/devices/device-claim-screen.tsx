@@ -7,8 +7,9 @@ import { VOLTIQButton, VOLTIQTextInput } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
-import { APIClient } from '@/services/api-client';
+import type { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
+import { useApiClient } from '@/screen-kit/api-client-context';
 import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 import { useMountedRef } from '@/utils/use-mounted';
 
@@ -16,21 +17,16 @@ import { closeScreen, finishClaim, openQrScanScreen, useClaimFallbackOnClose } f
 
 export type ClaimClient = Pick<APIClient, 'claimDevice'>;
 
-type Props = {
-  /** Tests pass a client for a local server; the app lets the screen make its own. */
-  client?: ClaimClient;
-};
-
 type FieldErrors = { deviceId: string | null; claimCode: string | null };
 
 const NO_ERRORS: FieldErrors = { deviceId: null, claimCode: null };
 
 /** Links a gateway to the account by its identifier and claim code, typed or scanned. */
-export function DeviceClaimScreen({ client: givenClient }: Props) {
+export function DeviceClaimScreen() {
   const colors = useColors();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const mounted = useMountedRef();
-  const [client] = useState<ClaimClient>(() => givenClient ?? new APIClient());
+  const client: ClaimClient = useApiClient();
   useClaimFallbackOnClose();
 
   const [deviceId, setDeviceId] = useState('');

@@ -4,9 +4,11 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { VOLTIQToast } from '@/design-system/toast';
 import { Device } from '@/models/device';
+import type { DeviceList } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
 import { settle } from '@/test-support/async';
 import { ThemeOnlyWrapper } from '@/test-support/render-with-theme';
+import { withClient } from '@/test-support/with-client';
 
 import { DeviceListScreen, type DeviceListClient } from './device-list-screen';
 import { finishClaim } from './screen-result';
@@ -32,11 +34,10 @@ const FLEET = [
   device({ id: 'VQ-7', name: 'Garage', status: 'online', soc: 30 }),
 ];
 
-const listOf = (devices: readonly Device[]) =>
-  Object.defineProperty([...devices], 'cachedAt', { value: new Date() });
+const listOf = (devices: readonly Device[]): DeviceList => ({ devices, cachedAt: new Date() });
 
 function stub(...answers: (readonly Device[] | Error)[]) {
-  const getDevices = jest.fn();
+  const getDevices = jest.fn<Promise<DeviceList>, []>();
   for (const a of answers) {
     if (a instanceof Error) getDevices.mockRejectedValueOnce(a);
     else getDevices.mockResolvedValueOnce(listOf(a));
@@ -48,11 +49,11 @@ function ClaimStub() {
   return null;
 }
 
-async function open(initialUrl: string, client: { getDevices: jest.Mock }) {
+async function open(initialUrl: string, client: DeviceListClient) {
   const view = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      'devices/index': () => <DeviceListScreen client={client as unknown as DeviceListClient} />,
+      'devices/index': () => withClient(client, <DeviceListScreen />),
       'devices/claim': ClaimStub,
     },
     { initialUrl, wrapper: ThemeOnlyWrapper },

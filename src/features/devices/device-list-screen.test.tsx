@@ -5,10 +5,12 @@ import { Text } from 'react-native';
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { Device } from '@/models/device';
+import type { DeviceList } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
 import { PreferenceStore } from '@/services/preference-store';
 import { localCloudForSuite } from '@/test-support/local-cloud';
 import { settle } from '@/test-support/async';
+import { withClient } from '@/test-support/with-client';
 
 import { finishClaim } from './screen-result';
 import { DeviceListScreen, type DeviceListClient } from './device-list-screen';
@@ -32,20 +34,22 @@ const device = (json: Record<string, unknown>) =>
   Device.fromJson({ status: 'online', soc: 81.25, voltage: 52.04, ...json });
 
 /** A gateway list as the client hands it back, with when that copy was stored. */
-const listAt = (devices: readonly Device[], cachedAt: Date | null = null) =>
-  Object.defineProperty([...devices], 'cachedAt', { value: cachedAt });
+const listAt = (devices: readonly Device[], cachedAt: Date | null = null): DeviceList => ({
+  devices,
+  cachedAt,
+});
 
-function stub(...answers: (readonly Device[] | Error)[]) {
-  const getDevices = jest.fn();
+function stub(...answers: (readonly Device[] | DeviceList | Error)[]) {
+  const getDevices = jest.fn<Promise<DeviceList>, []>();
   for (const a of answers) {
     if (a instanceof Error) getDevices.mockRejectedValueOnce(a);
-    else getDevices.mockResolvedValueOnce('cachedAt' in a ? a : listAt(a));
+    else getDevices.mockResolvedValueOnce('devices' in a ? a : listAt(a));
   }
   return { getDevices };
 }
 
-async function renderList(client: { getDevices: jest.Mock }) {
-  render(<DeviceListScreen client={client as unknown as DeviceListClient} />, { wrapper: Wrapper });
+async function renderList(client: DeviceListClient) {
+  render(withClient(client, <DeviceListScreen />), { wrapper: Wrapper });
   await settle();
   expect(screen.queryByTestId('device-list-loading')).toBeNull();
 }
@@ -183,7 +187,7 @@ describe('against the local cloud', () => {
   const cloud = localCloudForSuite({ signIn: true });
 
   it('lists the seeded gateways with their lines and badges', async () => {
-    render(<DeviceListScreen client={cloud.client} />, { wrapper: Wrapper });
+    render(withClient(cloud.client, <DeviceListScreen />), { wrapper: Wrapper });
     await settle();
     await settle();
     const names = ['Home Solar Bank', 'VQ-ESP32-D4E5F6', 'Workshop Bank', 'Cabin Battery'];
@@ -199,7 +203,7 @@ describe('against the local cloud', () => {
   });
 
   it('keeps the list from the cache during an outage and tells its age', async () => {
-    render(<DeviceListScreen client={cloud.client} />, { wrapper: Wrapper });
+    render(withClient(cloud.client, <DeviceListScreen />), { wrapper: Wrapper });
     await settle();
     await settle();
     expect(screen.getByText('Home Solar Bank')).toBeTruthy();

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
@@ -20,8 +20,9 @@ import { VOLTIQTypography } from '@/design-system/typography';
 import type { Device } from '@/models/device';
 import { _mapStatus } from '@/screen-kit/gateway-status';
 import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
-import { APIClient } from '@/services/api-client';
+import type { APIClient } from '@/services/api-client';
 import { formatGatewayId } from '@/utils/device-id';
 import { fixed } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
@@ -45,17 +46,12 @@ import { useFleetQuery } from './use-fleet-query';
 
 export type DeviceListClient = Pick<APIClient, 'getDevices'>;
 
-type Props = {
-  /** Tests pass a client for a local server; the app lets the screen make its own. */
-  client?: DeviceListClient;
-};
-
 /** The account's gateways, owned and shared, with the age of a cached copy when offline. */
-export function DeviceListScreen({ client: givenClient }: Props) {
+export function DeviceListScreen() {
   const colors = useColors();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const mounted = useMountedRef();
-  const [client] = useState<DeviceListClient>(() => givenClient ?? new APIClient());
+  const client: DeviceListClient = useApiClient();
 
   const screen = useGatewayScreen({
     settle: false,
@@ -76,7 +72,7 @@ export function DeviceListScreen({ client: givenClient }: Props) {
     ({ item }: { item: Device }) => <DeviceTile device={item} styles={styles} />,
     [styles],
   );
-  const devices = screen.data;
+  const devices = screen.data?.devices ?? null;
   const showing = !screen.loading && devices !== null && devices.length > 0;
 
   // A few gateways need no tools: the list stays exactly as it was, whatever the query says.
@@ -145,7 +141,7 @@ export function DeviceListScreen({ client: givenClient }: Props) {
           skeleton={<DeviceListSkeleton />}
           errorTitle="Could not load gateways"
           onRetry={reload}
-          shows={(list) => list.length > 0}
+          shows={(list) => list.devices.length > 0}
           empty={
             <VOLTIQEmptyState
               icon="battery-alert-variant-outline"

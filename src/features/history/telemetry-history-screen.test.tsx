@@ -8,8 +8,9 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { CloudHistoryPoint } from '@/models/cloud-history-point';
 import { Device } from '@/models/device';
 import { TelemetryHistory } from '@/models/telemetry-history';
-import { APIClient } from '@/services/api-client';
+import { APIClient, type DeviceList } from '@/services/api-client';
 import { nodeFetch, TestServer } from '@/test-support/test-server';
+import { withClient } from '@/test-support/with-client';
 
 import { exportBaseName, TelemetryHistoryScreen, type HistoryClient } from './telemetry-history-screen';
 
@@ -34,7 +35,10 @@ function stubClient(
   history: () => Promise<TelemetryHistory> = async () => new TelemetryHistory(true, false, points(5)),
 ) {
   return {
-    getDevices: jest.fn(async () => [Device.fromJson({ id: 'VQ-ESP32-A1B2C3', name: 'Home Solar Bank' })]),
+    getDevices: jest.fn(async (): Promise<DeviceList> => ({
+      devices: [Device.fromJson({ id: 'VQ-ESP32-A1B2C3', name: 'Home Solar Bank' })],
+      cachedAt: null,
+    })),
     getTelemetryHistory: jest.fn((_id: string, _from: string, _to: string) => history()),
     downloadTelemetryExportBytes: jest.fn(async (_id: string, _from: string, _to: string) => ({
       bytes: new Uint8Array([104, 105]),
@@ -46,7 +50,7 @@ type Stub = ReturnType<typeof stubClient>;
 
 async function open(client: Stub, share = jest.fn(async () => {}), deviceId?: string) {
   renderWithTheme(
-    <TelemetryHistoryScreen deviceId={deviceId} client={client as unknown as HistoryClient} share={share} />,
+    withClient<HistoryClient>(client, <TelemetryHistoryScreen deviceId={deviceId} share={share} />),
   );
   await act(async () => {});
   return share;
@@ -105,7 +109,7 @@ describe('TelemetryHistoryScreen', () => {
 
   it('shows the range control, the note and the empty view for an account without gateways', async () => {
     const client = stubClient();
-    client.getDevices.mockResolvedValue([]);
+    client.getDevices.mockResolvedValue({ devices: [], cachedAt: null });
     await open(client);
     expect(screen.getByText('365d')).toBeTruthy();
     expect(screen.getByText(/Historical data is retained for 365 days/)).toBeTruthy();
@@ -222,10 +226,10 @@ describe('TelemetryHistoryScreen offline', () => {
 
   async function openScreen() {
     const view = renderWithTheme(
-      <TelemetryHistoryScreen
-        deviceId="VQ-1"
-        client={new APIClient({ baseUrl: server.baseUrl, fetch: nodeFetch })}
-      />,
+      withClient(
+        new APIClient({ baseUrl: server.baseUrl, fetch: nodeFetch }),
+        <TelemetryHistoryScreen deviceId="VQ-1" />,
+      ),
     );
     await settled();
     return view;

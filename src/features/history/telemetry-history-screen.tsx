@@ -12,8 +12,9 @@ import type { CloudHistoryPoint } from '@/models/cloud-history-point';
 import type { TelemetryHistory } from '@/models/telemetry-history';
 import { shareFile } from '@/platform/share-file';
 import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
-import { APIClient } from '@/services/api-client';
+import type { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
 import { cacheAgeLabel } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
@@ -21,7 +22,7 @@ import { useMountedRef } from '@/utils/use-mounted';
 import { buildChartLine, type ChartValue } from './chart-line';
 import { HistoryFrame, HistorySkeleton } from './history-loading';
 
-/** The service operations this screen uses; tests pass a stub with the same shape. */
+/** The service operations this screen uses; tests provide a stub with the same shape. */
 export type HistoryClient = Pick<
   APIClient,
   'getDevices' | 'getTelemetryHistory' | 'downloadTelemetryExportBytes'
@@ -29,7 +30,6 @@ export type HistoryClient = Pick<
 
 export type TelemetryHistoryScreenProps = {
   deviceId?: string;
-  client?: HistoryClient;
   /** Hands the exported file on (tests pass a recorder); the platform's share sheet or download by default. */
   share?: (fileName: string, bytes: Uint8Array, mimeType: string) => Promise<void>;
 };
@@ -73,13 +73,9 @@ export function exportBaseName(fileName: string, deviceId: string): string {
 }
 
 /** Four charts of one gateway's history over 7 to 365 days, and the same range as a CSV file. */
-export function TelemetryHistoryScreen({
-  deviceId,
-  client: injected,
-  share = shareFile,
-}: TelemetryHistoryScreenProps) {
+export function TelemetryHistoryScreen({ deviceId, share = shareFile }: TelemetryHistoryScreenProps) {
   const colors = useColors();
-  const [client] = useState<HistoryClient>(() => injected ?? new APIClient());
+  const client: HistoryClient = useApiClient();
   const mounted = useMountedRef();
   const [exporting, setExporting] = useState(false);
   // A fresh object per choice, so choosing the range shown again reloads as well.

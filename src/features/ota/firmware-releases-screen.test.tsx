@@ -5,6 +5,7 @@ import { lightColors, withAlpha } from '@/design-system/colors';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { GatewayConfig } from '@/models/gateway-config';
 import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
+import { withClient } from '@/test-support/with-client';
 
 import { FirmwareReleasesScreen, type FirmwareReleasesClient } from './firmware-releases-screen';
 
@@ -38,7 +39,7 @@ const settle = () =>
 
 async function open(client: FirmwareStub, deviceId?: string) {
   const view = renderWithTheme(
-    <FirmwareReleasesScreen deviceId={deviceId} client={client as unknown as FirmwareReleasesClient} />,
+    withClient<FirmwareReleasesClient>(client, <FirmwareReleasesScreen deviceId={deviceId} />),
   );
   await settle();
   return view;
@@ -156,9 +157,8 @@ describe('FirmwareReleasesScreen: empty and failed', () => {
 
 describe('FirmwareReleasesScreen: another gateway on the same screen', () => {
   const OTHER = 'VQ-ESP32-D4E5F6';
-  const screenFor = (client: FirmwareStub, id: string) => (
-    <FirmwareReleasesScreen deviceId={id} client={client as unknown as FirmwareReleasesClient} />
-  );
+  const screenFor = (client: FirmwareStub, id: string) =>
+    withClient<FirmwareReleasesClient>(client, <FirmwareReleasesScreen deviceId={id} />);
 
   it("drops the old gateway's builds when the new one's read fails", async () => {
     const client = stubFirmwareClient({ config: { targetHardware: 'esp32dev' }, releases: RELEASES });

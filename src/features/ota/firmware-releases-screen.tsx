@@ -1,23 +1,23 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RefreshableScroll, VOLTIQEmptyState } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { FirmwareRelease } from '@/models/firmware-release';
-import { APIClient } from '@/services/api-client';
+import type { APIClient } from '@/services/api-client';
 import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 
 import { ReleaseCard } from './release-card';
 import { FirmwarePageSkeleton } from './ota-loading';
 
-/** The service operations this screen uses; tests pass a stub with the same shape. */
+/** The service operations this screen uses; tests provide a stub with the same shape. */
 export type FirmwareReleasesClient = Pick<APIClient, 'getDeviceConfig' | 'getFirmwareReleases'>;
 
 export type FirmwareReleasesScreenProps = {
   deviceId?: string;
-  client?: FirmwareReleasesClient;
 };
 
 type ReleasesData = {
@@ -30,9 +30,9 @@ type ReleasesData = {
 const NOTHING: ReleasesData = Object.freeze({ releases: [], scope: null });
 
 /** The published firmware builds; for a gateway, only those of its hardware and update channel. */
-export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareReleasesScreenProps) {
+export function FirmwareReleasesScreen({ deviceId }: FirmwareReleasesScreenProps) {
   const colors = useColors();
-  const [client] = useState<FirmwareReleasesClient>(() => injected ?? new APIClient());
+  const client: FirmwareReleasesClient = useApiClient();
 
   // No gateway is settled: without one named by the route the screen lists every build.
   const screen = useGatewayScreen<ReleasesData>({

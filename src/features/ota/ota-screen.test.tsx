@@ -7,6 +7,7 @@ import { Device } from '@/models/device';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 import { formatGatewayId } from '@/utils/device-id';
+import { withClient } from '@/test-support/with-client';
 
 import { OTAScreen, type OTAClient } from './ota-screen';
 
@@ -26,7 +27,7 @@ const settle = () =>
   });
 
 async function open(client: FirmwareStub, deviceId?: string) {
-  const view = renderWithTheme(<OTAScreen deviceId={deviceId} client={client as unknown as OTAClient} />);
+  const view = renderWithTheme(withClient<OTAClient>(client, <OTAScreen deviceId={deviceId} />));
   await settle();
   return view;
 }
@@ -119,7 +120,10 @@ describe('OTAScreen: loading', () => {
     const client = stubFirmwareClient({ config: UPDATE });
     await open(client);
     expect(client.getDeviceConfig).toHaveBeenLastCalledWith(GATEWAY);
-    client.getDevices.mockResolvedValue([Device.fromJson({ id: OTHER, name: 'Workshop' })]);
+    client.getDevices.mockResolvedValue({
+      devices: [Device.fromJson({ id: OTHER, name: 'Workshop' })],
+      cachedAt: null,
+    });
     fireEvent(screen.getByTestId('ota-screen'), 'refresh');
     await settle();
     expect(client.getDevices).toHaveBeenCalledTimes(2);

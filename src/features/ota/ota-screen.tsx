@@ -1,21 +1,22 @@
 import { router } from 'expo-router';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RefreshableScroll, VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { OtaEvent } from '@/models/ota-event';
-import { APIClient } from '@/services/api-client';
+import type { APIClient } from '@/services/api-client';
 import { useFirmwareUpdate } from '@/screen-kit/firmware-update';
 import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 
 import { FirmwareVersionsCard } from './firmware-versions-card';
 import { FlashLogCard } from './flash-log-card';
 import { FirmwarePageSkeleton } from './ota-loading';
 
-/** The service operations this screen uses; tests pass a stub with the same shape. */
+/** The service operations this screen uses; tests provide a stub with the same shape. */
 export type OTAClient = Pick<
   APIClient,
   'getDevices' | 'getDeviceConfig' | 'getOtaHistory' | 'requestOtaCheck'
@@ -23,7 +24,6 @@ export type OTAClient = Pick<
 
 export type OTAScreenProps = {
   deviceId?: string;
-  client?: OTAClient;
 };
 
 /** Shown for a version the configuration does not name. */
@@ -46,9 +46,9 @@ export function flashConfirmMessage(latestVersion: string): string {
 }
 
 /** One gateway's firmware: installed and newest version, check and flash, and its flash log. */
-export function OTAScreen({ deviceId, client: injected }: OTAScreenProps) {
+export function OTAScreen({ deviceId }: OTAScreenProps) {
   const colors = useColors();
-  const [client] = useState<OTAClient>(() => injected ?? new APIClient());
+  const client: OTAClient = useApiClient();
 
   const screen = useGatewayScreen<OtaData>({
     deviceId,

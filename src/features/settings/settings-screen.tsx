@@ -99,7 +99,7 @@ export function SettingsScreen({
    * gateway's whole configuration and the three notification preferences, held in one step.
    */
   async function _loadConfigAndNotifications(): Promise<SettingsLoad> {
-    const devices = await client.getDevices();
+    const { devices } = await client.getDevices();
     let id = deviceId ?? null;
     if (!id) {
       if (devices.length === 0) return NO_GATEWAY;
