@@ -12,13 +12,16 @@ export const DEVICES = '/api/v1/dashboard/devices';
 
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 
-/** The gateway of the path, for a caller who may see it. */
-export const readableGateway = (state: SimState, c: Context<Env>): Gateway =>
-  state.gateways.readable(c.get('account'), c.req.param('id')!);
-
-/** The gateway of the path, for a caller who may change it. */
-export const writableGateway = (state: SimState, c: Context<Env>): Gateway =>
-  state.gateways.writable(c.get('account'), c.req.param('id')!);
+/** The gateway named in the path, for a caller who may see it or who may change it. */
+export function pathGateway(state: SimState): {
+  readable(c: Context<Env>): Gateway;
+  writable(c: Context<Env>): Gateway;
+} {
+  return {
+    readable: (c) => state.gateways.readable(c.get('account'), c.req.param('id')!),
+    writable: (c) => state.gateways.writable(c.get('account'), c.req.param('id')!),
+  };
+}
 
 function timeQuery(c: Context, name: string): number {
   const raw = c.req.query(name);
@@ -44,8 +47,7 @@ function historySpan(g: Gateway, now: number): { since: number; until: number } 
 
 /** The gateway list, one gateway with its telemetry, renaming, claiming, Bluetooth polls and history. */
 export function gatewayRoutes({ app, state, clock, json }: RouteKit): void {
-  const readable = (c: Context<Env>) => readableGateway(state, c);
-  const writable = (c: Context<Env>) => writableGateway(state, c);
+  const { readable, writable } = pathGateway(state);
 
   app.post('/api/v1/user/devices/claim', async (c) => {
     const body = await readBody(c);
