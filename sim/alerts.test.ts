@@ -2,20 +2,11 @@
 import { ALERT_RULES, judge } from './alerts';
 import type { PackFigures } from './battery';
 import { seedConfig } from './config';
-import { CABIN, DEMO, HOME, OWNER, startTestSim, TestSim } from './test-helpers';
+import { CABIN, HOME, OWNER, signedInTestSim } from './test-helpers';
 
-let t: TestSim;
-let token: string;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login(DEMO);
-});
+const t = signedInTestSim();
 
-const page = async (query: string, as = token) =>
+const page = async (query: string, as = t.token) =>
   t.request('GET', `/api/v1/dashboard/alerts?${query}`, { token: as });
 
 describe('alert lists', () => {
@@ -87,7 +78,7 @@ describe('alert evaluation', () => {
   it('raises an alert when a reading crosses a lowered limit and resolves it once the limit is raised', async () => {
     expect(await active()).toEqual([]);
     await t.request('PUT', `/api/v1/dashboard/devices/${HOME}/config`, {
-      token,
+      token: t.token,
       body: { maxTemperatureC: 5.0, minTemperatureC: -10.0 },
     });
     await t.advance(30_000);
@@ -98,12 +89,12 @@ describe('alert evaluation', () => {
         message: expect.stringMatching(/temperature high.*limit 5 °C/),
       }),
     ]);
-    expect((await t.request('GET', `/api/v1/dashboard/devices/${HOME}`, { token })).body.device.status).toBe(
-      'critical',
-    );
+    expect(
+      (await t.request('GET', `/api/v1/dashboard/devices/${HOME}`, { token: t.token })).body.device.status,
+    ).toBe('critical');
 
     await t.request('PUT', `/api/v1/dashboard/devices/${HOME}/config`, {
-      token,
+      token: t.token,
       body: { maxTemperatureC: 55.0 },
     });
     await t.advance(30_000);

@@ -1,23 +1,14 @@
 /** @jest-environment node */
 import { request as httpRequest } from 'node:http';
 
-import { DEMO, HOME, startTestSim, TestSim } from './test-helpers';
+import { HOME, signedInTestSim } from './test-helpers';
 
-let t: TestSim;
-let token: string;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login(DEMO);
-});
+const t = signedInTestSim();
 
 /** The raw answer: status, the announced length, the bytes that arrived, and whether it ended cleanly. */
 function rawGet(path: string): Promise<{ status: number; length: number; received: number; clean: boolean }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${t.url}${path}`, { headers: { Authorization: `Bearer ${token}` } }, (res) => {
+    const req = httpRequest(`${t.url}${path}`, { headers: { Authorization: `Bearer ${t.token}` } }, (res) => {
       let received = 0;
       let clean = false;
       res.on('data', (chunk: Buffer) => (received += chunk.length));
@@ -48,7 +39,7 @@ describe('answers cut off mid-body', () => {
 
   it('leave error answers whole', async () => {
     await t.request('POST', '/__sim/faults', { body: { malformed: 'cutoff' } });
-    const answer = await t.request('GET', '/api/v1/dashboard/devices/VQ-NOT-MINE', { token });
+    const answer = await t.request('GET', '/api/v1/dashboard/devices/VQ-NOT-MINE', { token: t.token });
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ error: expect.any(String) });
   });
@@ -58,7 +49,7 @@ describe('an HTML page with status 200', () => {
   it('answers a successful request with a page instead of JSON', async () => {
     await t.request('POST', '/__sim/faults', { body: { malformed: 'html200' } });
     const answer = await t.request('GET', `/api/v1/dashboard/devices/${HOME}`, {
-      token,
+      token: t.token,
       headers: { Origin: 'http://localhost:8081' },
     });
     expect(answer.status).toBe(200);

@@ -3,30 +3,19 @@ import { initialPackState, packFigures, stepPack } from './battery';
 import { SEED_GATEWAYS } from './seed';
 import {
   CABIN,
-  DEMO,
   HOME,
   OWNER,
   PLAIN,
   serviceTimeMs,
-  startTestSim,
+  signedInTestSim,
   TEST_START,
-  TestSim,
   UNCLAIMED,
   WORKSHOP,
 } from './test-helpers';
 
-let t: TestSim;
-let token: string;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login(DEMO);
-});
+const t = signedInTestSim();
 
-const get = (path: string, as = token) => t.request('GET', path, { token: as });
+const get = (path: string, as = t.token) => t.request('GET', path, { token: as });
 const dev = (id: string, rest = '') => `/api/v1/dashboard/devices/${encodeURIComponent(id)}${rest}`;
 
 describe('gateway list', () => {
@@ -132,7 +121,7 @@ describe('live telemetry', () => {
   });
 
   it('follows a changed upload interval', async () => {
-    await t.request('PUT', dev(HOME, '/config'), { token, body: { telemetryIntervalSeconds: 10 } });
+    await t.request('PUT', dev(HOME, '/config'), { token: t.token, body: { telemetryIntervalSeconds: 10 } });
     const first = await reading(HOME);
     await t.advance(10_000);
     const second = await reading(HOME);
@@ -281,7 +270,7 @@ describe('pack physics', () => {
 
 describe('renaming', () => {
   it('stores the trimmed name and answers the device', async () => {
-    const answer = await t.request('PUT', dev(PLAIN), { token, body: { name: '  Barn Bank ' } });
+    const answer = await t.request('PUT', dev(PLAIN), { token: t.token, body: { name: '  Barn Bank ' } });
     expect(answer.status).toBe(200);
     expect(answer.body.device.name).toBe('Barn Bank');
     expect((await get(dev(PLAIN))).body.device.name).toBe('Barn Bank');
@@ -289,7 +278,9 @@ describe('renaming', () => {
 
   it('takes a name as long as the app allows (80 characters)', async () => {
     const name = 'n'.repeat(80);
-    expect((await t.request('PUT', dev(PLAIN), { token, body: { name } })).body.device.name).toBe(name);
+    expect((await t.request('PUT', dev(PLAIN), { token: t.token, body: { name } })).body.device.name).toBe(
+      name,
+    );
   });
 
   it.each([
@@ -298,7 +289,7 @@ describe('renaming', () => {
     ['no name', {}],
     ['a name of 81 characters', { name: 'n'.repeat(81) }],
   ])('refuses %s with 400', async (_case, body) => {
-    expect((await t.request('PUT', dev(PLAIN), { token, body })).status).toBe(400);
+    expect((await t.request('PUT', dev(PLAIN), { token: t.token, body })).status).toBe(400);
   });
 });
 
@@ -314,7 +305,7 @@ describe('view-only sharing', () => {
     ['DELETE', '/shares/usr_demo01', undefined],
     ['POST', '/ota/check', undefined],
   ])('refuses %s %s on a gateway shared with the caller', async (method, rest, body) => {
-    const answer = await t.request(method, dev(WORKSHOP, rest), { token, body });
+    const answer = await t.request(method, dev(WORKSHOP, rest), { token: t.token, body });
     expect(answer.status).toBe(403);
     expect(answer.body.error).toMatch(/view-only/);
   });
@@ -330,7 +321,7 @@ describe('view-only sharing', () => {
 });
 
 describe('claiming', () => {
-  const claim = (body: unknown) => t.request('POST', '/api/v1/user/devices/claim', { token, body });
+  const claim = (body: unknown) => t.request('POST', '/api/v1/user/devices/claim', { token: t.token, body });
 
   it.each([
     ['a wrong code', { deviceId: UNCLAIMED, claimCode: 'CLAIM-9999' }, 403],

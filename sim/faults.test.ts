@@ -1,21 +1,12 @@
 /** @jest-environment node */
-import { DEMO, HOME, startTestSim, TestSim } from './test-helpers';
+import { DEMO, HOME, signedInTestSim, startTestSim } from './test-helpers';
 
-let t: TestSim;
-let token: string;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login(DEMO);
-});
+const t = signedInTestSim();
 
 const faults = (body: unknown) => t.request('POST', '/__sim/faults', { body });
 const detail = () =>
   t.request('GET', `/api/v1/dashboard/devices/${HOME}`, {
-    token,
+    token: t.token,
     headers: { Origin: 'http://localhost:8081' },
   });
 
@@ -64,8 +55,7 @@ describe('fault injection', () => {
     await faults({ outage: null, malformed: null });
     expect((await detail()).status).toBe(200);
     await faults({ failureRate: 1 });
-    await t.reset();
-    token = await t.login(DEMO);
+    await t.resetAndSignIn();
     expect((await detail()).status).toBe(200);
   });
 
@@ -112,9 +102,11 @@ describe('control endpoints', () => {
   });
 
   it('reset brings back the seed state', async () => {
-    await t.request('PUT', `/api/v1/dashboard/devices/${HOME}`, { token, body: { name: 'Renamed' } });
-    await t.reset();
-    token = await t.login(DEMO);
+    await t.request('PUT', `/api/v1/dashboard/devices/${HOME}`, {
+      token: t.token,
+      body: { name: 'Renamed' },
+    });
+    await t.resetAndSignIn();
     expect((await detail()).body.device.name).toBe('Home Solar Bank');
   });
 
@@ -142,7 +134,7 @@ describe('CORS for the web build', () => {
 
 describe('unknown paths', () => {
   it('answer 404 with an error object', async () => {
-    const answer = await t.request('GET', '/api/v1/dashboard/nothing-here', { token });
+    const answer = await t.request('GET', '/api/v1/dashboard/nothing-here', { token: t.token });
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ error: 'Not found' });
   });

@@ -2,30 +2,19 @@
 import { compareVersions } from './firmware';
 import {
   CABIN,
-  DEMO,
   HOME,
   PLAIN,
   serviceTimeMs,
-  startTestSim,
+  signedInTestSim,
   TEST_START,
-  TestSim,
   UNCLAIMED,
   WORKSHOP,
 } from './test-helpers';
 
-let t: TestSim;
-let token: string;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login(DEMO);
-});
+const t = signedInTestSim();
 
 const dev = (id: string, rest: string) => `/api/v1/dashboard/devices/${id}${rest}`;
-const wifi = async (id = HOME) => (await t.request('GET', dev(id, '/wifi'), { token })).body.wifi;
+const wifi = async (id = HOME) => (await t.request('GET', dev(id, '/wifi'), { token: t.token })).body.wifi;
 const pending = (w: Record<string, unknown>) =>
   (w.scanRequestId != null && w.scanCompletedAt == null) ||
   w.changeStatus === 'pending' ||
@@ -43,7 +32,7 @@ describe('Wi-Fi scan', () => {
     });
     expect(pending(idle)).toBe(false);
 
-    const answer = await t.request('POST', dev(HOME, '/wifi/scan'), { token });
+    const answer = await t.request('POST', dev(HOME, '/wifi/scan'), { token: t.token });
     expect(answer.body.requestId).toEqual(expect.any(String));
     let state = await wifi();
     expect(state).toMatchObject({ scanRequestId: answer.body.requestId, scanCompletedAt: null });
@@ -66,11 +55,11 @@ describe('Wi-Fi scan', () => {
 
 describe('Wi-Fi scan pressed again while one is outstanding', () => {
   it('starts anew: a new id, the earlier results kept until the new ones arrive 8 s after it', async () => {
-    await t.request('POST', dev(HOME, '/wifi/scan'), { token });
+    await t.request('POST', dev(HOME, '/wifi/scan'), { token: t.token });
     await t.advance(8_000);
     const first = await wifi();
     expect(first.networks.length).toBeGreaterThan(0);
-    const again = (await t.request('POST', dev(HOME, '/wifi/scan'), { token })).body.requestId;
+    const again = (await t.request('POST', dev(HOME, '/wifi/scan'), { token: t.token })).body.requestId;
     expect(again).not.toBe(first.scanRequestId);
     await t.advance(5_000);
     const waiting = await wifi();
@@ -84,7 +73,8 @@ describe('Wi-Fi scan pressed again while one is outstanding', () => {
 });
 
 describe('Wi-Fi change', () => {
-  const change = (body: unknown, id = HOME) => t.request('POST', dev(id, '/wifi/change'), { token, body });
+  const change = (body: unknown, id = HOME) =>
+    t.request('POST', dev(id, '/wifi/change'), { token: t.token, body });
 
   it.each([
     [
@@ -134,7 +124,7 @@ describe('Wi-Fi change', () => {
 
   it('joins a network by its exact name: spaces in it are part of it', async () => {
     const id = 'VQ-ESP32-D4E5F6';
-    const state = async () => (await t.request('GET', dev(id, '/wifi'), { token })).body.wifi;
+    const state = async () => (await t.request('GET', dev(id, '/wifi'), { token: t.token })).body.wifi;
     expect((await change({ ssid: 'Loft AP', password: '' }, id)).status).toBe(200);
     await t.advance(16_000);
     expect(await state()).toMatchObject({ changeStatus: 'failed', candidateSsid: 'Loft AP' });
@@ -174,17 +164,18 @@ describe('Wi-Fi change', () => {
     ['scan', '/wifi/scan', undefined],
     ['change', '/wifi/change', { ssid: 'Cabin-LTE', password: 'password' }],
   ])('refuses a %s for the offline gateway with a clear message', async (_case, rest, body) => {
-    const answer = await t.request('POST', dev(CABIN, rest), { token, body });
+    const answer = await t.request('POST', dev(CABIN, rest), { token: t.token, body });
     expect(answer.status).toBe(409);
     expect(answer.body.error).toMatch(/offline/);
   });
 });
 
 describe('OTA', () => {
-  const check = (id = HOME) => t.request('POST', dev(id, '/ota/check'), { token });
-  const config = async (id = HOME) => (await t.request('GET', dev(id, '/config'), { token })).body.config;
+  const check = (id = HOME) => t.request('POST', dev(id, '/ota/check'), { token: t.token });
+  const config = async (id = HOME) =>
+    (await t.request('GET', dev(id, '/config'), { token: t.token })).body.config;
   const events = async (id = HOME) =>
-    (await t.request('GET', dev(id, '/ota/history?limit=20'), { token })).body.events;
+    (await t.request('GET', dev(id, '/ota/history?limit=20'), { token: t.token })).body.events;
 
   it('flashes an available update, logging each step as it happens, so a refresh shows it progress', async () => {
     const before = await events();
@@ -327,7 +318,9 @@ describe('OTA', () => {
 
   it('knows no versions of a gateway that has not reported its firmware, and no update for it', async () => {
     const claim = { deviceId: UNCLAIMED, claimCode: 'CLAIM-1234' };
-    expect((await t.request('POST', '/api/v1/user/devices/claim', { token, body: claim })).status).toBe(200);
+    expect(
+      (await t.request('POST', '/api/v1/user/devices/claim', { token: t.token, body: claim })).status,
+    ).toBe(200);
     expect(await config(UNCLAIMED)).toMatchObject({
       firmwareVersion: null,
       latestFirmwareVersion: null,
@@ -344,7 +337,8 @@ describe('OTA', () => {
 
 describe('firmware releases', () => {
   const releases = async (query = '') =>
-    (await t.request('GET', `/api/v1/dashboard/firmware/releases?limit=20${query}`, { token })).body.releases;
+    (await t.request('GET', `/api/v1/dashboard/firmware/releases?limit=20${query}`, { token: t.token })).body
+      .releases;
 
   it('lists every build newest first with one latest per hardware and channel', async () => {
     const all = await releases();
@@ -422,7 +416,7 @@ describe('firmware releases', () => {
       (r: { isLatest: boolean }) => r.isLatest,
     );
     expect(
-      (await t.request('POST', `/api/v1/dashboard/devices/${HOME}/ota/check`, { token })).body,
+      (await t.request('POST', `/api/v1/dashboard/devices/${HOME}/ota/check`, { token: t.token })).body,
     ).toMatchObject({
       latestFirmwareVersion: latest.version,
     });
@@ -432,7 +426,7 @@ describe('firmware releases', () => {
     ['?limit=2', 2],
     ['?limit=abc', 400],
   ])('honours the limit %s', async (query, expected) => {
-    const answer = await t.request('GET', `/api/v1/dashboard/firmware/releases${query}`, { token });
+    const answer = await t.request('GET', `/api/v1/dashboard/firmware/releases${query}`, { token: t.token });
     if (expected === 400) expect(answer.status).toBe(400);
     else expect(answer.body.releases).toHaveLength(expected);
   });

@@ -1,24 +1,15 @@
 /** @jest-environment node */
-import { DEMO, HOME, OWNER, PLAIN, startTestSim, TestSim } from './test-helpers';
+import { HOME, OWNER, PLAIN, signedInTestSim } from './test-helpers';
 
-let t: TestSim;
-let token: string;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login(DEMO);
-});
+const t = signedInTestSim();
 
 const shares = (id = HOME) => `/api/v1/dashboard/devices/${id}/shares`;
-const list = async (id = HOME) => (await t.request('GET', shares(id), { token })).body;
-const add = (email: unknown, id = HOME) => t.request('POST', shares(id), { token, body: { email } });
+const list = async (id = HOME) => (await t.request('GET', shares(id), { token: t.token })).body;
+const add = (email: unknown, id = HOME) => t.request('POST', shares(id), { token: t.token, body: { email } });
 
 describe('sharing', () => {
   it('lists the shares with the limit as a strict integer', async () => {
-    const answer = await t.request('GET', shares(), { token });
+    const answer = await t.request('GET', shares(), { token: t.token });
     expect(answer.text).toMatch(/^\{"maxShares":5,/);
     expect(answer.body.shares).toEqual([
       { userId: 'usr_owner1', email: 'owner@voltiq.dev', sharedAt: expect.any(String) },
@@ -62,7 +53,9 @@ describe('sharing', () => {
     for (let i = 1; i <= 4; i++) await add(`friend${i}@example.com`);
     const full = await list();
     expect(full.shares).toHaveLength(full.maxShares);
-    expect((await t.request('DELETE', `${shares()}/${full.shares[2].userId}`, { token })).status).toBe(200);
+    expect(
+      (await t.request('DELETE', `${shares()}/${full.shares[2].userId}`, { token: t.token })).status,
+    ).toBe(200);
     expect((await add('friend5@example.com')).status).toBe(201);
     // The newest share goes to the end, the others keep their places.
     expect((await list()).shares.map((s: { email: string }) => s.email)).toEqual([
@@ -87,9 +80,9 @@ describe('sharing', () => {
 
   it('revokes a share, after which the person no longer sees the gateway', async () => {
     const owner = await t.login(OWNER);
-    expect((await t.request('DELETE', `${shares()}/usr_owner1`, { token })).status).toBe(200);
+    expect((await t.request('DELETE', `${shares()}/usr_owner1`, { token: t.token })).status).toBe(200);
     expect((await list()).shares).toEqual([]);
     expect((await t.request('GET', `/api/v1/dashboard/devices/${HOME}`, { token: owner })).status).toBe(404);
-    expect((await t.request('DELETE', `${shares()}/usr_owner1`, { token })).status).toBe(404);
+    expect((await t.request('DELETE', `${shares()}/usr_owner1`, { token: t.token })).status).toBe(404);
   });
 });

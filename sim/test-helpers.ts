@@ -125,3 +125,52 @@ export async function startTestSim(options: SimOptions = {}): Promise<TestSim> {
     close: running.close,
   };
 }
+
+export interface SignedInTestSim extends TestSim {
+  /** The bearer token of the current test's sign-in. */
+  readonly token: string;
+  /** What runs before every test: back to the seed, then signed in afresh. */
+  resetAndSignIn(): Promise<void>;
+}
+
+/**
+ * One test sim for the file (or the enclosing describe block): started once, and before every
+ * test reset with `account` signed in afresh, its token in `token`. Call it at that level.
+ */
+export function signedInTestSim(account = DEMO): SignedInTestSim {
+  let running: TestSim | null = null;
+  let token = '';
+  const current = (): TestSim => {
+    if (!running) throw new Error('The test sim runs only inside its describe block');
+    return running;
+  };
+  const resetAndSignIn = async (): Promise<void> => {
+    await current().reset();
+    token = await current().login(account);
+  };
+  beforeAll(async () => {
+    running = await startTestSim();
+  });
+  afterAll(() => running?.close());
+  beforeEach(resetAndSignIn);
+  return {
+    get sim() {
+      return current().sim;
+    },
+    get url() {
+      return current().url;
+    },
+    get logs() {
+      return current().logs;
+    },
+    get token() {
+      return token;
+    },
+    request: (method, path, options) => current().request(method, path, options),
+    login: (other) => current().login(other),
+    advance: (ms) => current().advance(ms),
+    reset: () => current().reset(),
+    close: () => current().close(),
+    resetAndSignIn,
+  };
+}

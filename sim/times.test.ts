@@ -1,16 +1,7 @@
 /** @jest-environment node */
-import { DEMO, HOME, SERVICE_TIME, startTestSim, TestSim } from './test-helpers';
+import { HOME, SERVICE_TIME, signedInTestSim } from './test-helpers';
 
-let t: TestSim;
-let token: string;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login(DEMO);
-});
+const t = signedInTestSim();
 
 const TIME_KEYS = new Set([
   'timestamp',
@@ -47,8 +38,11 @@ describe('times in answers', () => {
     const dev = `/api/v1/dashboard/devices/${HOME}`;
     const now = t.sim.clock.now();
     const window = `from=${new Date(now - 7 * 86_400_000).toISOString()}&to=${new Date(now).toISOString()}`;
-    await t.request('POST', `${dev}/wifi/scan`, { token });
-    await t.request('POST', `${dev}/wifi/change`, { token, body: { ssid: 'CafeFree', password: '' } });
+    await t.request('POST', `${dev}/wifi/scan`, { token: t.token });
+    await t.request('POST', `${dev}/wifi/change`, {
+      token: t.token,
+      body: { ssid: 'CafeFree', password: '' },
+    });
     await t.advance(20_000);
     const answers = await Promise.all(
       [
@@ -63,9 +57,9 @@ describe('times in answers', () => {
         '/api/v1/dashboard/alerts?status=resolved&limit=20&offset=0',
         '/api/v1/dashboard/firmware/releases?limit=20',
         '/api/v1/user/sessions',
-      ].map(async (path) => [path, (await t.request('GET', path, { token })).body] as const),
+      ].map(async (path) => [path, (await t.request('GET', path, { token: t.token })).body] as const),
     );
-    answers.push(['scan request', (await t.request('POST', `${dev}/wifi/scan`, { token })).body]);
+    answers.push(['scan request', (await t.request('POST', `${dev}/wifi/scan`, { token: t.token })).body]);
     const found = answers.flatMap(([path, body]) => timesIn(body, path));
     const wrong = found.filter(([, v]) => typeof v !== 'string' || !SERVICE_TIME.test(v));
     expect(wrong).toEqual([]);
@@ -75,7 +69,7 @@ describe('times in answers', () => {
   });
 
   it('read back as the moment they stand for when taken as UTC', async () => {
-    const { body } = await t.request('GET', `/api/v1/dashboard/devices/${HOME}`, { token });
+    const { body } = await t.request('GET', `/api/v1/dashboard/devices/${HOME}`, { token: t.token });
     expect(Date.parse(`${body.device.lastSeen.replace(' ', 'T')}Z`)).toBe(t.sim.clock.now());
   });
 });
