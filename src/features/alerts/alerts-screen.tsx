@@ -15,7 +15,7 @@ import { VOLTIQToast } from '@/design-system/toast';
 import type { Alert } from '@/models/alert';
 import { APIClient, type AlertsPage } from '@/services/api-client';
 import { LoadStateView } from '@/screen-kit/load-state-view';
-import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+import { useScreenLoad } from '@/screen-kit/use-screen-load';
 
 import {
   _getFilteredActiveAlerts,
@@ -50,8 +50,7 @@ export function AlertsScreen({ client: givenClient }: Props) {
   const [severityFilter, setSeverityFilter] = useState<SeverityFilter>('all');
   const [searchText, setSearchText] = useState('');
 
-  const active = useGatewayScreen<AlertsPage>({
-    settle: false,
+  const active = useScreenLoad<AlertsPage>({
     load: () => client.getAlerts('active', ACTIVE_PAGE_LIMIT, 0),
     failureText: 'Failed to load alerts',
   });

@@ -20,7 +20,7 @@ import { VOLTIQTypography } from '@/design-system/typography';
 import type { Device } from '@/models/device';
 import { _mapStatus } from '@/screen-kit/gateway-status';
 import { LoadStateView } from '@/screen-kit/load-state-view';
-import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+import { useScreenLoad } from '@/screen-kit/use-screen-load';
 import { APIClient } from '@/services/api-client';
 import { formatGatewayId } from '@/utils/device-id';
 import { fixed } from '@/utils/format';
@@ -57,8 +57,7 @@ export function DeviceListScreen({ client: givenClient }: Props) {
   const mounted = useMountedRef();
   const [client] = useState<DeviceListClient>(() => givenClient ?? new APIClient());
 
-  const screen = useGatewayScreen({
-    settle: false,
+  const screen = useScreenLoad({
     load: () => client.getDevices(),
     failureText: 'Failed to load gateways',
   });

@@ -7,7 +7,7 @@ import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { FirmwareRelease } from '@/models/firmware-release';
 import { APIClient } from '@/services/api-client';
 import { LoadStateView } from '@/screen-kit/load-state-view';
-import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+import { useScreenLoad } from '@/screen-kit/use-screen-load';
 
 import { ReleaseCard } from './release-card';
 import { FirmwarePageSkeleton } from './ota-loading';
@@ -35,8 +35,7 @@ export function FirmwareReleasesScreen({ deviceId, client: injected }: FirmwareR
   const [client] = useState<FirmwareReleasesClient>(() => injected ?? new APIClient());
 
   // No gateway is settled: without one named by the route the screen lists every build.
-  const screen = useGatewayScreen<ReleasesData>({
-    settle: false,
+  const screen = useScreenLoad<ReleasesData>({
     // Builds of one gateway: a move to another drops them and takes answers only for the new one.
     scope: deviceId || null,
     load: async ({ isCurrent }) => {
