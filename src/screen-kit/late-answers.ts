@@ -33,7 +33,7 @@ export class LateAnswerGuard {
   private readonly asked = new Map<string, number>();
   private readonly landed = new Map<string, number>();
 
-  constructor(private readonly session: () => number = () => AuthStore.instance.sessionEpoch) {}
+  private readonly session = () => AuthStore.instance.sessionEpoch;
 
   /** Whether the screen is still open: for work meant to outlive its sign-in (leaving after signing out). */
   readonly isOpen = (): boolean => this.opened;
