@@ -7,7 +7,7 @@ import { deferred, settle } from '@/test-support/async';
 import { renderWithTheme } from '@/test-support/render-with-theme';
 
 import { LoadStateView } from './load-state-view';
-import type { LoadState } from './use-gateway-screen';
+import type { LoadState } from './use-screen-load';
 
 /** The body's code, whose downloads the test answers one by one, in order. */
 function bodyCode() {

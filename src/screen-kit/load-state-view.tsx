@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
 import { OnDemandFailure, useOnDemand, type OnDemand } from '@/design-system/on-demand';
 
-import type { LoadState } from './use-gateway-screen';
+import type { LoadState } from './use-screen-load';
 
 export type LoadStateViewProps<T> = {
   state: LoadState<T>;

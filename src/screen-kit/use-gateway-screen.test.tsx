@@ -4,23 +4,22 @@ import { queuedToasts } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { Device } from '@/models/device';
 import { isPageHidden } from '@/platform/page-visibility';
+import { AuthStore } from '@/services/auth-store';
 import { testLifecycle } from '@/test-support/lifecycle-driver';
 
-import {
-  useGatewayScreen,
-  type AccountScreenOptions,
-  type GatewayLoadRun,
-  type GatewayScreenOptions,
-} from './use-gateway-screen';
+import { useGatewayScreen, type GatewayLoadRun, type GatewayScreenOptions } from './use-gateway-screen';
+import { useScreenLoad, type ScreenLoadOptions } from './use-screen-load';
 
 jest.mock('../platform/lifecycle', () => ({
   subscribeLifecycle: (l: never) => require('../test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
 jest.mock('../platform/page-visibility', () => ({ isPageHidden: jest.fn(() => false) }));
 
+type Waiting = { run: GatewayLoadRun; resolve: (v: string) => void; reject: (e: Error) => void };
+
 /** A load whose answers the test hands out one by one, per gateway. */
 function answers() {
-  const waiting: { run: GatewayLoadRun; resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+  const waiting: Waiting[] = [];
   const load = jest.fn(
     (run: GatewayLoadRun) => new Promise<string>((resolve, reject) => waiting.push({ run, resolve, reject })),
   );
@@ -85,10 +84,11 @@ describe('useGatewayScreen: which gateway', () => {
 
   it('serves a screen of the whole account without settling a gateway', async () => {
     const load = jest.fn(async () => 'all alerts');
-    const options: AccountScreenOptions<string> = { settle: false, load, failureText: 'x' };
-    const { result } = renderHook(() => useGatewayScreen(options));
+    const options: ScreenLoadOptions<string> = { load, failureText: 'x' };
+    const { result } = renderHook(() => useScreenLoad(options));
     await flush();
-    expect(result.current).toMatchObject({ data: 'all alerts', gatewayId: null });
+    expect(result.current).toMatchObject({ data: 'all alerts' });
+    expect(result.current).not.toHaveProperty('gatewayId');
     expect(load).toHaveBeenCalledWith(expect.not.objectContaining({ deviceId: expect.anything() }));
     expect(testLifecycle.count).toBe(0);
   });
@@ -158,6 +158,32 @@ describe('useGatewayScreen: late answers', () => {
     expect(view.result.current).toMatchObject({ loading: true, data: null, error: null });
     expect(after).not.toHaveBeenCalled();
     expect(queuedToasts()).toEqual([]);
+  });
+
+  it.each([
+    ['an answer', (w: Waiting) => w.resolve('A2 of the old sign-in')],
+    ['a failure', (w: Waiting) => w.reject(new Error('Service unavailable'))],
+  ])('after the sign-in changed drops %s to a load asked before; the next load lands', async (_, settle) => {
+    const { load, next } = answers();
+    const after = jest.fn();
+    const view = mount({ load, after });
+    await flush();
+    next('VQ-A').resolve('A1');
+    await flush();
+    await act(async () => void view.result.current.reload());
+    const late = next('VQ-A');
+    await act(() => AuthStore.instance.clearUser());
+    settle(late);
+    await flush();
+    expect(view.result.current).toMatchObject({ data: 'A1', error: null });
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(queuedToasts()).toEqual([]);
+
+    await act(async () => void view.result.current.reload());
+    next('VQ-A').resolve('A3');
+    await flush();
+    expect(view.result.current).toMatchObject({ data: 'A3', loading: false });
+    expect(after).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the newest request’s answer when an older one arrives later', async () => {

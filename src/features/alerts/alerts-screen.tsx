@@ -16,7 +16,7 @@ import type { Alert } from '@/models/alert';
 import type { AlertsPage } from '@/services/api-client';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useApiClient } from '@/screen-kit/api-client-context';
-import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+import { useScreenLoad } from '@/screen-kit/use-screen-load';
 
 import {
   _getFilteredActiveAlerts,
@@ -46,8 +46,7 @@ export function AlertsScreen() {
   const [severityFilter, setSeverityFilter] = useState<SeverityFilter>('all');
   const [searchText, setSearchText] = useState('');
 
-  const active = useGatewayScreen<AlertsPage>({
-    settle: false,
+  const active = useScreenLoad<AlertsPage>({
     load: () => client.getAlerts('active', ACTIVE_PAGE_LIMIT, 0),
     failureText: 'Failed to load alerts',
   });

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { VOLTIQToast } from '@/design-system/toast';
 import type { Alert } from '@/models/alert';
 import type { APIClient } from '@/services/api-client';
+import { type Ticket, useLateAnswers } from '@/screen-kit/late-answers';
 import { errorMessage } from '@/services/api-errors';
-import { useMountedRef } from '@/utils/use-mounted';
 
 export type AlertsClient = Pick<APIClient, 'getAlerts'>;
 
@@ -31,18 +31,21 @@ const INITIAL: AlertHistory = {
   hasMore: false,
 };
 
+// First-page loads: the newest asked wins, and a further page asked before it never lands.
+const FIRST = 'first';
+
 /**
  * The resolved-alert history, page by page. A first-page load supersedes any page still on its
  * way, so a late page never lands on a list that has been replaced; answers after the screen
- * closed are dropped.
+ * closed or the sign-in changed are dropped.
  */
 export function useAlertHistory(client: AlertsClient) {
-  const mounted = useMountedRef();
+  const guard = useLateAnswers();
   const [history, setHistory] = useState<AlertHistory>(INITIAL);
   // Mirrors of what the latest answer left, read by loads started before the next render.
   const current = useRef(history);
-  const generation = useRef(0);
-  const moreInFlight = useRef(false);
+  // The further page on its way, if any: one at a time.
+  const more = useRef<Ticket | null>(null);
 
   const update = (change: Partial<AlertHistory>) => {
     current.current = { ...current.current, ...change };
@@ -50,15 +53,15 @@ export function useAlertHistory(client: AlertsClient) {
   };
 
   const _loadHistory = async (refresh = false) => {
-    const gen = ++generation.current;
-    moreInFlight.current = false;
+    const asked = guard.ask(FIRST);
+    more.current = null;
     update({ loading: true, error: null, loadingMore: false, ...(refresh ? { alerts: [] } : null) });
     try {
       const page = await client.getAlerts('resolved', HISTORY_PAGE_LIMIT, 0);
-      if (!mounted.current || gen !== generation.current) return;
+      if (!asked.newest()) return;
       update({ alerts: page.alerts, hasMore: page.hasMore, loaded: true, loading: false });
     } catch (e) {
-      if (!mounted.current || gen !== generation.current) return;
+      if (!asked.newest()) return;
       const message = errorMessage(e, HISTORY_FALLBACK_ERROR);
       update({ error: message, loading: false });
       VOLTIQToast.show(message, true);
@@ -66,27 +69,27 @@ export function useAlertHistory(client: AlertsClient) {
   };
 
   const _loadMoreHistory = async () => {
-    if (moreInFlight.current || !current.current.hasMore) return;
-    moreInFlight.current = true;
-    const gen = generation.current;
+    if (more.current !== null || !current.current.hasMore) return;
+    const asked = guard.ask();
+    more.current = asked;
     update({ loadingMore: true });
     try {
       // Fresh only: a page stored on an earlier visit, appended now, would pass for the service's.
       const page = await client.getAlerts('resolved', HISTORY_PAGE_LIMIT, current.current.alerts.length, {
         fresh: true,
       });
-      if (!mounted.current || gen !== generation.current) return;
+      if (!asked.newest(FIRST)) return;
       update({
         alerts: [...current.current.alerts, ...page.alerts],
         hasMore: page.hasMore,
         loadingMore: false,
       });
     } catch (e) {
-      if (!mounted.current || gen !== generation.current) return;
+      if (!asked.newest(FIRST)) return;
       update({ loadingMore: false });
       VOLTIQToast.show(errorMessage(e, HISTORY_FALLBACK_ERROR), true);
     } finally {
-      if (gen === generation.current) moreInFlight.current = false;
+      if (more.current === asked) more.current = null;
     }
   };
 

@@ -21,7 +21,7 @@ import type { Device } from '@/models/device';
 import { _mapStatus } from '@/screen-kit/gateway-status';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useApiClient } from '@/screen-kit/api-client-context';
-import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+import { useScreenLoad } from '@/screen-kit/use-screen-load';
 import type { APIClient } from '@/services/api-client';
 import { formatGatewayId } from '@/utils/device-id';
 import { fixed } from '@/utils/format';
@@ -53,8 +53,7 @@ export function DeviceListScreen() {
   const mounted = useMountedRef();
   const client: DeviceListClient = useApiClient();
 
-  const screen = useGatewayScreen({
-    settle: false,
+  const screen = useScreenLoad({
     load: () => client.getDevices(),
     failureText: 'Failed to load gateways',
   });

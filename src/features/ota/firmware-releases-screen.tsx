@@ -8,7 +8,7 @@ import type { FirmwareRelease } from '@/models/firmware-release';
 import type { APIClient } from '@/services/api-client';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useApiClient } from '@/screen-kit/api-client-context';
-import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+import { useScreenLoad } from '@/screen-kit/use-screen-load';
 
 import { ReleaseCard } from './release-card';
 import { FirmwarePageSkeleton } from './ota-loading';
@@ -35,8 +35,7 @@ export function FirmwareReleasesScreen({ deviceId }: FirmwareReleasesScreenProps
   const client: FirmwareReleasesClient = useApiClient();
 
   // No gateway is settled: without one named by the route the screen lists every build.
-  const screen = useGatewayScreen<ReleasesData>({
-    settle: false,
+  const screen = useScreenLoad<ReleasesData>({
     // Builds of one gateway: a move to another drops them and takes answers only for the new one.
     scope: deviceId || null,
     load: async ({ isCurrent }) => {

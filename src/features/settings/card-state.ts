@@ -62,9 +62,9 @@ export function useSettingsCardState({
   onFirmwareChecked,
   isOpen,
 }: Options): SettingsCardState {
-  const wifi = useGatewayWifi({ client, deviceId: ownedDeviceId, isOpen });
-  const sharing = useDeviceShares({ client, deviceId: ownedDeviceId, isOpen });
-  const signIns = useRecentSessions({ client, isOpen });
+  const wifi = useGatewayWifi({ client, deviceId: ownedDeviceId });
+  const sharing = useDeviceShares({ client, deviceId: ownedDeviceId });
+  const signIns = useRecentSessions({ client });
   const firmware = useFirmwareUpdate({
     client,
     deviceId: resolvedDeviceId,

@@ -8,7 +8,7 @@ import { APIException } from '@/services/api-errors';
 import { settle } from '@/test-support/async';
 import { deferred, share, stubSettingsClient } from '@/test-support/settings-stubs';
 
-import { _mergeShares, type SharesClient, useDeviceShares } from './use-device-shares';
+import { mergeShares, type SharesClient, useDeviceShares } from './use-device-shares';
 
 jest.mock('@/design-system/components', () => ({
   ...jest.requireActual('@/design-system/components'),
@@ -21,7 +21,7 @@ const HOME = 'VQ-ESP32-A1B2C3';
 
 function mountShares(client: ReturnType<typeof stubSettingsClient>) {
   const hook = renderHook(() =>
-    useDeviceShares({ client: client as unknown as SharesClient, deviceId: HOME, isOpen: () => true }),
+    useDeviceShares({ client: client as unknown as SharesClient, deviceId: HOME }),
   );
   const now = () => hook.result.current;
   return {
@@ -122,7 +122,7 @@ describe('a list that loads while the owner adds and revokes', () => {
   });
 });
 
-describe('_mergeShares', () => {
+describe('mergeShares', () => {
   it.each([
     [
       'revoked and added again: there',
@@ -151,7 +151,7 @@ describe('_mergeShares', () => {
       share: share(c.id),
       doneAt: 'doneAt' in c ? c.doneAt : null,
     }));
-    expect(_mergeShares([a, b], local, 2).map((s) => s.userId)).toEqual(ids);
+    expect(mergeShares([a, b], local, 2).map((s) => s.userId)).toEqual(ids);
   });
 });
 
@@ -165,7 +165,7 @@ describe('a revoke asked for on one gateway', () => {
     jest.mocked(showVOLTIQDialog).mockReturnValueOnce(asked.promise);
     const hook = renderHook(
       ({ id }: { id: string | null }) =>
-        useDeviceShares({ client: client as unknown as SharesClient, deviceId: id, isOpen: () => true }),
+        useDeviceShares({ client: client as unknown as SharesClient, deviceId: id }),
       { initialProps: { id: HOME as string | null } },
     );
     await act(async () => void hook.result.current._loadShares(HOME));

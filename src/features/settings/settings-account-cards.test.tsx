@@ -19,7 +19,7 @@ import { deferred, stubNotifications, stubSettingsClient } from '@/test-support/
 import type { SettingsClient } from './card-props';
 import { aboutPageUrl } from './cards/about-card';
 import { SettingsScreen } from './settings-screen';
-import { _clearedMessage } from './use-recent-sessions';
+import { clearedMessage } from './use-recent-sessions';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 jest.mock('../../platform/open-link', () => ({ openLink: jest.fn(async () => true) }));
@@ -256,7 +256,7 @@ describe('recent sign-ins card', () => {
     [1, 'Cleared 1 expired sign-in.'],
     [3, 'Cleared 3 expired sign-ins.'],
   ])('clearing %i says "%s"', (count, message) => {
-    expect(_clearedMessage(count)).toBe(message);
+    expect(clearedMessage(count)).toBe(message);
   });
 
   it('"Cancel" sends nothing', async () => {

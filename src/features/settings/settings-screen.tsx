@@ -15,7 +15,7 @@ import { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
 import { NotificationService } from '@/services/notification-service';
 import { LoadStateView } from '@/screen-kit/load-state-view';
-import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
+import { useScreenLoad } from '@/screen-kit/use-screen-load';
 import { useMountedRef } from '@/utils/use-mounted';
 
 import type {
@@ -122,8 +122,7 @@ export function SettingsScreen({
     return Object.freeze({ deviceId: id, device, config, holders: Object.freeze(holders) });
   }
 
-  const load = useGatewayScreen<SettingsLoad>({
-    settle: false,
+  const load = useScreenLoad<SettingsLoad>({
     // Another gateway in the route is a switch: what the old one held goes, and its late answers.
     scope: deviceId || null,
     load: () => _loadConfigAndNotifications(),

@@ -5,11 +5,12 @@ import { VOLTIQToast } from '@/design-system/toast';
 import type { DeviceShare } from '@/models/device-share';
 import type { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
+import { useBusyKeys } from '@/screen-kit/busy-keys';
+import { useLateAnswers } from '@/screen-kit/late-answers';
 
 export type SharesClient = Pick<APIClient, 'getDeviceShares' | 'addDeviceShare' | 'revokeDeviceShare'>;
 
 export const DEFAULT_MAX_SHARES = 5;
-const NO_GATEWAYS: ReadonlySet<string> = new Set();
 
 export type DeviceShares = {
   readonly shares: readonly DeviceShare[];
@@ -33,7 +34,7 @@ export type DeviceShares = {
  * `removed` back into `list` where each stood: after the last entry that came before it in the
  * list it was removed from. Shares added or revoked meanwhile stay as they are.
  */
-export function _restoreShares(
+function restoreShares(
   list: readonly DeviceShare[],
   before: readonly DeviceShare[],
   removed: readonly DeviceShare[],
@@ -64,7 +65,7 @@ export type LocalChange = {
  * way, or answered after the list was asked for (`askedAt`). The loaded list, plus the adds it
  * lacks, minus the revokes.
  */
-export function _mergeShares(
+export function mergeShares(
   loaded: readonly DeviceShare[],
   local: readonly LocalChange[],
   askedAt: number,
@@ -83,30 +84,31 @@ export function _mergeShares(
 type Options = {
   client: SharesClient;
   deviceId: string | null;
-  isOpen: () => boolean;
 };
 
+// Loads of the list: of two, the one asked later wins.
+const LIST = 'list';
+
 /** The people a gateway is shared with, and adding and revoking them; owned by the screen. */
-export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceShares {
+export function useDeviceShares({ client, deviceId }: Options): DeviceShares {
   const [shares, setSharesState] = useState<readonly DeviceShare[]>([]);
   const [maxShares, setMaxShares] = useState(DEFAULT_MAX_SHARES);
   const [loadingShares, setLoadingShares] = useState(false);
   const [sharesError, setSharesError] = useState<string | null>(null);
   // The gateways an add is on its way for: its spinner shows only on that gateway.
-  const [addingFor, setAddingFor] = useState<ReadonlySet<string>>(NO_GATEWAYS);
+  const { run: runAdd, has: addingOn } = useBusyKeys();
   const [email, setEmail] = useState('');
 
+  const guard = useLateAnswers();
   const gateway = useRef<string | null>(null);
   // The list as last set, for updates made between two redraws.
   const list = useRef<readonly DeviceShare[]>([]);
-  const loads = useRef(0);
   // Whether this gateway's list has been read once: a failed reload then keeps what is shown.
   const loadedOnce = useRef(false);
   // Orders loads and the answers of adds and revokes: a list asked for before one of them was
   // answered may not hold it.
   const clock = useRef(0);
   const local = useRef<LocalChange[]>([]);
-  const adding = useRef(new Set<string>());
   const typed = useRef(email);
   const shown = useRef(deviceId);
   useEffect(() => {
@@ -121,11 +123,11 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
 
   const switchTo = useCallback(
     (id: string | null) => {
-      if (gateway.current === id) return;
       const before = gateway.current;
+      if (before === id) return;
       gateway.current = id;
+      guard.move();
       loadedOnce.current = false;
-      loads.current++;
       local.current = [];
       setShares([]);
       setMaxShares(DEFAULT_MAX_SHARES);
@@ -133,7 +135,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
       setSharesError(null);
       if (before !== null) setEmail('');
     },
-    [setShares],
+    [guard, setShares],
   );
 
   useEffect(() => {
@@ -145,57 +147,53 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
       if (id !== undefined) switchTo(id);
       const gw = gateway.current;
       if (gw === null) return;
-      const mine = ++loads.current;
+      const asked = guard.ask(LIST);
       const askedAt = ++clock.current;
-      const current = () => isOpen() && gateway.current === gw && loads.current === mine;
       setLoadingShares(true);
       setSharesError(null);
       try {
         const answer = await client.getDeviceShares(gw);
-        if (!current()) return;
+        if (!asked.newest()) return;
         loadedOnce.current = true;
-        setShares(_mergeShares(answer.shares, local.current, askedAt));
+        setShares(mergeShares(answer.shares, local.current, askedAt));
         // Only a newer list lands after this one, and it knows of every change answered by now.
         local.current = local.current.filter((c) => c.doneAt === null || c.doneAt > askedAt);
         setMaxShares(answer.maxShares);
         setLoadingShares(false);
       } catch (error) {
-        if (!current()) return;
+        if (!asked.newest()) return;
         if (!loadedOnce.current) {
           setSharesError(errorMessage(error, 'Could not load the people this gateway is shared with'));
         }
         setLoadingShares(false);
       }
     },
-    [client, isOpen, setShares, switchTo],
+    [client, guard, setShares, switchTo],
   );
 
   const _addShare = useCallback(async () => {
     const gw = deviceId;
     const address = typed.current.trim();
-    if (gw === null || address === '' || adding.current.has(gw)) return;
-    if (gateway.current === null) switchTo(gw);
-    const current = () => isOpen() && gateway.current === gw;
-    adding.current.add(gw);
-    setAddingFor(new Set(adding.current));
-    try {
-      const share = await client.addDeviceShare(gw, address);
-      if (!current()) return;
-      local.current.push({ kind: 'add', share, doneAt: ++clock.current });
-      setShares([...list.current, share]);
-      setEmail('');
-      VOLTIQToast.show(`Shared with ${address}`);
-    } catch (error) {
-      if (current()) VOLTIQToast.show(errorMessage(error, 'Could not share this gateway'), true);
-    } finally {
-      adding.current.delete(gw);
-      if (isOpen()) setAddingFor(new Set(adding.current));
-    }
-  }, [client, deviceId, isOpen, setShares, switchTo]);
+    if (gw === null || address === '') return;
+    await runAdd(gw, async () => {
+      if (gateway.current === null) switchTo(gw);
+      const asked = guard.ask();
+      try {
+        const share = await client.addDeviceShare(gw, address);
+        if (!asked.current()) return;
+        local.current.push({ kind: 'add', share, doneAt: ++clock.current });
+        setShares([...list.current, share]);
+        setEmail('');
+        VOLTIQToast.show(`Shared with ${address}`);
+      } catch (error) {
+        if (asked.current()) VOLTIQToast.show(errorMessage(error, 'Could not share this gateway'), true);
+      }
+    });
+  }, [client, deviceId, guard, runAdd, setShares, switchTo]);
 
   const _revokeShare = useCallback(
     async (share: DeviceShare, gw: string) => {
-      const current = () => isOpen() && gateway.current === gw;
+      const asked = guard.ask();
       const before = list.current;
       const removed = before.filter((s) => s.userId === share.userId);
       const change: LocalChange = { kind: 'revoke', share, doneAt: null };
@@ -206,16 +204,16 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
         await client.revokeDeviceShare(gw, share.userId);
         // A load sent while the revoke was on its way may still list the share.
         change.doneAt = ++clock.current;
-        if (current()) VOLTIQToast.show(`Revoked access for ${share.email}`);
+        if (asked.current()) VOLTIQToast.show(`Revoked access for ${share.email}`);
       } catch (error) {
         // Not revoked after all: every list, older or newer, may hold the share.
         local.current = local.current.filter((c) => c !== change);
-        if (!current()) return;
-        setShares(_restoreShares(list.current, before, removed));
+        if (!asked.current()) return;
+        setShares(restoreShares(list.current, before, removed));
         VOLTIQToast.show(errorMessage(error, 'Could not revoke access'), true);
       }
     },
-    [client, isOpen, setShares],
+    [client, guard, setShares],
   );
 
   const _confirmRevokeShare = useCallback(
@@ -223,6 +221,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
       // The share belongs to the gateway shown when it was picked: a move meanwhile revokes nothing.
       const gw = shown.current;
       if (gw === null) return;
+      const asked = guard.ask();
       const confirmed = await showVOLTIQDialog({
         title: 'Revoke Access',
         message: `${share.email} will immediately lose access to this gateway.`,
@@ -230,9 +229,9 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
         cancelLabel: 'Cancel',
         dismissable: true,
       });
-      if (confirmed && isOpen() && shown.current === gw) await _revokeShare(share, gw);
+      if (confirmed && asked.current() && shown.current === gw) await _revokeShare(share, gw);
     },
-    [isOpen, _revokeShare],
+    [guard, _revokeShare],
   );
 
   return {
@@ -240,7 +239,7 @@ export function useDeviceShares({ client, deviceId, isOpen }: Options): DeviceSh
     maxShares,
     loadingShares,
     sharesError,
-    addingShare: deviceId !== null && addingFor.has(deviceId),
+    addingShare: deviceId !== null && addingOn(deviceId),
     email,
     setEmail,
     _loadShares,

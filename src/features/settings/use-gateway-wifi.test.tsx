@@ -7,7 +7,7 @@ import { queuedToasts } from '@/test-support/render-with-theme';
 import { deferred, wifiState } from '@/test-support/settings-stubs';
 
 import {
-  _ssidToSend,
+  ssidToSend,
   useGatewayWifi,
   WIFI_CHANGE_QUEUED,
   WIFI_POLL_MS,
@@ -82,16 +82,12 @@ const tick = () => act(() => jest.advanceTimersByTime(WIFI_POLL_MS));
 
 function setUp(deviceId: string | null = GW) {
   const client = wifiClient();
-  let open = true;
   const hook = renderHook(
     ({ id }: { id: string | null }) =>
-      useGatewayWifi({ client: client as unknown as WifiClient, deviceId: id, isOpen: () => open }),
+      useGatewayWifi({ client: client as unknown as WifiClient, deviceId: id }),
     { initialProps: { id: deviceId } },
   );
-  const close = () => {
-    open = false;
-    hook.unmount();
-  };
+  const close = () => hook.unmount();
   return { client, hook, close };
 }
 
@@ -308,7 +304,7 @@ describe('Wi-Fi requests', () => {
   });
 });
 
-describe('_ssidToSend', () => {
+describe('ssidToSend', () => {
   it.each([
     ['a scanned name with its trailing space', 'Loft AP ', 'Loft AP '],
     ['a typed name near a scanned one', ' Loft AP', 'Loft AP'],
@@ -317,6 +313,6 @@ describe('_ssidToSend', () => {
     ['a scanned name of spaces only', '  ', ''],
   ])('%s', (_, text, sent) => {
     const blank = wifiState({ networks: [{ ssid: '  ', secure: false }] });
-    expect(_ssidToSend(text, [...SCANNED.networks, ...blank.networks])).toBe(sent);
+    expect(ssidToSend(text, [...SCANNED.networks, ...blank.networks])).toBe(sent);
   });
 });

@@ -4,6 +4,8 @@ import { VOLTIQToast } from '@/design-system/toast';
 import type { DeviceWifiState, WifiNetwork } from '@/models/device-wifi-state';
 import type { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
+import { useBusyKeys } from '@/screen-kit/busy-keys';
+import { useLateAnswers } from '@/screen-kit/late-answers';
 
 export type WifiClient = Pick<APIClient, 'getDeviceWifi' | 'requestWifiScan' | 'requestWifiChange'>;
 
@@ -27,13 +29,11 @@ export function isScanOutstanding(state: DeviceWifiState | null): boolean {
  * highlighted row) goes as it is, spaces included: network names may carry them. A typed name is
  * trimmed. Spaces only, scanned or typed, are no name (empty: nothing is sent).
  */
-export function _ssidToSend(text: string, networks: readonly WifiNetwork[]): string {
+export function ssidToSend(text: string, networks: readonly WifiNetwork[]): string {
   const trimmed = text.trim();
   if (trimmed === '') return '';
   return networks.some((n) => n.ssid === text) ? text : trimmed;
 }
-
-const NO_REQUESTS: ReadonlyMap<string, 'scan' | 'change'> = new Map();
 
 export type GatewayWifi = {
   /** The last state received for the gateway, or null. */
@@ -61,8 +61,10 @@ type Options = {
   client: WifiClient;
   /** The gateway the screen works on; the card's requests go there. */
   deviceId: string | null;
-  isOpen: () => boolean;
 };
+
+// The reads of the state: of two, the one asked later wins, whichever answers first.
+const READ = 'read';
 
 /**
  * The Wi-Fi state of the screen's gateway, its scan and change requests, and the 5-second poll
@@ -73,19 +75,17 @@ type Options = {
  * (a late "pending" must not undo "succeeded" and leave the poll stopped on a stale state), and a
  * read sent before an accepted request counts as older than it.
  */
-export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWifi {
+export function useGatewayWifi({ client, deviceId }: Options): GatewayWifi {
   const [wifiState, setWifiState] = useState<DeviceWifiState | null>(null);
   // Requests on their way, each for the gateway it was sent for: none shows on another one.
-  const [requests, setRequests] = useState<ReadonlyMap<string, 'scan' | 'change'>>(NO_REQUESTS);
+  const { run: runRequest, kind: requestOn } = useBusyKeys<'scan' | 'change'>();
   const [ssid, setSsid] = useState('');
   const [password, setPassword] = useState('');
   const [showWifiPassword, setShowWifiPassword] = useState(false);
 
+  const guard = useLateAnswers();
   const gateway = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const sent = useRef(0);
-  const applied = useRef(0);
-  const busy = useRef(new Map<string, 'scan' | 'change'>());
   // What the card showed last, for requests pressed before a redraw.
   const fields = useRef({ ssid, password, wifiState, deviceId });
   useEffect(() => {
@@ -97,18 +97,13 @@ export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWi
     timer.current = null;
   }, []);
 
-  /** Every read sent so far is older than what comes next. */
-  const supersede = useCallback(() => {
-    applied.current = sent.current;
-  }, []);
-
   const switchTo = useCallback(
     (id: string | null) => {
-      if (gateway.current === id) return;
       const before = gateway.current;
+      if (before === id) return;
       gateway.current = id;
+      guard.move();
       stopPoll();
-      supersede();
       setWifiState(null);
       if (before !== null) {
         // What was typed for the old gateway's network, its password above all, goes with it.
@@ -117,20 +112,19 @@ export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWi
         setShowWifiPassword(false);
       }
     },
-    [stopPoll, supersede],
+    [guard, stopPoll],
   );
 
   /** The state, or null when a newer answer is already shown or the screen moved on. */
   const read = useCallback(async (): Promise<DeviceWifiState | null> => {
     const id = gateway.current;
     if (id === null) return null;
-    const mine = ++sent.current;
+    const asked = guard.ask(READ);
     const state = await client.getDeviceWifi(id);
-    if (!isOpen() || gateway.current !== id || mine <= applied.current) return null;
-    applied.current = mine;
+    if (!asked.land()) return null;
     setWifiState(state);
     return state;
-  }, [client, isOpen]);
+  }, [client, guard]);
 
   const tick = useCallback(() => {
     read().then(
@@ -158,16 +152,16 @@ export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWi
 
   const load = useCallback(
     async (afterRequest: boolean) => {
-      const id = gateway.current;
+      const here = guard.ask();
       try {
         const state = await read();
         if (state !== null) _scheduleWifiPollIfNeeded(state);
       } catch {
         // Silent. After an accepted request something is outstanding for sure: poll for it.
-        if (afterRequest && isOpen() && gateway.current === id && timer.current === null) startPoll();
+        if (afterRequest && here.current() && timer.current === null) startPoll();
       }
     },
-    [read, _scheduleWifiPollIfNeeded, isOpen, startPoll],
+    [guard, read, _scheduleWifiPollIfNeeded, startPoll],
   );
 
   const _loadWifi = useCallback(
@@ -194,26 +188,28 @@ export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWi
       success: string,
     ) => {
       const id = fields.current.deviceId;
-      if (id === null || busy.current.has(id)) return;
-      if (gateway.current === null) switchTo(id);
-      busy.current.set(id, kind);
-      setRequests(new Map(busy.current));
-      const current = () => isOpen() && gateway.current === id;
-      try {
-        await send(id);
-        if (!current()) return;
-        supersede();
-        accepted();
-        await load(true);
-        if (current()) VOLTIQToast.show(success);
-      } catch (error) {
-        if (current()) VOLTIQToast.show(errorMessage(error, 'WiFi request failed'), true);
-      } finally {
-        busy.current.delete(id);
-        if (isOpen()) setRequests(new Map(busy.current));
-      }
+      if (id === null) return;
+      await runRequest(
+        id,
+        async () => {
+          if (gateway.current === null) switchTo(id);
+          const asked = guard.ask();
+          try {
+            await send(id);
+            if (!asked.current()) return;
+            // A read sent before the service took the request shows a state from before it.
+            guard.supersede(READ);
+            accepted();
+            await load(true);
+            if (asked.current()) VOLTIQToast.show(success);
+          } catch (error) {
+            if (asked.current()) VOLTIQToast.show(errorMessage(error, 'WiFi request failed'), true);
+          }
+        },
+        kind,
+      );
     },
-    [isOpen, load, supersede, switchTo],
+    [guard, load, runRequest, switchTo],
   );
 
   const _requestWifiScan = useCallback(
@@ -229,7 +225,7 @@ export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWi
 
   const _requestWifiChange = useCallback(async () => {
     const { ssid: text, password: typed, wifiState: state } = fields.current;
-    const name = _ssidToSend(text, state?.networks ?? []);
+    const name = ssidToSend(text, state?.networks ?? []);
     if (name === '') return;
     await request(
       'change',
@@ -240,7 +236,7 @@ export function useGatewayWifi({ client, deviceId, isOpen }: Options): GatewayWi
     );
   }, [client, request]);
 
-  const wifiRequest = deviceId === null ? null : (requests.get(deviceId) ?? null);
+  const wifiRequest = deviceId === null ? null : requestOn(deviceId);
   return {
     wifiState,
     wifiBusy: wifiRequest !== null,

@@ -19,16 +19,10 @@ function busyGateway(answer: () => Promise<DeviceWifiState> = async () => PENDIN
 }
 
 function openCard(client: ReturnType<typeof busyGateway>) {
-  let open = true;
-  const hook = renderHook(() =>
-    useGatewayWifi({ client: client as unknown as WifiClient, deviceId: GW, isOpen: () => open }),
-  );
+  const hook = renderHook(() => useGatewayWifi({ client: client as unknown as WifiClient, deviceId: GW }));
   return {
     hook,
-    close: () => {
-      open = false;
-      hook.unmount();
-    },
+    close: () => hook.unmount(),
   };
 }
 

@@ -9,7 +9,7 @@ import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { WifiNetwork } from '@/models/device-wifi-state';
 
 import type { SettingsCardProps } from '../card-props';
-import { _ssidToSend, isChangeUnderWay, isScanOutstanding } from '../use-gateway-wifi';
+import { isChangeUnderWay, isScanOutstanding, ssidToSend } from '../use-gateway-wifi';
 import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
 
 /** The gateway's network, a scan for others, and a change of network followed to its outcome. */
@@ -20,7 +20,7 @@ export function WifiCard({ cards }: SettingsCardProps) {
   const state = wifi.wifiState;
   const changing = isChangeUnderWay(state);
   const networks = state?.networks ?? [];
-  const canChange = !wifi.wifiBusy && !changing && _ssidToSend(wifi.ssid, networks) !== '';
+  const canChange = !wifi.wifiBusy && !changing && ssidToSend(wifi.ssid, networks) !== '';
 
   return (
     <SettingsCardFrame testID="wifi-card">
