@@ -18,8 +18,8 @@ import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 
 import {
-  _getFilteredActiveAlerts,
   ACTIVE_PAGE_LIMIT,
+  getFilteredActiveAlerts,
   SEVERITY_OPTIONS,
   summarizeActiveAlerts,
   type SeverityFilter,
@@ -70,7 +70,7 @@ export function AlertsScreen({ client: givenClient }: Props) {
   };
 
   const filtered = useMemo(
-    () => _getFilteredActiveAlerts(activeAlerts, severityFilter, searchText),
+    () => getFilteredActiveAlerts(activeAlerts, severityFilter, searchText),
     [activeAlerts, severityFilter, searchText],
   );
 

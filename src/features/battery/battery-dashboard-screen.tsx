@@ -27,7 +27,7 @@ import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { BleHistoryEvent } from '@/models/ble-history-event';
 import type { Telemetry } from '@/models/telemetry';
 import { FreshnessLine } from '@/screen-kit/freshness-line';
-import { _mapStatus } from '@/screen-kit/gateway-status';
+import { mapStatus } from '@/screen-kit/gateway-status';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
@@ -137,7 +137,7 @@ export function BatteryDashboardScreen({ deviceId, client: injected }: BatteryDa
       >
         {({ device, telemetry }) => {
           const charge = chargeStateOf(telemetry.current);
-          const status = _mapStatus(device.status);
+          const status = mapStatus(device.status);
           // A poll redraws only the parts whose texts changed: the parts below are memoised.
           return (
             <View testID="dashboard-body" style={styles.gap}>

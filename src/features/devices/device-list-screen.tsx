@@ -18,7 +18,7 @@ import {
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Device } from '@/models/device';
-import { _mapStatus } from '@/screen-kit/gateway-status';
+import { mapStatus } from '@/screen-kit/gateway-status';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
@@ -282,7 +282,7 @@ const DeviceTile = memo(function DeviceTile({ device, styles }: { device: Device
         </View>
         {/* The badge hugs the top of its parent; its own box centres it beside the figures. */}
         <View>
-          <VOLTIQStatusBadge status={_mapStatus(device.status)} />
+          <VOLTIQStatusBadge status={mapStatus(device.status)} />
         </View>
       </View>
     </Pressable>
