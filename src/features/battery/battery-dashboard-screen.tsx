@@ -28,6 +28,7 @@ import type { BleHistoryEvent } from '@/models/ble-history-event';
 import type { Telemetry } from '@/models/telemetry';
 import { FreshnessLine } from '@/screen-kit/freshness-line';
 import { mapStatus } from '@/screen-kit/gateway-status';
+import { gatewayScreenHref } from '@/screen-kit/links';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
@@ -200,7 +201,7 @@ const HistoryLink = React.memo(function HistoryLink({ deviceId }: { deviceId: st
     <Pressable
       testID="dashboard-history-link"
       accessibilityRole="link"
-      onPress={() => router.push(`/history?deviceId=${encodeURIComponent(deviceId)}`)}
+      onPress={() => router.push(gatewayScreenHref('/history', deviceId))}
       style={({ pressed }) => [styles.link, pressed && { backgroundColor: withAlpha(colors.accent, 0.08) }]}
       hitSlop={4}
     >

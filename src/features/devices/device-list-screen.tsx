@@ -19,6 +19,7 @@ import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Device } from '@/models/device';
 import { mapStatus } from '@/screen-kit/gateway-status';
+import { gatewayScreenHref } from '@/screen-kit/links';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { APIClient } from '@/services/api-client';
@@ -252,7 +253,7 @@ function FleetTools({
 // Memoised: the list redraws its cells as it scrolls, and a tile changes only with its gateway.
 const DeviceTile = memo(function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
   const showOwner = !device.isOwner && device.ownerEmail != null;
-  const open = () => router.replace(`/dashboard?deviceId=${encodeURIComponent(device.id)}`);
+  const open = () => router.replace(gatewayScreenHref('/dashboard', device.id));
   return (
     <Pressable
       testID={`device-tile-${device.id}`}
