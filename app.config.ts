@@ -99,7 +99,7 @@ const config: ExpoConfig = {
         ]
       : []),
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: {
     apiBaseUrl,
     webBaseUrl,

@@ -7,6 +7,7 @@ node scripts/setup.mjs --chromium
 export PATH="$PWD/node_modules/.bin:$PATH"
 
 echo "== types"
+node scripts/route-types.mjs
 tsc --noEmit -p .
 echo "== lint"
 eslint --max-warnings 0 .

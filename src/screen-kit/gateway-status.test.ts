@@ -1,9 +1,9 @@
 import { VOLTIQStatus } from '@/design-system/components/status-badge';
 import { Device } from '@/models/device';
 
-import { _mapStatus, settleGatewayId } from './gateway-status';
+import { mapStatus, settleGatewayId } from './gateway-status';
 
-describe('_mapStatus', () => {
+describe('mapStatus', () => {
   it.each([
     ['online', VOLTIQStatus.online],
     ['ONLINE', VOLTIQStatus.online],
@@ -13,7 +13,7 @@ describe('_mapStatus', () => {
     ['maintenance', VOLTIQStatus.offline],
     ['', VOLTIQStatus.offline],
   ])('maps the status %j to %s', (status, expected) => {
-    expect(_mapStatus(status)).toBe(expected);
+    expect(mapStatus(status)).toBe(expected);
   });
 });
 

@@ -20,7 +20,7 @@ export async function settleGatewayId(
 }
 
 /** A gateway's status text as a badge: "online", "warning" and "critical" in any letter case; anything else (also empty) offline. */
-export function _mapStatus(status: string): VOLTIQStatus {
+export function mapStatus(status: string): VOLTIQStatus {
   switch (status.toLowerCase()) {
     case 'online':
       return VOLTIQStatus.online;

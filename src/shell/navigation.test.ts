@@ -1,6 +1,14 @@
-import { appBarTitle, bottomNavTarget, COMMANDS, routeWithDevice, selectedIndex } from './navigation';
+import {
+  appBarTitle,
+  bottomNavTarget,
+  COMMANDS,
+  routeWithDevice,
+  selectedIndex,
+  type ShellPath,
+} from './navigation';
 import { redirectFor } from './redirect';
 import { filterItems } from '@/design-system/components';
+import { addressOf } from '@/test-support/addresses';
 
 describe('redirect rule', () => {
   it.each([
@@ -17,7 +25,7 @@ describe('redirect rule', () => {
 });
 
 describe('routeWithDevice', () => {
-  it.each([
+  it.each<[ShellPath, string | undefined, string]>([
     ['/cells', 'gw-1', '/cells?deviceId=gw-1'],
     ['/history', 'a/b c', '/history?deviceId=a%2Fb%20c'],
     ['/alerts', 'gw-1', '/alerts'],
@@ -25,12 +33,12 @@ describe('routeWithDevice', () => {
     ['/dashboard', undefined, '/dashboard'],
     ['/dashboard', '', '/dashboard'],
   ])('%s with %p → %s', (path, id, expected) => {
-    expect(routeWithDevice(path, id)).toBe(expected);
+    expect(addressOf(routeWithDevice(path, id))).toBe(expected);
   });
 
   it('maps bottom-bar indexes and ignores others', () => {
-    expect(bottomNavTarget(1, 'x')).toBe('/cells?deviceId=x');
-    expect(bottomNavTarget(2, 'x')).toBe('/alerts');
+    expect(addressOf(bottomNavTarget(1, 'x')!)).toBe('/cells?deviceId=x');
+    expect(addressOf(bottomNavTarget(2, 'x')!)).toBe('/alerts');
     expect(bottomNavTarget(4, 'x')).toBeNull();
     expect(bottomNavTarget(-1, 'x')).toBeNull();
   });

@@ -1,18 +1,29 @@
-const DEVICE_SCOPED_PATHS: readonly string[] = ['/dashboard', '/cells', '/ota', '/settings', '/history'];
+import type { Href } from 'expo-router';
+
+import { gatewayScreenHref, type GatewayScreenPath } from '@/screen-kit/links';
+
+/** Where the shell's own navigation goes. */
+export type ShellPath = GatewayScreenPath | '/alerts' | '/devices';
+
+const DEVICE_SCOPED_PATHS: readonly GatewayScreenPath[] = [
+  '/dashboard',
+  '/cells',
+  '/ota',
+  '/settings',
+  '/history',
+];
 
 /** Keeps the gateway on screen when the shell moves between gateway screens. */
-export function routeWithDevice(path: string, deviceId: string | undefined | null): string {
-  if (deviceId && DEVICE_SCOPED_PATHS.includes(path)) {
-    return `${path}?deviceId=${encodeURIComponent(deviceId)}`;
-  }
-  return path;
+export function routeWithDevice(path: ShellPath, deviceId: string | undefined | null): Href {
+  const scoped = DEVICE_SCOPED_PATHS.find((p) => p === path);
+  return deviceId && scoped ? gatewayScreenHref(scoped, deviceId) : path;
 }
 
 export type IconName = 'view-dashboard' | 'battery-charging' | 'alert' | 'cog' | 'devices';
 
 export interface NavDestination {
   label: string;
-  path: string;
+  path: ShellPath;
   icon: IconName;
   iconOutline: string;
 }
@@ -24,7 +35,7 @@ export const BOTTOM_DESTINATIONS: readonly NavDestination[] = [
   { label: 'Settings', path: '/settings', icon: 'cog', iconOutline: 'cog-outline' },
 ];
 
-export const SIDEBAR_ENTRIES: readonly { label: string; path: string; icon: IconName }[] = [
+export const SIDEBAR_ENTRIES: readonly { label: string; path: ShellPath; icon: IconName }[] = [
   { label: 'Gateways', path: '/devices', icon: 'devices' },
   { label: 'Dashboard', path: '/dashboard', icon: 'view-dashboard' },
   { label: 'Cell Voltages', path: '/cells', icon: 'battery-charging' },
@@ -58,7 +69,7 @@ export function appBarTitle(currentPath: string): string {
 }
 
 /** The bottom bar's target for a destination index, or null for any other index. */
-export function bottomNavTarget(index: number, deviceId: string | undefined | null): string | null {
+export function bottomNavTarget(index: number, deviceId: string | undefined | null): Href | null {
   const destination = BOTTOM_DESTINATIONS[index];
   return destination ? routeWithDevice(destination.path, deviceId) : null;
 }
@@ -74,7 +85,7 @@ export const COMMANDS: readonly string[] = [
   SIGN_OUT_COMMAND,
 ];
 
-const COMMAND_PATHS: Readonly<Record<string, string>> = {
+const COMMAND_PATHS: Readonly<Record<string, ShellPath>> = {
   'Go to Dashboard': '/dashboard',
   'View Cell Voltages': '/cells',
   'Check Alerts': '/alerts',
@@ -82,6 +93,6 @@ const COMMAND_PATHS: Readonly<Record<string, string>> = {
   'Configure WiFi Gateway Settings': '/settings',
 };
 
-export function commandPath(command: string): string | null {
+export function commandPath(command: string): ShellPath | null {
   return COMMAND_PATHS[command] ?? null;
 }

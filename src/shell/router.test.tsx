@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -29,6 +29,7 @@ const routes = {
   '(shell)/dashboard': () => <Page name="dashboard" />,
   '(shell)/cells': () => <Page name="cells" />,
   '(shell)/alerts': () => <Page name="alerts" />,
+  '(shell)/devices': () => <Page name="devices" />,
 };
 
 async function signIn() {
@@ -90,5 +91,21 @@ describe('sign-in redirect', () => {
     const view = renderRouter(routes, { initialUrl: '/no/such/page' });
     expect(await screen.findByText('Page not found')).toBeTruthy();
     await waitFor(() => expect(view.getPathname()).toBe('/no/such/page'));
+  });
+});
+
+describe('shell navigation', () => {
+  it('carries the gateway to the next gateway screen and not to the gateway list', async () => {
+    await signIn();
+    const view = renderRouter(routes, { initialUrl: '/dashboard?deviceId=gw%2F1%20a' });
+    await screen.findByText('dashboard page');
+    fireEvent.press(screen.getByLabelText('Cell Voltages'));
+    expect(await screen.findByText('cells page')).toBeTruthy();
+    expect(view.getPathname()).toBe('/cells');
+    expect(view.getSearchParams()).toEqual({ deviceId: 'gw/1 a' });
+    fireEvent.press(screen.getByLabelText('Gateways'));
+    expect(await screen.findByText('devices page')).toBeTruthy();
+    expect(view.getPathname()).toBe('/devices');
+    expect(view.getSearchParams()).toEqual({});
   });
 });

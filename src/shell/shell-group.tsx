@@ -31,7 +31,7 @@ export function VOLTIQShellGroup({ children, onNavigated }: Props) {
       currentPath={pathname}
       deviceId={deviceId}
       onNavigate={(location) => {
-        router.replace(location as never);
+        router.replace(location);
         onNavigated?.();
       }}
     >

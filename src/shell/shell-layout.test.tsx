@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text, useWindowDimensions } from 'react-native';
 
+import { addressesOf } from '@/test-support/addresses';
 import { renderWithTheme } from '@/test-support/render-with-theme';
 import { VOLTIQShellLayout } from './shell-layout';
 
@@ -50,7 +51,7 @@ describe('VOLTIQShellLayout', () => {
     const onNavigate = renderShell('/dashboard', 1024, 'gw 1');
     fireEvent.press(screen.getByText('Cell Voltages'));
     fireEvent.press(screen.getByText('Gateways'));
-    expect(onNavigate.mock.calls).toEqual([['/cells?deviceId=gw%201'], ['/devices']]);
+    expect(addressesOf(onNavigate)).toEqual(['/cells?deviceId=gw%201', '/devices']);
   });
 
   it('on a narrow window titles the page by its destination', () => {
@@ -73,7 +74,7 @@ describe('VOLTIQShellLayout', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search or type a command...'), 'CHECK');
     expect(screen.queryByText('Go to Dashboard')).toBeNull();
     fireEvent.press(screen.getByText('Trigger OTA Update Check'));
-    expect(onNavigate).toHaveBeenCalledWith('/ota?deviceId=a%2Fb');
+    expect(addressesOf(onNavigate)).toEqual(['/ota?deviceId=a%2Fb']);
     expect(screen.queryByTestId('voltiq-command-palette')).toBeNull();
   });
 

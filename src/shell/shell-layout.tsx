@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { Href } from 'expo-router';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -19,6 +20,7 @@ import {
   routeWithDevice,
   selectedIndex,
   SIGN_OUT_COMMAND,
+  type ShellPath,
 } from './navigation';
 import { confirmSignOut } from '@/screen-kit/sign-out';
 
@@ -29,7 +31,7 @@ interface Props {
   children: ReactNode;
   currentPath: string;
   deviceId?: string;
-  onNavigate: (location: string) => void;
+  onNavigate: (location: Href) => void;
 }
 
 /** The frame around every signed-in screen: sidebar when wide, app bar and bottom bar when narrow. */
@@ -37,7 +39,7 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
   const colors = useColors();
   const { width } = useWindowDimensions();
   const [paletteOpen, setPaletteOpen] = useState(false);
-  const go = (path: string) => onNavigate(routeWithDevice(path, deviceId));
+  const go = (path: ShellPath) => onNavigate(routeWithDevice(path, deviceId));
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
   const insets = useContext(SafeAreaInsetsContext);
   const bottomInset = insets?.bottom ?? 0;

@@ -6,11 +6,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { withAlpha } from '@/design-system/colors';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography } from '@/design-system/typography';
-import { SIDEBAR_ENTRIES } from './navigation';
+import { SIDEBAR_ENTRIES, type ShellPath } from './navigation';
 
 interface Props {
   currentPath: string;
-  onNavigate: (path: string) => void;
+  onNavigate: (path: ShellPath) => void;
 }
 
 export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {

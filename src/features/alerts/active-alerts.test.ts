@@ -2,8 +2,8 @@ import { VOLTIQStatus } from '@/design-system/components';
 import { Alert } from '@/models/alert';
 
 import {
-  _getFilteredActiveAlerts,
-  _mapSeverity,
+  getFilteredActiveAlerts,
+  mapSeverity,
   summarizeActiveAlerts,
   type SeverityFilter,
 } from './active-alerts';
@@ -18,7 +18,7 @@ const held = [
   alert('4', 'info', 'Firmware 1.5.0 available', 'Home Solar Bank'),
 ];
 
-describe('_getFilteredActiveAlerts', () => {
+describe('getFilteredActiveAlerts', () => {
   it.each<[string, SeverityFilter, string, string[]]>([
     ['all, no search', 'all', '', ['1', '2', '3', '4']],
     ['critical in any letter case', 'critical', '', ['1']],
@@ -29,11 +29,11 @@ describe('_getFilteredActiveAlerts', () => {
     ['search and filter together', 'warning', 'cabin', ['3']],
     ['nothing passes', 'critical', 'workshop', []],
   ])('%s', (_name, filter, search, ids) => {
-    expect(_getFilteredActiveAlerts(held, filter, search).map((a) => a.id)).toEqual(ids);
+    expect(getFilteredActiveAlerts(held, filter, search).map((a) => a.id)).toEqual(ids);
   });
 });
 
-describe('_mapSeverity', () => {
+describe('mapSeverity', () => {
   it.each([
     ['critical', VOLTIQStatus.critical],
     ['CRITICAL', VOLTIQStatus.critical],
@@ -44,7 +44,7 @@ describe('_mapSeverity', () => {
     ['', VOLTIQStatus.offline],
     [' critical', VOLTIQStatus.offline],
   ])('%j gives %s', (severity, status) => {
-    expect(_mapSeverity(severity)).toBe(status);
+    expect(mapSeverity(severity)).toBe(status);
   });
 });
 

@@ -14,7 +14,7 @@ export const SEVERITY_OPTIONS: readonly (readonly [SeverityFilter, string])[] = 
 export const ACTIVE_PAGE_LIMIT = 50;
 
 /** Severity text → badge; the service's severity is free text, so anything else is offline. */
-export function _mapSeverity(severity: string): VOLTIQStatus {
+export function mapSeverity(severity: string): VOLTIQStatus {
   switch (severity.toLowerCase()) {
     case 'critical':
       return VOLTIQStatus.critical;
@@ -30,7 +30,7 @@ export function isCritical(alert: Alert): boolean {
 }
 
 /** The active alerts that pass the severity filter and the search, in the order received. */
-export function _getFilteredActiveAlerts(
+export function getFilteredActiveAlerts(
   alerts: readonly Alert[],
   filter: SeverityFilter,
   searchText: string,

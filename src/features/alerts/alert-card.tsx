@@ -8,7 +8,7 @@ import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Alert } from '@/models/alert';
 
-import { _mapSeverity, isCritical } from './active-alerts';
+import { isCritical, mapSeverity } from './active-alerts';
 
 /**
  * The time on a card: the resolution time for a resolved alert that has one, otherwise the time
@@ -47,7 +47,7 @@ export const AlertCard = memo(function AlertCard({ alert, onAcknowledge }: Props
           >
             {alert.message}
           </Text>
-          <VOLTIQStatusBadge status={_mapSeverity(alert.severity)} />
+          <VOLTIQStatusBadge status={mapSeverity(alert.severity)} />
         </View>
         <View style={styles.gatewayRow}>
           <MaterialCommunityIcons name="router-wireless" size={14} color={colors.textMuted} />

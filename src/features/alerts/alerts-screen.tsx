@@ -19,8 +19,8 @@ import { useApiClient } from '@/screen-kit/api-client-context';
 import { useScreenLoad } from '@/screen-kit/use-screen-load';
 
 import {
-  _getFilteredActiveAlerts,
   ACTIVE_PAGE_LIMIT,
+  getFilteredActiveAlerts,
   SEVERITY_OPTIONS,
   summarizeActiveAlerts,
   type SeverityFilter,
@@ -65,7 +65,7 @@ export function AlertsScreen() {
   };
 
   const filtered = useMemo(
-    () => _getFilteredActiveAlerts(activeAlerts, severityFilter, searchText),
+    () => getFilteredActiveAlerts(activeAlerts, severityFilter, searchText),
     [activeAlerts, severityFilter, searchText],
   );
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
+import { addressesOf } from '@/test-support/addresses';
 import { renderWithTheme } from '@/test-support/render-with-theme';
 import { Device } from '@/models/device';
 import { GatewayConfig } from '@/models/gateway-config';
@@ -184,7 +185,7 @@ describe('BatteryDashboardScreen', () => {
     expect(screen.getByText('VQ-BMS-1 · Auto')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('dashboard-history-link'));
-    expect(router.push).toHaveBeenCalledWith('/history?deviceId=VQ-ESP32-A1B2C3');
+    expect(addressesOf(router.push)).toContain('/history?deviceId=VQ-ESP32-A1B2C3');
   });
 
   it('shows the eight detail rows in order, then the time ahead', async () => {

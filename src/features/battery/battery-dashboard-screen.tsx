@@ -27,7 +27,8 @@ import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { BleHistoryEvent } from '@/models/ble-history-event';
 import type { Telemetry } from '@/models/telemetry';
 import { FreshnessLine } from '@/screen-kit/freshness-line';
-import { _mapStatus } from '@/screen-kit/gateway-status';
+import { mapStatus } from '@/screen-kit/gateway-status';
+import { gatewayScreenHref } from '@/screen-kit/links';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
@@ -137,7 +138,7 @@ export function BatteryDashboardScreen({ deviceId }: BatteryDashboardScreenProps
       >
         {({ device, telemetry }) => {
           const charge = chargeStateOf(telemetry.current);
-          const status = _mapStatus(device.status);
+          const status = mapStatus(device.status);
           // A poll redraws only the parts whose texts changed: the parts below are memoised.
           return (
             <View testID="dashboard-body" style={styles.gap}>
@@ -200,7 +201,7 @@ const HistoryLink = React.memo(function HistoryLink({ deviceId }: { deviceId: st
     <Pressable
       testID="dashboard-history-link"
       accessibilityRole="link"
-      onPress={() => router.push(`/history?deviceId=${encodeURIComponent(deviceId)}`)}
+      onPress={() => router.push(gatewayScreenHref('/history', deviceId))}
       style={({ pressed }) => [styles.link, pressed && { backgroundColor: withAlpha(colors.accent, 0.08) }]}
       hitSlop={4}
     >

@@ -7,7 +7,7 @@ import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { FreshnessLine } from '@/screen-kit/freshness-line';
-import { _mapStatus } from '@/screen-kit/gateway-status';
+import { mapStatus } from '@/screen-kit/gateway-status';
 import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import type { APIClient } from '@/services/api-client';
@@ -68,7 +68,7 @@ export function CellVoltagesScreen({ deviceId }: CellVoltagesScreenProps) {
               <FreshnessLine
                 lastSeen={device.lastSeen}
                 intervalSeconds={screen.pollSeconds ?? Infinity}
-                offline={_mapStatus(device.status) === VOLTIQStatus.offline}
+                offline={mapStatus(device.status) === VOLTIQStatus.offline}
               />
               <VOLTIQCellVoltageGrid
                 cells={telemetry.cells}

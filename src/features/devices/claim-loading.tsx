@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -10,7 +11,7 @@ import { closeScreen } from './screen-result';
 // The claim and scan pages while their code loads: the bar the screen will have, a spinner in
 // the page. Neither screen loads anything itself, so these are all the placeholders they have.
 
-function Loading({ title, back, dark }: { title: string; back: string; dark: boolean }) {
+function Loading({ title, back, dark }: { title: string; back: Href; dark: boolean }) {
   const colors = useColors();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>

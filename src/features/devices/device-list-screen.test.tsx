@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { addressesOf } from '@/test-support/addresses';
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { Device } from '@/models/device';
@@ -102,7 +103,7 @@ describe('gateway tiles', () => {
   it('opens the dashboard of a tapped gateway with its id percent-encoded', async () => {
     await renderList(stub([device({ id: 'VQ/1 a', name: 'Odd' })]));
     fireEvent.press(screen.getByTestId('device-tile-VQ/1 a'));
-    expect(router.replace).toHaveBeenCalledWith('/dashboard?deviceId=VQ%2F1%20a');
+    expect(addressesOf(router.replace)).toContain('/dashboard?deviceId=VQ%2F1%20a');
   });
 });
 

@@ -18,7 +18,8 @@ import {
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Device } from '@/models/device';
-import { _mapStatus } from '@/screen-kit/gateway-status';
+import { mapStatus } from '@/screen-kit/gateway-status';
+import { gatewayScreenHref } from '@/screen-kit/links';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useApiClient } from '@/screen-kit/api-client-context';
 import { useScreenLoad } from '@/screen-kit/use-screen-load';
@@ -247,7 +248,7 @@ function FleetTools({
 // Memoised: the list redraws its cells as it scrolls, and a tile changes only with its gateway.
 const DeviceTile = memo(function DeviceTile({ device, styles }: { device: Device; styles: Styles }) {
   const showOwner = !device.isOwner && device.ownerEmail != null;
-  const open = () => router.replace(`/dashboard?deviceId=${encodeURIComponent(device.id)}`);
+  const open = () => router.replace(gatewayScreenHref('/dashboard', device.id));
   return (
     <Pressable
       testID={`device-tile-${device.id}`}
@@ -277,7 +278,7 @@ const DeviceTile = memo(function DeviceTile({ device, styles }: { device: Device
         </View>
         {/* The badge hugs the top of its parent; its own box centres it beside the figures. */}
         <View>
-          <VOLTIQStatusBadge status={_mapStatus(device.status)} />
+          <VOLTIQStatusBadge status={mapStatus(device.status)} />
         </View>
       </View>
     </Pressable>

@@ -1,6 +1,6 @@
 import { VOLTIQStatus } from '@/design-system/components/status-badge';
 import type { Device } from '@/models/device';
-import { _mapStatus } from '@/screen-kit/gateway-status';
+import { mapStatus } from '@/screen-kit/gateway-status';
 import { formatGatewayId } from '@/utils/device-id';
 
 /** Above this many gateways the list offers search, status chips and the order. */
@@ -61,7 +61,7 @@ export function fleetEntries(devices: readonly Device[]): FleetEntry[] {
   return devices.map((device, index) => ({
     device,
     index,
-    status: _mapStatus(device.status) as FleetStatus,
+    status: mapStatus(device.status) as FleetStatus,
   }));
 }
 

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { useEffect } from 'react';
 
 import type { DeviceClaimQrResult } from './device-claim-qr';
@@ -8,7 +8,7 @@ import type { DeviceClaimQrResult } from './device-claim-qr';
  * `open()`; the pushed screen calls `finish(value)`, and closing it without one gives `fallback`.
  * Only one such screen is open at a time: opening again settles the earlier wait with `fallback`.
  */
-function createScreenResult<T>(path: string, fallback: T) {
+function createScreenResult<T>(path: Href, fallback: T) {
   let pending: ((value: T) => void) | null = null;
 
   function finish(value: T): void {
@@ -59,7 +59,7 @@ export const finishQrScan = scanResult.finish;
 export const useQrScanFallbackOnClose = scanResult.useFallbackOnClose;
 
 /** Leaves a pushed screen, also when it was opened directly and has nothing beneath it. */
-export function closeScreen(fallbackPath: string): void {
+export function closeScreen(fallbackPath: Href): void {
   if (router.canGoBack()) router.back();
   else router.replace(fallbackPath);
 }

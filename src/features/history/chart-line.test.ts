@@ -1,6 +1,6 @@
 import { array, assert as fcAssert, double, integer, option, property } from 'fast-check';
 
-import { _spots, buildChartLine, CHART_PAD, type ChartValue } from './chart-line';
+import { buildChartLine, CHART_PAD, spots, type ChartValue } from './chart-line';
 
 /** Vertices of an "M x y L x y …" path. */
 function vertices(d: string): { x: number; y: number }[] {
@@ -17,14 +17,14 @@ const seriesArb = array(option(double({ noNaN: true, noDefaultInfinity: true }),
   maxLength: 3000,
 });
 
-describe('_spots', () => {
+describe('spots', () => {
   it('numbers present values by their position and leaves gaps for missing ones', () => {
-    expect(_spots([3.1, null, undefined, 2, null, -1])).toEqual([
+    expect(spots([3.1, null, undefined, 2, null, -1])).toEqual([
       { x: 0, y: 3.1 },
       { x: 3, y: 2 },
       { x: 5, y: -1 },
     ]);
-    expect(_spots([])).toEqual([]);
+    expect(spots([])).toEqual([]);
   });
 });
 
@@ -65,8 +65,8 @@ describe('buildChartLine', () => {
     fcAssert(
       property(seriesArb, integer({ min: 3, max: 800 }), (values, width) => {
         const line = buildChartLine(values, width, 100);
-        const spots = _spots(values);
-        if (spots.length < 2) return line === null;
+        const points = spots(values);
+        if (points.length < 2) return line === null;
         const v = vertices(line!.d);
         expect(v).toHaveLength(line!.vertices);
         const perColumn = new Map<number, number>();
@@ -74,7 +74,7 @@ describe('buildChartLine', () => {
         for (const count of perColumn.values()) expect(count).toBeLessThanOrEqual(2);
         for (let k = 1; k < v.length; k++) expect(v[k].x).toBeGreaterThanOrEqual(v[k - 1].x);
         // The extremes of the whole series are always drawn, at the top and the bottom.
-        const ys = spots.map((s) => s.y);
+        const ys = points.map((s) => s.y);
         if (Math.max(...ys) > Math.min(...ys)) {
           expect(Math.min(...v.map((p) => p.y))).toBe(CHART_PAD);
           expect(Math.max(...v.map((p) => p.y))).toBe(100 - CHART_PAD);

@@ -11,13 +11,13 @@ export type ChartValue = number | null | undefined;
 export type ChartSpot = { readonly x: number; readonly y: number };
 
 /** The points of a series: x is the position in the list, missing values are skipped. */
-export function _spots(values: readonly ChartValue[]): ChartSpot[] {
-  const spots: ChartSpot[] = [];
+export function spots(values: readonly ChartValue[]): ChartSpot[] {
+  const points: ChartSpot[] = [];
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
-    if (typeof v === 'number' && Number.isFinite(v)) spots.push({ x: i, y: v });
+    if (typeof v === 'number' && Number.isFinite(v)) points.push({ x: i, y: v });
   }
-  return spots;
+  return points;
 }
 
 const present = (v: ChartValue): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -1,7 +1,7 @@
-import { _mapResultStatus } from './result-status';
-import { _verificationStyle } from './verification-style';
+import { mapResultStatus } from './result-status';
+import { verificationStyle } from './verification-style';
 
-describe('_mapResultStatus', () => {
+describe('mapResultStatus', () => {
   it.each([
     ['success', 'online'],
     ['succeeded', 'online'],
@@ -17,11 +17,11 @@ describe('_mapResultStatus', () => {
     ['', 'offline'],
     [' success', 'offline'],
   ])('%p shows %p', (result, status) => {
-    expect(_mapResultStatus(result)).toBe(status);
+    expect(mapResultStatus(result)).toBe(status);
   });
 });
 
-describe('_verificationStyle', () => {
+describe('verificationStyle', () => {
   it.each([
     ['verified', 'Verified', 'accent'],
     ['mismatch', 'Mismatch', 'danger'],
@@ -36,6 +36,6 @@ describe('_verificationStyle', () => {
     ['constructor', 'Unavailable', 'warning'],
     ['__proto__', 'Unavailable', 'warning'],
   ])('%p shows %p in %s', (state, label, role) => {
-    expect(_verificationStyle(state)).toEqual({ label, role });
+    expect(verificationStyle(state)).toEqual({ label, role });
   });
 });

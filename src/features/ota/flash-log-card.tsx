@@ -6,7 +6,7 @@ import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { OtaEvent } from '@/models/ota-event';
 
-import { _mapResultStatus } from './result-status';
+import { mapResultStatus } from './result-status';
 
 /** One firmware flash event: the version offered, its result as a badge and as written, and when. */
 export function FlashLogCard({ event, testID }: { event: OtaEvent; testID?: string }) {
@@ -20,7 +20,7 @@ export function FlashLogCard({ event, testID }: { event: OtaEvent; testID?: stri
         <Text style={[T.copyWith(T.body, { weight: 600 }), styles.shrink, { color: colors.textPrimary }]}>
           {`Version: ${event.offeredVersion}`}
         </Text>
-        <VOLTIQStatusBadge status={_mapResultStatus(event.lastResult)} />
+        <VOLTIQStatusBadge status={mapResultStatus(event.lastResult)} />
       </View>
       <View style={styles.row}>
         <Text

@@ -4,6 +4,7 @@ import React from 'react';
 
 import { lightColors } from '@/design-system/colors';
 import { Device } from '@/models/device';
+import { addressesOf } from '@/test-support/addresses';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 import { formatGatewayId } from '@/utils/device-id';
@@ -167,7 +168,7 @@ describe('OTAScreen: loading', () => {
   it('"View Firmware Releases" carries the gateway encoded as a URI component', async () => {
     await open(stubFirmwareClient({ config: UPDATE }), 'VQ ESP32/1');
     fireEvent.press(screen.getByText('View Firmware Releases'));
-    expect(router.push).toHaveBeenCalledWith('/firmware?deviceId=VQ%20ESP32%2F1');
+    expect(addressesOf(router.push)).toContain('/firmware?deviceId=VQ%20ESP32%2F1');
   });
 });
 

@@ -8,6 +8,7 @@ import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { OtaEvent } from '@/models/ota-event';
 import type { APIClient } from '@/services/api-client';
 import { useFirmwareUpdate } from '@/screen-kit/firmware-update';
+import { gatewayScreenHref } from '@/screen-kit/links';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
@@ -81,7 +82,7 @@ export function OTAScreen({ deviceId }: OTAScreenProps) {
     onFlashScheduled: () => void screen.reload(),
   });
 
-  const _viewReleases = (id: string) => router.push(`/firmware?deviceId=${encodeURIComponent(id)}`);
+  const _viewReleases = (id: string) => router.push(gatewayScreenHref('/firmware', id));
 
   return (
     <>

@@ -13,12 +13,12 @@ import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { FirmwareRelease } from '@/models/firmware-release';
 
-import { _verificationStyle } from './verification-style';
+import { verificationStyle } from './verification-style';
 
 /** The public download mirror's state: a pill drawn like a status badge, its dot included. */
 export function MirrorPill({ status, testID }: { status: string; testID?: string }) {
   const colors = useColors();
-  const style = _verificationStyle(status);
+  const style = verificationStyle(status);
   const color = colors[style.role];
   return (
     <View

@@ -1,7 +1,7 @@
 import { VOLTIQStatus } from '@/design-system/components/status-badge';
 
 /** A flash event's result, in any letter case, as a badge; unknown results (and "idle") read as offline. */
-export function _mapResultStatus(lastResult: string): VOLTIQStatus {
+export function mapResultStatus(lastResult: string): VOLTIQStatus {
   switch (lastResult.toLowerCase()) {
     case 'success':
     case 'succeeded':

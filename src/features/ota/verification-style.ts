@@ -15,6 +15,6 @@ const UNAVAILABLE: VerificationStyle = Object.freeze({ label: 'Unavailable', rol
  * The public download mirror's state as a pill. Matched exactly as the service writes it: any
  * other spelling ("Verified" included) is a state the app does not know, so it reads unavailable.
  */
-export function _verificationStyle(publicMirrorStatus: string): VerificationStyle {
+export function verificationStyle(publicMirrorStatus: string): VerificationStyle {
   return STYLES.get(publicMirrorStatus) ?? UNAVAILABLE;
 }
