@@ -1,10 +1,13 @@
+import { type ComponentType, createElement, type ReactNode } from 'react';
+
 import { Device } from '@/models/device';
 import { DeviceShare } from '@/models/device-share';
 import { DeviceWifiState } from '@/models/device-wifi-state';
 import { GatewayConfig } from '@/models/gateway-config';
 import { parseJsonExact, stringifyJson } from '@/models/json';
 import { RecentSession } from '@/models/recent-session';
-import type { DeviceShares } from '@/services/api-client';
+import type { APIClient, DeviceShares } from '@/services/api-client';
+import { ApiClientProvider } from '@/screen-kit/api-client-context';
 
 export { deferred } from './async';
 
@@ -65,6 +68,20 @@ export function stubSettingsClient(
     clearExpiredSessions: jest.fn(async (): Promise<number> => 0),
   };
   return client;
+}
+
+/**
+ * A render wrapper: `Outer` (the theme and its hosts) around `client`, as the client the screen
+ * asks the service through. `rerender` keeps it.
+ */
+export function withClient(client: object, Outer: ComponentType<{ children?: ReactNode }>) {
+  return function ClientWrapper({ children }: { children?: ReactNode }) {
+    return createElement(
+      Outer,
+      null,
+      createElement(ApiClientProvider, { client: client as APIClient }, children),
+    );
+  };
 }
 
 /** Notification preferences kept in memory, with the service's defaults. */
