@@ -1,7 +1,6 @@
 import { createContext, useContext } from 'react';
 
 import { VOLTIQToast } from '@/design-system/toast';
-import type { Device } from '@/models/device';
 import type { GatewayConfig } from '@/models/gateway-config';
 import { errorMessage } from '@/services/api-errors';
 import type { BusyKeys } from '@/screen-kit/busy-keys';
@@ -15,8 +14,6 @@ export type SettingsContextValue = {
   readonly client: SettingsClient;
   /** The gateway the screen works on; null when the account has none (account cards only then). */
   readonly deviceId: string | null;
-  /** That gateway's entry in the account's list; null when it is not listed. */
-  readonly device: Device | null;
   /** The configuration as last loaded; null before a successful load. */
   readonly config: GatewayConfig | null;
   readonly held: SettingsHolders;

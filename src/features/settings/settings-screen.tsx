@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '@/design-system/colors';
 import { VOLTIQButton, VOLTIQEmptyState, VOLTIQIconButton, VOLTIQText } from '@/design-system/components';
 import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
@@ -20,6 +19,7 @@ import { useMountedRef } from '@/utils/use-mounted';
 import type { SettingsClient, SettingsHolders, SettingsNotifications } from './card-props';
 import { useSettingsCardState } from './card-state';
 import { cardsForCategory } from './card-table';
+import { TintedPressable } from './cards/card-parts';
 import {
   settingsCategory,
   type SettingsCategory,
@@ -197,7 +197,6 @@ export function SettingsScreen({
   const settings: SettingsContextValue = {
     client,
     deviceId: resolvedDeviceId,
-    device,
     config,
     held,
     setHeld,
@@ -305,13 +304,13 @@ function CategoryTile({ category, onPress }: { category: SettingsCategory; onPre
   const colors = useColors();
   const themed = useStyles();
   return (
-    <Pressable
+    <TintedPressable
       testID={`settings-category-${category.key}`}
       accessibilityRole="button"
       accessibilityLabel={category.title}
       onPress={onPress}
-      android_ripple={{ color: withAlpha(colors.accent, 0.12) }}
-      style={({ pressed }) => [themed.tile, styles.tileSpace, pressed ? themed.pressed : null]}
+      tint="accent"
+      style={[themed.tile, styles.tileSpace]}
     >
       <MaterialCommunityIcons name={category.icon} size={28} color={colors.accent} />
       <VOLTIQText
@@ -323,7 +322,7 @@ function CategoryTile({ category, onPress }: { category: SettingsCategory; onPre
       >
         {category.title}
       </VOLTIQText>
-    </Pressable>
+    </TintedPressable>
   );
 }
 
@@ -340,7 +339,6 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },
-  pressed: { backgroundColor: withAlpha(colors.accent, 0.08) },
 }));
 
 const styles = StyleSheet.create({

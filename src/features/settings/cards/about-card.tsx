@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '@/design-system/colors';
 import { type VOLTIQIconName, VOLTIQText } from '@/design-system/components';
 import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
@@ -11,7 +10,7 @@ import { appConfig } from '@/config';
 import { openLink } from '@/platform/open-link';
 
 import { useSettings } from '../settings-context';
-import { SettingsCardFrame } from './card-parts';
+import { SettingsCardFrame, TintedPressable } from './card-parts';
 
 /** The three pages of the service's web site the app links to; no other address is opened. */
 export type AboutPage = '/privacy/' | '/terms/' | '/contact/';
@@ -50,18 +49,18 @@ export function AboutCard() {
       {LINKS.map(([icon, title, page]) => (
         <View key={page}>
           <View style={themed.divider} />
-          <Pressable
+          <TintedPressable
             testID={`about-link-${page.replace(/\//g, '')}`}
             accessibilityRole="link"
             accessibilityLabel={title}
             onPress={() => void openWebPage(aboutPageUrl(page), isOpen)}
-            android_ripple={{ color: withAlpha(colors.accent, 0.12) }}
-            style={({ pressed }) => [styles.row, pressed ? themed.pressed : null]}
+            tint="accent"
+            style={styles.row}
           >
             <MaterialCommunityIcons name={icon} size={24} color={colors.textMuted} />
             <VOLTIQText style={styles.title}>{title}</VOLTIQText>
             <MaterialCommunityIcons name="open-in-new" size={16} color={colors.textMuted} />
-          </Pressable>
+          </TintedPressable>
         </View>
       ))}
     </SettingsCardFrame>
@@ -70,7 +69,6 @@ export function AboutCard() {
 
 const useStyles = themedStyles((colors) => ({
   divider: { height: 1, backgroundColor: colors.border },
-  pressed: { backgroundColor: withAlpha(colors.accent, 0.08) },
 }));
 
 const styles = StyleSheet.create({

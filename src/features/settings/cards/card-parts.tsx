@@ -1,6 +1,14 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
+import { withAlpha } from '@/design-system/colors';
 import {
   VOLTIQButton,
   VOLTIQCombobox,
@@ -11,6 +19,7 @@ import {
   type VOLTIQTextInputProps,
 } from '@/design-system/components';
 import { themedStyles } from '@/design-system/themed-styles';
+import { useColors } from '@/design-system/theme';
 
 import type { SettingsHolders } from '../card-props';
 import { useSettings } from '../settings-context';
@@ -170,6 +179,29 @@ export function ChoiceField<T>({
   );
 }
 
+/**
+ * A pressable row or tile tinted in `tint` while pressed: a ripple on Android, a light wash
+ * elsewhere.
+ */
+export function TintedPressable({
+  tint,
+  style,
+  ...pressable
+}: Omit<PressableProps, 'style' | 'android_ripple'> & {
+  tint: 'accent' | 'danger';
+  style: StyleProp<ViewStyle>;
+}) {
+  const colors = useColors();
+  const themed = useStyles();
+  return (
+    <Pressable
+      {...pressable}
+      android_ripple={{ color: withAlpha(colors[tint], 0.12) }}
+      style={({ pressed }) => [style, pressed ? themed[tint] : null]}
+    />
+  );
+}
+
 /** The card's save button, aligned to the end, with its spinner while the card saves. */
 export function SaveButton({
   label,
@@ -197,6 +229,8 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },
+  accent: { backgroundColor: withAlpha(colors.accent, 0.08) },
+  danger: { backgroundColor: withAlpha(colors.danger, 0.08) },
 }));
 
 const styles = StyleSheet.create({

@@ -19,6 +19,9 @@ import { useSettings } from '../settings-context';
 import { formatBrowser, formatDateTime } from '../sign-in-format';
 import { Gap, SettingsCardFrame } from './card-parts';
 
+/** The state colour of a sign-in's tag: this device, or one that has ended. */
+type BadgeRole = 'accent' | 'textMuted';
+
 /** Where the account is signed in: sign out one of them, all others, or clear expired records. */
 export function RecentSignInsCard() {
   const signIns = useSettings().cards.signIns;
@@ -104,7 +107,6 @@ export function SessionTile({
   isRevoking: boolean;
   onRevoke: () => void;
 }) {
-  const colors = useColors();
   const themed = useStyles();
   const active = !session.revoked && !session.expired;
   return (
@@ -112,11 +114,11 @@ export function SessionTile({
       <View style={styles.tileText}>
         <View style={styles.badges}>
           <VOLTIQText>{`${formatBrowser(session.userAgent)} · ${session.location ?? 'Unknown location'}`}</VOLTIQText>
-          {session.isCurrent ? <SessionBadge text="This device" color={colors.accent} /> : null}
+          {session.isCurrent ? <SessionBadge text="This device" role="accent" /> : null}
           {session.revoked ? (
-            <SessionBadge text="Signed out" color={colors.textMuted} />
+            <SessionBadge text="Signed out" role="textMuted" />
           ) : session.expired ? (
-            <SessionBadge text="Expired" color={colors.textMuted} />
+            <SessionBadge text="Expired" role="textMuted" />
           ) : null}
         </View>
         <VOLTIQText variant="bodySecondary" tone="secondary" style={styles.when}>
@@ -141,16 +143,17 @@ export function SessionTile({
 }
 
 /** A tag on a sign-in: the words in a text role for contrast, the state's colour in its dot. */
-export function SessionBadge({ text, color }: { text: string; color: string }) {
+export function SessionBadge({ text, role }: { text: string; role: BadgeRole }) {
   const colors = useColors();
+  const themed = useStyles();
   return (
     <View
       accessible
       accessibilityRole="text"
       accessibilityLabel={text}
-      style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }]}
+      style={[styles.badge, role === 'accent' ? themed.accentBadge : themed.mutedBadge]}
     >
-      <StatusDot color={color} />
+      <StatusDot color={colors[role]} />
       <VOLTIQText variant="label" weight={600} color={colors[TAG_TEXT_ROLE]}>
         {text}
       </VOLTIQText>
@@ -170,6 +173,8 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.surfaceMuted,
     borderColor: colors.border,
   },
+  accentBadge: { backgroundColor: withAlpha(colors.accent, 0.15) },
+  mutedBadge: { backgroundColor: withAlpha(colors.textMuted, 0.15) },
 }));
 
 const styles = StyleSheet.create({
