@@ -36,15 +36,13 @@ const ROWS: readonly {
   },
 ];
 
-type Push = SettingsNotifications;
-
-function store(push: Push, kind: NotificationKind, value: boolean): Promise<void> {
+function store(push: SettingsNotifications, kind: NotificationKind, value: boolean): Promise<void> {
   if (kind === 'critical') return push.setCriticalAlerts(value);
   if (kind === 'temp') return push.setTempWarnings(value);
   return push.setOfflineGateways(value);
 }
 
-function stored(push: Push, kind: NotificationKind): Promise<boolean> {
+function stored(push: SettingsNotifications, kind: NotificationKind): Promise<boolean> {
   if (kind === 'critical') return push.isCriticalAlertsEnabled();
   if (kind === 'temp') return push.isTempWarningsEnabled();
   return push.isOfflineGatewaysEnabled();
