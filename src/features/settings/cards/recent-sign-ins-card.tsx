@@ -7,7 +7,6 @@ import {
   StatusDot,
   TAG_TEXT_ROLE,
   VOLTIQButton,
-  VOLTIQEmptyState,
   VOLTIQSkeleton,
   VOLTIQText,
 } from '@/design-system/components';
@@ -17,7 +16,7 @@ import type { RecentSession } from '@/models/recent-session';
 
 import { useSettings } from '../settings-context';
 import { formatBrowser, formatDateTime } from '../sign-in-format';
-import { Gap, SettingsCardFrame } from './card-parts';
+import { Gap, ListLoadFailed, SettingsCardFrame } from './card-parts';
 
 /** The state colour of a sign-in's tag: this device, or one that has ended. */
 type BadgeRole = 'accent' | 'textMuted';
@@ -34,14 +33,11 @@ export function RecentSignInsCard() {
   } else if (sessionsError !== null) {
     // Unknown is not empty: "No sign-in history recorded yet." would hide sign-ins to review.
     body = (
-      <VOLTIQEmptyState
+      <ListLoadFailed
         testID="sessions-error"
-        icon="alert-circle-outline"
         title="Could not load recent sign-ins"
         message={sessionsError}
-        action={
-          <VOLTIQButton mode="outlined" label="Try Again" onPress={() => void signIns._loadSessions()} />
-        }
+        onRetry={() => void signIns._loadSessions()}
       />
     );
   } else if (sessions.length === 0) {

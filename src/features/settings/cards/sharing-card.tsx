@@ -1,18 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  VOLTIQButton,
-  VOLTIQEmptyState,
-  VOLTIQIconButton,
-  VOLTIQSkeleton,
-  VOLTIQText,
-} from '@/design-system/components';
+import { VOLTIQButton, VOLTIQIconButton, VOLTIQSkeleton, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import type { DeviceShare } from '@/models/device-share';
 
 import { useSettings } from '../settings-context';
-import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
+import { CardHeading, Gap, ListLoadFailed, SettingsCardFrame, SettingsField } from './card-parts';
 
 export function sharingIntro(maxShares: number): string {
   return `Give up to ${maxShares} other VOLTIQ accounts view-only access to this gateway. You can revoke access at any time.`;
@@ -33,12 +27,11 @@ export function SharingCard() {
   } else if (sharesError !== null) {
     // Unknown is not empty: "Not shared with anyone yet." would tell the owner something untrue.
     list = (
-      <VOLTIQEmptyState
+      <ListLoadFailed
         testID="shares-error"
-        icon="alert-circle-outline"
         title="Could not load shared access"
         message={sharesError}
-        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={() => void sharing._loadShares()} />}
+        onRetry={() => void sharing._loadShares()}
       />
     );
   } else if (shares.length > 0) {
