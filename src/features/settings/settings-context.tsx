@@ -62,9 +62,8 @@ export function useCardBusy(card: string): CardBusy {
   return {
     busy: busy.has(key),
     run: async (task) => {
-      await busy.run(key, async () => {
-        if (deviceId !== null) await task(deviceId, stillOn(deviceId));
-      });
+      if (deviceId === null) return;
+      await busy.run(key, () => task(deviceId, stillOn(deviceId)));
     },
   };
 }
