@@ -1,10 +1,14 @@
+import { type ComponentType, createElement, Fragment, type ReactNode } from 'react';
+
 import { Device } from '@/models/device';
 import { DeviceShare } from '@/models/device-share';
 import { DeviceWifiState } from '@/models/device-wifi-state';
 import { GatewayConfig } from '@/models/gateway-config';
 import { parseJsonExact, stringifyJson } from '@/models/json';
 import { RecentSession } from '@/models/recent-session';
-import type { DeviceList, DeviceShares } from '@/services/api-client';
+import type { APIClient, DeviceList, DeviceShares } from '@/services/api-client';
+
+import { withClient } from './with-client';
 
 export { deferred } from './async';
 
@@ -65,6 +69,13 @@ export function stubSettingsClient(
     clearExpiredSessions: jest.fn(async (): Promise<number> => 0),
   };
   return client;
+}
+
+/** A wrapper that puts `Outer` around the screen and hands it `client` (see `withClient`). */
+export function clientWrapper(client: Partial<APIClient>, Outer: ComponentType<{ children?: ReactNode }>) {
+  return function ClientWrapper({ children }: { children?: ReactNode }) {
+    return createElement(Outer, null, withClient(client, createElement(Fragment, null, children)));
+  };
 }
 
 /** Notification preferences kept in memory, with the service's defaults. */

@@ -32,7 +32,7 @@ export type SettingsCardState = {
 };
 
 /** "1.4.0 (42)"; the version alone without a build number; "" when the platform has none. */
-export function _appVersionText({ version, build }: AppVersion): string {
+export function appVersionText({ version, build }: AppVersion): string {
   if (!version) return '';
   return build ? `${version} (${build})` : version;
 }
@@ -79,7 +79,7 @@ export function useSettingsCardState({
     // _loadAppVersion: once, when the screen opens.
     readAppVersion().then(
       (read) => {
-        if (isOpen()) setAppVersion(_appVersionText(read));
+        if (isOpen()) setAppVersion(appVersionText(read));
       },
       () => undefined,
     );

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import type { SettingsCardProps } from './card-props';
 import type { SettingsCategoryKey } from './categories';
 import { AboutCard } from './cards/about-card';
 import { AdvancedControlsCard } from './cards/advanced-controls-card';
@@ -20,11 +19,10 @@ import { WifiCard } from './cards/wifi-card';
 /** One card of a category: a stable key (also its busy-flag name where it saves) and its component. */
 export type SettingsCardEntry = {
   readonly key: string;
-  readonly Card: ComponentType<SettingsCardProps>;
+  readonly Card: ComponentType;
 };
 
-const card = (key: string, Card: ComponentType<SettingsCardProps>): SettingsCardEntry =>
-  Object.freeze({ key, Card });
+const card = (key: string, Card: ComponentType): SettingsCardEntry => Object.freeze({ key, Card });
 
 /** The cards of each category, top to bottom. */
 export const CATEGORY_CARDS: Readonly<Record<SettingsCategoryKey, readonly SettingsCardEntry[]>> =
@@ -43,7 +41,7 @@ export const CATEGORY_CARDS: Readonly<Record<SettingsCategoryKey, readonly Setti
   });
 
 /** The cards of a category; none for a key outside the table. */
-export function _cardsForCategory(key: string | null): readonly SettingsCardEntry[] {
+export function cardsForCategory(key: string | null): readonly SettingsCardEntry[] {
   if (key === null || !Object.hasOwn(CATEGORY_CARDS, key)) return [];
   return CATEGORY_CARDS[key as SettingsCategoryKey];
 }

@@ -15,7 +15,7 @@ export type SettingsCategoryKey =
   | 'about';
 
 /** One tile of the settings grid. */
-export type _SettingsCategory = {
+export type SettingsCategory = {
   readonly key: SettingsCategoryKey;
   readonly title: string;
   readonly icon: VOLTIQIconName;
@@ -31,9 +31,9 @@ const category = (
   icon: VOLTIQIconName,
   gatewaySpecific: boolean,
   ownerOnly = false,
-): _SettingsCategory => Object.freeze({ key, title, icon, gatewaySpecific, ownerOnly });
+): SettingsCategory => Object.freeze({ key, title, icon, gatewaySpecific, ownerOnly });
 
-export const SETTINGS_CATEGORIES: readonly _SettingsCategory[] = Object.freeze([
+export const SETTINGS_CATEGORIES: readonly SettingsCategory[] = Object.freeze([
   category('appearance', 'Appearance', 'palette-outline', false),
   category('account', 'Account', 'account-outline', false),
   category('gateway', 'Gateway', 'server-outline', true),
@@ -47,12 +47,12 @@ export const SETTINGS_CATEGORIES: readonly _SettingsCategory[] = Object.freeze([
   category('about', 'About', 'information-outline', false),
 ]);
 
-export function settingsCategory(key: string | null): _SettingsCategory | undefined {
+export function settingsCategory(key: string | null): SettingsCategory | undefined {
   return SETTINGS_CATEGORIES.find((c) => c.key === key);
 }
 
 /** All eleven for an owned gateway of the account; otherwise all but the owner-only ones. */
-export function _visibleSettingsCategories(device: Device | null): readonly _SettingsCategory[] {
+export function visibleSettingsCategories(device: Device | null): readonly SettingsCategory[] {
   if (device?.isOwner === true) return SETTINGS_CATEGORIES;
   return SETTINGS_CATEGORIES.filter((c) => !c.ownerOnly);
 }

@@ -14,9 +14,13 @@ import { AuthStore } from '@/services/auth-store';
 import { NotificationService } from '@/services/notification-service';
 import { setThemeController, themeController, ThemeController } from '@/services/theme-controller';
 import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
-import { deferred, stubNotifications, stubSettingsClient } from '@/test-support/settings-stubs';
+import {
+  deferred,
+  stubNotifications,
+  stubSettingsClient,
+  clientWrapper,
+} from '@/test-support/settings-stubs';
 
-import type { SettingsClient } from './card-props';
 import { aboutPageUrl } from './cards/about-card';
 import { SettingsScreen } from './settings-screen';
 import { clearedMessage } from './use-recent-sessions';
@@ -49,12 +53,8 @@ async function settle() {
 
 async function open(client: Stub, category: string) {
   const view = render(
-    <SettingsScreen
-      deviceId="VQ-ESP32-A1B2C3"
-      client={client as unknown as SettingsClient}
-      notificationService={stubNotifications()}
-    />,
-    { wrapper: ThemeWrapper },
+    <SettingsScreen deviceId="VQ-ESP32-A1B2C3" notificationService={stubNotifications()} />,
+    { wrapper: clientWrapper(client, ThemeWrapper) },
   );
   await settle();
   fireEvent.press(screen.getByRole('button', { name: category }));

@@ -4,9 +4,8 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { setThemeController, ThemeController } from '@/services/theme-controller';
 import { ThemeOnlyWrapper } from '@/test-support/render-with-theme';
-import { stubNotifications, stubSettingsClient } from '@/test-support/settings-stubs';
+import { stubNotifications, stubSettingsClient, clientWrapper } from '@/test-support/settings-stubs';
 
-import type { SettingsClient } from './card-props';
 import { SettingsScreen } from './settings-screen';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
@@ -18,14 +17,9 @@ const HOME = 'VQ-ESP32-A1B2C3';
 let leave: jest.SpyInstance;
 
 async function openSettings() {
-  const view = render(
-    <SettingsScreen
-      deviceId={HOME}
-      client={stubSettingsClient() as unknown as SettingsClient}
-      notificationService={stubNotifications()}
-    />,
-    { wrapper: ThemeOnlyWrapper },
-  );
+  const view = render(<SettingsScreen deviceId={HOME} notificationService={stubNotifications()} />, {
+    wrapper: clientWrapper(stubSettingsClient(), ThemeOnlyWrapper),
+  });
   for (let i = 0; i < 6; i++) await act(async () => undefined);
   return view;
 }

@@ -14,10 +14,10 @@ import {
   stubNotifications,
   stubSettingsClient,
   wifiState,
+  clientWrapper,
 } from '@/test-support/settings-stubs';
 
-import type { SettingsClient } from './card-props';
-import { _sharingIntro, _sharingLimitReached } from './cards/sharing-card';
+import { sharingIntro, sharingLimitReached } from './cards/sharing-card';
 import { SettingsScreen } from './settings-screen';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
@@ -36,10 +36,9 @@ async function open(
   const view = render(
     <SettingsScreen
       deviceId={HOME}
-      client={client as unknown as SettingsClient}
       notificationService={notifications as ReturnType<typeof stubNotifications>}
     />,
-    { wrapper: ThemeWrapper },
+    { wrapper: clientWrapper(client, ThemeWrapper) },
   );
   await settle();
   if (category) fireEvent.press(screen.getByRole('button', { name: category }));
@@ -360,19 +359,17 @@ describe('sharing card', () => {
     const client = stubSettingsClient();
     client.getDeviceShares.mockResolvedValue({ maxShares, shares: ids.map((id) => share(id)) });
     await open(client, { category: 'Sharing' });
-    expect(screen.getByText(_sharingIntro(maxShares))).toBeTruthy();
+    expect(screen.getByText(sharingIntro(maxShares))).toBeTruthy();
     expect(rows()).toEqual(ids.map((id) => `${id}@example.com`));
     expect(screen.queryByTestId('share-email') !== null).toBe(addRow);
-    expect(screen.queryByText(_sharingLimitReached(maxShares)) !== null).toBe(!addRow);
+    expect(screen.queryByText(sharingLimitReached(maxShares)) !== null).toBe(!addRow);
   });
 
   it('states its limits in words', () => {
-    expect(_sharingIntro(5)).toBe(
+    expect(sharingIntro(5)).toBe(
       'Give up to 5 other VOLTIQ accounts view-only access to this gateway. You can revoke access at any time.',
     );
-    expect(_sharingLimitReached(5)).toBe(
-      'Maximum of 5 people reached. Revoke someone to share with another.',
-    );
+    expect(sharingLimitReached(5)).toBe('Maximum of 5 people reached. Revoke someone to share with another.');
   });
 
   it('a full list gets its add row back as soon as one is revoked', async () => {
@@ -444,7 +441,7 @@ describe('sharing card', () => {
     await act(async () => late.resolve({ maxShares: 4, shares: [] as DeviceShare[] }));
     await settle();
     expect(rows()).toEqual(['new@example.com']);
-    expect(screen.getByText(_sharingIntro(4))).toBeTruthy();
+    expect(screen.getByText(sharingIntro(4))).toBeTruthy();
   });
 
   it('a failed first load shows an error with "Try Again" over the add row, not "Not shared with anyone yet."', async () => {
@@ -470,13 +467,7 @@ describe('sharing card', () => {
     expect(rows()).toEqual(['a@example.com', 'b@example.com']);
     client.getDeviceShares.mockRejectedValueOnce(new APIException('Server error'));
     // A route change is a move: what the old route held is dropped, so this list was never loaded.
-    view.rerender(
-      <SettingsScreen
-        deviceId={undefined}
-        client={client as unknown as SettingsClient}
-        notificationService={stubNotifications()}
-      />,
-    );
+    view.rerender(<SettingsScreen deviceId={undefined} notificationService={stubNotifications()} />);
     await settle();
     expect(client.getDeviceShares).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('shares-error')).toBeTruthy();

@@ -13,9 +13,9 @@ import {
   stubNotifications,
   stubSettingsClient,
   wifiState,
+  clientWrapper,
 } from '@/test-support/settings-stubs';
 
-import type { SettingsClient } from './card-props';
 import { SETTINGS_CATEGORIES } from './categories';
 import { SettingsScreen } from './settings-screen';
 
@@ -37,14 +37,8 @@ type Stub = ReturnType<typeof stubSettingsClient>;
 
 function mount(client: Stub) {
   const notifications = stubNotifications();
-  const element = (id: string) => (
-    <SettingsScreen
-      deviceId={id}
-      client={client as unknown as SettingsClient}
-      notificationService={notifications}
-    />
-  );
-  const view = render(element(HOME), { wrapper: ThemeWrapper });
+  const element = (id: string) => <SettingsScreen deviceId={id} notificationService={notifications} />;
+  const view = render(element(HOME), { wrapper: clientWrapper(client, ThemeWrapper) });
   return {
     async moveTo(id: string) {
       view.rerender(element(id));

@@ -1,22 +1,22 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { VOLTIQSkeleton } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 
 /**
  * The settings screen while its first load runs; the route draws it too while the screen's code
  * loads, so the screen's arrival moves nothing.
  */
 export function SettingsLoading() {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View testID="settings-loading" style={[styles.page, { backgroundColor: colors.background }]}>
+    <View testID="settings-loading" style={styles.page}>
       <VOLTIQSkeleton width="100%" height={280} radius={8} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16 },
-});
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, padding: 16, backgroundColor: colors.background },
+}));

@@ -6,7 +6,7 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { APIClient, type FetchLike } from '@/services/api-client';
 import { AuthStore } from '@/services/auth-store';
 import { nodeFetch } from '@/test-support/test-server';
-import { stubNotifications } from '@/test-support/settings-stubs';
+import { stubNotifications, clientWrapper } from '@/test-support/settings-stubs';
 
 import { createSim, type RunningSim } from '../../../sim/server';
 
@@ -43,10 +43,9 @@ async function until(check: () => boolean) {
 }
 
 async function openScreen(client: APIClient) {
-  const view = render(
-    <SettingsScreen deviceId={HOME} client={client} notificationService={stubNotifications()} />,
-    { wrapper: ThemeOnlyWrapper },
-  );
+  const view = render(<SettingsScreen deviceId={HOME} notificationService={stubNotifications()} />, {
+    wrapper: clientWrapper(client, ThemeOnlyWrapper),
+  });
   await until(() => screen.queryByTestId('settings-grid') !== null);
   return view;
 }

@@ -6,11 +6,15 @@ import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme
 import { VOLTIQToast } from '@/design-system/toast';
 import { APIException } from '@/services/api-errors';
 import { setThemeController, ThemeController } from '@/services/theme-controller';
-import { deferred, stubNotifications, stubSettingsClient } from '@/test-support/settings-stubs';
+import {
+  deferred,
+  stubNotifications,
+  stubSettingsClient,
+  clientWrapper,
+} from '@/test-support/settings-stubs';
 import { testSystemBack } from '@/test-support/system-back-driver';
 import { formatGatewayId } from '@/utils/device-id';
 
-import type { SettingsClient } from './card-props';
 import { SETTINGS_CATEGORIES } from './categories';
 import { SettingsScreen } from './settings-screen';
 
@@ -33,14 +37,9 @@ async function settle() {
 }
 
 async function open(client: Stub, deviceId?: string, notifications = stubNotifications()) {
-  const view = render(
-    <SettingsScreen
-      deviceId={deviceId}
-      client={client as unknown as SettingsClient}
-      notificationService={notifications}
-    />,
-    { wrapper: ThemeOnlyWrapper },
-  );
+  const view = render(<SettingsScreen deviceId={deviceId} notificationService={notifications} />, {
+    wrapper: clientWrapper(client, ThemeOnlyWrapper),
+  });
   await settle();
   return view;
 }
@@ -203,14 +202,8 @@ describe('settings frame', () => {
     const devices = [{ id: HOME }, { id: 'VQ-ESP32-D4E5F6' }];
     const client = stubSettingsClient({ devices, config: '{"bmsVendor":"daly"}' });
     const notifications = stubNotifications();
-    const screenFor = (id: string) => (
-      <SettingsScreen
-        deviceId={id}
-        client={client as unknown as SettingsClient}
-        notificationService={notifications}
-      />
-    );
-    const view = render(screenFor(HOME), { wrapper: ThemeOnlyWrapper });
+    const screenFor = (id: string) => <SettingsScreen deviceId={id} notificationService={notifications} />;
+    const view = render(screenFor(HOME), { wrapper: clientWrapper(client, ThemeOnlyWrapper) });
     await settle();
     openCategory('BMS Hardware');
     type('bmsUartRxPin', '5');

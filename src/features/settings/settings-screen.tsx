@@ -1,44 +1,37 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '@/design-system/colors';
-import { VOLTIQButton, VOLTIQEmptyState, VOLTIQIconButton } from '@/design-system/components';
+import { VOLTIQButton, VOLTIQEmptyState, VOLTIQIconButton, VOLTIQText } from '@/design-system/components';
+import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQToast } from '@/design-system/toast';
-import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { Device } from '@/models/device';
 import { GatewayConfig } from '@/models/gateway-config';
 import { holdSystemBack, type SystemBackHold } from '@/platform/system-back';
-import { APIClient } from '@/services/api-client';
-import { errorMessage } from '@/services/api-errors';
 import { NotificationService } from '@/services/notification-service';
+import { useApiClient } from '@/screen-kit/api-client-context';
+import { useBusyKeys } from '@/screen-kit/busy-keys';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useScreenLoad } from '@/screen-kit/use-screen-load';
 import { useMountedRef } from '@/utils/use-mounted';
 
-import type {
-  ConfigFields,
-  SettingsCardProps,
-  SettingsClient,
-  SettingsHolders,
-  SettingsNotifications,
-} from './card-props';
+import type { SettingsClient, SettingsHolders, SettingsNotifications } from './card-props';
 import { useSettingsCardState } from './card-state';
-import { _cardsForCategory } from './card-table';
+import { cardsForCategory } from './card-table';
+import { TintedPressable } from './cards/card-parts';
 import {
-  _visibleSettingsCategories,
   settingsCategory,
-  type _SettingsCategory,
+  type SettingsCategory,
   type SettingsCategoryKey,
+  visibleSettingsCategories,
 } from './categories';
 import { heldFromSettings } from './held-settings';
+import { type SettingsContextValue, SettingsProvider } from './settings-context';
 import { SettingsLoading } from './settings-loading';
 
 export type SettingsScreenProps = {
   deviceId?: string;
-  client?: SettingsClient;
   notificationService?: SettingsNotifications;
 };
 
@@ -71,18 +64,15 @@ const NO_GATEWAY: SettingsLoad = Object.freeze({
 type Edits = { readonly base: SettingsLoad | null; readonly changes: Partial<SettingsHolders> };
 const NO_CHANGES: Partial<SettingsHolders> = Object.freeze({});
 
-const NO_BUSY: ReadonlySet<string> = new Set();
-const busyKey = (deviceId: string | null, card: string) => `${deviceId ?? ''}\n${card}`;
 const COLUMNS = 3;
 
 /** Account matters and one gateway's settings, as a grid of categories opening into their cards. */
 export function SettingsScreen({
   deviceId,
-  client: injectedClient,
   notificationService: injectedNotifications,
 }: SettingsScreenProps) {
-  const colors = useColors();
-  const [client] = useState<SettingsClient>(() => injectedClient ?? new APIClient());
+  const themed = useStyles();
+  const client: SettingsClient = useApiClient();
   const notificationService: SettingsNotifications = injectedNotifications ?? NotificationService.instance;
   const mounted = useMountedRef();
   // One function for the screen's life: the card hooks keep it in their callbacks and timers.
@@ -90,9 +80,7 @@ export function SettingsScreen({
 
   const [selectedCategory, setSelectedCategory] = useState<SettingsCategoryKey | null>(null);
   // Busy cards, each for the gateway it saves: a save of one gateway shows nothing on another.
-  const [busy, setBusy] = useState<ReadonlySet<string>>(NO_BUSY);
-  // The busy set as of now, for a second press that comes before the redraw.
-  const busyNow = useRef(new Set<string>());
+  const busy = useBusyKeys();
 
   /**
    * The gateway list always (the gateway's own entry says whether the user owns it), then that
@@ -170,7 +158,7 @@ export function SettingsScreen({
   const offered =
     isLoading ||
     selectedCategory === null ||
-    _visibleSettingsCategories(device).some((c) => c.key === selectedCategory);
+    visibleSettingsCategories(device).some((c) => c.key === selectedCategory);
   // Set while drawing, so the card of the gateway left behind is never drawn for the new one.
   if (!offered) setSelectedCategory(null);
 
@@ -198,66 +186,34 @@ export function SettingsScreen({
     setEdits((e) => ({ base, changes: { ...(e.base === base ? e.changes : NO_CHANGES), ...more } }));
   }
 
-  function isBusy(card: string): boolean {
-    return busy.has(busyKey(resolvedDeviceId, card));
-  }
-
-  async function runBusy(card: string, action: (stillHere: () => boolean) => Promise<void>): Promise<void> {
-    const key = busyKey(resolvedDeviceId, card);
-    if (busyNow.current.has(key)) return;
-    busyNow.current.add(key);
-    setBusy(new Set(busyNow.current));
-    try {
-      await action(stillOn(resolvedDeviceId));
-    } finally {
-      if (mounted.current) {
-        busyNow.current.delete(key);
-        setBusy(new Set(busyNow.current));
-      }
-    }
-  }
-
-  async function _updateConfigFields(fields: ConfigFields): Promise<boolean> {
-    const id = resolvedDeviceId;
-    if (id === null) return false;
-    try {
-      await client.updateDeviceConfig(id, fields);
-      return true;
-    } catch (error) {
-      if (stillOn(id)()) VOLTIQToast.show(errorMessage(error, 'Failed to save settings'), true);
-      return false;
-    }
-  }
-
   if (isLoading) return <SettingsLoading />;
 
   const category = settingsCategory(selectedCategory);
   if (!category) {
-    return <CategoryGrid categories={_visibleSettingsCategories(device)} onOpen={setSelectedCategory} />;
+    return <CategoryGrid categories={visibleSettingsCategories(device)} onOpen={setSelectedCategory} />;
   }
 
-  const cardProps: SettingsCardProps = {
+  const settings: SettingsContextValue = {
     client,
-    resolvedDeviceId,
-    device,
-    isOwner,
+    deviceId: resolvedDeviceId,
     config,
     held,
     setHeld,
     notificationService,
     cards: cardState,
     isOpen,
-    isBusy,
-    runBusy,
-    _updateConfigFields,
+    busy,
+    stillOn,
   };
 
   const cards = (
-    <View style={styles.cards}>
-      {_cardsForCategory(category.key).map(({ key, Card }) => (
-        <Card key={key} {...cardProps} />
-      ))}
-    </View>
+    <SettingsProvider value={settings}>
+      <View style={styles.cards}>
+        {cardsForCategory(category.key).map(({ key, Card }) => (
+          <Card key={key} />
+        ))}
+      </View>
+    </SettingsProvider>
   );
   const body = category.gatewaySpecific ? (
     <LoadStateView
@@ -287,7 +243,7 @@ export function SettingsScreen({
   return (
     <ScrollView
       testID="settings-detail"
-      style={[styles.fill, { backgroundColor: colors.background }]}
+      style={themed.page}
       contentContainerStyle={[styles.margin, styles.detail]}
       keyboardShouldPersistTaps="handled"
     >
@@ -298,9 +254,9 @@ export function SettingsScreen({
           tooltip="Back to Settings"
           onPress={_closeCategory}
         />
-        <Text accessibilityRole="header" style={[styles.detailTitle, { color: colors.textPrimary }]}>
+        <VOLTIQText accessibilityRole="header" variant="sectionHeading">
           {category.title}
-        </Text>
+        </VOLTIQText>
       </View>
       <View style={styles.gap16} />
       {body}
@@ -312,20 +268,20 @@ function CategoryGrid({
   categories,
   onOpen,
 }: {
-  categories: readonly _SettingsCategory[];
+  categories: readonly SettingsCategory[];
   onOpen: (key: SettingsCategoryKey) => void;
 }) {
-  const colors = useColors();
-  const rows: (_SettingsCategory | null)[][] = [];
+  const themed = useStyles();
+  const rows: (SettingsCategory | null)[][] = [];
   for (let i = 0; i < categories.length; i += COLUMNS) {
-    const row: (_SettingsCategory | null)[] = categories.slice(i, i + COLUMNS);
+    const row: (SettingsCategory | null)[] = categories.slice(i, i + COLUMNS);
     while (row.length < COLUMNS) row.push(null);
     rows.push(row);
   }
   return (
     <ScrollView
       testID="settings-grid"
-      style={[styles.fill, { backgroundColor: colors.background }]}
+      style={themed.page}
       contentContainerStyle={[styles.margin, styles.grid]}
     >
       {rows.map((row, r) => (
@@ -343,40 +299,34 @@ function CategoryGrid({
   );
 }
 
-function CategoryTile({ category, onPress }: { category: _SettingsCategory; onPress: () => void }) {
+function CategoryTile({ category, onPress }: { category: SettingsCategory; onPress: () => void }) {
   const colors = useColors();
+  const themed = useStyles();
   return (
-    <Pressable
+    <TintedPressable
       testID={`settings-category-${category.key}`}
       accessibilityRole="button"
       accessibilityLabel={category.title}
       onPress={onPress}
-      android_ripple={{ color: withAlpha(colors.accent, 0.12) }}
-      style={({ pressed }) => [
-        styles.tile,
-        styles.tileSpace,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-        pressed ? { backgroundColor: withAlpha(colors.accent, 0.08) } : null,
-      ]}
+      tint="accent"
+      style={[themed.tile, styles.tileSpace]}
     >
       <MaterialCommunityIcons name={category.icon} size={28} color={colors.accent} />
-      <Text
+      <VOLTIQText
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={[T.copyWith(T.label, { weight: 500 }), styles.tileTitle, { color: colors.textPrimary }]}
+        variant="label"
+        weight={500}
+        style={styles.tileTitle}
       >
         {category.title}
-      </Text>
-    </Pressable>
+      </VOLTIQText>
+    </TintedPressable>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  margin: { padding: 16 },
-  grid: { gap: 16 },
-  gridRow: { flexDirection: 'row', gap: 16 },
-  tileSpace: { flex: 1, aspectRatio: 0.9 },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   tile: {
     borderWidth: 1,
     borderRadius: 12,
@@ -385,11 +335,19 @@ const styles = StyleSheet.create({
     padding: 8,
     gap: 8,
     overflow: 'hidden',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
+}));
+
+const styles = StyleSheet.create({
+  margin: { padding: 16 },
+  grid: { gap: 16 },
+  gridRow: { flexDirection: 'row', gap: 16 },
+  tileSpace: { flex: 1, aspectRatio: 0.9 },
   tileTitle: { textAlign: 'center' },
   detail: { flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  detailTitle: T.copyWith(T.baseSans, { fontSize: 17, weight: 600, height: 1.4 }),
   gap16: { height: 16 },
   cards: { gap: 16 },
 });

@@ -5,9 +5,8 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { setThemeController, themeController, ThemeController } from '@/services/theme-controller';
 import { limitStore } from '@/test-support/full-store';
 import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
-import { stubNotifications, stubSettingsClient } from '@/test-support/settings-stubs';
+import { stubNotifications, stubSettingsClient, clientWrapper } from '@/test-support/settings-stubs';
 
-import type { SettingsClient } from './card-props';
 import { THEME_NOT_KEPT_MESSAGE } from './cards/appearance-card';
 import { SettingsScreen } from './settings-screen';
 
@@ -31,14 +30,9 @@ describe('a store that cannot keep the theme', () => {
     await themeController().setMode('system');
     const undo = limitStore(0);
     try {
-      render(
-        <SettingsScreen
-          deviceId="VQ-ESP32-A1B2C3"
-          client={stubSettingsClient() as unknown as SettingsClient}
-          notificationService={stubNotifications()}
-        />,
-        { wrapper: ThemeWrapper },
-      );
+      render(<SettingsScreen deviceId="VQ-ESP32-A1B2C3" notificationService={stubNotifications()} />, {
+        wrapper: clientWrapper(stubSettingsClient(), ThemeWrapper),
+      });
       await settle();
       fireEvent.press(screen.getByRole('button', { name: 'Appearance' }));
       fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));

@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { _formatBrowser, _formatDateTime } from './sign-in-format';
+import { formatBrowser, formatDateTime } from './sign-in-format';
 
 const CHROME =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
 const EDGE = `${CHROME} Edg/124.0.2478.51`;
 
-describe('_formatBrowser', () => {
+describe('formatBrowser', () => {
   it.each<[string, string | null, string]>([
     ['Edge, which also names Chrome and Safari', EDGE, 'Edge'],
     ['Chrome, which also names Safari', CHROME, 'Chrome'],
@@ -29,11 +29,11 @@ describe('_formatBrowser', () => {
     ['an empty text', '', 'Unknown device'],
     ['none', null, 'Unknown device'],
   ])('%s', (_, agent, label) => {
-    expect(_formatBrowser(agent)).toBe(label);
+    expect(formatBrowser(agent)).toBe(label);
   });
 });
 
-describe('_formatDateTime', () => {
+describe('formatDateTime', () => {
   const utcPlusOne = () => 60;
   const utcMinusFiveThirty = () => -330;
 
@@ -51,11 +51,11 @@ describe('_formatDateTime', () => {
     ['an impossible date', '2024-04-31 10:00:00', '2024-04-31 10:00:00'],
     ['an empty text', '', ''],
   ])('%s', (_, text, shown) => {
-    expect(_formatDateTime(text, utcPlusOne)).toBe(shown);
+    expect(formatDateTime(text, utcPlusOne)).toBe(shown);
   });
 
   it('converts into a zone west of UTC with its half hour', () => {
-    expect(_formatDateTime('2024-03-05 02:04:09', utcMinusFiveThirty)).toBe('2024-03-04 20:34');
+    expect(formatDateTime('2024-03-05 02:04:09', utcMinusFiveThirty)).toBe('2024-03-04 20:34');
   });
 
   it('uses the phone zone by default: in a UTC+1 zone a service time reads one hour later', () => {
@@ -66,7 +66,7 @@ describe('_formatDateTime', () => {
         '--import',
         'tsx',
         '-e',
-        `import('./sign-in-format.ts').then((m) => process.stdout.write((m.default ?? m)._formatDateTime('2024-03-05 07:04:09')))`,
+        `import('./sign-in-format.ts').then((m) => process.stdout.write((m.default ?? m).formatDateTime('2024-03-05 07:04:09')))`,
       ],
       { cwd: path.resolve(__dirname), env: { ...process.env, TZ: 'Etc/GMT-1' }, encoding: 'utf8' },
     );

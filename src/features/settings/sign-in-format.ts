@@ -12,7 +12,7 @@ const BROWSERS: readonly (readonly [string, string])[] = [
 ];
 
 /** The platform or browser a sign-in came from, by its user-agent text. */
-export function _formatBrowser(userAgent: string | null | undefined): string {
+export function formatBrowser(userAgent: string | null | undefined): string {
   if (!userAgent) return 'Unknown device';
   return BROWSERS.find(([marker]) => userAgent.includes(marker))?.[1] ?? 'Unknown device';
 }
@@ -29,7 +29,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  * zone ("2024-03-05 07:04:09"), so a time without "T" is read as UTC; a time with a zone is
  * converted, one with "T" and no zone is taken as local. Anything unreadable is shown as given.
  */
-export function _formatDateTime(text: string, zoneOffset: ZoneOffset = systemOffset): string {
+export function formatDateTime(text: string, zoneOffset: ZoneOffset = systemOffset): string {
   const iso = text.includes('T') ? text : `${text.replace(' ', 'T')}Z`;
   const read = readTimeText(iso);
   if (!read) return text;

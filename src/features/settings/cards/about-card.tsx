@@ -1,17 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '@/design-system/colors';
-import type { VOLTIQIconName } from '@/design-system/components';
+import { type VOLTIQIconName, VOLTIQText } from '@/design-system/components';
+import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
-import { VOLTIQTypography as T } from '@/design-system/typography';
 import { appConfig } from '@/config';
 import { openLink } from '@/platform/open-link';
 
-import type { SettingsCardProps } from '../card-props';
-import { SettingsCardFrame } from './card-parts';
+import { useSettings } from '../settings-context';
+import { SettingsCardFrame, TintedPressable } from './card-parts';
 
 /** The three pages of the service's web site the app links to; no other address is opened. */
 export type AboutPage = '/privacy/' | '/terms/' | '/contact/';
@@ -21,54 +20,58 @@ export function aboutPageUrl(page: AboutPage, baseUrl: string = appConfig.webBas
   return baseUrl.replace(/\/+$/, '') + page;
 }
 
-export async function _openLink(url: string, isOpen: () => boolean): Promise<void> {
+/** Opens a page of the web site; says so when the platform could not, while the screen is open. */
+export async function openWebPage(url: string, isOpen: () => boolean): Promise<void> {
   const opened = await openLink(url);
   if (!opened && isOpen()) VOLTIQToast.show(`Could not open ${url}`, true);
 }
 
+const LINKS: readonly (readonly [VOLTIQIconName, string, AboutPage])[] = [
+  ['shield-lock-outline', 'Privacy Policy', '/privacy/'],
+  ['gavel', 'Terms of Service', '/terms/'],
+  ['face-agent', 'Support', '/contact/'],
+];
+
 /** The app version and the privacy, terms and support pages. */
-export function AboutCard({ cards, isOpen }: SettingsCardProps) {
+export function AboutCard() {
+  const { cards, isOpen } = useSettings();
   const colors = useColors();
-  const links: readonly (readonly [VOLTIQIconName, string, AboutPage])[] = [
-    ['shield-lock-outline', 'Privacy Policy', '/privacy/'],
-    ['gavel', 'Terms of Service', '/terms/'],
-    ['face-agent', 'Support', '/contact/'],
-  ];
+  const themed = useStyles();
   return (
     <SettingsCardFrame testID="about-card" flush>
       <View style={styles.row}>
         <MaterialCommunityIcons name="information-outline" size={24} color={colors.textMuted} />
-        <Text style={[T.body, styles.title, { color: colors.textPrimary }]}>App Version</Text>
-        <Text testID="app-version" style={[T.bodySecondary, { color: colors.textSecondary }]}>
+        <VOLTIQText style={styles.title}>App Version</VOLTIQText>
+        <VOLTIQText testID="app-version" variant="bodySecondary" tone="secondary">
           {cards.appVersion || '—'}
-        </Text>
+        </VOLTIQText>
       </View>
-      {links.map(([icon, title, page]) => (
+      {LINKS.map(([icon, title, page]) => (
         <View key={page}>
-          <View style={[styles.divider, { backgroundColor: colors.border }]} />
-          <Pressable
+          <View style={themed.divider} />
+          <TintedPressable
             testID={`about-link-${page.replace(/\//g, '')}`}
             accessibilityRole="link"
             accessibilityLabel={title}
-            onPress={() => void _openLink(aboutPageUrl(page), isOpen)}
-            android_ripple={{ color: withAlpha(colors.accent, 0.12) }}
-            style={({ pressed }) => [
-              styles.row,
-              pressed ? { backgroundColor: withAlpha(colors.accent, 0.08) } : null,
-            ]}
+            onPress={() => void openWebPage(aboutPageUrl(page), isOpen)}
+            tint="accent"
+            style={styles.row}
           >
             <MaterialCommunityIcons name={icon} size={24} color={colors.textMuted} />
-            <Text style={[T.body, styles.title, { color: colors.textPrimary }]}>{title}</Text>
+            <VOLTIQText style={styles.title}>{title}</VOLTIQText>
             <MaterialCommunityIcons name="open-in-new" size={16} color={colors.textMuted} />
-          </Pressable>
+          </TintedPressable>
         </View>
       ))}
     </SettingsCardFrame>
   );
 }
 
+const useStyles = themedStyles((colors) => ({
+  divider: { height: 1, backgroundColor: colors.border },
+}));
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
   title: { flex: 1, minWidth: 0 },
-  divider: { height: 1 },
 });

@@ -2,17 +2,9 @@ import React from 'react';
 
 import { parseDecimalReal } from '@/utils/number-text';
 
-import type { SettingsCardProps, SettingsHolders } from '../card-props';
-import {
-  CardHeading,
-  type CardCheck,
-  FieldPair,
-  Gap,
-  SaveButton,
-  SettingsCardFrame,
-  SettingsField,
-  saveConfigCard,
-} from './card-parts';
+import type { SettingsHolders } from '../card-props';
+import { type CardCheck, useConfigCard } from '../settings-context';
+import { CardHeading, FieldPair, Gap, HeldField, SaveButton, SettingsCardFrame } from './card-parts';
 
 /** The seven limits, in the order they are checked and sent. */
 export const THRESHOLD_KEYS = [
@@ -37,7 +29,7 @@ const LABELS: Record<ThresholdKey, string> = {
 };
 
 /** Every field a number, then the cell voltage floor below its ceiling; all seven sent as reals. */
-export function _checkAlertThresholds(held: SettingsHolders): CardCheck {
+export function checkAlertThresholds(held: SettingsHolders): CardCheck {
   const values: Partial<Record<ThresholdKey, number>> = {};
   for (const key of THRESHOLD_KEYS) {
     const value = parseDecimalReal(held[key]);
@@ -50,17 +42,10 @@ export function _checkAlertThresholds(held: SettingsHolders): CardCheck {
   return { fields: values };
 }
 
-export function AlertThresholdsCard(props: SettingsCardProps) {
-  const { held, setHeld, isBusy } = props;
+export function AlertThresholdsCard() {
+  const { held, busy, save } = useConfigCard('thresholds');
   const field = (key: ThresholdKey, hint?: string) => (
-    <SettingsField
-      testID={key}
-      label={LABELS[key]}
-      value={held[key]}
-      placeholder={hint}
-      onChangeText={(text) => setHeld({ [key]: text })}
-      keyboardType="decimal-pad"
-    />
+    <HeldField field={key} label={LABELS[key]} placeholder={hint} keyboardType="decimal-pad" />
   );
   return (
     <SettingsCardFrame testID="alert-thresholds-card">
@@ -89,10 +74,8 @@ export function AlertThresholdsCard(props: SettingsCardProps) {
       <SaveButton
         testID="save-thresholds"
         label="Save Alert Thresholds"
-        busy={isBusy('thresholds')}
-        onPress={() =>
-          void saveConfigCard(props, 'thresholds', _checkAlertThresholds(held), 'Alert thresholds updated')
-        }
+        busy={busy}
+        onPress={() => void save(checkAlertThresholds(held), 'Alert thresholds updated')}
       />
     </SettingsCardFrame>
   );

@@ -15,11 +15,11 @@ const MODES: readonly (readonly [ThemeMode, string])[] = [
 const subscribe = (listener: () => void) => themeController().addListener(listener);
 const currentMode = () => themeController().mode;
 
-/** The theme mode, shown as it is now, changed here or elsewhere; the choice is stored. */
 /** The store's own error ("The quota has been exceeded.") would not say what was lost. */
 export const THEME_NOT_KEPT_MESSAGE =
   'The theme is in use, but this device could not store it, so it will be back to the old one next time.';
 
+/** The theme mode, shown as it is now, changed here or elsewhere; the choice is stored. */
 export function AppearanceCard() {
   const mode = useSyncExternalStore(subscribe, currentMode, currentMode);
   return (

@@ -1,27 +1,25 @@
 import React from 'react';
 
-import { VOLTIQCombobox } from '@/design-system/components';
 import type { GatewayConfig } from '@/models/gateway-config';
 
-import type { SettingsCardProps, SettingsHolders } from '../card-props';
+import type { SettingsHolders } from '../card-props';
 import { wholeFieldValue } from '../held-settings';
+import { type CardCheck, useConfigCard } from '../settings-context';
 import {
   CardHeading,
-  type CardCheck,
-  FieldLabel,
+  ChoiceField,
   FieldPair,
   Gap,
+  HeldField,
+  HeldSwitch,
   SaveButton,
   SettingsCardFrame,
-  SettingsField,
-  SwitchRow,
-  saveConfigCard,
 } from './card-parts';
 
 export const BMS_VENDORS = ['vq', 'daly', 'jbd', 'seplos'] as const;
 
 /** A vendor the list does not know keeps its value and reads as the default vendor. */
-export function _vendorLabel(vendor: string): string {
+export function vendorLabel(vendor: string): string {
   switch (vendor) {
     case 'daly':
       return 'Daly BMS';
@@ -35,7 +33,7 @@ export function _vendorLabel(vendor: string): string {
 }
 
 /** Both pins whole numbers; the five keys in order, the MAC address trimmed and always sent. */
-export function _checkBmsSettings(held: SettingsHolders, config: GatewayConfig | null): CardCheck {
+export function checkBmsSettings(held: SettingsHolders, config: GatewayConfig | null): CardCheck {
   const rx = wholeFieldValue(held.bmsUartRxPin, config?.get('bmsUartRxPin') ?? null);
   const tx = wholeFieldValue(held.bmsUartTxPin, config?.get('bmsUartTxPin') ?? null);
   if (rx === null || tx === null) return { error: 'UART pins must be valid numbers' };
@@ -50,8 +48,8 @@ export function _checkBmsSettings(held: SettingsHolders, config: GatewayConfig |
   };
 }
 
-export function BmsHardwareCard(props: SettingsCardProps) {
-  const { held, setHeld, isBusy, config } = props;
+export function BmsHardwareCard() {
+  const { held, setHeld, config, busy, save } = useConfigCard('bms');
   return (
     <SettingsCardFrame testID="bms-hardware-card">
       <CardHeading
@@ -59,49 +57,28 @@ export function BmsHardwareCard(props: SettingsCardProps) {
         intro="Select your battery management system hardware protocol and wiring pinout."
       />
       <Gap size={16} />
-      <FieldLabel>BMS Hardware Vendor</FieldLabel>
-      <VOLTIQCombobox
+      <ChoiceField
         testID="bms-vendor"
-        accessibilityLabel="BMS Hardware Vendor"
+        label="BMS Hardware Vendor"
         items={BMS_VENDORS}
-        itemLabel={_vendorLabel}
+        itemLabel={vendorLabel}
         value={held.bmsVendor}
         onChanged={(bmsVendor) => setHeld({ bmsVendor })}
-        placeholder="Select item..."
       />
       <Gap size={16} />
       <FieldPair>
-        <SettingsField
-          testID="bmsUartRxPin"
-          label="UART RX Pin (GPIO)"
-          value={held.bmsUartRxPin}
-          onChangeText={(bmsUartRxPin) => setHeld({ bmsUartRxPin })}
-          keyboardType="number-pad"
-        />
-        <SettingsField
-          testID="bmsUartTxPin"
-          label="UART TX Pin (GPIO)"
-          value={held.bmsUartTxPin}
-          onChangeText={(bmsUartTxPin) => setHeld({ bmsUartTxPin })}
-          keyboardType="number-pad"
-        />
+        <HeldField field="bmsUartRxPin" label="UART RX Pin (GPIO)" keyboardType="number-pad" />
+        <HeldField field="bmsUartTxPin" label="UART TX Pin (GPIO)" keyboardType="number-pad" />
       </FieldPair>
       <Gap size={16} />
-      <SwitchRow
-        testID="bmsBleEnabled"
-        title="BMS Bluetooth BLE Connection"
-        value={held.bmsBleEnabled}
-        onValueChange={(bmsBleEnabled) => setHeld({ bmsBleEnabled })}
-      />
+      <HeldSwitch field="bmsBleEnabled" title="BMS Bluetooth BLE Connection" />
       {held.bmsBleEnabled ? (
         <>
           <Gap size={12} />
-          <SettingsField
-            testID="bmsBleAddress"
+          <HeldField
+            field="bmsBleAddress"
             label="Target BMS MAC Address (Optional)"
             placeholder="AA:BB:CC:DD:EE:FF"
-            value={held.bmsBleAddress}
-            onChangeText={(bmsBleAddress) => setHeld({ bmsBleAddress })}
             autoCapitalize="characters"
             autoCorrect={false}
           />
@@ -111,10 +88,8 @@ export function BmsHardwareCard(props: SettingsCardProps) {
       <SaveButton
         testID="save-bms"
         label="Save BMS Settings"
-        busy={isBusy('bms')}
-        onPress={() =>
-          void saveConfigCard(props, 'bms', _checkBmsSettings(held, config), 'BMS hardware settings updated')
-        }
+        busy={busy}
+        onPress={() => void save(checkBmsSettings(held, config), 'BMS hardware settings updated')}
       />
     </SettingsCardFrame>
   );

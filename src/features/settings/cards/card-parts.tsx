@@ -1,17 +1,29 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
+import { withAlpha } from '@/design-system/colors';
 import {
   VOLTIQButton,
+  VOLTIQCombobox,
+  type VOLTIQComboboxProps,
+  VOLTIQEmptyState,
   VOLTIQSwitch,
+  VOLTIQText,
   VOLTIQTextInput,
   type VOLTIQTextInputProps,
 } from '@/design-system/components';
+import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQToast } from '@/design-system/toast';
-import { VOLTIQTypography as T } from '@/design-system/typography';
 
-import type { ConfigFields, SettingsCardProps } from '../card-props';
+import type { SettingsHolders } from '../card-props';
+import { useSettings } from '../settings-context';
 
 /**
  * A settings card: `surface`, outlined by `border`, radius 12, inner margin 24. A `flush` card
@@ -26,16 +38,9 @@ export function SettingsCardFrame({
   testID?: string;
   flush?: boolean;
 }) {
-  const colors = useColors();
+  const themed = useStyles();
   return (
-    <View
-      testID={testID}
-      style={[
-        styles.card,
-        flush ? styles.flush : null,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-      ]}
-    >
+    <View testID={testID} style={[themed.card, flush ? styles.flush : null]}>
       {children}
     </View>
   );
@@ -43,20 +48,18 @@ export function SettingsCardFrame({
 
 /** The card's title (`cardHeading`), a gap of 8 and its sentence (`bodySecondary`). */
 export function CardHeading({ title, intro }: { title: string; intro?: string }) {
-  const colors = useColors();
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={[T.cardHeading, { color: colors.textPrimary }]}>
+      <VOLTIQText accessibilityRole="header" variant="cardHeading">
         {title}
-      </Text>
-      {intro ? <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>{intro}</Text> : null}
+      </VOLTIQText>
+      {intro ? (
+        <VOLTIQText variant="bodySecondary" tone="secondary">
+          {intro}
+        </VOLTIQText>
+      ) : null}
     </View>
   );
-}
-
-export function FieldLabel({ children }: { children: string }) {
-  const colors = useColors();
-  return <Text style={[T.label, styles.label, { color: colors.textSecondary }]}>{children}</Text>;
 }
 
 export function Gap({ size }: { size: number }) {
@@ -78,6 +81,30 @@ export function SettingsField(props: VOLTIQTextInputProps & { label: string }) {
   return <VOLTIQTextInput accessibilityLabel={props.label} {...props} />;
 }
 
+/** The holders of one type, e.g. the texts a field edits or the flags a switch moves. */
+type HolderOf<V> = {
+  [K in keyof SettingsHolders]: SettingsHolders[K] extends V ? K : never;
+}[keyof SettingsHolders];
+
+/** A field editing the text holder `field`, named by it for tests and journeys. */
+export function HeldField({
+  field,
+  ...input
+}: Omit<VOLTIQTextInputProps, 'value' | 'onChangeText' | 'testID'> & {
+  field: HolderOf<string>;
+  label: string;
+}) {
+  const { held, setHeld } = useSettings();
+  return (
+    <SettingsField
+      {...input}
+      testID={field}
+      value={held[field]}
+      onChangeText={(text) => setHeld({ [field]: text })}
+    />
+  );
+}
+
 /** A row: title over an optional line at the start, a switch (active thumb `accent`) at the end. */
 export function SwitchRow({
   title,
@@ -92,15 +119,110 @@ export function SwitchRow({
   onValueChange: (value: boolean) => void;
   testID?: string;
 }) {
-  const colors = useColors();
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchText}>
-        <Text style={[T.body, { color: colors.textPrimary }]}>{title}</Text>
-        {subtitle ? <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>{subtitle}</Text> : null}
+        <VOLTIQText>{title}</VOLTIQText>
+        {subtitle ? (
+          <VOLTIQText variant="bodySecondary" tone="secondary">
+            {subtitle}
+          </VOLTIQText>
+        ) : null}
       </View>
       <VOLTIQSwitch testID={testID} accessibilityLabel={title} value={value} onValueChange={onValueChange} />
     </View>
+  );
+}
+
+/** A switch row moving the flag holder `field`, named by it for tests and journeys. */
+export function HeldSwitch({
+  field,
+  title,
+  subtitle,
+}: {
+  field: HolderOf<boolean>;
+  title: string;
+  subtitle?: string;
+}) {
+  const { held, setHeld } = useSettings();
+  return (
+    <SwitchRow
+      testID={field}
+      title={title}
+      subtitle={subtitle}
+      value={held[field]}
+      onValueChange={(value) => setHeld({ [field]: value })}
+    />
+  );
+}
+
+/**
+ * A choice among fixed items: its label above (`label`, `textSecondary`), the picker showing the
+ * value's label, or `hint` while the value has none.
+ */
+export function ChoiceField<T>({
+  testID,
+  label,
+  hint = 'Select item...',
+  ...picker
+}: Pick<VOLTIQComboboxProps<T>, 'items' | 'itemLabel' | 'value' | 'onChanged'> & {
+  testID: string;
+  label: string;
+  hint?: string;
+}) {
+  return (
+    <>
+      <VOLTIQText variant="label" tone="secondary" style={styles.label}>
+        {label}
+      </VOLTIQText>
+      <VOLTIQCombobox {...picker} testID={testID} accessibilityLabel={label} placeholder={hint} />
+    </>
+  );
+}
+
+/**
+ * A pressable row or tile tinted in `tint` while pressed: a ripple on Android, a light wash
+ * elsewhere.
+ */
+export function TintedPressable({
+  tint,
+  style,
+  ...pressable
+}: Omit<PressableProps, 'style' | 'android_ripple'> & {
+  tint: 'accent' | 'danger';
+  style: StyleProp<ViewStyle>;
+}) {
+  const colors = useColors();
+  const themed = useStyles();
+  return (
+    <Pressable
+      {...pressable}
+      android_ripple={{ color: withAlpha(colors[tint], 0.12) }}
+      style={({ pressed }) => [style, pressed ? themed[tint] : null]}
+    />
+  );
+}
+
+/** A list the card could not read: what failed, the service's words, and "Try Again". */
+export function ListLoadFailed({
+  testID,
+  title,
+  message,
+  onRetry,
+}: {
+  testID: string;
+  title: string;
+  message: string;
+  onRetry: () => void;
+}) {
+  return (
+    <VOLTIQEmptyState
+      testID={testID}
+      icon="alert-circle-outline"
+      title={title}
+      message={message}
+      action={<VOLTIQButton mode="outlined" label="Try Again" onPress={onRetry} />}
+    />
   );
 }
 
@@ -123,32 +245,19 @@ export function SaveButton({
   );
 }
 
-/** A card's checked fields, or the toast text of the first failed check. */
-export type CardCheck = { readonly fields: ConfigFields } | { readonly error: string };
-
-/**
- * The card save pattern: a failed check shows its toast and sends nothing; otherwise the card is
- * busy while its keys are sent, and a success toast follows if the screen is still open on the
- * gateway saved.
- */
-export async function saveConfigCard(
-  props: Pick<SettingsCardProps, 'runBusy' | '_updateConfigFields'>,
-  card: string,
-  check: CardCheck,
-  successMessage: string,
-): Promise<void> {
-  if ('error' in check) {
-    VOLTIQToast.show(check.error, true);
-    return;
-  }
-  await props.runBusy(card, async (stillHere) => {
-    const saved = await props._updateConfigFields(check.fields);
-    if (saved && stillHere()) VOLTIQToast.show(successMessage);
-  });
-}
+const useStyles = themedStyles((colors) => ({
+  card: {
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 24,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+  },
+  accent: { backgroundColor: withAlpha(colors.accent, 0.08) },
+  danger: { backgroundColor: withAlpha(colors.danger, 0.08) },
+}));
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 12, padding: 24 },
   flush: { padding: 0, overflow: 'hidden' },
   heading: { gap: 8 },
   label: { marginBottom: 8 },

@@ -1,17 +1,7 @@
 import React from 'react';
 
-import { VOLTIQCombobox } from '@/design-system/components';
-
-import type { SettingsCardProps } from '../card-props';
-import {
-  CardHeading,
-  FieldLabel,
-  Gap,
-  SaveButton,
-  SettingsCardFrame,
-  SwitchRow,
-  saveConfigCard,
-} from './card-parts';
+import { useConfigCard } from '../settings-context';
+import { CardHeading, ChoiceField, Gap, HeldSwitch, SaveButton, SettingsCardFrame } from './card-parts';
 
 export const DASHBOARD_TEMPLATES = [
   'default',
@@ -22,7 +12,7 @@ export const DASHBOARD_TEMPLATES = [
 ] as const;
 
 /** A template the list does not know keeps its value and reads as the default layout. */
-export function _templateLabel(template: string): string {
+export function templateLabel(template: string): string {
   switch (template) {
     case 'classic-dark':
       return 'Classic Terminal Readout';
@@ -37,8 +27,8 @@ export function _templateLabel(template: string): string {
   }
 }
 
-export function DashboardDisplayCard(props: SettingsCardProps) {
-  const { held, setHeld, isBusy } = props;
+export function DashboardDisplayCard() {
+  const { held, setHeld, busy, save } = useConfigCard('display');
   return (
     <SettingsCardFrame testID="dashboard-display-card">
       <CardHeading
@@ -46,33 +36,27 @@ export function DashboardDisplayCard(props: SettingsCardProps) {
         intro="Customize dashboard layouts and interactive animation preferences."
       />
       <Gap size={16} />
-      <FieldLabel>Layout Template</FieldLabel>
-      <VOLTIQCombobox
+      <ChoiceField
         testID="layout-template"
-        accessibilityLabel="Layout Template"
+        label="Layout Template"
         items={DASHBOARD_TEMPLATES}
-        itemLabel={_templateLabel}
+        itemLabel={templateLabel}
         value={held.dashboardTemplate}
         onChanged={(dashboardTemplate) => setHeld({ dashboardTemplate })}
-        placeholder="Select item..."
       />
       <Gap size={24} />
-      <SwitchRow
-        testID="batteryAnimationsEnabled"
+      <HeldSwitch
+        field="batteryAnimationsEnabled"
         title="Battery Charging Animations"
         subtitle="Displays dynamic progress bar charging/discharging effects on battery cells"
-        value={held.batteryAnimationsEnabled}
-        onValueChange={(batteryAnimationsEnabled) => setHeld({ batteryAnimationsEnabled })}
       />
       <Gap size={16} />
       <SaveButton
         testID="save-display"
         label="Save Display Settings"
-        busy={isBusy('display')}
+        busy={busy}
         onPress={() =>
-          void saveConfigCard(
-            props,
-            'display',
+          void save(
             {
               fields: {
                 dashboardTemplate: held.dashboardTemplate,

@@ -1,56 +1,51 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { VOLTIQButton, VOLTIQStatus, VOLTIQStatusBadge } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
+import {
+  type TextTone,
+  VOLTIQButton,
+  VOLTIQStatus,
+  VOLTIQStatusBadge,
+  VOLTIQText,
+} from '@/design-system/components';
 
-import type { SettingsCardProps } from '../card-props';
+import { useSettings } from '../settings-context';
 import { Gap, SettingsCardFrame } from './card-parts';
 
 /** The gateway's firmware versions, with the check and the confirmed flash the OTA screen offers. */
-export function FirmwareCard({ held, cards }: SettingsCardProps) {
-  const colors = useColors();
+export function FirmwareCard() {
+  const { held, cards } = useSettings();
   const { firmware } = cards;
   const { updateAvailable } = held;
   return (
     <SettingsCardFrame testID="firmware-card">
       <View style={styles.row}>
-        <Text accessibilityRole="header" style={[T.cardHeading, styles.grow, { color: colors.textPrimary }]}>
+        <VOLTIQText accessibilityRole="header" variant="cardHeading" style={styles.grow}>
           Firmware & OTA Updates
-        </Text>
+        </VOLTIQText>
         <VOLTIQStatusBadge
           testID="firmware-status"
           status={updateAvailable ? VOLTIQStatus.warning : VOLTIQStatus.online}
         />
       </View>
       <Gap size={8} />
-      <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
+      <VOLTIQText variant="bodySecondary" tone="secondary">
         Manage over-the-air firmware upgrades for your ESP32 gateway.
-      </Text>
+      </VOLTIQText>
       <Gap size={16} />
-      <View style={styles.row}>
-        <Text style={[T.body, styles.grow, { color: colors.textPrimary }]}>Current Installed Version</Text>
-        <Text
-          testID="firmware-installed"
-          style={[T.copyWith(T.monoTechnical, { weight: 700 }), { color: colors.textPrimary }]}
-        >
-          {held.firmwareVersion}
-        </Text>
-      </View>
+      <VersionRow
+        testID="firmware-installed"
+        title="Current Installed Version"
+        version={held.firmwareVersion}
+        tone="primary"
+      />
       <Gap size={12} />
-      <View style={styles.row}>
-        <Text style={[T.body, styles.grow, { color: colors.textPrimary }]}>Latest Cloud Version</Text>
-        <Text
-          testID="firmware-latest"
-          style={[
-            T.copyWith(T.monoTechnical, { weight: 700 }),
-            { color: updateAvailable ? colors.warning : colors.textSecondary },
-          ]}
-        >
-          {held.latestFirmwareVersion}
-        </Text>
-      </View>
+      <VersionRow
+        testID="firmware-latest"
+        title="Latest Cloud Version"
+        version={held.latestFirmwareVersion}
+        tone={updateAvailable ? 'warning' : 'secondary'}
+      />
       <Gap size={16} />
       <View style={styles.actions}>
         {/* While either request runs both show, disabled: the running one spins, the other sends nothing. */}
@@ -74,6 +69,28 @@ export function FirmwareCard({ held, cards }: SettingsCardProps) {
       </View>
       {firmware.dialog}
     </SettingsCardFrame>
+  );
+}
+
+/** A title and a version, the version bold in mono. */
+function VersionRow({
+  testID,
+  title,
+  version,
+  tone,
+}: {
+  testID: string;
+  title: string;
+  version: string;
+  tone: TextTone;
+}) {
+  return (
+    <View style={styles.row}>
+      <VOLTIQText style={styles.grow}>{title}</VOLTIQText>
+      <VOLTIQText testID={testID} variant="monoTechnical" weight={700} tone={tone}>
+        {version}
+      </VOLTIQText>
+    </View>
   );
 }
 

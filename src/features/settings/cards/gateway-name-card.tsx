@@ -1,21 +1,19 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useColors } from '@/design-system/theme';
+import { VOLTIQText } from '@/design-system/components';
 import { VOLTIQToast } from '@/design-system/toast';
-import { VOLTIQTypography as T } from '@/design-system/typography';
 import { errorMessage } from '@/services/api-errors';
 
-import type { SettingsCardProps } from '../card-props';
-import { CardHeading, Gap, SaveButton, SettingsCardFrame, SettingsField } from './card-parts';
+import { useCardBusy, useSettings } from '../settings-context';
+import { CardHeading, Gap, HeldField, SaveButton, SettingsCardFrame } from './card-parts';
 
 export const MAX_NAME_LENGTH = 80;
 export const NAME_LENGTH_ERROR = 'Gateway name must be between 1 and 80 characters';
 
 /** Renames the gateway through its own endpoint; the field then shows the name as stored. */
-export function GatewayNameCard(props: SettingsCardProps) {
-  const { held, setHeld, isBusy } = props;
-  const colors = useColors();
+export function GatewayNameCard() {
+  const { name, busy, save } = useGatewayName();
   return (
     <SettingsCardFrame testID="gateway-name-card">
       <CardHeading
@@ -23,49 +21,47 @@ export function GatewayNameCard(props: SettingsCardProps) {
         intro="Choose a recognizable name such as Home battery or Workshop bank."
       />
       <Gap size={16} />
-      <SettingsField
-        testID="gatewayName"
+      <HeldField
+        field="gatewayName"
         label="Gateway name"
-        value={held.gatewayName}
-        onChangeText={(gatewayName) => setHeld({ gatewayName })}
         maxLength={MAX_NAME_LENGTH}
         returnKeyType="done"
-        onSubmitEditing={() => void _saveGatewayName(props)}
+        onSubmitEditing={() => void save()}
       />
-      <Text style={[T.bodySecondary, styles.counter, { color: colors.textMuted }]}>
-        {`${held.gatewayName.length}/${MAX_NAME_LENGTH}`}
-      </Text>
+      <VOLTIQText variant="bodySecondary" tone="muted" style={styles.counter}>
+        {`${name.length}/${MAX_NAME_LENGTH}`}
+      </VOLTIQText>
       <Gap size={8} />
-      <SaveButton
-        testID="save-name"
-        label="Save Name"
-        busy={isBusy('name')}
-        onPress={() => void _saveGatewayName(props)}
-      />
+      <SaveButton testID="save-name" label="Save Name" busy={busy} onPress={() => void save()} />
     </SettingsCardFrame>
   );
 }
 
-export async function _saveGatewayName(props: SettingsCardProps): Promise<void> {
-  const { resolvedDeviceId: id, client, held, setHeld, runBusy } = props;
-  if (id === null) return;
-  const name = held.gatewayName.trim();
-  // Counted in UTF-16 code units, as the field counts them.
-  if (name.length < 1 || name.length > MAX_NAME_LENGTH) {
-    VOLTIQToast.show(NAME_LENGTH_ERROR, true);
-    return;
-  }
-  await runBusy('name', async (stillHere) => {
-    try {
-      const stored = await client.updateDeviceName(id, name);
-      // The answer of the gateway renamed: another one on screen keeps its own name and edits.
-      if (!stillHere()) return;
-      setHeld({ gatewayName: stored });
-      VOLTIQToast.show('Gateway name updated');
-    } catch (error) {
-      if (stillHere()) VOLTIQToast.show(errorMessage(error, 'Could not rename the gateway'), true);
+/** The name field's text, and its save: the trimmed name checked, sent, and shown as stored. */
+function useGatewayName() {
+  const { client, deviceId, held, setHeld } = useSettings();
+  const { busy, run } = useCardBusy('name');
+  const save = async (): Promise<void> => {
+    if (deviceId === null) return;
+    const name = held.gatewayName.trim();
+    // Counted in UTF-16 code units, as the field counts them.
+    if (name.length < 1 || name.length > MAX_NAME_LENGTH) {
+      VOLTIQToast.show(NAME_LENGTH_ERROR, true);
+      return;
     }
-  });
+    await run(async (deviceId, stillHere) => {
+      try {
+        const stored = await client.updateDeviceName(deviceId, name);
+        // The answer of the gateway renamed: another one on screen keeps its own name and edits.
+        if (!stillHere()) return;
+        setHeld({ gatewayName: stored });
+        VOLTIQToast.show('Gateway name updated');
+      } catch (error) {
+        if (stillHere()) VOLTIQToast.show(errorMessage(error, 'Could not rename the gateway'), true);
+      }
+    });
+  };
+  return { name: held.gatewayName, busy, save };
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { VOLTIQToast } from '@/design-system/toast';
 import { errorMessage } from '@/services/api-errors';
 
-import type { NotificationSwitches, SettingsCardProps } from '../card-props';
+import type { NotificationSwitches, SettingsNotifications } from '../card-props';
+import { type SettingsContextValue, useSettings } from '../settings-context';
 import { CardHeading, Gap, SettingsCardFrame, SwitchRow } from './card-parts';
 
 export type NotificationKind = 'critical' | 'temp' | 'offline';
@@ -35,15 +36,13 @@ const ROWS: readonly {
   },
 ];
 
-type Push = SettingsCardProps['notificationService'];
-
-function store(push: Push, kind: NotificationKind, value: boolean): Promise<void> {
+function store(push: SettingsNotifications, kind: NotificationKind, value: boolean): Promise<void> {
   if (kind === 'critical') return push.setCriticalAlerts(value);
   if (kind === 'temp') return push.setTempWarnings(value);
   return push.setOfflineGateways(value);
 }
 
-function stored(push: Push, kind: NotificationKind): Promise<boolean> {
+function stored(push: SettingsNotifications, kind: NotificationKind): Promise<boolean> {
   if (kind === 'critical') return push.isCriticalAlertsEnabled();
   if (kind === 'temp') return push.isTempWarningsEnabled();
   return push.isOfflineGatewaysEnabled();
@@ -54,12 +53,12 @@ function stored(push: Push, kind: NotificationKind): Promise<boolean> {
  * leaves the switch off. Switching off takes effect at once. The switch moves only here, and
  * goes back to the stored choice when the new one could not be stored.
  */
-export async function _handleNotificationToggle(
-  props: Pick<SettingsCardProps, 'notificationService' | 'held' | 'setHeld' | 'isOpen'>,
+export async function handleNotificationToggle(
+  settings: Pick<SettingsContextValue, 'notificationService' | 'held' | 'setHeld' | 'isOpen'>,
   kind: NotificationKind,
   value: boolean,
 ): Promise<void> {
-  const { notificationService: push, held, setHeld, isOpen } = props;
+  const { notificationService: push, held, setHeld, isOpen } = settings;
   const row = ROWS.find((r) => r.kind === kind)!;
   const before = held[row.field];
   let moved = false;
@@ -86,15 +85,15 @@ export async function _handleNotificationToggle(
   }
 }
 
-export function NotificationsCard(props: SettingsCardProps) {
-  const { held } = props;
+export function NotificationsCard() {
+  const settings = useSettings();
   // One change per switch at a time: a second flip waits for the permission answer.
   const changing = useRef(new Set<NotificationKind>());
   const toggle = async (kind: NotificationKind, value: boolean) => {
     if (changing.current.has(kind)) return;
     changing.current.add(kind);
     try {
-      await _handleNotificationToggle(props, kind, value);
+      await handleNotificationToggle(settings, kind, value);
     } finally {
       changing.current.delete(kind);
     }
@@ -113,7 +112,7 @@ export function NotificationsCard(props: SettingsCardProps) {
             testID={`notify-${row.kind}`}
             title={row.title}
             subtitle={row.subtitle}
-            value={held[row.field]}
+            value={settings.held[row.field]}
             onValueChange={(value) => void toggle(row.kind, value)}
           />
         ))}

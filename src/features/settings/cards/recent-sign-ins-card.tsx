@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
 import {
@@ -7,21 +7,23 @@ import {
   StatusDot,
   TAG_TEXT_ROLE,
   VOLTIQButton,
-  VOLTIQEmptyState,
   VOLTIQSkeleton,
+  VOLTIQText,
 } from '@/design-system/components';
+import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { RecentSession } from '@/models/recent-session';
 
-import type { SettingsCardProps } from '../card-props';
-import { _formatBrowser, _formatDateTime } from '../sign-in-format';
-import { Gap, SettingsCardFrame } from './card-parts';
+import { useSettings } from '../settings-context';
+import { formatBrowser, formatDateTime } from '../sign-in-format';
+import { Gap, ListLoadFailed, SettingsCardFrame } from './card-parts';
+
+/** The state colour of a sign-in's tag: this device, or one that has ended. */
+type BadgeRole = 'accent' | 'textMuted';
 
 /** Where the account is signed in: sign out one of them, all others, or clear expired records. */
-export function RecentSignInsCard({ cards }: SettingsCardProps) {
-  const colors = useColors();
-  const signIns = cards.signIns;
+export function RecentSignInsCard() {
+  const signIns = useSettings().cards.signIns;
   const { sessions, loadingSessions, sessionsError } = signIns;
   const anyExpired = sessions.some((s) => s.expired);
 
@@ -31,21 +33,18 @@ export function RecentSignInsCard({ cards }: SettingsCardProps) {
   } else if (sessionsError !== null) {
     // Unknown is not empty: "No sign-in history recorded yet." would hide sign-ins to review.
     body = (
-      <VOLTIQEmptyState
+      <ListLoadFailed
         testID="sessions-error"
-        icon="alert-circle-outline"
         title="Could not load recent sign-ins"
         message={sessionsError}
-        action={
-          <VOLTIQButton mode="outlined" label="Try Again" onPress={() => void signIns._loadSessions()} />
-        }
+        onRetry={() => void signIns._loadSessions()}
       />
     );
   } else if (sessions.length === 0) {
     body = (
-      <Text testID="sessions-empty" style={[T.bodySecondary, { color: colors.textSecondary }]}>
+      <VOLTIQText testID="sessions-empty" variant="bodySecondary" tone="secondary">
         No sign-in history recorded yet.
-      </Text>
+      </VOLTIQText>
     );
   } else {
     body = sessions.map((session) => (
@@ -62,12 +61,12 @@ export function RecentSignInsCard({ cards }: SettingsCardProps) {
     <SettingsCardFrame testID="recent-sign-ins-card">
       <View style={styles.header}>
         <View style={styles.title}>
-          <Text accessibilityRole="header" style={[T.cardHeading, { color: colors.textPrimary }]}>
+          <VOLTIQText accessibilityRole="header" variant="cardHeading">
             Recent Sign-ins
-          </Text>
-          <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
+          </VOLTIQText>
+          <VOLTIQText variant="bodySecondary" tone="secondary">
             Where this account has signed in recently.
-          </Text>
+          </VOLTIQText>
         </View>
         <View style={styles.actions}>
           {anyExpired ? (
@@ -104,28 +103,23 @@ export function SessionTile({
   isRevoking: boolean;
   onRevoke: () => void;
 }) {
-  const colors = useColors();
+  const themed = useStyles();
   const active = !session.revoked && !session.expired;
   return (
-    <View
-      testID={`session-${session.id}`}
-      style={[styles.tile, { backgroundColor: colors.surfaceMuted, borderColor: colors.border }]}
-    >
+    <View testID={`session-${session.id}`} style={themed.tile}>
       <View style={styles.tileText}>
         <View style={styles.badges}>
-          <Text style={[T.body, { color: colors.textPrimary }]}>
-            {`${_formatBrowser(session.userAgent)} · ${session.location ?? 'Unknown location'}`}
-          </Text>
-          {session.isCurrent ? <SessionBadge text="This device" color={colors.accent} /> : null}
+          <VOLTIQText>{`${formatBrowser(session.userAgent)} · ${session.location ?? 'Unknown location'}`}</VOLTIQText>
+          {session.isCurrent ? <SessionBadge text="This device" role="accent" /> : null}
           {session.revoked ? (
-            <SessionBadge text="Signed out" color={colors.textMuted} />
+            <SessionBadge text="Signed out" role="textMuted" />
           ) : session.expired ? (
-            <SessionBadge text="Expired" color={colors.textMuted} />
+            <SessionBadge text="Expired" role="textMuted" />
           ) : null}
         </View>
-        <Text style={[T.bodySecondary, styles.when, { color: colors.textSecondary }]}>
-          {`Signed in with ${session.method} · ${_formatDateTime(session.createdAt)}`}
-        </Text>
+        <VOLTIQText variant="bodySecondary" tone="secondary" style={styles.when}>
+          {`Signed in with ${session.method} · ${formatDateTime(session.createdAt)}`}
+        </VOLTIQText>
       </View>
       {active ? (
         isRevoking ? (
@@ -135,7 +129,7 @@ export function SessionTile({
             testID="session-revoke"
             mode="text"
             label="Sign out"
-            accessibilityLabel={`Sign out ${_formatBrowser(session.userAgent)}${session.isCurrent ? ' (this device)' : ''}`}
+            accessibilityLabel={`Sign out ${formatBrowser(session.userAgent)}${session.isCurrent ? ' (this device)' : ''}`}
             onPress={onRevoke}
           />
         )
@@ -145,25 +139,25 @@ export function SessionTile({
 }
 
 /** A tag on a sign-in: the words in a text role for contrast, the state's colour in its dot. */
-export function SessionBadge({ text, color }: { text: string; color: string }) {
+export function SessionBadge({ text, role }: { text: string; role: BadgeRole }) {
   const colors = useColors();
+  const themed = useStyles();
   return (
     <View
       accessible
       accessibilityRole="text"
       accessibilityLabel={text}
-      style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }]}
+      style={[styles.badge, role === 'accent' ? themed.accentBadge : themed.mutedBadge]}
     >
-      <StatusDot color={color} />
-      <Text style={[T.copyWith(T.label, { weight: 600 }), { color: colors[TAG_TEXT_ROLE] }]}>{text}</Text>
+      <StatusDot color={colors[role]} />
+      <VOLTIQText variant="label" weight={600} color={colors[TAG_TEXT_ROLE]}>
+        {text}
+      </VOLTIQText>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
-  title: { flexGrow: 1, flexShrink: 1, flexBasis: 200, gap: 8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginLeft: 'auto' },
+const useStyles = themedStyles((colors) => ({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -172,7 +166,17 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 12,
     marginBottom: 8,
+    backgroundColor: colors.surfaceMuted,
+    borderColor: colors.border,
   },
+  accentBadge: { backgroundColor: withAlpha(colors.accent, 0.15) },
+  mutedBadge: { backgroundColor: withAlpha(colors.textMuted, 0.15) },
+}));
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 200, gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginLeft: 'auto' },
   tileText: { flex: 1, minWidth: 0 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
   when: { marginTop: 4 },

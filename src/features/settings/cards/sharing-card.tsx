@@ -1,26 +1,24 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { VOLTIQButton, VOLTIQEmptyState, VOLTIQIconButton, VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQButton, VOLTIQIconButton, VOLTIQSkeleton, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { DeviceShare } from '@/models/device-share';
 
-import type { SettingsCardProps } from '../card-props';
-import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
+import { useSettings } from '../settings-context';
+import { CardHeading, Gap, ListLoadFailed, SettingsCardFrame, SettingsField } from './card-parts';
 
-export function _sharingIntro(maxShares: number): string {
+export function sharingIntro(maxShares: number): string {
   return `Give up to ${maxShares} other VOLTIQ accounts view-only access to this gateway. You can revoke access at any time.`;
 }
 
-export function _sharingLimitReached(maxShares: number): string {
+export function sharingLimitReached(maxShares: number): string {
   return `Maximum of ${maxShares} people reached. Revoke someone to share with another.`;
 }
 
 /** View-only access for other accounts: the list, adding by e-mail, revoking. */
-export function SharingCard({ cards }: SettingsCardProps) {
-  const colors = useColors();
-  const sharing = cards.sharing;
+export function SharingCard() {
+  const sharing = useSettings().cards.sharing;
   const { shares, maxShares, loadingShares, sharesError } = sharing;
 
   let list: React.ReactNode;
@@ -29,12 +27,11 @@ export function SharingCard({ cards }: SettingsCardProps) {
   } else if (sharesError !== null) {
     // Unknown is not empty: "Not shared with anyone yet." would tell the owner something untrue.
     list = (
-      <VOLTIQEmptyState
+      <ListLoadFailed
         testID="shares-error"
-        icon="alert-circle-outline"
         title="Could not load shared access"
         message={sharesError}
-        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={() => void sharing._loadShares()} />}
+        onRetry={() => void sharing._loadShares()}
       />
     );
   } else if (shares.length > 0) {
@@ -51,9 +48,9 @@ export function SharingCard({ cards }: SettingsCardProps) {
     );
   } else {
     list = (
-      <Text testID="shares-empty" style={[T.bodySecondary, { color: colors.textSecondary }]}>
+      <VOLTIQText testID="shares-empty" variant="bodySecondary" tone="secondary">
         Not shared with anyone yet.
-      </Text>
+      </VOLTIQText>
     );
   }
 
@@ -85,14 +82,14 @@ export function SharingCard({ cards }: SettingsCardProps) {
         />
       </View>
     ) : (
-      <Text testID="shares-full" style={[T.copyWith(T.label, { weight: 400 }), { color: colors.warning }]}>
-        {_sharingLimitReached(maxShares)}
-      </Text>
+      <VOLTIQText testID="shares-full" variant="label" weight={400} tone="warning">
+        {sharingLimitReached(maxShares)}
+      </VOLTIQText>
     );
 
   return (
     <SettingsCardFrame testID="sharing-card">
-      <CardHeading title="Sharing" intro={_sharingIntro(maxShares)} />
+      <CardHeading title="Sharing" intro={sharingIntro(maxShares)} />
       <Gap size={16} />
       {list}
       <Gap size={8} />
@@ -105,13 +102,9 @@ function ShareRow({ share, onRevoke }: { share: DeviceShare; onRevoke: () => voi
   const colors = useColors();
   return (
     <View testID="share-row" style={styles.row}>
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[T.body, styles.grow, { color: colors.textPrimary }]}
-      >
+      <VOLTIQText numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
         {share.email}
-      </Text>
+      </VOLTIQText>
       <VOLTIQIconButton
         testID="share-revoke"
         icon="account-remove-outline"

@@ -1,22 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
-import { VOLTIQButton } from '@/design-system/components';
+import { VOLTIQButton, VOLTIQText } from '@/design-system/components';
+import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { WifiNetwork } from '@/models/device-wifi-state';
 
-import type { SettingsCardProps } from '../card-props';
+import { useSettings } from '../settings-context';
 import { isChangeUnderWay, isScanOutstanding, ssidToSend } from '../use-gateway-wifi';
 import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
 
 /** The gateway's network, a scan for others, and a change of network followed to its outcome. */
-export function WifiCard({ cards }: SettingsCardProps) {
-  const colors = useColors();
+export function WifiCard() {
   const passwordField = useRef<NativeTextInput>(null);
-  const wifi = cards.wifi;
+  const wifi = useSettings().cards.wifi;
   const state = wifi.wifiState;
   const changing = isChangeUnderWay(state);
   const networks = state?.networks ?? [];
@@ -29,9 +28,9 @@ export function WifiCard({ cards }: SettingsCardProps) {
         intro="ESP32 and ESP8266 gateways use 2.4 GHz WiFi. The old network is restored automatically if the new connection cannot reach VOLTIQ Cloud."
       />
       <Gap size={16} />
-      <Text testID="wifi-current" style={[T.body, { color: colors.textPrimary }]}>
+      <VOLTIQText testID="wifi-current">
         {`Current network: ${state?.currentSsid || 'Waiting for gateway report'}`}
-      </Text>
+      </VOLTIQText>
       <Gap size={16} />
       <View style={styles.start}>
         <VOLTIQButton
@@ -100,17 +99,17 @@ export function WifiCard({ cards }: SettingsCardProps) {
       {state?.changeStatus === 'succeeded' ? (
         <>
           <Gap size={12} />
-          <Text testID="wifi-outcome" style={[T.bodySecondary, { color: colors.accent }]}>
+          <VOLTIQText testID="wifi-outcome" variant="bodySecondary" tone="accent">
             {`Connected and verified. The gateway restarted on ${state.currentSsid}.`}
-          </Text>
+          </VOLTIQText>
         </>
       ) : null}
       {state?.changeStatus === 'failed' ? (
         <>
           <Gap size={12} />
-          <Text testID="wifi-outcome" style={[T.bodySecondary, { color: colors.danger }]}>
+          <VOLTIQText testID="wifi-outcome" variant="bodySecondary" tone="danger">
             {`Change failed: ${state.changeMessage || 'previous network restored'}`}
-          </Text>
+          </VOLTIQText>
         </>
       ) : null}
     </SettingsCardFrame>
@@ -127,6 +126,7 @@ function NetworkRow({
   onPress: () => void;
 }) {
   const colors = useColors();
+  const themed = useStyles();
   return (
     <Pressable
       testID="wifi-network"
@@ -134,20 +134,11 @@ function NetworkRow({
       accessibilityLabel={`${network.ssid}, ${network.secure ? 'secured' : 'open'}`}
       accessibilityState={{ selected: highlighted }}
       onPress={onPress}
-      style={[
-        styles.network,
-        highlighted
-          ? { backgroundColor: withAlpha(colors.accent, 0.1), borderColor: colors.accent }
-          : { backgroundColor: colors.surfaceMuted, borderColor: colors.border },
-      ]}
+      style={[styles.network, highlighted ? themed.highlighted : themed.plain]}
     >
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[T.body, styles.ssid, { color: colors.textPrimary }]}
-      >
+      <VOLTIQText numberOfLines={1} ellipsizeMode="tail" style={styles.ssid}>
         {network.ssid}
-      </Text>
+      </VOLTIQText>
       <MaterialCommunityIcons
         name={network.secure ? 'lock-outline' : 'lock-open-variant-outline'}
         size={16}
@@ -157,6 +148,11 @@ function NetworkRow({
     </Pressable>
   );
 }
+
+const useStyles = themedStyles((colors) => ({
+  highlighted: { backgroundColor: withAlpha(colors.accent, 0.1), borderColor: colors.accent },
+  plain: { backgroundColor: colors.surfaceMuted, borderColor: colors.border },
+}));
 
 const styles = StyleSheet.create({
   start: { alignItems: 'flex-start' },
