@@ -61,7 +61,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 
 /** Lets the fire-and-forget expiry handler finish its storage calls. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20 && SessionExpiryHandler._handling; i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 20 && SessionExpiryHandler.handling; i++) await new Promise((r) => setTimeout(r, 5));
   await new Promise((r) => setTimeout(r, 5));
 }
 

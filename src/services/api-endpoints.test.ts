@@ -496,7 +496,7 @@ describe.each(FALLBACKS)('$name with the cache', ({ call, entry, good, bad, chec
     await call(client);
     server.always({ status: 401, body: { error: 'Unauthorized' } });
     check(await call(client));
-    for (let i = 0; i < 20 && SessionExpiryHandler._handling; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 20 && SessionExpiryHandler.handling; i++) await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 5));
     expect(await AuthStore.instance.hasToken()).toBe(false);
     await AsyncStorage.clear();

@@ -87,7 +87,7 @@ beforeEach(async () => {
   mostInFlight = 0;
   abandoned = 0;
   push = new FakePushPlatform().configure();
-  service = NotificationService._internal({ push, client });
+  service = NotificationService.create({ push, client });
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -313,7 +313,7 @@ describe('unregister', () => {
     const { port } = closed.address() as net.AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     const offline = new APIClient({ baseUrl: `http://127.0.0.1:${port}`, fetch: nodeFetch });
-    await NotificationService._internal({ push, client: offline }).unregister();
+    await NotificationService.create({ push, client: offline }).unregister();
     expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
   });
 
@@ -327,7 +327,7 @@ describe('unregister', () => {
       // The request itself would wait its full 15 seconds: the return comes from the wait alone.
       const stalled = new APIClient({ baseUrl: `http://127.0.0.1:${port}`, fetch: nodeFetch });
       const started = Date.now();
-      await NotificationService._internal({ push, client: stalled, unregisterWaitMs: 50 }).unregister();
+      await NotificationService.create({ push, client: stalled, unregisterWaitMs: 50 }).unregister();
       expect(Date.now() - started).toBeLessThan(3000);
       expect(sockets.length).toBe(1);
       expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
@@ -347,7 +347,7 @@ describe('the ways out of a sign-in, played against the cloud', () => {
 
   function withWait(unregisterWaitMs: number, timeoutMs?: number): NotificationService {
     const own = new APIClient({ baseUrl: running.url, fetch: nodeFetch, timeoutMs });
-    return NotificationService._internal({ push, client: own, unregisterWaitMs });
+    return NotificationService.create({ push, client: own, unregisterWaitMs });
   }
 
   it('a registration hung over sign-out leaves the next account registered', async () => {
@@ -426,7 +426,7 @@ describe('the ways out of a sign-in, played against the cloud', () => {
       const uncancellable = (input: string, init?: RequestInit) =>
         nodeFetch(input, { ...init, signal: null });
       const own = new APIClient({ baseUrl: running.url, fetch: uncancellable });
-      service = NotificationService._internal({ push, client: own, unregisterWaitMs: 100 });
+      service = NotificationService.create({ push, client: own, unregisterWaitMs: 100 });
       await ready();
       holds = [{ method: 'POST', at: 'request' }];
       const hung = service.getPushToken();

@@ -71,12 +71,12 @@ export class NotificationService {
   private static _shared: NotificationService | null = null;
 
   static get instance(): NotificationService {
-    NotificationService._shared ??= NotificationService._internal();
+    NotificationService._shared ??= NotificationService.create();
     return NotificationService._shared;
   }
 
   /** A separate instance over the given platform and client (the process uses `instance`). */
-  static _internal(options: NotificationServiceOptions = {}): NotificationService {
+  static create(options: NotificationServiceOptions = {}): NotificationService {
     return new NotificationService(options);
   }
 

@@ -91,7 +91,7 @@ describe('SessionExpiryHandler', () => {
       throw new Error('no host');
     });
     await expect(SessionExpiryHandler.handle()).rejects.toThrow('no host');
-    expect(SessionExpiryHandler._handling).toBe(false);
+    expect(SessionExpiryHandler.handling).toBe(false);
     setSessionExpiryNotifier((m) => shown.push(m));
     await AuthStore.instance.saveUser(new User('u', 'a@b.c', 'tok'));
     await SessionExpiryHandler.handle();

@@ -23,11 +23,16 @@ export function setSessionExpiryCleanup(next: SessionExpiryCleanup | null): void
 
 /** The one reaction to an expired session: a burst of 401s signs out once and toasts once. */
 export class SessionExpiryHandler {
-  static _handling = false;
+  private static running = false;
+
+  /** Whether a sign-out for an expired session is under way. */
+  static get handling(): boolean {
+    return SessionExpiryHandler.running;
+  }
 
   static async handle(): Promise<void> {
-    if (SessionExpiryHandler._handling) return;
-    SessionExpiryHandler._handling = true;
+    if (SessionExpiryHandler.running) return;
+    SessionExpiryHandler.running = true;
     try {
       if (await AuthStore.instance.hasToken()) {
         try {
@@ -43,7 +48,7 @@ export class SessionExpiryHandler {
         }
       }
     } finally {
-      SessionExpiryHandler._handling = false;
+      SessionExpiryHandler.running = false;
     }
   }
 }

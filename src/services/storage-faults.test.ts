@@ -68,7 +68,7 @@ function failing(target: object, method: string, error: Error = BROKEN): void {
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20 && SessionExpiryHandler._handling; i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 20 && SessionExpiryHandler.handling; i++) await new Promise((r) => setTimeout(r, 5));
   await new Promise((r) => setTimeout(r, 5));
 }
 

@@ -57,7 +57,7 @@ const token = async () => (await AuthStore.instance.getToken()) ?? '';
 
 /** Lets the fire-and-forget expiry handler finish. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20 && SessionExpiryHandler._handling; i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 20 && SessionExpiryHandler.handling; i++) await new Promise((r) => setTimeout(r, 5));
   await new Promise((r) => setTimeout(r, 5));
 }
 

@@ -111,7 +111,7 @@ describe('a screen that fails to draw outside the shell', () => {
 describe('fatal reports of caught errors', () => {
   it('are filed only once crash reporting is installed', async () => {
     const push = new FakePushPlatform().configure();
-    const service = NotificationService._internal({ push });
+    const service = NotificationService.create({ push });
     const before = new Error('before');
     service.recordFatalError(before);
     await service.initializeFirebase();
