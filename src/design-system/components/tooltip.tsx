@@ -4,7 +4,6 @@ import {
   Dimensions,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type PressableProps,
@@ -15,8 +14,8 @@ import { Portal } from 'react-native-paper';
 
 import { withAlpha } from '../colors';
 import { useColors, useVOLTIQTheme } from '../theme';
-import { VOLTIQTypography } from '../typography';
 import type { VOLTIQIconName } from './empty-state';
+import { VOLTIQText } from './voltiq-text';
 
 type TooltipChild = ReactElement<PressableProps & { ref?: React.Ref<View> }>;
 
@@ -104,9 +103,9 @@ export function VOLTIQTooltip({ title, children }: { title: string; children: To
             onLayout={(e: LayoutChangeEvent) => setTipSize(e.nativeEvent.layout)}
             style={[styles.tip, { backgroundColor: theme.colors.onSurface }, place]}
           >
-            <Text numberOfLines={1} style={[VOLTIQTypography.label, { color: theme.colors.surface }]}>
+            <VOLTIQText variant="label" color={theme.colors.surface} numberOfLines={1}>
               {title}
-            </Text>
+            </VOLTIQText>
           </View>
         </Portal>
       ) : null}
