@@ -1,20 +1,18 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography } from '@/design-system/typography';
+import { VOLTIQText } from '@/design-system/components';
 
 /** A page whose screen is still to come: its title, a line, and any actions. */
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
-  const colors = useColors();
   return (
     <View style={styles.page}>
-      <Text accessibilityRole="header" style={[VOLTIQTypography.pageHeading, { color: colors.textPrimary }]}>
+      <VOLTIQText variant="pageHeading" accessibilityRole="header">
         {title}
-      </Text>
-      <Text style={[VOLTIQTypography.bodySecondary, { color: colors.textMuted }]}>
+      </VOLTIQText>
+      <VOLTIQText variant="bodySecondary" tone="muted">
         This page is coming in a later release.
-      </Text>
+      </VOLTIQText>
       {children}
     </View>
   );
