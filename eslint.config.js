@@ -11,6 +11,11 @@ const REANIMATED = {
   message:
     "Animate with React Native's Animated: Reanimated adds about 440 KB to the phone bundle.",
 };
+const BARE_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: "Draw text with VOLTIQText from '@/design-system/components': its variant and tone.",
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -35,6 +40,21 @@ module.exports = defineConfig([
   // Reanimated stays installed only for expo-router's peers.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX, REANIMATED, BARE_TEXT] }] },
+  },
+  // Text is drawn through one primitive; these may still take React Native's own.
+  {
+    files: [
+      'src/design-system/components/voltiq-text.tsx',
+      // Its text node is written in place each second; the caller's VOLTIQText styles it.
+      'src/platform/ticking-text.web.tsx',
+      // Tests draw plain children.
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/test-support/**',
+      // settings: until its cards draw through VOLTIQText
+      'src/features/settings/**',
+    ],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX, REANIMATED] }] },
   },
   // jest.mock factories are hoisted above imports, so they can only reach modules with require.
