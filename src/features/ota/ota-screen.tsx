@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { RefreshableScroll, VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
+import { RefreshableScroll, VOLTIQButton, VOLTIQEmptyState, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
+import { themedStyles } from '@/design-system/themed-styles';
 import type { OtaEvent } from '@/models/ota-event';
 import { APIClient } from '@/services/api-client';
 import { useFirmwareUpdate } from '@/screen-kit/firmware-update';
@@ -87,7 +87,7 @@ export function OTAScreen({ deviceId, client: injected }: OTAScreenProps) {
     <>
       <RefreshableScroll
         testID="ota-screen"
-        style={{ backgroundColor: colors.background }}
+        style={useThemedStyles.of(colors).scroll}
         contentContainerStyle={styles.page}
         onRefresh={screen.reload}
       >
@@ -122,12 +122,9 @@ export function OTAScreen({ deviceId, client: injected }: OTAScreenProps) {
                 onUpdate={firmware.triggerUpdate}
                 onViewReleases={() => _viewReleases(data.deviceId)}
               />
-              <Text
-                accessibilityRole="header"
-                style={[T.cardHeading, styles.heading, { color: colors.textPrimary }]}
-              >
+              <VOLTIQText variant="cardHeading" accessibilityRole="header" style={styles.heading}>
                 Firmware Flash Logs
-              </Text>
+              </VOLTIQText>
               {data.flashLog.length === 0 ? (
                 <VOLTIQEmptyState
                   testID="ota-log-empty"
@@ -154,3 +151,7 @@ const styles = StyleSheet.create({
   body: { gap: 12 },
   heading: { marginTop: 12 },
 });
+
+const useThemedStyles = themedStyles((colors) => ({
+  scroll: { backgroundColor: colors.background },
+}));
