@@ -14,6 +14,7 @@ import { Portal } from 'react-native-paper';
 
 import { withAlpha } from '../colors';
 import { useColors, useVOLTIQTheme } from '../theme';
+import { themedStyles } from '../themed-styles';
 import type { VOLTIQIconName } from './empty-state';
 import { VOLTIQText } from './voltiq-text';
 
@@ -142,6 +143,7 @@ export function VOLTIQIconButton({
   style,
 }: VOLTIQIconButtonProps) {
   const colors = useColors();
+  const themed = useThemedStyles.of(colors);
   return (
     <VOLTIQTooltip title={tooltip}>
       <Pressable
@@ -151,11 +153,7 @@ export function VOLTIQIconButton({
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
-        style={({ pressed }) => [
-          styles.button,
-          pressed ? { backgroundColor: withAlpha(colors.textPrimary, 0.08) } : null,
-          style,
-        ]}
+        style={({ pressed }) => [styles.button, pressed ? themed.pressed : null, style]}
       >
         <MaterialCommunityIcons
           name={icon}
@@ -172,3 +170,7 @@ const styles = StyleSheet.create({
   tip: { position: 'absolute', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4 },
   button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });
+
+const useThemedStyles = themedStyles((colors) => ({
+  pressed: { backgroundColor: withAlpha(colors.textPrimary, 0.08) },
+}));
