@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { VOLTIQText } from './components/voltiq-text';
 import { useColors } from './theme';
 import { themedStyles } from './themed-styles';
-import { textStyles, VOLTIQTypography } from './typography';
+import { VOLTIQTypography } from './typography';
 
 export type ToastItem = { readonly id: number; readonly message: string; readonly isError: boolean };
 
@@ -154,7 +154,7 @@ export function VOLTIQToastHost({ bottomOffset }: { bottomOffset?: number }) {
   );
 }
 
-const messageText = VOLTIQTypography.copyWith(textStyles.body, { fontSize: 14 });
+const messageText = VOLTIQTypography.copyWith(VOLTIQTypography.body, { fontSize: 14 });
 
 const useStyles = themedStyles((colors) => ({
   host: {

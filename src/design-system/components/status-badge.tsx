@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { withAlpha, type VOLTIQColorRole } from '../colors';
 import { useColors } from '../theme';
-import { textStyles, VOLTIQTypography } from '../typography';
+import { VOLTIQTypography } from '../typography';
 import { VOLTIQText } from './voltiq-text';
 
 /** Statuses a badge can show, in their fixed order. */
@@ -79,7 +79,7 @@ export function VOLTIQStatusBadge({ status, testID }: { status: VOLTIQStatus; te
   );
 }
 
-const badgeText = VOLTIQTypography.copyWith(textStyles.label, { fontSize: 11 });
+const badgeText = VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 });
 
 const styles = StyleSheet.create({
   pill: {
