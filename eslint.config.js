@@ -8,8 +8,12 @@ const ICON_INDEX = {
 };
 const REANIMATED = {
   name: 'react-native-reanimated',
-  message:
-    "Animate with React Native's Animated: Reanimated adds about 440 KB to the phone bundle.",
+  message: "Animate with React Native's Animated: Reanimated adds about 440 KB to the phone bundle.",
+};
+const BARE_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: "Draw text with VOLTIQText from '@/design-system/components': its variant and tone.",
 };
 
 module.exports = defineConfig([
@@ -35,6 +39,19 @@ module.exports = defineConfig([
   // Reanimated stays installed only for expo-router's peers.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX, REANIMATED, BARE_TEXT] }] },
+  },
+  // Text is drawn through one primitive; these may still take React Native's own.
+  {
+    files: [
+      'src/design-system/components/voltiq-text.tsx',
+      // Its text node is written in place each second; the caller's VOLTIQText styles it.
+      'src/platform/ticking-text.web.tsx',
+      // Tests draw plain children.
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/test-support/**',
+    ],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX, REANIMATED] }] },
   },
   // jest.mock factories are hoisted above imports, so they can only reach modules with require.

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { VOLTIQText } from './components/voltiq-text';
 import { useColors } from './theme';
+import { themedStyles } from './themed-styles';
 import { VOLTIQTypography } from './typography';
 
 export type ToastItem = { readonly id: number; readonly message: string; readonly isError: boolean };
@@ -88,6 +90,7 @@ const useNativeDriver = Platform.OS !== 'web';
 /** One toast: it fades in, stays, fades out and then hands over to the next. */
 function ToastView({ item }: { item: ToastItem }) {
   const colors = useColors();
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(0));
   const [leaving, setLeaving] = useState(false);
 
@@ -118,12 +121,8 @@ function ToastView({ item }: { item: ToastItem }) {
       accessibilityLiveRegion="polite"
       style={[
         styles.frame,
-        {
-          backgroundColor: colors.surface,
-          borderColor: item.isError ? colors.danger : colors.border,
-          opacity,
-          transform: [{ translateY }],
-        },
+        item.isError ? styles.errorFrame : null,
+        { opacity, transform: [{ translateY }] },
       ]}
     >
       <MaterialCommunityIcons
@@ -133,15 +132,9 @@ function ToastView({ item }: { item: ToastItem }) {
         color={item.isError ? colors.danger : colors.accent}
         aria-hidden
       />
-      <Text
-        style={[
-          VOLTIQTypography.copyWith(VOLTIQTypography.body, { fontSize: 14 }),
-          styles.message,
-          { color: colors.textPrimary },
-        ]}
-      >
+      <VOLTIQText variant="body" style={[messageText, styles.message]}>
         {item.message}
-      </Text>
+      </VOLTIQText>
     </Animated.View>
   );
 }
@@ -149,6 +142,7 @@ function ToastView({ item }: { item: ToastItem }) {
 /** Draws the toast queue; mounted once near the root, inside the theme providers. */
 export function VOLTIQToastHost({ bottomOffset }: { bottomOffset?: number }) {
   useSyncExternalStore(subscribe, getRevision, getRevision);
+  const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
   const item = current;
   if (item === null) return null;
@@ -160,7 +154,9 @@ export function VOLTIQToastHost({ bottomOffset }: { bottomOffset?: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const messageText = VOLTIQTypography.copyWith(VOLTIQTypography.body, { fontSize: 14 });
+
+const useStyles = themedStyles((colors) => ({
   host: {
     position: 'absolute',
     left: 16,
@@ -177,9 +173,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     gap: 12,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
+  errorFrame: { borderColor: colors.danger },
   message: {
     flex: 1,
     flexShrink: 1,
   },
-});
+}));

@@ -1,4 +1,5 @@
 import React, { useLayoutEffect, useRef } from 'react';
+// A bare Text: the tick writes its one text node in place, and the caller's Text styles it.
 import { Text } from 'react-native';
 
 import { useEverySecond } from './every-second';

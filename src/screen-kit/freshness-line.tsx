@@ -1,8 +1,6 @@
 import React, { useCallback, useState } from 'react';
-import { Text } from 'react-native';
 
-import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
+import { VOLTIQText } from '@/design-system/components';
 import { TickingText } from '@/platform/ticking-text';
 import { freshness, parseServiceTime } from '@/utils/freshness';
 
@@ -21,7 +19,6 @@ type Props = {
  * words tick on their own; the line is drawn again only when it turns to the warning or back.
  */
 export function FreshnessLine({ lastSeen, intervalSeconds, offline, testID = 'reading-freshness' }: Props) {
-  const colors = useColors();
   const at = useCallback(
     (now: Date) => freshness(lastSeen, now, intervalSeconds, offline),
     [lastSeen, intervalSeconds, offline],
@@ -31,12 +28,13 @@ export function FreshnessLine({ lastSeen, intervalSeconds, offline, testID = 're
   const onTick = useCallback((now: Date) => setStale(at(now)?.stale ?? false), [at]);
   if (parseServiceTime(lastSeen) === null) return null;
   return (
-    <Text
+    <VOLTIQText
       testID={testID}
+      variant="label"
+      tone={stale ? 'warning' : 'muted'}
       accessibilityLiveRegion={stale ? 'polite' : 'none'}
-      style={[T.label, { color: stale ? colors.warning : colors.textMuted }]}
     >
       <TickingText read={read} onTick={onTick} />
-    </Text>
+    </VOLTIQText>
   );
 }

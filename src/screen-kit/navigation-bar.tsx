@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { VOLTIQIconButton } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography } from '@/design-system/typography';
+import { VOLTIQIconButton, VOLTIQText } from '@/design-system/components';
+import { themedStyles } from '@/design-system/themed-styles';
 
 export interface NavigationBarAction {
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
@@ -23,25 +22,15 @@ interface Props {
 
 /** The top app bar: the page's own background, set apart only by its bottom line. */
 export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: Props) {
-  const colors = useColors();
+  const styles = useStyles();
   // On phones the bar reaches under the status bar, as the page's own background.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View
-      style={[
-        styles.bar,
-        { height: BAR_HEIGHT + top, paddingTop: top },
-        { backgroundColor: colors.background, borderBottomColor: colors.border },
-      ]}
-    >
+    <View style={[styles.bar, { height: BAR_HEIGHT + top, paddingTop: top }]}>
       {onBack ? <VOLTIQIconButton icon="arrow-left" tooltip="Back" onPress={onBack} /> : null}
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[VOLTIQTypography.sectionHeading, styles.title, { color: colors.textPrimary }]}
-      >
+      <VOLTIQText variant="sectionHeading" accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}
-      </Text>
+      </VOLTIQText>
       {actions.map((action) => (
         <VOLTIQIconButton
           key={action.tooltip}
@@ -57,15 +46,17 @@ export function VOLTIQNavigationBar({ title, actions = [], onBack, trailing }: P
 
 const BAR_HEIGHT = 56;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
     borderBottomWidth: 1,
+    backgroundColor: colors.background,
+    borderBottomColor: colors.border,
   },
   title: {
     flex: 1,
     paddingHorizontal: 8,
   },
-});
+}));

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { RefreshableScroll } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 
 const noRefresh = () => undefined;
 
@@ -21,11 +21,11 @@ export function PageScroll({
   onRefresh?: () => Promise<void> | void;
   children: ReactNode;
 }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
     <RefreshableScroll
       testID={testID}
-      style={{ backgroundColor: colors.background }}
+      style={styles.page}
       contentContainerStyle={contentContainerStyle}
       onRefresh={onRefresh}
     >
@@ -33,3 +33,7 @@ export function PageScroll({
     </RefreshableScroll>
   );
 }
+
+const useStyles = themedStyles((colors) => ({
+  page: { backgroundColor: colors.background },
+}));

@@ -1,12 +1,13 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { darkColors, lightColors } from '@/design-system/colors';
 import { VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
-import { useColors, VOLTIQThemeProvider } from '@/design-system/theme';
+import { VOLTIQThemeProvider } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { errorMessage } from '@/services/api-errors';
 import { NotificationService } from '@/services/notification-service';
 import { themeController, type ThemeMode } from '@/services/theme-controller';
@@ -65,17 +66,10 @@ function useDark(): boolean {
 }
 
 function FullWindow({ children }: { children: ReactNode }) {
-  const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[
-        styles.window,
-        { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom },
-      ]}
-    >
-      {children}
-    </View>
+    <View style={[styles.window, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>{children}</View>
   );
 }
 
@@ -94,6 +88,6 @@ export function VOLTIQRootErrorBoundary(props: ErrorBoundaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  window: { flex: 1 },
-});
+const useStyles = themedStyles((colors) => ({
+  window: { flex: 1, backgroundColor: colors.background },
+}));

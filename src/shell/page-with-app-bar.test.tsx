@@ -26,7 +26,7 @@ function open(canGoBack: boolean) {
 describe('PageWithAppBar', () => {
   it('draws its bar without a second status-bar gap, above the page', () => {
     open(false);
-    expect(screen.getByText('Firmware Releases').parent!.parent!).toHaveStyle({
+    expect(screen.getByText('Firmware Releases').parent!.parent!.parent!).toHaveStyle({
       height: 56,
       paddingTop: 0,
     });

@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Href } from 'expo-router';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { withAlpha } from '@/design-system/colors';
-import { VOLTIQBottomSheet, VOLTIQCommandPalette } from '@/design-system/components';
+import { VOLTIQBottomSheet, VOLTIQCommandPalette, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';
-import { VOLTIQTypography } from '@/design-system/typography';
 import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 import { VOLTIQSidebar } from './sidebar';
 import {
@@ -37,6 +37,7 @@ interface Props {
 /** The frame around every signed-in screen: sidebar when wide, app bar and bottom bar when narrow. */
 export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate }: Props) {
   const colors = useColors();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const [paletteOpen, setPaletteOpen] = useState(false);
   const go = (path: ShellPath) => onNavigate(routeWithDevice(path, deviceId));
@@ -53,7 +54,7 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
 
   if (wide) {
     return (
-      <View style={[styles.row, { backgroundColor: colors.background }]}>
+      <View style={styles.row}>
         <VOLTIQSidebar currentPath={currentPath} onNavigate={go} />
         <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: bottomInset }]}>
           {children}
@@ -71,7 +72,7 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
   };
 
   return (
-    <View style={[styles.column, { backgroundColor: colors.background }]}>
+    <View style={styles.column}>
       <VOLTIQNavigationBar
         title={appBarTitle(currentPath)}
         actions={[{ icon: 'magnify', tooltip: 'Search commands', onPress: () => setPaletteOpen(true) }]}
@@ -80,11 +81,7 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
       <View
         accessibilityRole="tablist"
         testID="voltiq-bottom-navigation"
-        style={[
-          styles.bottomBar,
-          { height: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset },
-          { backgroundColor: colors.surface },
-        ]}
+        style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
       >
         {BOTTOM_DESTINATIONS.map((destination, index) => {
           const isSelected = index === selected;
@@ -101,9 +98,7 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
               }}
               style={styles.destination}
             >
-              <View
-                style={[styles.indicator, isSelected && { backgroundColor: withAlpha(colors.accent, 0.14) }]}
-              >
+              <View style={[styles.indicator, isSelected && styles.selectedIndicator]}>
                 <MaterialCommunityIcons
                   name={
                     (isSelected
@@ -115,7 +110,9 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
                   aria-hidden
                 />
               </View>
-              <Text style={[VOLTIQTypography.label, { color: tint }]}>{destination.label}</Text>
+              <VOLTIQText variant="label" tone={isSelected ? 'accent' : 'muted'}>
+                {destination.label}
+              </VOLTIQText>
             </Pressable>
           );
         })}
@@ -137,11 +134,12 @@ export function VOLTIQShellLayout({ children, currentPath, deviceId, onNavigate 
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row' },
-  column: { flex: 1 },
+const useStyles = themedStyles((colors) => ({
+  row: { flex: 1, flexDirection: 'row', backgroundColor: colors.background },
+  column: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1, minWidth: 0 },
-  bottomBar: { flexDirection: 'row' },
+  bottomBar: { flexDirection: 'row', backgroundColor: colors.surface },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-});
+  selectedIndicator: { backgroundColor: withAlpha(colors.accent, 0.14) },
+}));

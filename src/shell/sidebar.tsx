@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { withAlpha } from '@/design-system/colors';
+import { VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQTypography } from '@/design-system/typography';
 import { SIDEBAR_ENTRIES, type ShellPath } from './navigation';
 
@@ -15,29 +17,15 @@ interface Props {
 
 export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
   const colors = useColors();
+  const styles = useStyles();
   // The panel's surface reaches under the status bar; its content starts below it.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View
-      role="navigation"
-      testID="voltiq-sidebar"
-      style={[styles.panel, { backgroundColor: colors.surface, paddingTop: top }]}
-    >
-      <Text
-        style={[
-          VOLTIQTypography.copyWith(VOLTIQTypography.baseSans, {
-            fontSize: 22,
-            weight: 600,
-            height: 1.27,
-            letterSpacing: 1.5,
-          }),
-          styles.brand,
-          { color: colors.accent },
-        ]}
-      >
+    <View role="navigation" testID="voltiq-sidebar" style={[styles.panel, { paddingTop: top }]}>
+      <VOLTIQText variant="baseSans" tone="accent" style={[brandText, styles.brand]}>
         VOLTIQ
-      </Text>
-      <View style={[styles.divider, { backgroundColor: colors.border }]} />
+      </VOLTIQText>
+      <View style={styles.divider} />
       {SIDEBAR_ENTRIES.map((entry) => {
         const selected = currentPath === entry.path;
         return (
@@ -47,7 +35,7 @@ export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
             accessibilityLabel={entry.label}
             aria-current={selected ? 'page' : undefined}
             onPress={() => onNavigate(entry.path)}
-            style={[styles.entry, selected && { backgroundColor: withAlpha(colors.border, 0.5) }]}
+            style={[styles.entry, selected && styles.selectedEntry]}
           >
             <MaterialCommunityIcons
               name={entry.icon}
@@ -55,18 +43,13 @@ export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
               color={selected ? colors.accent : colors.textMuted}
               aria-hidden
             />
-            <Text
-              style={[
-                selected
-                  ? VOLTIQTypography.copyWith(VOLTIQTypography.body, {
-                      weight: 600,
-                      color: colors.textSecondary,
-                    })
-                  : { ...VOLTIQTypography.body, color: colors.textMuted },
-              ]}
+            <VOLTIQText
+              variant="body"
+              weight={selected ? 600 : undefined}
+              tone={selected ? 'secondary' : 'muted'}
             >
               {entry.label}
-            </Text>
+            </VOLTIQText>
           </Pressable>
         );
       })}
@@ -74,10 +57,17 @@ export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { width: 260, height: '100%' },
+const brandText = VOLTIQTypography.copyWith(VOLTIQTypography.baseSans, {
+  fontSize: 22,
+  weight: 600,
+  height: 1.27,
+  letterSpacing: 1.5,
+});
+
+const useStyles = themedStyles((colors) => ({
+  panel: { width: 260, height: '100%', backgroundColor: colors.surface },
   brand: { margin: 24 },
-  divider: { height: 1 },
+  divider: { height: 1, backgroundColor: colors.border },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -88,4 +78,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 8,
   },
-});
+  selectedEntry: { backgroundColor: withAlpha(colors.border, 0.5) },
+}));

@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { withAlpha, type VOLTIQColors } from '../colors';
 import { TAG_TEXT_ROLE } from '../components/status-badge';
+import { VOLTIQText } from '../components/voltiq-text';
 import { useColors } from '../theme';
+import { themedStyles } from '../themed-styles';
 import { VOLTIQTypography as T } from '../typography';
 import {
   CHARGE_BAR_MS,
@@ -27,13 +29,11 @@ export type BatteryMetricsCardProps = {
  */
 export function VOLTIQBatteryMetricsCard({ telemetry, title }: BatteryMetricsCardProps) {
   const colors = useColors();
+  const styles = useStyles.of(colors);
   const m = deriveBatteryMetrics(telemetry);
 
   return (
-    <View
-      testID="battery-metrics-card"
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
+    <View testID="battery-metrics-card" style={styles.card}>
       <CardHeader
         title={title}
         stateColor={colors[m.stateColor]}
@@ -81,20 +81,24 @@ const CardHeader = React.memo(function CardHeader({
   pillText: string;
   colors: VOLTIQColors;
 }) {
+  const styles = useStyles.of(colors);
   return (
     <View style={styles.headerRow}>
       <View style={styles.headerStart}>
         <View style={styles.titleRow}>
           <View style={[styles.dot, { backgroundColor: stateColor }]} />
-          <Text
+          <VOLTIQText
+            variant="cardHeading"
             accessibilityRole="header"
             numberOfLines={1}
-            style={[T.cardHeading, styles.shrink, { color: colors.textPrimary }]}
+            style={styles.shrink}
           >
             {title}
-          </Text>
+          </VOLTIQText>
         </View>
-        <Text style={[T.label, { color: colors.textMuted }]}>Live telemetry</Text>
+        <VOLTIQText variant="label" tone="muted">
+          Live telemetry
+        </VOLTIQText>
       </View>
       <View
         testID="battery-state-pill"
@@ -104,7 +108,9 @@ const CardHeader = React.memo(function CardHeader({
         ]}
       >
         <MaterialCommunityIcons name={stateIcon} size={13} color={stateColor} aria-hidden />
-        <Text style={[text.pill, { color: colors[TAG_TEXT_ROLE] }]}>{pillText}</Text>
+        <VOLTIQText variant="label" color={colors[TAG_TEXT_ROLE]} style={text.pill}>
+          {pillText}
+        </VOLTIQText>
       </View>
     </View>
   );
@@ -125,6 +131,7 @@ const SocPanel = React.memo(function SocPanel({
   chargeColor: string;
   colors: VOLTIQColors;
 }) {
+  const styles = useStyles.of(colors);
   return (
     <View
       testID="battery-soc-panel"
@@ -139,22 +146,26 @@ const SocPanel = React.memo(function SocPanel({
     >
       <View style={styles.socRow}>
         <View>
-          <Text style={[T.label, { color: colors.textMuted }]}>STATE OF CHARGE</Text>
+          <VOLTIQText variant="label" tone="muted">
+            STATE OF CHARGE
+          </VOLTIQText>
           <View style={styles.socValueRow}>
-            <Text testID="battery-soc" style={[text.soc, { color: chargeColor }]}>
+            <VOLTIQText testID="battery-soc" variant="baseSans" color={chargeColor} style={text.soc}>
               {socText}
-            </Text>
+            </VOLTIQText>
             {/* Too small to count as large text: on the tint only a text role reads at 4.5:1. */}
-            <Text style={[T.sectionHeading, { color: colors.textSecondary }]}>%</Text>
+            <VOLTIQText variant="sectionHeading" tone="secondary">
+              %
+            </VOLTIQText>
           </View>
         </View>
         <View style={styles.socEnd}>
-          <Text testID="battery-capacity" style={[text.capacity, { color: colors.textPrimary }]}>
+          <VOLTIQText testID="battery-capacity" variant="monoTechnical" weight={600}>
             {capacityText}
-          </Text>
-          <Text testID="battery-cycles" style={[T.label, { color: colors.textMuted }]}>
+          </VOLTIQText>
+          <VOLTIQText testID="battery-cycles" variant="label" tone="muted">
             {cyclesText}
-          </Text>
+          </VOLTIQText>
         </View>
       </View>
       <ChargeBar fraction={socFraction} color={chargeColor} />
@@ -175,8 +186,9 @@ const ImbalancePanel = React.memo(function ImbalancePanel({
   balancingText: string | null;
   colors: VOLTIQColors;
 }) {
+  const styles = useStyles.of(colors);
   return (
-    <View style={[styles.panel, styles.imbalancePanel, { backgroundColor: colors.surfaceMuted }]}>
+    <View style={[styles.panel, styles.imbalancePanel]}>
       <MaterialCommunityIcons
         testID={good ? 'battery-imbalance-good' : 'battery-imbalance-warning'}
         name={good ? 'check-circle' : 'alert'}
@@ -185,19 +197,18 @@ const ImbalancePanel = React.memo(function ImbalancePanel({
         aria-hidden
       />
       <View style={styles.shrink}>
-        <Text testID="battery-imbalance" style={[text.imbalance, { color: colors.textPrimary }]}>
+        <VOLTIQText testID="battery-imbalance" variant="bodySecondary" weight={600}>
           {imbalanceText}
-        </Text>
-        <Text testID="battery-min-max" style={[text.minMax, { color: colors.textMuted }]}>
+        </VOLTIQText>
+        <VOLTIQText testID="battery-min-max" variant="label" weight={400} tone="muted">
           {minMaxText}
-        </Text>
+        </VOLTIQText>
       </View>
       {balancingText !== null && (
-        <View
-          testID="battery-balancing"
-          style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}
-        >
-          <Text style={[text.tag, { color: colors[TAG_TEXT_ROLE] }]}>{balancingText}</Text>
+        <View testID="battery-balancing" style={styles.tag}>
+          <VOLTIQText variant="label" color={colors[TAG_TEXT_ROLE]} style={text.tag}>
+            {balancingText}
+          </VOLTIQText>
         </View>
       )}
     </View>
@@ -211,6 +222,7 @@ function ChargeBar({ fraction, color }: { fraction: number; color: string }) {
     width: shown.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
   }));
   const reduceMotion = useReducedMotion();
+  const styles = useStyles();
   useEffect(() => {
     if (reduceMotion) {
       shown.setValue(fraction);
@@ -251,21 +263,23 @@ const MetricTile = React.memo(function MetricTile({
   colors,
 }: MetricTileModel & { colors: VOLTIQColors }) {
   const color = colors[role];
+  const styles = useStyles.of(colors);
   return (
-    <View
-      testID={`battery-tile-${label}`}
-      style={[styles.tile, { backgroundColor: colors.surfaceMuted, borderColor: withAlpha(color, 0.25) }]}
-    >
+    <View testID={`battery-tile-${label}`} style={[styles.tile, { borderColor: withAlpha(color, 0.25) }]}>
       <View style={styles.tileTop}>
-        <Text style={[text.tileLabel, styles.shrink, { color: colors.textMuted }]}>{label}</Text>
+        <VOLTIQText variant="label" tone="muted" style={[text.tileLabel, styles.shrink]}>
+          {label}
+        </VOLTIQText>
         <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.14) }]}>
           <MaterialCommunityIcons name={icon} size={14} color={color} aria-hidden />
         </View>
       </View>
-      <Text style={[text.tileValue, { color: colors.textPrimary }]}>{value}</Text>
-      <Text numberOfLines={1} style={[text.tileSubtitle, { color: colors.textMuted }]}>
+      <VOLTIQText variant="monoTechnical" style={text.tileValue}>
+        {value}
+      </VOLTIQText>
+      <VOLTIQText variant="label" tone="muted" numberOfLines={1} style={text.tileSubtitle}>
         {subtitle}
-      </Text>
+      </VOLTIQText>
     </View>
   );
 });
@@ -274,17 +288,21 @@ const MetricTile = React.memo(function MetricTile({
 const text = {
   pill: T.copyWith(T.label, { fontSize: 11 }),
   soc: T.copyWith(T.baseSans, { fontSize: 34, weight: 800, height: 1.15 }),
-  capacity: T.copyWith(T.monoTechnical, { weight: 600 }),
-  imbalance: T.copyWith(T.bodySecondary, { weight: 600 }),
-  minMax: T.copyWith(T.label, { weight: 400 }),
   tag: T.copyWith(T.label, { fontSize: 11 }),
   tileLabel: T.copyWith(T.label, { fontSize: 10 }),
   tileValue: T.copyWith(T.monoTechnical, { fontSize: 17, weight: 700 }),
   tileSubtitle: T.copyWith(T.label, { fontSize: 10.5, weight: 400 }),
 };
 
-const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 12 },
+const useStyles = themedStyles((colors) => ({
+  card: {
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+    gap: 12,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   headerStart: { flex: 1, minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -306,9 +324,23 @@ const styles = StyleSheet.create({
   barTrack: { height: 8, borderRadius: 4, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: 4 },
   tileRow: { flexDirection: 'row', gap: 12 },
-  tile: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 10, padding: 12, gap: 4 },
+  tile: {
+    flex: 1,
+    minWidth: 0,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    gap: 4,
+    backgroundColor: colors.surfaceMuted,
+  },
   tileTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
   iconCircle: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  imbalancePanel: { flexDirection: 'row', alignItems: 'center' },
-  tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 'auto' },
-});
+  imbalancePanel: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surfaceMuted },
+  tag: {
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginLeft: 'auto',
+    backgroundColor: withAlpha(colors.accent, 0.12),
+  },
+}));

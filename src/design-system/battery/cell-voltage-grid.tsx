@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useColors } from '../theme';
+import { VOLTIQText } from '../components/voltiq-text';
+import { themedStyles } from '../themed-styles';
 import { VOLTIQTypography as T } from '../typography';
 import { VOLTIQBatteryIndicator } from './battery-indicator';
 import { cellLevel, inPairs, summarizeCells } from './metrics';
@@ -27,18 +28,20 @@ export function VOLTIQCellVoltageGrid({
   isCharging = false,
   isDischarging = false,
 }: CellVoltageGridProps) {
-  const colors = useColors();
+  const styles = useStyles();
   const summary = summarizeCells(cells);
   if (summary === null) {
     return (
-      <View testID="cell-grid-empty" style={[styles.panel, { backgroundColor: colors.surfaceMuted }]}>
-        <Text style={[T.bodySecondary, { color: colors.textMuted }]}>No cell telemetry data yet.</Text>
+      <View testID="cell-grid-empty" style={styles.panel}>
+        <VOLTIQText variant="bodySecondary" tone="muted">
+          No cell telemetry data yet.
+        </VOLTIQText>
       </View>
     );
   }
   return (
     <View testID="cell-grid" style={styles.column}>
-      <View style={[styles.panel, styles.summary, { backgroundColor: colors.surfaceMuted }]}>
+      <View style={[styles.panel, styles.summary]}>
         {_buildStat('Max Cell', summary.maxText)}
         {_buildDivider()}
         {_buildStat('Min Cell', summary.minText)}
@@ -61,23 +64,22 @@ export function VOLTIQCellVoltageGrid({
   function _buildStat(label: string, value: string) {
     return (
       <View style={styles.stat} accessible accessibilityLabel={`${label} ${value}`}>
-        <Text style={[T.label, { color: colors.textMuted }]}>{label}</Text>
-        <Text
+        <VOLTIQText variant="label" tone="muted">
+          {label}
+        </VOLTIQText>
+        <VOLTIQText
           testID={`cell-stat-${label}`}
-          style={[
-            T.copyWith(T.monoTechnical, { fontSize: 16, weight: 600 }),
-            styles.center,
-            { color: colors.textPrimary },
-          ]}
+          variant="monoTechnical"
+          style={[statValueText, styles.center]}
         >
           {value}
-        </Text>
+        </VOLTIQText>
       </View>
     );
   }
 
   function _buildDivider() {
-    return <View style={[styles.divider, { backgroundColor: colors.border }]} />;
+    return <View style={styles.divider} />;
   }
 }
 
@@ -90,26 +92,24 @@ function CellTile({
   isCharging: boolean;
   isDischarging: boolean;
 }) {
-  const colors = useColors();
+  const styles = useStyles();
   const volts = `${fixed(cell.voltage, 3)} V`;
   return (
     <View
       testID={`cell-tile-${cell.cell}`}
       accessible
       accessibilityLabel={`Cell ${cell.cell}, ${volts}`}
-      style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      style={styles.tile}
     >
-      <View style={[styles.badge, { backgroundColor: colors.border }]}>
-        <Text
-          style={[T.copyWith(T.monoTechnical, { fontSize: 12, weight: 600 }), { color: colors.textPrimary }]}
-        >
+      <View style={styles.badge}>
+        <VOLTIQText variant="monoTechnical" style={badgeText}>
           {cell.cell}
-        </Text>
+        </VOLTIQText>
       </View>
       <View style={styles.tileBody}>
-        <Text style={[T.copyWith(T.monoTechnical, { weight: 600 }), { color: colors.textPrimary }]}>
+        <VOLTIQText variant="monoTechnical" weight={600}>
           {volts}
-        </Text>
+        </VOLTIQText>
         <VOLTIQBatteryIndicator
           testID={`cell-glyph-${cell.cell}`}
           level={cellLevel(cell.voltage)}
@@ -124,13 +124,16 @@ function CellTile({
   );
 }
 
-const styles = StyleSheet.create({
+const statValueText = T.copyWith(T.monoTechnical, { fontSize: 16, weight: 600 });
+const badgeText = T.copyWith(T.monoTechnical, { fontSize: 12, weight: 600 });
+
+const useStyles = themedStyles((colors) => ({
   column: { gap: GAP },
-  panel: { borderRadius: 10, padding: 14 },
+  panel: { borderRadius: 10, padding: 14, backgroundColor: colors.surfaceMuted },
   summary: { flexDirection: 'row', alignItems: 'center' },
   stat: { flex: 1, alignItems: 'center', gap: 2 },
   center: { textAlign: 'center' },
-  divider: { width: 1, alignSelf: 'stretch' },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.border },
   row: { flexDirection: 'row', gap: GAP },
   spacer: { flex: 1 },
   tile: {
@@ -143,7 +146,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
-  badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.border,
+  },
   tileBody: { flexShrink: 1, gap: 2 },
-});
+}));

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, View } from 'react-native';
 
 import { withAlpha } from '../colors';
 import { useColors } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { themedStyles } from '../themed-styles';
+import { VOLTIQText } from './voltiq-text';
 
 export type VOLTIQAccordionProps = {
   title: string;
@@ -18,7 +19,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** A collapsible section; it starts closed and keeps its open flag while its caller rebuilds it. */
 export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProps) {
-  const colors = useColors();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   // The body stays mounted during the closing fade.
   const [bodyShown, setBodyShown] = useState(false);
@@ -54,10 +55,7 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
     setOpen((wasOpen) => !wasOpen);
   }, []);
   return (
-    <View
-      testID={testID}
-      style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
+    <View testID={testID} style={styles.box}>
       <AccordionHeader title={title} open={open} turn={turn} onToggle={toggle} testID={testID} />
       {bodyShown || open ? (
         <Animated.View
@@ -86,6 +84,7 @@ const AccordionHeader = React.memo(function AccordionHeader({
   testID?: string;
 }) {
   const colors = useColors();
+  const styles = useStyles();
   const rotate = useMemo(
     () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }),
     [turn],
@@ -100,7 +99,9 @@ const AccordionHeader = React.memo(function AccordionHeader({
       onPress={onToggle}
       style={styles.header}
     >
-      <Text style={[titleText, styles.title, { color: colors.textSecondary }]}>{title}</Text>
+      <VOLTIQText variant="body" weight={500} tone="secondary" style={styles.title}>
+        {title}
+      </VOLTIQText>
       <Animated.View style={{ transform: [{ rotate }] }}>
         <MaterialCommunityIcons name="chevron-down" size={24} color={colors.textMuted} aria-hidden />
       </Animated.View>
@@ -108,11 +109,16 @@ const AccordionHeader = React.memo(function AccordionHeader({
   );
 });
 
-const titleText = VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 500 });
-
-const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderRadius: 8, overflow: 'hidden', alignSelf: 'stretch' },
+const useStyles = themedStyles((colors) => ({
+  box: {
+    borderWidth: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignSelf: 'stretch',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+  },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { flex: 1 },
   body: { padding: 16 },
-});
+}));

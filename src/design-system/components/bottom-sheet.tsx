@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useColors, useVOLTIQTheme } from '../theme';
+import { useVOLTIQTheme } from '../theme';
+import { themedStyles } from '../themed-styles';
 
 export type VOLTIQBottomSheetProps = {
   visible: boolean;
@@ -35,7 +36,7 @@ export function VOLTIQBottomSheet({
   style,
   testID = 'voltiq-bottom-sheet',
 }: VOLTIQBottomSheetProps) {
-  const colors = useColors();
+  const styles = useStyles();
   const theme = useVOLTIQTheme();
   return (
     <Modal
@@ -52,9 +53,9 @@ export function VOLTIQBottomSheet({
           testID={testID}
           accessibilityViewIsModal
           onAccessibilityEscape={onDismiss}
-          style={[styles.sheet, framed ? [styles.framed, { backgroundColor: colors.surface }] : null, style]}
+          style={[styles.sheet, framed ? styles.framed : null, style]}
         >
-          {framed ? <View style={[styles.handle, { backgroundColor: colors.border }]} /> : null}
+          {framed ? <View style={styles.handle} /> : null}
           {children}
         </View>
         {/* After the sheet, drawn beneath it: the web's focus trap starts at the first child it can
@@ -72,9 +73,22 @@ export function VOLTIQBottomSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, justifyContent: 'flex-end' },
   sheet: { zIndex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  framed: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 16 },
-  handle: { width: 32, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 12, marginBottom: 8 },
-});
+  framed: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingBottom: 16,
+    backgroundColor: colors.surface,
+  },
+  handle: {
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    alignSelf: 'center',
+    marginTop: 12,
+    marginBottom: 8,
+    backgroundColor: colors.border,
+  },
+}));

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useColors } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { VOLTIQText } from './voltiq-text';
 
 export type VOLTIQBreadcrumbProps = {
   /** Labels from the outermost place to the current one. */
@@ -42,13 +42,9 @@ export const VOLTIQBreadcrumb = React.memo(function VOLTIQBreadcrumb({
             />
           ) : null}
           {index === last ? (
-            <Text
-              accessibilityRole="text"
-              aria-current="page"
-              style={[VOLTIQTypography.label, { color: colors.textSecondary }]}
-            >
+            <VOLTIQText variant="label" tone="secondary" accessibilityRole="text" aria-current="page">
               {label}
-            </Text>
+            </VOLTIQText>
           ) : (
             <Pressable
               accessibilityRole="link"
@@ -56,7 +52,9 @@ export const VOLTIQBreadcrumb = React.memo(function VOLTIQBreadcrumb({
               onPress={() => onTap(index)}
               style={styles.target}
             >
-              <Text style={[VOLTIQTypography.label, { color: colors.textMuted }]}>{label}</Text>
+              <VOLTIQText variant="label" tone="muted">
+                {label}
+              </VOLTIQText>
             </Pressable>
           )}
         </View>

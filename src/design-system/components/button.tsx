@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
@@ -15,7 +14,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { withAlpha } from '../colors';
 import { useColors, useVOLTIQTheme } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { VOLTIQText } from './voltiq-text';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -122,7 +121,6 @@ export function VOLTIQButton({
     if (outline) outline = withAlpha(colors.textPrimary, 0.12);
   }
 
-  const labelStyle = [VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 600 }), { color: content }];
   return (
     <Pressable
       testID={testID}
@@ -151,9 +149,9 @@ export function VOLTIQButton({
         importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
       >
         {icon ? <MaterialCommunityIcons name={icon} size={18} color={content} aria-hidden /> : null}
-        <Text style={labelStyle} numberOfLines={1}>
+        <VOLTIQText variant="body" weight={600} color={content} numberOfLines={1}>
           {label}
-        </Text>
+        </VOLTIQText>
       </View>
       {busy ? (
         <View style={styles.spinner} pointerEvents="none">

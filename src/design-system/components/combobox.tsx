@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { useColors } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { themedStyles } from '../themed-styles';
 import { VOLTIQBottomSheet } from './bottom-sheet';
 import { VOLTIQCommandPalette } from './command-palette';
+import { VOLTIQText } from './voltiq-text';
 
 export type VOLTIQComboboxProps<T> = {
   items: readonly T[];
@@ -31,6 +32,7 @@ export function VOLTIQCombobox<T>({
   testID = 'voltiq-combobox',
 }: VOLTIQComboboxProps<T>) {
   const colors = useColors();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const label = value === null || value === undefined ? '' : itemLabel(value);
   const shown = label !== '' ? label : placeholder;
@@ -45,22 +47,16 @@ export function VOLTIQCombobox<T>({
         aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setOpen(true)}
-        style={[
-          styles.box,
-          { backgroundColor: colors.surface, borderColor: colors.border },
-          disabled ? styles.disabled : null,
-        ]}
+        style={[styles.box, disabled ? styles.disabled : null]}
       >
-        <Text
+        <VOLTIQText
+          variant="body"
+          tone={label !== '' ? 'secondary' : 'placeholder'}
           numberOfLines={1}
-          style={[
-            VOLTIQTypography.body,
-            styles.value,
-            { color: label !== '' ? colors.textSecondary : colors.textPlaceholder },
-          ]}
+          style={styles.value}
         >
           {shown}
-        </Text>
+        </VOLTIQText>
         <MaterialCommunityIcons
           name="unfold-more-horizontal"
           size={20}
@@ -91,7 +87,7 @@ export function VOLTIQCombobox<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -101,7 +97,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 8,
     alignSelf: 'stretch',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
   value: { flex: 1 },
   disabled: { opacity: 0.5 },
-});
+}));

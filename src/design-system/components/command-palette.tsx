@@ -1,18 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useMemo, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Platform, Pressable, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useColors } from '../theme';
+import { themedStyles } from '../themed-styles';
 import { VOLTIQTypography } from '../typography';
+import { VOLTIQText } from './voltiq-text';
 
 /** The items whose label contains `query`, ignoring letter case; the query is not trimmed. */
 export function filterItems<T>(items: readonly T[], itemLabel: (item: T) => string, query: string): T[] {
@@ -30,7 +23,7 @@ export type VOLTIQCommandPaletteProps<T> = {
 };
 
 function PaletteRow({ label, onPress }: { label: string; onPress: () => void }) {
-  const colors = useColors();
+  const styles = useStyles();
   const [hovered, setHovered] = useState(false);
   return (
     <Pressable
@@ -39,9 +32,11 @@ function PaletteRow({ label, onPress }: { label: string; onPress: () => void }) 
       onPress={onPress}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
-      style={({ pressed }) => [styles.row, hovered || pressed ? { backgroundColor: colors.border } : null]}
+      style={({ pressed }) => [styles.row, hovered || pressed ? styles.rowHovered : null]}
     >
-      <Text style={[VOLTIQTypography.body, { color: colors.textSecondary }]}>{label}</Text>
+      <VOLTIQText variant="body" tone="secondary">
+        {label}
+      </VOLTIQText>
     </Pressable>
   );
 }
@@ -55,20 +50,15 @@ export function VOLTIQCommandPalette<T>({
   testID = 'voltiq-command-palette',
 }: VOLTIQCommandPaletteProps<T>) {
   const colors = useColors();
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const filtered = useMemo(() => filterItems(items, itemLabel, query), [items, itemLabel, query]);
 
   return (
-    <View
-      testID={testID}
-      style={[
-        styles.panel,
-        { height: height * 0.6, backgroundColor: colors.background, borderTopColor: colors.border },
-      ]}
-    >
-      <View style={[styles.handle, { backgroundColor: colors.border }]} />
-      <View style={[styles.search, { borderBottomColor: colors.border }]}>
+    <View testID={testID} style={[styles.panel, { height: height * 0.6 }]}>
+      <View style={styles.handle} />
+      <View style={styles.search}>
         <MaterialCommunityIcons name="magnify" size={20} color={colors.textMuted} aria-hidden />
         <TextInput
           testID={`${testID}-search`}
@@ -84,7 +74,7 @@ export function VOLTIQCommandPalette<T>({
             VOLTIQTypography.bodySecondary,
             styles.input,
             Platform.OS === 'web' ? styles.webInput : null,
-            { color: colors.textPrimary },
+            styles.inputText,
           ]}
         />
       </View>
@@ -99,24 +89,37 @@ export function VOLTIQCommandPalette<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: {
     width: '100%',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     borderTopWidth: 1,
     overflow: 'hidden',
+    backgroundColor: colors.background,
+    borderTopColor: colors.border,
   },
-  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10, marginBottom: 6 },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    alignSelf: 'center',
+    marginTop: 10,
+    marginBottom: 6,
+    backgroundColor: colors.border,
+  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 16,
     borderBottomWidth: 1,
+    borderBottomColor: colors.border,
   },
   input: { flex: 1, paddingVertical: 12 },
   // The search row itself shows focus; the browser's own ring would box the text.
   webInput: { outlineStyle: 'none' } as object,
+  inputText: { color: colors.textPrimary },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
-});
+  rowHovered: { backgroundColor: colors.border },
+}));

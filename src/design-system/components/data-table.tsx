@@ -1,8 +1,8 @@
 import React, { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 
-import { useColors } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { themedStyles } from '../themed-styles';
+import { VOLTIQText } from './voltiq-text';
 
 export type VOLTIQDataTableProps = {
   /** Column header texts (the app passes two). */
@@ -20,7 +20,7 @@ const CELL_PAD_H = 16;
  * follows content that grows or shrinks between rebuilds.
  */
 export function VOLTIQDataTable({ columns, rows, testID }: VOLTIQDataTableProps) {
-  const colors = useColors();
+  const styles = useStyles();
   // Content widths of the first cells: index 0 is the header, 1.. the body rows.
   const [widths, setWidths] = useState<readonly number[]>([]);
 
@@ -40,12 +40,7 @@ export function VOLTIQDataTable({ columns, rows, testID }: VOLTIQDataTableProps)
   const renderRow = (cells: readonly ReactNode[], rowIndex: number, header: boolean) => (
     <View
       key={header ? 'header' : `row-${rowIndex}`}
-      style={[
-        styles.row,
-        header
-          ? { borderBottomWidth: 1, borderBottomColor: colors.border }
-          : { borderBottomWidth: 0.5, borderBottomColor: colors.border },
-      ]}
+      style={[styles.row, header ? styles.headerRow : styles.bodyRow]}
     >
       {cells.map((cell, col) => {
         const first = col === 0;
@@ -64,14 +59,9 @@ export function VOLTIQDataTable({ columns, rows, testID }: VOLTIQDataTableProps)
               onLayout={first ? (e) => measure(header ? 0 : rowIndex + 1, e) : undefined}
             >
               {typeof cell === 'string' || typeof cell === 'number' ? (
-                <Text
-                  style={[
-                    header ? VOLTIQTypography.label : VOLTIQTypography.tableText,
-                    { color: colors.textMuted },
-                  ]}
-                >
+                <VOLTIQText variant={header ? 'label' : 'tableText'} tone="muted">
                   {cell}
-                </Text>
+                </VOLTIQText>
               ) : (
                 cell
               )}
@@ -90,11 +80,13 @@ export function VOLTIQDataTable({ columns, rows, testID }: VOLTIQDataTableProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   table: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'stretch' },
+  headerRow: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  bodyRow: { borderBottomWidth: 0.5, borderBottomColor: colors.border },
   cell: { paddingHorizontal: CELL_PAD_H, paddingVertical: 12, justifyContent: 'center' },
   firstCell: { flexShrink: 0, maxWidth: '60%' },
   restCell: { flex: 1 },
   measured: { alignSelf: 'flex-start' },
-});
+}));

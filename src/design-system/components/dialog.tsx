@@ -1,9 +1,10 @@
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useColors, useVOLTIQTheme } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { useVOLTIQTheme } from '../theme';
+import { themedStyles } from '../themed-styles';
 import { VOLTIQButton } from './button';
+import { VOLTIQText } from './voltiq-text';
 
 export type VOLTIQDialogProps = {
   title: string;
@@ -31,7 +32,7 @@ export function VOLTIQDialog({
   dismissable = false,
   testID = 'voltiq-dialog',
 }: VOLTIQDialogProps) {
-  const colors = useColors();
+  const styles = useStyles();
   const theme = useVOLTIQTheme();
   return (
     <Modal
@@ -48,15 +49,14 @@ export function VOLTIQDialog({
           testID={testID}
           accessibilityViewIsModal
           onAccessibilityEscape={dismissable ? onCancel : undefined}
-          style={[styles.surface, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          style={styles.surface}
         >
-          <Text
-            accessibilityRole="header"
-            style={[VOLTIQTypography.cardHeading, { color: colors.textPrimary }]}
-          >
+          <VOLTIQText variant="cardHeading" accessibilityRole="header">
             {title}
-          </Text>
-          <Text style={[VOLTIQTypography.body, styles.message, { color: colors.textMuted }]}>{message}</Text>
+          </VOLTIQText>
+          <VOLTIQText variant="body" tone="muted" style={styles.message}>
+            {message}
+          </VOLTIQText>
           <View style={styles.actions}>
             <VOLTIQButton
               mode="outlined"
@@ -150,7 +150,7 @@ export function VOLTIQDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   surface: {
     zIndex: 1,
@@ -160,7 +160,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: 24,
     alignItems: 'stretch',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
   message: { marginTop: 12 },
   actions: { marginTop: 24, flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
-});
+}));

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useColors } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { VOLTIQText } from './voltiq-text';
 
 export type VOLTIQIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -22,15 +22,12 @@ export function VOLTIQEmptyState({ icon, title, message, action, testID }: VOLTI
   return (
     <View testID={testID} style={styles.root}>
       <MaterialCommunityIcons name={icon} size={48} color={colors.textMuted} aria-hidden />
-      <Text
-        accessibilityRole="header"
-        style={[VOLTIQTypography.cardHeading, styles.title, { color: colors.textPrimary }]}
-      >
+      <VOLTIQText variant="cardHeading" accessibilityRole="header" style={styles.title}>
         {title}
-      </Text>
-      <Text style={[VOLTIQTypography.bodySecondary, styles.message, { color: colors.textSecondary }]}>
+      </VOLTIQText>
+      <VOLTIQText variant="bodySecondary" tone="secondary" style={styles.message}>
         {message}
-      </Text>
+      </VOLTIQText>
       {action ? <View style={styles.action}>{action}</View> : null}
     </View>
   );

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView } from 'react-native';
 
 import { withAlpha } from '../colors';
 import { useColors } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { themedStyles } from '../themed-styles';
+import { VOLTIQText } from './voltiq-text';
 
 export type VOLTIQFilterChipsProps<T> = {
   /** Values with their labels, in display order. */
@@ -32,6 +33,7 @@ function FilterChips<T>({
   testID,
 }: VOLTIQFilterChipsProps<T>) {
   const colors = useColors();
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -54,22 +56,14 @@ function FilterChips<T>({
             {...({ 'aria-pressed': pressed } as object)}
             onPress={() => onChanged(value)}
             android_ripple={{ color: withAlpha(colors.accent, 0.12) }}
-            style={[
-              styles.chip,
-              pressed
-                ? { backgroundColor: withAlpha(colors.accent, 0.12), borderColor: colors.accent }
-                : { backgroundColor: colors.surface, borderColor: colors.border },
-            ]}
+            style={[styles.chip, pressed ? styles.chipPressed : styles.chipReleased]}
           >
             {pressed ? (
               <MaterialCommunityIcons name="check" size={16} color={colors.textPrimary} aria-hidden />
             ) : null}
-            <Text
-              numberOfLines={1}
-              style={[VOLTIQTypography.label, { color: pressed ? colors.textPrimary : colors.textSecondary }]}
-            >
+            <VOLTIQText variant="label" tone={pressed ? 'primary' : 'secondary'} numberOfLines={1}>
               {label}
-            </Text>
+            </VOLTIQText>
           </Pressable>
         );
       })}
@@ -77,7 +71,7 @@ function FilterChips<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', gap: 8 },
   // 44 high: the smallest target a finger hits reliably.
   chip: {
@@ -89,4 +83,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     borderWidth: 1,
   },
-});
+  chipPressed: { backgroundColor: withAlpha(colors.accent, 0.12), borderColor: colors.accent },
+  chipReleased: { backgroundColor: colors.surface, borderColor: colors.border },
+}));

@@ -14,6 +14,7 @@ import {
 
 import { withAlpha } from '../colors';
 import { useColors } from '../theme';
+import { themedStyles } from '../themed-styles';
 import { VOLTIQTooltip } from './tooltip';
 import { ButtonSpinner } from './button';
 
@@ -57,6 +58,7 @@ export function RefreshButton({
   testID?: string;
 }) {
   const colors = useColors();
+  const themed = useThemedStyles.of(colors);
   return (
     <VOLTIQTooltip title="Refresh">
       <Pressable
@@ -68,13 +70,7 @@ export function RefreshButton({
         disabled={busy}
         onPress={onPress}
         hitSlop={8}
-        style={({ pressed }) => [
-          styles.button,
-          {
-            borderColor: colors.border,
-            backgroundColor: pressed ? withAlpha(colors.textPrimary, 0.06) : colors.surface,
-          },
-        ]}
+        style={({ pressed }) => [styles.button, pressed ? themed.pressedButton : themed.idleButton]}
       >
         {busy ? (
           <ButtonSpinner color={colors.info} />
@@ -186,3 +182,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+const useThemedStyles = themedStyles((colors) => ({
+  idleButton: { borderColor: colors.border, backgroundColor: colors.surface },
+  pressedButton: { borderColor: colors.border, backgroundColor: withAlpha(colors.textPrimary, 0.06) },
+}));

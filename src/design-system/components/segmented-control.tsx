@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { useColors } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { themedStyles } from '../themed-styles';
+import { VOLTIQText } from './voltiq-text';
 
 /** Options in display order: a Map from value to label, or value/label pairs. */
 export type SegmentOptions<T> = ReadonlyMap<T, string> | readonly (readonly [T, string])[];
@@ -19,15 +19,11 @@ export type VOLTIQSegmentedControlProps<T> = {
 export const VOLTIQSegmentedControl = React.memo(SegmentedControl) as typeof SegmentedControl;
 
 function SegmentedControl<T>({ options, selected, onChanged, testID }: VOLTIQSegmentedControlProps<T>) {
-  const colors = useColors();
+  const styles = useStyles();
   const entries: readonly (readonly [T, string])[] =
     options instanceof Map ? [...options.entries()] : (options as readonly (readonly [T, string])[]);
   return (
-    <View
-      testID={testID}
-      accessibilityRole="radiogroup"
-      style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
+    <View testID={testID} accessibilityRole="radiogroup" style={styles.box}>
       {entries.map(([value, label], index) => {
         const isSelected = Object.is(value, selected);
         return (
@@ -40,18 +36,16 @@ function SegmentedControl<T>({ options, selected, onChanged, testID }: VOLTIQSeg
             // The web build reads the state from aria-* only.
             aria-checked={isSelected}
             onPress={() => onChanged(value)}
-            style={[styles.segment, isSelected ? { backgroundColor: colors.border } : null]}
+            style={[styles.segment, isSelected ? styles.selectedSegment : null]}
           >
-            <Text
+            <VOLTIQText
+              variant="label"
+              tone={isSelected ? 'secondary' : 'muted'}
               numberOfLines={1}
-              style={[
-                VOLTIQTypography.label,
-                styles.label,
-                { color: isSelected ? colors.textSecondary : colors.textMuted },
-              ]}
+              style={styles.label}
             >
               {label}
-            </Text>
+            </VOLTIQText>
           </Pressable>
         );
       })}
@@ -59,8 +53,16 @@ function SegmentedControl<T>({ options, selected, onChanged, testID }: VOLTIQSeg
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', borderWidth: 1, borderRadius: 8, padding: 4, alignSelf: 'stretch' },
+const useStyles = themedStyles((colors) => ({
+  box: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 4,
+    alignSelf: 'stretch',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+  },
   segment: {
     flex: 1,
     minHeight: 44,
@@ -70,5 +72,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  selectedSegment: { backgroundColor: colors.border },
   label: { textAlign: 'center' },
-});
+}));

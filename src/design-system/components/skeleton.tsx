@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useColors } from '../theme';
+import { themedStyles } from '../themed-styles';
 
 export type VOLTIQSkeletonProps = {
   /** A length; `Infinity` (or '100%') takes the full width offered. */
@@ -29,7 +29,7 @@ export function VOLTIQSkeleton({
   style,
   testID = 'voltiq-skeleton',
 }: VOLTIQSkeletonProps) {
-  const colors = useColors();
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(0.3));
 
   useEffect(() => {
@@ -47,10 +47,15 @@ export function VOLTIQSkeleton({
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
       style={[
-        { width: w, height, borderRadius: radius, backgroundColor: colors.border, opacity },
+        styles.bone,
+        { width: w, height, borderRadius: radius, opacity },
         w === '100%' ? { alignSelf: 'stretch' } : null,
         style,
       ]}
     />
   );
 }
+
+const useStyles = themedStyles((colors) => ({
+  bone: { backgroundColor: colors.border },
+}));

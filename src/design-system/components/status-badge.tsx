@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { withAlpha, type VOLTIQColorRole } from '../colors';
 import { useColors } from '../theme';
 import { VOLTIQTypography } from '../typography';
+import { VOLTIQText } from './voltiq-text';
 
 /** Statuses a badge can show, in their fixed order. */
 export const VOLTIQStatus = Object.freeze({
@@ -71,17 +72,14 @@ export function VOLTIQStatusBadge({ status, testID }: { status: VOLTIQStatus; te
       style={[styles.pill, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.4) }]}
     >
       <StatusDot color={color} />
-      <Text
-        style={[
-          VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }),
-          { color: colors[TAG_TEXT_ROLE] },
-        ]}
-      >
+      <VOLTIQText variant="label" color={colors[TAG_TEXT_ROLE]} style={badgeText}>
         {label}
-      </Text>
+      </VOLTIQText>
     </View>
   );
 }
+
+const badgeText = VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 });
 
 const styles = StyleSheet.create({
   pill: {

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { withAlpha } from '../colors';
-import { useColors } from '../theme';
+import { themedStyles } from '../themed-styles';
 
 export type VOLTIQSwitchProps = {
   value: boolean;
@@ -24,8 +24,7 @@ export function VOLTIQSwitch({
   disabled = false,
   testID,
 }: VOLTIQSwitchProps) {
-  const colors = useColors();
-  const tint = value ? colors.accent : colors.textMuted;
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -37,23 +36,20 @@ export function VOLTIQSwitch({
       onPress={() => onValueChange(!value)}
       style={[styles.target, disabled ? styles.disabled : null]}
     >
-      <View style={[styles.track, { backgroundColor: withAlpha(tint, value ? 0.35 : 0.25) }]}>
-        <View
-          style={[
-            styles.thumb,
-            value ? styles.thumbOn : null,
-            { backgroundColor: value ? colors.accent : colors.surface, borderColor: tint },
-          ]}
-        />
+      <View style={[styles.track, value ? styles.trackOn : styles.trackOff]}>
+        <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   target: { minWidth: 52, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.38 },
   track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center', paddingHorizontal: 2 },
   thumb: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
-  thumbOn: { alignSelf: 'flex-end' },
-});
+  trackOn: { backgroundColor: withAlpha(colors.accent, 0.35) },
+  trackOff: { backgroundColor: withAlpha(colors.textMuted, 0.25) },
+  thumbOn: { alignSelf: 'flex-end', backgroundColor: colors.accent, borderColor: colors.accent },
+  thumbOff: { backgroundColor: colors.surface, borderColor: colors.textMuted },
+}));

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { withAlpha } from '../colors';
 import { useColors } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { themedStyles } from '../themed-styles';
+import { VOLTIQText } from './voltiq-text';
 
 export type VOLTIQTabsProps = {
   tabs: readonly string[];
@@ -16,12 +17,9 @@ export type VOLTIQTabsProps = {
 /** A full-width tab bar; every tab takes an equal share. */
 export function VOLTIQTabs({ tabs, selectedIndex, onChanged, testID }: VOLTIQTabsProps) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <View
-      testID={testID}
-      accessibilityRole="tablist"
-      style={[styles.row, { borderBottomColor: colors.border }]}
-    >
+    <View testID={testID} accessibilityRole="tablist" style={styles.row}>
       {tabs.map((label, index) => {
         const selected = index === selectedIndex;
         return (
@@ -33,21 +31,17 @@ export function VOLTIQTabs({ tabs, selectedIndex, onChanged, testID }: VOLTIQTab
             aria-selected={selected}
             android_ripple={{ color: withAlpha(colors.accent, 0.12) }}
             onPress={() => onChanged(index)}
-            style={[
-              styles.tab,
-              { borderBottomColor: selected ? colors.accent : withAlpha(colors.accent, 0) },
-            ]}
+            style={[styles.tab, selected ? styles.selectedTab : styles.idleTab]}
           >
-            <Text
+            <VOLTIQText
+              variant="body"
+              weight={selected ? 600 : 400}
+              tone={selected ? 'secondary' : 'muted'}
               numberOfLines={1}
-              style={[
-                VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: selected ? 600 : 400 }),
-                styles.label,
-                { color: selected ? colors.textSecondary : colors.textMuted },
-              ]}
+              style={styles.label}
             >
               {label}
-            </Text>
+            </VOLTIQText>
           </Pressable>
         );
       })}
@@ -55,9 +49,11 @@ export function VOLTIQTabs({ tabs, selectedIndex, onChanged, testID }: VOLTIQTab
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignSelf: 'stretch', borderBottomWidth: 1 },
+const useStyles = themedStyles((colors) => ({
+  row: { flexDirection: 'row', alignSelf: 'stretch', borderBottomWidth: 1, borderBottomColor: colors.border },
   // The transparent underline keeps labels from shifting when the selection moves.
   tab: { flex: 1, paddingVertical: 12, paddingHorizontal: 4, borderBottomWidth: 2, alignItems: 'center' },
+  selectedTab: { borderBottomColor: colors.accent },
+  idleTab: { borderBottomColor: withAlpha(colors.accent, 0) },
   label: { textAlign: 'center' },
-});
+}));

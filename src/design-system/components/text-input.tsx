@@ -1,9 +1,13 @@
 import React, { cloneElement, isValidElement, useState, type ComponentProps, type ReactNode } from 'react';
+// Paper's floating label is a Text of its own, sized and scaled as it floats: what goes in it
+// must be a bare Text that sets no size (VOLTIQText would impose the variant's measures).
+// eslint-disable-next-line no-restricted-imports
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useColors } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { themedStyles } from '../themed-styles';
+import { textStyles, VOLTIQTypography } from '../typography';
 import type { VOLTIQIconName } from './empty-state';
 import { VOLTIQIconButton } from './tooltip';
 
@@ -86,6 +90,7 @@ export function VOLTIQTextInput({
   ...rest
 }: VOLTIQTextInputProps) {
   const colors = useColors();
+  const themed = useThemedStyles();
   const [focused, setFocused] = useState(false);
   const [ownText, setOwnText] = useState(rest.defaultValue ?? '');
   const fieldStyle = StyleSheet.flatten([VOLTIQTypography.body, style]) as TextStyle;
@@ -103,11 +108,7 @@ export function VOLTIQTextInput({
       label={
         // In error Paper draws the label in the error colour, under 4.5:1 on the light fill; the
         // outline and the message below carry the error, and the label stays readable.
-        error && name !== undefined ? (
-          <Text style={{ color: colors.textMuted }}>{drawnLabel}</Text>
-        ) : (
-          drawnLabel
-        )
+        error && name !== undefined ? <Text style={themed.errorLabel}>{drawnLabel}</Text> : drawnLabel
       }
       left={fieldIcon(left)}
       // The floating label is drawn beside the input, not tied to it: the field names itself.
@@ -117,7 +118,7 @@ export function VOLTIQTextInput({
       textColor={colors.textPrimary}
       placeholderTextColor={colors.textPlaceholder}
       selectionColor={colors.info}
-      style={[{ backgroundColor: colors.surfaceMuted }, fieldStyle]}
+      style={[themed.field, fieldStyle]}
       // Paper draws any active outline (focus or error) 2 wide; ours widens with focus only.
       outlineStyle={[styles.outline, { borderWidth: focused ? 1.5 : 1 }, outlineStyle]}
       contentStyle={[
@@ -163,7 +164,7 @@ export function VOLTIQTextInput({
         <HelperText
           type={error ? 'error' : 'info'}
           visible
-          style={[VOLTIQTypography.bodySecondary, { color: error ? colors.danger : colors.textMuted }]}
+          style={error ? themed.errorHelper : themed.helper}
         >
           {helperText}
         </HelperText>
@@ -187,3 +188,10 @@ const styles = StyleSheet.create({
   // Over the outline, which Paper (5.15) starts 6 below the field's top to leave room for the label.
   action: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
 });
+
+const useThemedStyles = themedStyles((colors) => ({
+  field: { backgroundColor: colors.surfaceMuted },
+  errorLabel: { color: colors.textMuted },
+  helper: { ...textStyles.bodySecondary, color: colors.textMuted },
+  errorHelper: { ...textStyles.bodySecondary, color: colors.danger },
+}));

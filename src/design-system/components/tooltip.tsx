@@ -4,7 +4,6 @@ import {
   Dimensions,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type PressableProps,
@@ -15,8 +14,9 @@ import { Portal } from 'react-native-paper';
 
 import { withAlpha } from '../colors';
 import { useColors, useVOLTIQTheme } from '../theme';
-import { VOLTIQTypography } from '../typography';
+import { themedStyles } from '../themed-styles';
 import type { VOLTIQIconName } from './empty-state';
+import { VOLTIQText } from './voltiq-text';
 
 type TooltipChild = ReactElement<PressableProps & { ref?: React.Ref<View> }>;
 
@@ -104,9 +104,9 @@ export function VOLTIQTooltip({ title, children }: { title: string; children: To
             onLayout={(e: LayoutChangeEvent) => setTipSize(e.nativeEvent.layout)}
             style={[styles.tip, { backgroundColor: theme.colors.onSurface }, place]}
           >
-            <Text numberOfLines={1} style={[VOLTIQTypography.label, { color: theme.colors.surface }]}>
+            <VOLTIQText variant="label" color={theme.colors.surface} numberOfLines={1}>
               {title}
-            </Text>
+            </VOLTIQText>
           </View>
         </Portal>
       ) : null}
@@ -143,6 +143,7 @@ export function VOLTIQIconButton({
   style,
 }: VOLTIQIconButtonProps) {
   const colors = useColors();
+  const themed = useThemedStyles.of(colors);
   return (
     <VOLTIQTooltip title={tooltip}>
       <Pressable
@@ -152,11 +153,7 @@ export function VOLTIQIconButton({
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
-        style={({ pressed }) => [
-          styles.button,
-          pressed ? { backgroundColor: withAlpha(colors.textPrimary, 0.08) } : null,
-          style,
-        ]}
+        style={({ pressed }) => [styles.button, pressed ? themed.pressed : null, style]}
       >
         <MaterialCommunityIcons
           name={icon}
@@ -173,3 +170,7 @@ const styles = StyleSheet.create({
   tip: { position: 'absolute', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4 },
   button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });
+
+const useThemedStyles = themedStyles((colors) => ({
+  pressed: { backgroundColor: withAlpha(colors.textPrimary, 0.08) },
+}));

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { memo } from 'react';
+import { View } from 'react-native';
 
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
-import { VOLTIQButton, VOLTIQStatusBadge } from '@/design-system/components';
+import { VOLTIQButton, VOLTIQStatusBadge, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Alert } from '@/models/alert';
 
@@ -33,31 +34,43 @@ type Props = {
 /** One alert, the same on the active and the history tab. */
 export const AlertCard = memo(function AlertCard({ alert, onAcknowledge }: Props) {
   const colors = useColors();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useStyles.of(colors);
   const color = alertCardColor(alert, colors);
   return (
     <View testID={`alert-card-${alert.id}`} style={[styles.card, { borderColor: withAlpha(color, 0.35) }]}>
       <View testID="alert-stripe" style={[styles.stripe, { backgroundColor: color }]} />
       <View style={styles.body}>
         <View style={styles.headRow}>
-          <Text
+          <VOLTIQText
+            variant="cardHeading"
+            tone={isCritical(alert) ? 'danger' : 'primary'}
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[styles.message, { color: isCritical(alert) ? colors.danger : colors.textPrimary }]}
+            style={[text.message, styles.message]}
           >
             {alert.message}
-          </Text>
+          </VOLTIQText>
           <VOLTIQStatusBadge status={mapSeverity(alert.severity)} />
         </View>
         <View style={styles.gatewayRow}>
           <MaterialCommunityIcons name="router-wireless" size={14} color={colors.textMuted} />
-          <Text numberOfLines={1} style={styles.gateway}>{`Gateway: ${alert.deviceName}`}</Text>
+          <VOLTIQText
+            variant="body"
+            tone="muted"
+            numberOfLines={1}
+            style={[text.gateway, styles.shrink]}
+          >{`Gateway: ${alert.deviceName}`}</VOLTIQText>
         </View>
         <View style={styles.metaRow}>
-          <Text numberOfLines={1} style={styles.id}>{`ID: #${alert.id}`}</Text>
-          <Text numberOfLines={1} style={styles.time}>
+          <VOLTIQText
+            variant="monoTechnical"
+            tone="muted"
+            numberOfLines={1}
+            style={[text.id, styles.shrink]}
+          >{`ID: #${alert.id}`}</VOLTIQText>
+          <VOLTIQText variant="label" tone="muted" numberOfLines={1} style={styles.time}>
             {alertTimeText(alert)}
-          </Text>
+          </VOLTIQText>
         </View>
         {!alert.isResolved && onAcknowledge ? (
           <View style={styles.actions}>
@@ -77,32 +90,27 @@ export const AlertCard = memo(function AlertCard({ alert, onAcknowledge }: Props
   );
 });
 
-function makeStyles(colors: VOLTIQColors) {
-  return StyleSheet.create({
-    card: {
-      flexDirection: 'row',
-      borderRadius: 12,
-      borderWidth: 1,
-      backgroundColor: colors.surface,
-      overflow: 'hidden',
-    },
-    stripe: { width: 4.5 },
-    body: { flex: 1, padding: 16, gap: 8 },
-    headRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-    message: { ...VOLTIQTypography.copyWith(VOLTIQTypography.cardHeading, { fontSize: 15 }), flex: 1 },
-    gatewayRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    gateway: {
-      ...VOLTIQTypography.copyWith(VOLTIQTypography.body, { fontSize: 13 }),
-      color: colors.textMuted,
-      flexShrink: 1,
-    },
-    metaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-    id: {
-      ...VOLTIQTypography.copyWith(VOLTIQTypography.monoTechnical, { fontSize: 12 }),
-      color: colors.textMuted,
-      flexShrink: 1,
-    },
-    time: { ...VOLTIQTypography.label, color: colors.textMuted, flexShrink: 1, textAlign: 'right' },
-    actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  });
-}
+const text = {
+  message: VOLTIQTypography.copyWith(VOLTIQTypography.cardHeading, { fontSize: 15 }),
+  gateway: VOLTIQTypography.copyWith(VOLTIQTypography.body, { fontSize: 13 }),
+  id: VOLTIQTypography.copyWith(VOLTIQTypography.monoTechnical, { fontSize: 12 }),
+};
+
+const useStyles = themedStyles((colors) => ({
+  card: {
+    flexDirection: 'row',
+    borderRadius: 12,
+    borderWidth: 1,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  stripe: { width: 4.5 },
+  body: { flex: 1, padding: 16, gap: 8 },
+  headRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  message: { flex: 1 },
+  gatewayRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  shrink: { flexShrink: 1 },
+  metaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  time: { flexShrink: 1, textAlign: 'right' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+}));

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { VOLTIQSkeleton, VOLTIQTabs } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 
 // The alerts page's tabs and placeholders, apart from the screen: the route draws them while the
 // screen's code loads, and the screen draws the same while its answer does.
@@ -24,9 +24,9 @@ const stay = () => undefined;
 
 /** The alerts screen as its first load shows it: the active alarms tab, loading. */
 export function AlertsLoading() {
-  const colors = useColors();
+  const themed = useAlertsPageStyles();
   return (
-    <View testID="alerts-screen" style={[styles.page, { backgroundColor: colors.background }]}>
+    <View testID="alerts-screen" style={[styles.page, themed.page]}>
       <VOLTIQTabs testID="alerts-tabs" tabs={ALERT_TABS} selectedIndex={0} onChanged={stay} />
       <View style={styles.page}>
         <AlertPlaceholders testID="active-alerts-loading" />
@@ -39,3 +39,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   placeholders: { padding: 16, gap: 12 },
 });
+
+/** The alerts page's background; the screen draws on the same. */
+export const useAlertsPageStyles = themedStyles((colors) => ({
+  page: { backgroundColor: colors.background },
+}));

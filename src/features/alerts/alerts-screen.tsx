@@ -26,7 +26,7 @@ import {
   type SeverityFilter,
 } from './active-alerts';
 import { AlertCard } from './alert-card';
-import { ALERT_TABS, AlertPlaceholders } from './alerts-loading';
+import { ALERT_TABS, AlertPlaceholders, useAlertsPageStyles } from './alerts-loading';
 import { AlertsSummaryHeader } from './alerts-summary';
 import { useAlertHistory, type AlertsClient } from './use-alert-history';
 
@@ -224,7 +224,7 @@ export function AlertsScreen() {
 
   const showSummary = selectedTab === 0 && !active.loading && active.error === null;
   return (
-    <View testID="alerts-screen" style={[styles.page, { backgroundColor: colors.background }]}>
+    <View testID="alerts-screen" style={[styles.page, useAlertsPageStyles.of(colors).page]}>
       <VOLTIQTabs testID="alerts-tabs" tabs={TABS} selectedIndex={selectedTab} onChanged={_onTabSelected} />
       {showSummary ? (
         <View style={styles.summary}>

@@ -1,7 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQTypography } from '@/design-system/typography';
 
 import type { AlertSummary } from './active-alerts';
@@ -9,12 +11,10 @@ import type { AlertSummary } from './active-alerts';
 /** Three figures over all active alarms held, with thin dividers between them. */
 export function AlertsSummaryHeader({ summary }: { summary: AlertSummary }) {
   const colors = useColors();
-  const divider = <View style={[styles.divider, { backgroundColor: colors.border }]} />;
+  const styles = useStyles.of(colors);
+  const divider = <View style={styles.divider} />;
   return (
-    <View
-      testID="alerts-summary"
-      style={[styles.panel, { backgroundColor: colors.surfaceMuted, borderColor: colors.border }]}
-    >
+    <View testID="alerts-summary" style={styles.panel}>
       <SummaryPill
         testID="summary-active"
         label="Active Alarms"
@@ -50,18 +50,20 @@ function SummaryPill({
   color: string;
   testID: string;
 }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
     <View testID={testID} accessible accessibilityLabel={`${label}: ${value}`} style={styles.pill}>
-      <Text style={[styles.caption, { color: colors.textMuted }]}>{label}</Text>
-      <Text testID={`${testID}-value`} style={[styles.value, { color }]}>
+      <VOLTIQText variant="label" tone="muted" style={styles.caption}>
+        {label}
+      </VOLTIQText>
+      <VOLTIQText testID={`${testID}-value`} variant="monoTechnical" color={color} style={styles.value}>
         {value}
-      </Text>
+      </VOLTIQText>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,8 +72,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 8,
+    backgroundColor: colors.surfaceMuted,
+    borderColor: colors.border,
   },
-  divider: { width: 1, height: 28 },
+  divider: { width: 1, height: 28, backgroundColor: colors.border },
   pill: { flex: 1, alignItems: 'center', gap: 2 },
   caption: VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }),
   value: {
@@ -80,4 +84,4 @@ const styles = StyleSheet.create({
     lineHeight: 16 * 1.4,
     fontVariant: ['tabular-nums'],
   },
-});
+}));

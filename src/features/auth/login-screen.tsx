@@ -1,20 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
-import { ButtonSpinner, VOLTIQButton, VOLTIQTextInput } from '@/design-system/components';
+import { withAlpha } from '@/design-system/colors';
+import { ButtonSpinner, VOLTIQButton, VOLTIQText, VOLTIQTextInput } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
 import { useApiClient } from '@/screen-kit/api-client-context';
@@ -40,7 +33,7 @@ const GOOGLE_VERIFY_MESSAGE =
 /** Sign-in: e-mail and password, the e-mail code the service may demand, or Google. */
 export function LoginScreen({ googleAuth = GoogleAuthService.instance }: Props) {
   const colors = useColors();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useStyles.of(colors);
   const mounted = useMountedRef();
   const client: LoginClient = useApiClient();
 
@@ -145,20 +138,20 @@ export function LoginScreen({ googleAuth = GoogleAuthService.instance }: Props) 
     setCode('');
   };
 
-  const titleStyle = VOLTIQTypography.copyWith(VOLTIQTypography.baseSans, {
-    fontSize: 22,
-    weight: 600,
-    height: 1.27,
-    color: colors.accent,
-  });
-
   const _buildLoginForm = () => (
     <>
       <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors accessible={false} />
-      <Text accessibilityRole="header" style={[titleStyle, styles.centered, { letterSpacing: 2 }]}>
+      <VOLTIQText
+        variant="baseSans"
+        tone="accent"
+        accessibilityRole="header"
+        style={[titleText, styles.centered, styles.brand]}
+      >
         VOLTIQ
-      </Text>
-      <Text style={[styles.secondary, styles.centered]}>Remote Monitoring for VQ-BMS</Text>
+      </VOLTIQText>
+      <VOLTIQText variant="bodySecondary" tone="secondary" style={styles.centered}>
+        Remote Monitoring for VQ-BMS
+      </VOLTIQText>
       <View style={styles.gap24} />
       <VOLTIQTextInput
         testID="login-email"
@@ -208,7 +201,9 @@ export function LoginScreen({ googleAuth = GoogleAuthService.instance }: Props) 
       />
       <View style={styles.separator}>
         <View style={styles.line} />
-        <Text style={[styles.secondary, styles.or]}>OR</Text>
+        <VOLTIQText variant="bodySecondary" tone="secondary" style={styles.or}>
+          OR
+        </VOLTIQText>
         <View style={styles.line} />
       </View>
       <Pressable
@@ -228,9 +223,9 @@ export function LoginScreen({ googleAuth = GoogleAuthService.instance }: Props) 
             <MaterialCommunityIcons name="google" size={28} color={colors.textPrimary} />
           )}
         </View>
-        <Text style={[styles.googleLabel, _isGoogleLoading ? styles.googleLabelDisabled : null]}>
+        <VOLTIQText variant="body" weight={600} style={_isGoogleLoading ? styles.googleLabelDisabled : null}>
           Sign in with Google
-        </Text>
+        </VOLTIQText>
       </Pressable>
     </>
   );
@@ -241,13 +236,20 @@ export function LoginScreen({ googleAuth = GoogleAuthService.instance }: Props) 
         <MaterialCommunityIcons name="email-open-outline" size={48} color={colors.accent} />
       </View>
       <View style={styles.gap16} />
-      <Text accessibilityRole="header" style={[titleStyle, styles.centered]}>
+      <VOLTIQText
+        variant="baseSans"
+        tone="accent"
+        accessibilityRole="header"
+        style={[titleText, styles.centered]}
+      >
         Verify your email
-      </Text>
+      </VOLTIQText>
       <View style={styles.gap8} />
-      <Text
-        style={[styles.secondary, styles.centered]}
-      >{`Enter the 6-digit code we sent to ${_otpEmail}.`}</Text>
+      <VOLTIQText
+        variant="bodySecondary"
+        tone="secondary"
+        style={styles.centered}
+      >{`Enter the 6-digit code we sent to ${_otpEmail}.`}</VOLTIQText>
       <View style={styles.gap24} />
       <VOLTIQTextInput
         testID="otp-code"
@@ -264,7 +266,12 @@ export function LoginScreen({ googleAuth = GoogleAuthService.instance }: Props) 
         contentStyle={styles.codeText}
         left={<TextInput.Icon icon="key-variant" color={colors.textMuted} />}
       />
-      <Text testID="otp-counter" style={styles.counter}>{`${code.length}/${CODE_LENGTH}`}</Text>
+      <VOLTIQText
+        testID="otp-counter"
+        variant="bodySecondary"
+        tone="muted"
+        style={styles.counter}
+      >{`${code.length}/${CODE_LENGTH}`}</VOLTIQText>
       <View style={styles.gap8} />
       <VOLTIQButton
         testID="otp-verify"
@@ -294,49 +301,49 @@ export function LoginScreen({ googleAuth = GoogleAuthService.instance }: Props) 
   );
 }
 
-function makeStyles(colors: VOLTIQColors) {
-  return StyleSheet.create({
-    page: { flex: 1, backgroundColor: colors.background },
-    pageContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-    card: {
-      width: '100%',
-      maxWidth: 400,
-      padding: 32,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
-    icon: { width: 64, height: 64, alignSelf: 'center', marginBottom: 16 },
-    centered: { textAlign: 'center' },
-    centerRow: { alignItems: 'center' },
-    secondary: { ...VOLTIQTypography.bodySecondary, color: colors.textSecondary },
-    gap8: { height: 8 },
-    gap16: { height: 16 },
-    gap24: { height: 24 },
-    separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
-    line: { flex: 1, height: 1, backgroundColor: colors.border },
-    or: { marginHorizontal: 16 },
-    googleButton: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 12,
-      minHeight: 48,
-      paddingHorizontal: 24,
-      paddingVertical: 8,
-      borderRadius: 8,
-      borderWidth: 1,
-      borderColor: colors.border,
-    },
-    googlePressed: { backgroundColor: colors.surfaceMuted },
-    googleIcon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-    googleLabel: {
-      ...VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 600 }),
-      color: colors.textPrimary,
-    },
-    googleLabelDisabled: { color: withAlpha(colors.textPrimary, 0.38) },
-    codeText: { fontSize: 22, lineHeight: 28, letterSpacing: 8 },
-    counter: { ...VOLTIQTypography.bodySecondary, color: colors.textMuted, textAlign: 'right', marginTop: 4 },
-  });
-}
+const titleText = VOLTIQTypography.copyWith(VOLTIQTypography.baseSans, {
+  fontSize: 22,
+  weight: 600,
+  height: 1.27,
+});
+
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  pageContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    padding: 32,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  icon: { width: 64, height: 64, alignSelf: 'center', marginBottom: 16 },
+  centered: { textAlign: 'center' },
+  brand: { letterSpacing: 2 },
+  centerRow: { alignItems: 'center' },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
+  line: { flex: 1, height: 1, backgroundColor: colors.border },
+  or: { marginHorizontal: 16 },
+  googleButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  googlePressed: { backgroundColor: colors.surfaceMuted },
+  googleIcon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  googleLabelDisabled: { color: withAlpha(colors.textPrimary, 0.38) },
+  codeText: { fontSize: 22, lineHeight: 28, letterSpacing: 8 },
+  counter: { textAlign: 'right', marginTop: 4 },
+}));

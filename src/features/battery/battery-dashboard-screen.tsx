@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   batteryViewsCode,
@@ -21,9 +21,10 @@ import {
   VOLTIQSegmentedControl,
   VOLTIQStatus,
   VOLTIQStatusBadge,
+  VOLTIQText,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
+import { themedStyles } from '@/design-system/themed-styles';
 import type { BleHistoryEvent } from '@/models/ble-history-event';
 import type { Telemetry } from '@/models/telemetry';
 import { FreshnessLine } from '@/screen-kit/freshness-line';
@@ -180,16 +181,11 @@ export function BatteryDashboardScreen({ deviceId }: BatteryDashboardScreenProps
 const NO_EVENTS: readonly BleHistoryEvent[] = [];
 
 const Heading = React.memo(function Heading({ name, status }: { name: string; status: VOLTIQStatus }) {
-  const colors = useColors();
   return (
     <View style={styles.header}>
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[T.sectionHeading, styles.shrink, { color: colors.textPrimary }]}
-      >
+      <VOLTIQText variant="sectionHeading" accessibilityRole="header" numberOfLines={1} style={styles.shrink}>
         {name}
-      </Text>
+      </VOLTIQText>
       <VOLTIQStatusBadge status={status} />
     </View>
   );
@@ -197,36 +193,36 @@ const Heading = React.memo(function Heading({ name, status }: { name: string; st
 
 const HistoryLink = React.memo(function HistoryLink({ deviceId }: { deviceId: string }) {
   const colors = useColors();
+  const themed = useThemedStyles.of(colors);
   return (
     <Pressable
       testID="dashboard-history-link"
       accessibilityRole="link"
       onPress={() => router.push(gatewayScreenHref('/history', deviceId))}
-      style={({ pressed }) => [styles.link, pressed && { backgroundColor: withAlpha(colors.accent, 0.08) }]}
+      style={({ pressed }) => [styles.link, pressed && themed.linkPressed]}
       hitSlop={4}
     >
       <MaterialCommunityIcons name="chart-line" size={18} color={colors.accent} />
-      <Text style={[linkText, { color: colors.accent }]}>Cloud Service history</Text>
+      <VOLTIQText variant="body" weight={600} tone="accent">
+        Cloud Service history
+      </VOLTIQText>
     </Pressable>
   );
 });
 
-const linkText = T.copyWith(T.body, { weight: 600 });
-
 /** Drawn only while its section is open. */
 function DetailsTable({ telemetry }: { telemetry: Telemetry }) {
-  const colors = useColors();
   return (
     <VOLTIQDataTable
       testID="dashboard-details-table"
       columns={['Telemetry Metric', 'Current Value']}
       rows={detailRows(telemetry).map(([name, value]) => [
-        <Text key="n" style={[T.body, { color: colors.textPrimary }]}>
+        <VOLTIQText key="n" variant="body">
           {name}
-        </Text>,
-        <Text key="v" style={[T.monoTechnical, { color: colors.textPrimary }]}>
+        </VOLTIQText>,
+        <VOLTIQText key="v" variant="monoTechnical">
           {value}
-        </Text>,
+        </VOLTIQText>,
       ])}
     />
   );
@@ -236,9 +232,9 @@ const BleHistory = React.memo(function BleHistory({ events }: { events: readonly
   const colors = useColors();
   if (events.length === 0) {
     return (
-      <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
+      <VOLTIQText variant="bodySecondary" tone="secondary">
         No successful Bluetooth polls recorded yet.
-      </Text>
+      </VOLTIQText>
     );
   }
   return (
@@ -266,24 +262,25 @@ function _BleHistoryTile({
   colors: VOLTIQColors;
 }) {
   const texts = bleTileTexts(event);
+  const themed = useThemedStyles.of(colors);
   return (
-    <View
-      testID="ble-history-tile"
-      style={[
-        styles.bleTile,
-        !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-      ]}
-    >
+    <View testID="ble-history-tile" style={[styles.bleTile, !last && themed.bleTileDivider]}>
       <View style={styles.bleTop}>
-        <Text style={[T.copyWith(T.body, { weight: 500 }), styles.shrink, { color: colors.textPrimary }]}>
+        <VOLTIQText variant="body" weight={500} style={styles.shrink}>
           {texts.time}
-        </Text>
-        <View style={[styles.tag, { backgroundColor: withAlpha(colors.accent, 0.12) }]}>
-          <Text style={[T.label, { color: colors[TAG_TEXT_ROLE] }]}>Read-only</Text>
+        </VOLTIQText>
+        <View style={[styles.tag, themed.tag]}>
+          <VOLTIQText variant="label" color={colors[TAG_TEXT_ROLE]}>
+            Read-only
+          </VOLTIQText>
         </View>
       </View>
-      <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>{texts.name}</Text>
-      <Text style={[T.label, { color: colors.textMuted }]}>{texts.details}</Text>
+      <VOLTIQText variant="bodySecondary" tone="secondary">
+        {texts.name}
+      </VOLTIQText>
+      <VOLTIQText variant="label" tone="muted">
+        {texts.details}
+      </VOLTIQText>
     </View>
   );
 }
@@ -306,3 +303,9 @@ const styles = StyleSheet.create({
   bleTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
 });
+
+const useThemedStyles = themedStyles((colors) => ({
+  linkPressed: { backgroundColor: withAlpha(colors.accent, 0.08) },
+  bleTileDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  tag: { backgroundColor: withAlpha(colors.accent, 0.12) },
+}));

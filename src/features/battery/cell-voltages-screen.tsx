@@ -1,10 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { batteryViewsCode, VOLTIQCellVoltageGrid, chargeStateOf } from '@/design-system/battery';
-import { VOLTIQEmptyState, VOLTIQStatus } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
+import { VOLTIQEmptyState, VOLTIQStatus, VOLTIQText } from '@/design-system/components';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { FreshnessLine } from '@/screen-kit/freshness-line';
 import { mapStatus } from '@/screen-kit/gateway-status';
@@ -27,7 +25,6 @@ export type CellVoltagesScreenProps = {
 
 /** Every cell of one gateway's pack on a page of its own, kept current at the upload interval. */
 export function CellVoltagesScreen({ deviceId }: CellVoltagesScreenProps) {
-  const colors = useColors();
   const client: CellsClient = useApiClient();
 
   const screen = useGatewayScreen({
@@ -62,9 +59,9 @@ export function CellVoltagesScreen({ deviceId }: CellVoltagesScreenProps) {
           const charge = chargeStateOf(telemetry.current);
           return (
             <View style={styles.gap}>
-              <Text accessibilityRole="header" style={[T.cardHeading, { color: colors.textPrimary }]}>
+              <VOLTIQText variant="cardHeading" accessibilityRole="header">
                 Individual Cell Voltages
-              </Text>
+              </VOLTIQText>
               <FreshnessLine
                 lastSeen={device.lastSeen}
                 intervalSeconds={screen.pollSeconds ?? Infinity}

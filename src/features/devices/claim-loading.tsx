@@ -1,9 +1,10 @@
 import type { Href } from 'expo-router';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { darkColors } from '@/design-system/colors';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 
 import { closeScreen } from './screen-result';
@@ -13,13 +14,11 @@ import { closeScreen } from './screen-result';
 
 function Loading({ title, back, dark }: { title: string; back: Href; dark: boolean }) {
   const colors = useColors();
+  const styles = useStyles.of(colors);
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View style={styles.page}>
       <VOLTIQNavigationBar title={title} onBack={() => closeScreen(back)} />
-      <View
-        testID="claim-page-loading"
-        style={[styles.centre, { backgroundColor: dark ? darkColors.background : colors.background }]}
-      >
+      <View testID="claim-page-loading" style={[styles.centre, dark ? styles.darkCentre : null]}>
         <ActivityIndicator color={colors.accent} />
       </View>
     </View>
@@ -30,7 +29,9 @@ export const DeviceClaimLoading = () => <Loading title="Claim Gateway" back="/de
 
 export const QrScanLoading = () => <Loading title="Scan Gateway QR Code" back="/devices/claim" dark />;
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  // A camera page is dark in either theme.
+  darkCentre: { backgroundColor: darkColors.background },
+}));

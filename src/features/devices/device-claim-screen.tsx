@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 
-import type { VOLTIQColors } from '@/design-system/colors';
-import { VOLTIQButton, VOLTIQTextInput } from '@/design-system/components';
+import { VOLTIQButton, VOLTIQText, VOLTIQTextInput } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';
-import { VOLTIQTypography } from '@/design-system/typography';
 import type { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
 import { useApiClient } from '@/screen-kit/api-client-context';
@@ -24,7 +23,7 @@ const NO_ERRORS: FieldErrors = { deviceId: null, claimCode: null };
 /** Links a gateway to the account by its identifier and claim code, typed or scanned. */
 export function DeviceClaimScreen() {
   const colors = useColors();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useStyles.of(colors);
   const mounted = useMountedRef();
   const client: ClaimClient = useApiClient();
   useClaimFallbackOnClose();
@@ -79,12 +78,12 @@ export function DeviceClaimScreen() {
 
   const _buildForm = () => (
     <>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <VOLTIQText variant="cardHeading" accessibilityRole="header">
         Add a Gateway
-      </Text>
-      <Text style={styles.secondary}>
+      </VOLTIQText>
+      <VOLTIQText variant="bodySecondary" tone="secondary">
         Enter the gateway ID and claim code printed on your ESP32 gateway label.
-      </Text>
+      </VOLTIQText>
       <VOLTIQButton
         testID="claim-scan"
         mode="outlined"
@@ -139,12 +138,12 @@ export function DeviceClaimScreen() {
   const _buildSuccess = () => (
     <View style={styles.success}>
       <MaterialCommunityIcons name="check-circle-outline" size={48} color={colors.accent} />
-      <Text accessibilityRole="header" style={styles.heading}>
+      <VOLTIQText variant="cardHeading" accessibilityRole="header">
         Gateway claimed
-      </Text>
-      <Text style={[styles.secondary, styles.centered]}>
+      </VOLTIQText>
+      <VOLTIQText variant="bodySecondary" tone="secondary" style={styles.centered}>
         Your gateway is now linked to this account and will appear in your gateway list.
-      </Text>
+      </VOLTIQText>
       <VOLTIQButton
         testID="claim-back"
         label="Back to Gateways"
@@ -164,24 +163,20 @@ export function DeviceClaimScreen() {
   );
 }
 
-function makeStyles(colors: VOLTIQColors) {
-  return StyleSheet.create({
-    page: { flex: 1, backgroundColor: colors.background },
-    scrollContent: { flexGrow: 1, alignItems: 'center', padding: 16 },
-    card: {
-      width: '100%',
-      maxWidth: 440,
-      padding: 24,
-      gap: 16,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
-    heading: { ...VOLTIQTypography.cardHeading, color: colors.textPrimary },
-    secondary: { ...VOLTIQTypography.bodySecondary, color: colors.textSecondary },
-    centered: { textAlign: 'center' },
-    success: { alignItems: 'center', gap: 12 },
-    stretch: { alignSelf: 'stretch', marginTop: 8 },
-  });
-}
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  scrollContent: { flexGrow: 1, alignItems: 'center', padding: 16 },
+  card: {
+    width: '100%',
+    maxWidth: 440,
+    padding: 24,
+    gap: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  centered: { textAlign: 'center' },
+  success: { alignItems: 'center', gap: 12 },
+  stretch: { alignSelf: 'stretch', marginTop: 8 },
+}));

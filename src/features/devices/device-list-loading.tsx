@@ -1,9 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { RefreshableList, VOLTIQButton, VOLTIQSkeleton } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography } from '@/design-system/typography';
+import { RefreshableList, VOLTIQButton, VOLTIQSkeleton, VOLTIQText } from '@/design-system/components';
+import { themedStyles } from '@/design-system/themed-styles';
 
 import { openClaimScreen } from './screen-result';
 
@@ -12,12 +11,11 @@ import { openClaimScreen } from './screen-result';
 
 /** "My Gateways" with the button that opens the claim screen. */
 export function DeviceListTitle({ onAdd }: { onAdd: () => void }) {
-  const colors = useColors();
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+      <VOLTIQText variant="sectionHeading" accessibilityRole="header" style={styles.title}>
         My Gateways
-      </Text>
+      </VOLTIQText>
       <VOLTIQButton testID="add-gateway" icon="plus" label="Add Gateway" compact onPress={onAdd} />
     </View>
   );
@@ -40,12 +38,12 @@ const openClaim = () => void openClaimScreen();
 
 /** The list as its first load shows it. */
 export function DeviceListLoading() {
-  const colors = useColors();
+  const themed = useThemedStyles();
   return (
     <RefreshableList
       testID="device-list"
       onRefresh={noRefresh}
-      style={[styles.page, { backgroundColor: colors.background }]}
+      style={[styles.page, themed.page]}
       contentContainerStyle={styles.pageContent}
       data={NOTHING}
       renderItem={null}
@@ -65,6 +63,10 @@ const styles = StyleSheet.create({
   pageContent: { padding: 16, flexGrow: 1 },
   listHeader: { gap: 16, paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  title: { ...VOLTIQTypography.sectionHeading, flexShrink: 1 },
+  title: { flexShrink: 1 },
   skeletons: { gap: 12 },
 });
+
+const useThemedStyles = themedStyles((colors) => ({
+  page: { backgroundColor: colors.background },
+}));

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
+import { withAlpha } from '@/design-system/colors';
 import {
   RefreshableList,
   statusLabel,
@@ -13,9 +13,11 @@ import {
   VOLTIQFilterChips,
   VOLTIQSegmentedControl,
   VOLTIQStatusBadge,
+  VOLTIQText,
   VOLTIQTextInput,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Device } from '@/models/device';
 import { mapStatus } from '@/screen-kit/gateway-status';
@@ -50,7 +52,7 @@ export type DeviceListClient = Pick<APIClient, 'getDevices'>;
 /** The account's gateways, owned and shared, with the age of a cached copy when offline. */
 export function DeviceListScreen() {
   const colors = useColors();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useStyles.of(colors);
   const mounted = useMountedRef();
   const client: DeviceListClient = useApiClient();
 
@@ -114,9 +116,9 @@ export function DeviceListScreen() {
           {stale && cachedAt !== null ? (
             <View testID="stale-banner" style={styles.banner}>
               <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.warning} />
-              <Text style={styles.bannerText}>
+              <VOLTIQText variant="label" color={colors[TAG_TEXT_ROLE]} style={styles.bannerText}>
                 {`Showing last-known data from ${formatAge(cachedAt)}. Pull to refresh once back online.`}
-              </Text>
+              </VOLTIQText>
             </View>
           ) : null}
           {tools && counts ? (
@@ -172,7 +174,7 @@ const keyOf = (device: Device) => device.id;
 const TileGap = () => <View style={gapStyles.tileGap} />;
 const gapStyles = StyleSheet.create({ tileGap: { height: 12 } });
 
-type Styles = ReturnType<typeof makeStyles>;
+type Styles = ReturnType<typeof useStyles>;
 
 const ORDER_OPTIONS: readonly (readonly [FleetOrder, string])[] = [
   ['listed', 'As listed'],
@@ -239,7 +241,11 @@ function FleetTools({
       />
       {/* Always there while the tools show, so a screen reader hears the count change. */}
       <View testID="fleet-count" accessibilityLiveRegion="polite">
-        {countLine !== null ? <Text style={styles.countLine}>{countLine}</Text> : null}
+        {countLine !== null ? (
+          <VOLTIQText variant="bodySecondary" tone="secondary">
+            {countLine}
+          </VOLTIQText>
+        ) : null}
       </View>
     </View>
   );
@@ -258,23 +264,28 @@ const DeviceTile = memo(function DeviceTile({ device, styles }: { device: Device
     >
       <View style={styles.tileStart}>
         <View style={styles.nameRow}>
-          <Text numberOfLines={1} style={styles.name}>
+          <VOLTIQText variant="cardHeading" numberOfLines={1} style={styles.name}>
             {device.name}
-          </Text>
+          </VOLTIQText>
           {!device.isOwner ? <SharedBadge /> : null}
         </View>
         {showOwner ? (
-          <Text numberOfLines={1} style={styles.sharedBy}>{`Shared by ${device.ownerEmail}`}</Text>
+          <VOLTIQText
+            variant="label"
+            weight={400}
+            tone="muted"
+            numberOfLines={1}
+          >{`Shared by ${device.ownerEmail}`}</VOLTIQText>
         ) : device.name !== device.id ? (
-          <Text numberOfLines={1} style={styles.shortId}>
+          <VOLTIQText variant="monoTechnical" tone="muted" numberOfLines={1}>
             {formatGatewayId(device.id)}
-          </Text>
+          </VOLTIQText>
         ) : null}
       </View>
       <View style={styles.tileEnd}>
         <View style={styles.figures}>
-          <Text style={styles.soc}>{`SOC: ${fixed(device.soc, 1)}%`}</Text>
-          <Text style={styles.voltage}>{`${fixed(device.voltage, 1)} V`}</Text>
+          <VOLTIQText variant="body" weight={600}>{`SOC: ${fixed(device.soc, 1)}%`}</VOLTIQText>
+          <VOLTIQText variant="bodySecondary" tone="secondary">{`${fixed(device.voltage, 1)} V`}</VOLTIQText>
         </View>
         {/* The badge hugs the top of its parent; its own box centres it beside the figures. */}
         <View>
@@ -288,15 +299,13 @@ const DeviceTile = memo(function DeviceTile({ device, styles }: { device: Device
 /** "Shared" pill of a gateway someone else owns; read out once as "Shared, view only". */
 function SharedBadge() {
   const colors = useColors();
+  const styles = useStyles.of(colors);
   return (
     <View
       testID="shared-badge"
       accessible
       accessibilityLabel="Shared, view only"
-      style={[
-        badgeStyles.pill,
-        { backgroundColor: withAlpha(colors.info, 0.1), borderColor: withAlpha(colors.info, 0.4) },
-      ]}
+      style={[badgeStyles.pill, styles.sharedPill]}
     >
       <MaterialCommunityIcons
         name="eye-outline"
@@ -304,15 +313,14 @@ function SharedBadge() {
         color={colors.info}
         importantForAccessibility="no"
       />
-      <Text
+      <VOLTIQText
+        variant="label"
+        color={colors[TAG_TEXT_ROLE]}
         importantForAccessibility="no"
-        style={[
-          VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }),
-          { color: colors[TAG_TEXT_ROLE] },
-        ]}
+        style={badgeStyles.text}
       >
         Shared
-      </Text>
+      </VOLTIQText>
     </View>
   );
 }
@@ -329,49 +337,41 @@ const badgeStyles = StyleSheet.create({
     marginLeft: 8,
     flexShrink: 0,
   },
+  text: VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }),
 });
 
-function makeStyles(colors: VOLTIQColors) {
-  return StyleSheet.create({
-    page: { flex: 1, backgroundColor: colors.background },
-    pageContent: { padding: 16, flexGrow: 1 },
-    listHeader: { gap: 16, paddingBottom: 16 },
-    banner: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      padding: 12,
-      borderRadius: 8,
-      borderWidth: 1,
-      borderColor: withAlpha(colors.warning, 0.4),
-      backgroundColor: withAlpha(colors.warning, 0.1),
-    },
-    bannerText: { ...VOLTIQTypography.label, color: colors[TAG_TEXT_ROLE], flex: 1 },
-    tools: { gap: 12 },
-    countLine: { ...VOLTIQTypography.bodySecondary, color: colors.textSecondary },
-    tile: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 12,
-      padding: 16,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
-    tilePressed: { backgroundColor: colors.surfaceMuted },
-    tileStart: { flex: 1, alignItems: 'flex-start', gap: 2 },
-    nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
-    name: { ...VOLTIQTypography.cardHeading, color: colors.textPrimary, flexShrink: 1 },
-    shortId: { ...VOLTIQTypography.monoTechnical, color: colors.textMuted },
-    sharedBy: {
-      ...VOLTIQTypography.copyWith(VOLTIQTypography.label, { weight: 400 }),
-      color: colors.textMuted,
-    },
-    tileEnd: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    figures: { alignItems: 'flex-end' },
-    soc: { ...VOLTIQTypography.copyWith(VOLTIQTypography.body, { weight: 600 }), color: colors.textPrimary },
-    voltage: { ...VOLTIQTypography.bodySecondary, color: colors.textSecondary },
-  });
-}
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  pageContent: { padding: 16, flexGrow: 1 },
+  listHeader: { gap: 16, paddingBottom: 16 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: withAlpha(colors.warning, 0.4),
+    backgroundColor: withAlpha(colors.warning, 0.1),
+  },
+  bannerText: { flex: 1 },
+  tools: { gap: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  tilePressed: { backgroundColor: colors.surfaceMuted },
+  tileStart: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  name: { flexShrink: 1 },
+  tileEnd: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  figures: { alignItems: 'flex-end' },
+  sharedPill: { backgroundColor: withAlpha(colors.info, 0.1), borderColor: withAlpha(colors.info, 0.4) },
+}));

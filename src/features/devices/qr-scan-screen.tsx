@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { darkColors, withAlpha, type VOLTIQColors } from '@/design-system/colors';
-import { VOLTIQButton } from '@/design-system/components';
+import { darkColors, withAlpha } from '@/design-system/colors';
+import { VOLTIQButton, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';
-import { VOLTIQTypography } from '@/design-system/typography';
 import { QrCameraView, useCameraPermission, type QrCapture } from '@/platform/camera';
 import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 
@@ -26,7 +26,7 @@ const REPEAT_TOAST_AFTER_MS = 4000;
 /** Reads a gateway's claim QR code with the camera and hands it back to the claim form. */
 export function QrScanScreen() {
   const colors = useColors();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useStyles.of(colors);
   useQrScanFallbackOnClose();
   const [permission, requestPermission] = useCameraPermission();
   const handled = useRef(false);
@@ -73,14 +73,14 @@ export function QrScanScreen() {
     body = (
       <View testID="camera-refused" style={styles.centre}>
         <MaterialCommunityIcons name="camera-off-outline" size={48} color={colors.textMuted} />
-        <Text accessibilityRole="header" style={styles.refusedTitle}>
+        <VOLTIQText variant="cardHeading" accessibilityRole="header">
           Camera access is off
-        </Text>
-        <Text style={[styles.message, styles.centred]}>
+        </VOLTIQText>
+        <VOLTIQText variant="bodySecondary" tone="secondary" style={styles.centred}>
           {permission.canAskAgain
             ? 'VOLTIQ needs the camera to read the QR code on the gateway setup page. You can also type the gateway ID and claim code by hand.'
             : 'Camera access was refused. Allow it for VOLTIQ in your device or browser settings, or type the gateway ID and claim code by hand.'}
-        </Text>
+        </VOLTIQText>
         {permission.canAskAgain ? (
           <VOLTIQButton testID="camera-allow" label="Allow Camera" onPress={() => void requestPermission()} />
         ) : null}
@@ -92,9 +92,9 @@ export function QrScanScreen() {
       <>
         <QrCameraView style={StyleSheet.absoluteFill} onDetect={_onDetect} />
         <View style={styles.panel}>
-          <Text style={[styles.message, styles.centred]}>
+          <VOLTIQText variant="bodySecondary" tone="secondary" style={styles.centred}>
             Point the camera at the QR code shown on the gateway setup page.
-          </Text>
+          </VOLTIQText>
         </View>
       </>
     );
@@ -108,29 +108,25 @@ export function QrScanScreen() {
   );
 }
 
-function makeStyles(colors: VOLTIQColors) {
-  return StyleSheet.create({
-    page: { flex: 1, backgroundColor: colors.background },
-    // A camera page is dark in either theme: the near-black of the dark palette.
-    viewfinder: { flex: 1, backgroundColor: darkColors.background, overflow: 'hidden' },
-    panel: {
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      bottom: 0,
-      padding: 24,
-      backgroundColor: withAlpha(colors.background, 0.85),
-    },
-    centre: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: 32,
-      gap: 16,
-      backgroundColor: colors.background,
-    },
-    refusedTitle: { ...VOLTIQTypography.cardHeading, color: colors.textPrimary },
-    message: { ...VOLTIQTypography.bodySecondary, color: colors.textSecondary },
-    centred: { textAlign: 'center', maxWidth: 440 },
-  });
-}
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  // A camera page is dark in either theme: the near-black of the dark palette.
+  viewfinder: { flex: 1, backgroundColor: darkColors.background, overflow: 'hidden' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 24,
+    backgroundColor: withAlpha(colors.background, 0.85),
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 16,
+    backgroundColor: colors.background,
+  },
+  centred: { textAlign: 'center', maxWidth: 440 },
+}));

@@ -1,10 +1,8 @@
 import { router } from 'expo-router';
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { VOLTIQBreadcrumb, VOLTIQSkeleton } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
+import { VOLTIQBreadcrumb, VOLTIQSkeleton, VOLTIQText } from '@/design-system/components';
 import { PageScroll } from '@/screen-kit/page-scroll';
 
 // The history page and placeholders, apart from the screen: the route draws them while the
@@ -24,13 +22,12 @@ export function HistoryFrame({
   onRefresh?: () => Promise<void> | void;
   children: ReactNode;
 }) {
-  const colors = useColors();
   return (
     <PageScroll testID="history-screen" contentContainerStyle={styles.content} onRefresh={onRefresh}>
       <VOLTIQBreadcrumb testID="history-breadcrumb" items={TRAIL} onTap={leaveTrail} />
-      <Text accessibilityRole="header" style={[T.sectionHeading, { color: colors.textPrimary }]}>
+      <VOLTIQText variant="sectionHeading" accessibilityRole="header">
         Cloud Service History
-      </Text>
+      </VOLTIQText>
       {children}
     </PageScroll>
   );

@@ -1,13 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { VOLTIQColorRole } from '@/design-system/colors';
-import { VOLTIQButton, VOLTIQEmptyState, VOLTIQSegmentedControl } from '@/design-system/components';
+import {
+  VOLTIQButton,
+  VOLTIQEmptyState,
+  VOLTIQSegmentedControl,
+  VOLTIQText,
+} from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';
-import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { CloudHistoryPoint } from '@/models/cloud-history-point';
 import type { TelemetryHistory } from '@/models/telemetry-history';
 import { shareFile } from '@/platform/share-file';
@@ -114,6 +119,7 @@ export function TelemetryHistoryScreen({ deviceId, share = shareFile }: Telemetr
   /** Also drawn for an account without gateways: range control, note and the empty view. */
   const body = (history: TelemetryHistory | null) => {
     const points = history?.points ?? [];
+    const themed = useThemedStyles.of(colors);
     return (
       <View testID="history-body" style={styles.gap}>
         <VOLTIQSegmentedControl
@@ -122,26 +128,27 @@ export function TelemetryHistoryScreen({ deviceId, share = shareFile }: Telemetr
           selected={rangeDays}
           onChanged={(days) => setRange({ days })}
         />
-        <View style={[styles.note, { backgroundColor: colors.surfaceMuted }]}>
-          <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
+        <View style={[styles.note, themed.note]}>
+          <VOLTIQText variant="bodySecondary" tone="secondary">
             Historical data is retained for 365 days — anything older is deleted automatically. Export a CSV
             backup anytime using the button below.
-          </Text>
+          </VOLTIQText>
         </View>
         {history?.fromCache && history.cachedAt !== null && (
           <View testID="history-cached" style={styles.cachedRow}>
             <MaterialCommunityIcons name="cloud-off-outline" size={16} color={colors.textMuted} />
-            <Text
-              style={[T.label, { color: colors.textSecondary }]}
-            >{`Showing cached data from ${cacheAgeLabel(history.cachedAt)}`}</Text>
+            <VOLTIQText
+              variant="label"
+              tone="secondary"
+            >{`Showing cached data from ${cacheAgeLabel(history.cachedAt)}`}</VOLTIQText>
           </View>
         )}
         {points.length > 0 ? (
           <>
             {history?.downsampled && (
-              <Text style={[T.label, { color: colors.textSecondary }]}>
+              <VOLTIQText variant="label" tone="secondary">
                 Showing averaged trend for readability
-              </Text>
+              </VOLTIQText>
             )}
             <HistoryCharts points={points} />
             <VOLTIQButton
@@ -211,6 +218,7 @@ function ChartPanel({
   color: VOLTIQColorRole;
 }) {
   const colors = useColors();
+  const themed = useThemedStyles.of(colors);
   const [width, setWidth] = useState(DEFAULT_CHART_WIDTH);
   const line = useMemo(() => buildChartLine(values, width, CHART_HEIGHT), [values, width]);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -218,15 +226,16 @@ function ChartPanel({
     if (w > 0) setWidth(w);
   }, []);
   return (
-    <View
-      testID={`history-chart-${caption}`}
-      style={[styles.panel, { backgroundColor: colors.surfaceMuted, borderColor: colors.border }]}
-    >
-      <Text style={[T.label, { color: colors.textSecondary }]}>{caption}</Text>
+    <View testID={`history-chart-${caption}`} style={[styles.panel, themed.panel]}>
+      <VOLTIQText variant="label" tone="secondary">
+        {caption}
+      </VOLTIQText>
       <View style={styles.area} onLayout={onLayout}>
         {line === null ? (
           <View style={styles.centerFill}>
-            <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>Not enough data</Text>
+            <VOLTIQText variant="bodySecondary" tone="secondary">
+              Not enough data
+            </VOLTIQText>
           </View>
         ) : (
           <Svg width={width} height={CHART_HEIGHT} accessibilityLabel={`${caption} chart`}>
@@ -254,3 +263,8 @@ const styles = StyleSheet.create({
   area: { height: CHART_HEIGHT, width: '100%' },
   centerFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
+
+const useThemedStyles = themedStyles((colors) => ({
+  note: { backgroundColor: colors.surfaceMuted },
+  panel: { backgroundColor: colors.surfaceMuted, borderColor: colors.border },
+}));

@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { RefreshableScroll, VOLTIQEmptyState } from '@/design-system/components';
+import { RefreshableScroll, VOLTIQEmptyState, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
+import { themedStyles } from '@/design-system/themed-styles';
 import type { FirmwareRelease } from '@/models/firmware-release';
 import type { APIClient } from '@/services/api-client';
 import { LoadStateView } from '@/screen-kit/load-state-view';
@@ -57,7 +57,7 @@ export function FirmwareReleasesScreen({ deviceId }: FirmwareReleasesScreenProps
   return (
     <RefreshableScroll
       testID="firmware-screen"
-      style={{ backgroundColor: colors.background }}
+      style={useThemedStyles.of(colors).scroll}
       contentContainerStyle={styles.page}
       onRefresh={screen.reload}
     >
@@ -80,9 +80,9 @@ export function FirmwareReleasesScreen({ deviceId }: FirmwareReleasesScreenProps
         {({ releases, scope }) => (
           <View style={styles.body}>
             {scope !== null ? (
-              <Text testID="firmware-scope" style={[T.label, { color: colors.textMuted }]}>
+              <VOLTIQText testID="firmware-scope" variant="label" tone="muted">
                 {`Scoped to ${scope}`}
-              </Text>
+              </VOLTIQText>
             ) : null}
             {releases.map((release, i) => (
               <ReleaseCard key={`${release.id}-${i}`} testID={`firmware-release-${i}`} release={release} />
@@ -98,3 +98,7 @@ const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 16 },
   body: { gap: 12 },
 });
+
+const useThemedStyles = themedStyles((colors) => ({
+  scroll: { backgroundColor: colors.background },
+}));

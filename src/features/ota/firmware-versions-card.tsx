@@ -1,9 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { VOLTIQButton, VOLTIQSkeleton } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
+import { VOLTIQButton, VOLTIQSkeleton, VOLTIQText } from '@/design-system/components';
+import { themedStyles } from '@/design-system/themed-styles';
 import { formatGatewayId } from '@/utils/device-id';
 
 export type FirmwareVersionsCardProps = {
@@ -32,39 +31,41 @@ export function FirmwareVersionsCard({
   onUpdate,
   onViewReleases,
 }: FirmwareVersionsCardProps) {
-  const colors = useColors();
-  const mono = T.copyWith(T.monoTechnical, { weight: 700 });
+  const styles = useStyles();
   const busy = checking || flashing;
   return (
-    <View
-      testID="ota-versions-card"
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
+    <View testID="ota-versions-card" style={styles.card}>
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={[T.cardHeading, { color: colors.textPrimary }]}>
+        <VOLTIQText variant="cardHeading" accessibilityRole="header">
           {`OTA Firmware Updates (${formatGatewayId(deviceId)})`}
-        </Text>
-        <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>
+        </VOLTIQText>
+        <VOLTIQText variant="bodySecondary" tone="secondary">
           Configure gateway firmware updates over the air securely from Cloudflare R2.
-        </Text>
+        </VOLTIQText>
       </View>
       <View style={styles.row}>
-        <Text style={[T.body, styles.name, { color: colors.textPrimary }]}>Current Version</Text>
-        <Text testID="ota-current-version" style={[mono, { color: colors.textPrimary }]}>
+        <VOLTIQText variant="body" style={styles.name}>
+          Current Version
+        </VOLTIQText>
+        <VOLTIQText testID="ota-current-version" variant="monoTechnical" weight={700}>
           {currentVersion}
-        </Text>
+        </VOLTIQText>
       </View>
       <View style={styles.row}>
-        <Text style={[T.body, styles.name, { color: colors.textPrimary }]}>Latest Server Version</Text>
+        <VOLTIQText variant="body" style={styles.name}>
+          Latest Server Version
+        </VOLTIQText>
         {busy ? (
           <VOLTIQSkeleton testID="ota-latest-placeholder" width={40} height={16} radius={4} />
         ) : (
-          <Text
+          <VOLTIQText
             testID="ota-latest-version"
-            style={[mono, { color: updateAvailable ? colors.warning : colors.textSecondary }]}
+            variant="monoTechnical"
+            weight={700}
+            tone={updateAvailable ? 'warning' : 'secondary'}
           >
             {latestVersion}
-          </Text>
+          </VOLTIQText>
         )}
       </View>
       <View style={styles.start}>
@@ -75,7 +76,7 @@ export function FirmwareVersionsCard({
           onPress={onViewReleases}
         />
       </View>
-      <View style={[styles.divider, { backgroundColor: colors.border }]} />
+      <View style={styles.divider} />
       <View style={styles.actions}>
         {/* Each action spins on its own; while either runs the other sends nothing. */}
         <VOLTIQButton
@@ -101,12 +102,19 @@ export function FirmwareVersionsCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 12 },
+const useStyles = themedStyles((colors) => ({
+  card: {
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+    gap: 12,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+  },
   heading: { gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   name: { flexShrink: 1 },
   start: { alignItems: 'flex-start', marginLeft: -12 },
-  divider: { height: 1, alignSelf: 'stretch' },
+  divider: { height: 1, alignSelf: 'stretch', backgroundColor: colors.border },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 12 },
-});
+}));

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { VOLTIQStatusBadge } from '@/design-system/components';
-import { useColors } from '@/design-system/theme';
+import { VOLTIQStatusBadge, VOLTIQText } from '@/design-system/components';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { OtaEvent } from '@/models/ota-event';
 
@@ -10,36 +10,38 @@ import { mapResultStatus } from './result-status';
 
 /** One firmware flash event: the version offered, its result as a badge and as written, and when. */
 export function FlashLogCard({ event, testID }: { event: OtaEvent; testID?: string }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View
-      testID={testID}
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
+    <View testID={testID} style={styles.card}>
       <View style={styles.row}>
-        <Text style={[T.copyWith(T.body, { weight: 600 }), styles.shrink, { color: colors.textPrimary }]}>
+        <VOLTIQText variant="body" weight={600} style={styles.shrink}>
           {`Version: ${event.offeredVersion}`}
-        </Text>
+        </VOLTIQText>
         <VOLTIQStatusBadge status={mapResultStatus(event.lastResult)} />
       </View>
       <View style={styles.row}>
-        <Text
-          style={[
-            T.copyWith(T.bodySecondary, { fontSize: 13 }),
-            styles.shrink,
-            { color: colors.textSecondary },
-          ]}
-        >
+        <VOLTIQText variant="bodySecondary" tone="secondary" style={[statusText, styles.shrink]}>
           {`Status: ${event.lastResult}`}
-        </Text>
-        <Text style={[T.label, { color: colors.textMuted }]}>{event.createdAt}</Text>
+        </VOLTIQText>
+        <VOLTIQText variant="label" tone="muted">
+          {event.createdAt}
+        </VOLTIQText>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 8 },
+const statusText = T.copyWith(T.bodySecondary, { fontSize: 13 });
+
+const useStyles = themedStyles((colors) => ({
+  card: {
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+    gap: 8,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   shrink: { flexShrink: 1 },
-});
+}));

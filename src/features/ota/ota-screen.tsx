@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { RefreshableScroll, VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
+import { RefreshableScroll, VOLTIQButton, VOLTIQEmptyState, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
-import { VOLTIQTypography as T } from '@/design-system/typography';
+import { themedStyles } from '@/design-system/themed-styles';
 import type { OtaEvent } from '@/models/ota-event';
 import type { APIClient } from '@/services/api-client';
 import { useFirmwareUpdate } from '@/screen-kit/firmware-update';
@@ -88,7 +88,7 @@ export function OTAScreen({ deviceId }: OTAScreenProps) {
     <>
       <RefreshableScroll
         testID="ota-screen"
-        style={{ backgroundColor: colors.background }}
+        style={useThemedStyles.of(colors).scroll}
         contentContainerStyle={styles.page}
         onRefresh={screen.reload}
       >
@@ -123,12 +123,9 @@ export function OTAScreen({ deviceId }: OTAScreenProps) {
                 onUpdate={firmware.triggerUpdate}
                 onViewReleases={() => _viewReleases(data.deviceId)}
               />
-              <Text
-                accessibilityRole="header"
-                style={[T.cardHeading, styles.heading, { color: colors.textPrimary }]}
-              >
+              <VOLTIQText variant="cardHeading" accessibilityRole="header" style={styles.heading}>
                 Firmware Flash Logs
-              </Text>
+              </VOLTIQText>
               {data.flashLog.length === 0 ? (
                 <VOLTIQEmptyState
                   testID="ota-log-empty"
@@ -155,3 +152,7 @@ const styles = StyleSheet.create({
   body: { gap: 12 },
   heading: { marginTop: 12 },
 });
+
+const useThemedStyles = themedStyles((colors) => ({
+  scroll: { backgroundColor: colors.background },
+}));

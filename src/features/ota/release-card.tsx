@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
 import {
@@ -8,8 +8,10 @@ import {
   VOLTIQDataTable,
   VOLTIQStatus,
   VOLTIQStatusBadge,
+  VOLTIQText,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { FirmwareRelease } from '@/models/firmware-release';
 
@@ -29,29 +31,26 @@ export function MirrorPill({ status, testID }: { status: string; testID?: string
       style={[styles.pill, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.4) }]}
     >
       <StatusDot color={color} />
-      <Text style={[T.copyWith(T.label, { fontSize: 11 }), { color: colors[TAG_TEXT_ROLE] }]}>
+      <VOLTIQText variant="label" color={colors[TAG_TEXT_ROLE]} style={text.pill}>
         {style.label}
-      </Text>
+      </VOLTIQText>
     </View>
   );
 }
 
 /** One published firmware build: version, latest badge, mirror state, its facts and the mirror detail. */
 export function ReleaseCard({ release, testID }: { release: FirmwareRelease; testID?: string }) {
-  const colors = useColors();
-  const mono = [T.monoTechnical, { color: colors.textPrimary }];
-  const value = (text: string) => <Text style={mono}>{text}</Text>;
+  const themed = useThemedStyles();
+  const value = (words: string) => <VOLTIQText variant="monoTechnical">{words}</VOLTIQText>;
   return (
-    <View
-      testID={testID}
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
+    <View testID={testID} style={[styles.card, themed.card]}>
       <View style={styles.row}>
         <View style={styles.title}>
-          <Text
+          <VOLTIQText
+            variant="cardHeading"
             accessibilityRole="header"
-            style={[T.cardHeading, styles.shrink, { color: colors.textPrimary }]}
-          >{`v${release.version}`}</Text>
+            style={styles.shrink}
+          >{`v${release.version}`}</VOLTIQText>
           {release.isLatest ? <VOLTIQStatusBadge status={VOLTIQStatus.online} /> : null}
         </View>
         <MirrorPill status={release.publicMirrorStatus} />
@@ -64,12 +63,21 @@ export function ReleaseCard({ release, testID }: { release: FirmwareRelease; tes
           ['Released', value(release.releasedAt)],
         ]}
       />
-      <Text style={[T.copyWith(T.bodySecondary, { fontSize: 12 }), { color: colors.textSecondary }]}>
+      <VOLTIQText variant="bodySecondary" tone="secondary" style={text.detail}>
         {release.publicMirrorDetail}
-      </Text>
+      </VOLTIQText>
     </View>
   );
 }
+
+const text = {
+  pill: T.copyWith(T.label, { fontSize: 11 }),
+  detail: T.copyWith(T.bodySecondary, { fontSize: 12 }),
+};
+
+const useThemedStyles = themedStyles((colors) => ({
+  card: { backgroundColor: colors.surface, borderColor: colors.border },
+}));
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 12 },
