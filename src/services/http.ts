@@ -199,7 +199,9 @@ export function exportFilename(contentDisposition: string | null | undefined, de
   const match = FILENAME.exec(contentDisposition ?? '');
   if (match) {
     const base = match[1].split(/[/\\]/).pop() ?? '';
-    if (base.trim() !== '' && base !== '.' && base !== '..' && !CONTROL.test(base)) return base;
+    // " .." names the parent folder too where trailing spaces are dropped.
+    const bare = base.trim();
+    if (bare !== '' && bare !== '.' && bare !== '..' && !CONTROL.test(base)) return base;
   }
   // The identifier is the service's too: keep separators and control characters out of it.
   return `${deviceId.replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '_')}-telemetry.csv`;
