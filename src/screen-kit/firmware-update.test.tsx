@@ -6,7 +6,9 @@ import { Text } from 'react-native';
 import { VOLTIQButton } from '@/design-system/components';
 import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme';
 import { GatewayConfig } from '@/models/gateway-config';
+import { User } from '@/models/user';
 import { APIException } from '@/services/api-errors';
+import { AuthStore } from '@/services/auth-store';
 import type { TestServer } from '@/test-support/test-server';
 import { testServerForSuite } from '@/test-support/test-server-suite';
 import { deferred, stubFirmwareClient } from '@/test-support/firmware-client-stub';
@@ -262,6 +264,44 @@ describe('useFirmwareUpdate: late answers', () => {
     expect(scheduled).not.toHaveBeenCalled();
     expect(queuedToasts()).toEqual([]);
   });
+
+  it.each([
+    ['a check', ['check'], ['Gateway is currently up to date', false]],
+    [
+      'a flash',
+      ['flash', 'firmware-flash-dialog-confirm'],
+      ['Firmware flash command scheduled successfully', false],
+    ],
+  ])(
+    '%s answered after another sign-in changes nothing and shows nothing; the next one lands',
+    async (_, presses, toast) => {
+      await act(() => AuthStore.instance.saveUser(new User('u1', 'a@b.c', 't1')));
+      const client = stubFirmwareClient({
+        config: { latestFirmwareVersion: '1.6.0', updateAvailable: false },
+      });
+      const scheduled = jest.fn();
+      const pending = deferred<Record<string, never>>();
+      client.requestOtaCheck.mockReturnValueOnce(pending.promise);
+      open(client, 'VQ-ESP32-A1B2C3', scheduled);
+      for (const id of presses) fireEvent.press(screen.getByTestId(id));
+      await act(async () => {
+        await AuthStore.instance.clearUser();
+        await AuthStore.instance.saveUser(new User('u2', 'x@y.z', 't2'));
+      });
+      await act(async () => pending.resolve({}));
+      await settle();
+      expect(client.getDeviceConfig).not.toHaveBeenCalled();
+      expect(scheduled).not.toHaveBeenCalled();
+      expect(queuedToasts()).toEqual([]);
+      expect(screen.getByTestId(presses[0])).not.toBeDisabled();
+
+      for (const id of presses) fireEvent.press(screen.getByTestId(id));
+      await settle();
+      expect(client.requestOtaCheck).toHaveBeenCalledTimes(2);
+      expect(queuedToasts()).toEqual([toast]);
+      await act(() => AuthStore.instance.clearUser());
+    },
+  );
 
   it('a check on A, a move to B, a check on B, then A ends: B still refuses a further press while its check runs', async () => {
     const client = stubFirmwareClient();

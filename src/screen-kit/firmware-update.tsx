@@ -5,6 +5,8 @@ import { VOLTIQToast } from '@/design-system/toast';
 import type { APIClient } from '@/services/api-client';
 import { errorMessage } from '@/services/api-errors';
 
+import { useLateAnswers } from './late-answers';
+
 /** The service operations the firmware actions use; tests pass a stub with the same shape. */
 export type FirmwareUpdateClient = Pick<APIClient, 'requestOtaCheck' | 'getDeviceConfig'>;
 
@@ -61,27 +63,22 @@ type Job = { readonly deviceId: string; readonly kind: 'check' | 'flash' };
  * settings firmware card. Both send the same request: the service decides whether it flashes.
  * While one request runs for a gateway neither action sends another (a second confirmed flash
  * would be a second update command to the gateway). Answers that arrive after the screen closed,
- * or after it moved to another gateway, change nothing and show nothing.
+ * after it moved to another gateway or after the sign-in changed, change nothing and show nothing.
  */
 export function useFirmwareUpdate(options: FirmwareUpdateOptions): FirmwareUpdate {
   const { client, deviceId } = options;
   const [job, setJob] = useState<Job | null>(null);
   const [askingFor, setAskingFor] = useState<string | null>(null);
 
+  const guard = useLateAnswers();
   // What the screen holds as last drawn: a late answer uses that, not what it held at the press.
   const latest = useRef(options);
   useEffect(() => {
+    if (latest.current.deviceId !== options.deviceId) guard.move();
     latest.current = options;
   });
   // A press lands before React has redrawn the busy button: this blocks it at once.
   const running = useRef<Job | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(
     async (kind: Job['kind']) => {
@@ -90,7 +87,7 @@ export function useFirmwareUpdate(options: FirmwareUpdateOptions): FirmwareUpdat
       const mine: Job = { deviceId: id, kind };
       running.current = mine;
       setJob(mine);
-      const current = () => mounted.current && latest.current.deviceId === id;
+      const { current } = guard.ask();
       try {
         await client.requestOtaCheck(id);
         if (!current()) return;
@@ -121,10 +118,10 @@ export function useFirmwareUpdate(options: FirmwareUpdateOptions): FirmwareUpdat
         VOLTIQToast.show(kind === 'check' ? `Check failed: ${message}` : message, true);
       } finally {
         if (running.current === mine) running.current = null;
-        if (mounted.current) setJob((now) => (now === mine ? null : now));
+        if (guard.isOpen()) setJob((now) => (now === mine ? null : now));
       }
     },
-    [client],
+    [client, guard],
   );
 
   const checkUpdate = useCallback(() => run('check'), [run]);

@@ -1,16 +1,31 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import React from 'react';
 
+import { VOLTIQToast } from '@/design-system/toast';
 import type { DeviceWifiState } from '@/models/device-wifi-state';
 import type { RecentSession } from '@/models/recent-session';
 import { User } from '@/models/user';
 import type { DeviceShares as SharesAnswer } from '@/services/api-client';
 import { AuthStore } from '@/services/auth-store';
+import { setThemeController, ThemeController } from '@/services/theme-controller';
 import { settle } from '@/test-support/async';
-import { deferred, session, share, stubSettingsClient, wifiState } from '@/test-support/settings-stubs';
+import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
+import {
+  clientWrapper,
+  deferred,
+  session,
+  share,
+  stubNotifications,
+  stubSettingsClient,
+  wifiState,
+} from '@/test-support/settings-stubs';
 
 import { type SharesClient, useDeviceShares } from './use-device-shares';
 import { useGatewayWifi, type WifiClient } from './use-gateway-wifi';
 import { type SessionsClient, useRecentSessions } from './use-recent-sessions';
+import { SettingsScreen } from './settings-screen';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
 // What the cards read belongs to the sign-in it was asked in: an answer that comes after a
 // sign-out (or another account's sign-in) shows nothing; a read asked after it lands.
@@ -119,5 +134,51 @@ describe.each(cards)('%s', (_, card, before, after) => {
     await act(() => view.read());
     await settle(6);
     expect(view.shown()).toEqual(after);
+  });
+});
+
+describe('a save answered after the sign-in changed', () => {
+  beforeAll(async () => {
+    setThemeController(await ThemeController.load());
+  });
+  beforeEach(() => VOLTIQToast.clear());
+
+  it.each([
+    ['a configuration save, answered', 'Dashboard Display', 'save-display', 'updateDeviceConfig', true],
+    ['a configuration save, failed', 'Dashboard Display', 'save-display', 'updateDeviceConfig', false],
+    ['a rename, answered', 'Gateway', 'save-name', 'updateDeviceName', true],
+    ['a rename, failed', 'Gateway', 'save-name', 'updateDeviceName', false],
+  ] as const)('%s: no toast, nothing changes; the next save lands', async (_, title, button, call, ok) => {
+    const client = stubSettingsClient();
+    const saving = deferred<never>();
+    (client[call] as jest.Mock).mockReturnValueOnce(saving.promise);
+    render(<SettingsScreen notificationService={stubNotifications()} />, {
+      wrapper: clientWrapper(client, ThemeWrapper),
+    });
+    await settle(6);
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    if (call === 'updateDeviceName') fireEvent.changeText(screen.getByTestId('gatewayName'), 'Typed');
+    fireEvent.press(screen.getByTestId(button));
+    await settle(6);
+
+    await act(async () => {
+      await AuthStore.instance.clearUser();
+      await AuthStore.instance.saveUser(new User('u2', 'x@y.z', 't2'));
+    });
+    await act(async () => {
+      if (ok) saving.resolve('Stored Name' as never);
+      else saving.reject(new Error('Server error'));
+    });
+    await settle(6);
+    expect(queuedToasts()).toEqual([]);
+    if (call === 'updateDeviceName') expect(screen.getByTestId('gatewayName').props.value).toBe('Typed');
+    expect(screen.getByTestId(button)).not.toBeBusy();
+
+    fireEvent.press(screen.getByTestId(button));
+    await settle(6);
+    expect(client[call]).toHaveBeenCalledTimes(2);
+    expect(queuedToasts()).toEqual([
+      [call === 'updateDeviceName' ? 'Gateway name updated' : 'Dashboard & display settings updated', false],
+    ]);
   });
 });

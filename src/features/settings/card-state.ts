@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { readAppVersion, type AppVersion } from '@/platform/app-version';
+import type { LateAnswerGuard } from '@/screen-kit/late-answers';
 import {
   type FirmwareUpdate,
   type FirmwareUpdateClient,
@@ -51,7 +52,8 @@ type Options = {
   ownedDeviceId: string | null;
   latestFirmwareVersion: string;
   onFirmwareChecked: (latestFirmwareVersion: string, updateAvailable: boolean) => void;
-  isOpen: () => boolean;
+  /** The screen's: the app version is read once, and shown while the screen is open. */
+  guard: LateAnswerGuard;
 };
 
 export function useSettingsCardState({
@@ -60,7 +62,7 @@ export function useSettingsCardState({
   ownedDeviceId,
   latestFirmwareVersion,
   onFirmwareChecked,
-  isOpen,
+  guard,
 }: Options): SettingsCardState {
   const wifi = useGatewayWifi({ client, deviceId: ownedDeviceId });
   const sharing = useDeviceShares({ client, deviceId: ownedDeviceId });
@@ -79,11 +81,11 @@ export function useSettingsCardState({
     // _loadAppVersion: once, when the screen opens.
     readAppVersion().then(
       (read) => {
-        if (isOpen()) setAppVersion(appVersionText(read));
+        if (guard.isOpen()) setAppVersion(appVersionText(read));
       },
       () => undefined,
     );
-  }, [isOpen]);
+  }, [guard]);
 
   const { _loadShares } = sharing;
   const { _loadWifi } = wifi;

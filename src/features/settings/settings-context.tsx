@@ -4,6 +4,7 @@ import { VOLTIQToast } from '@/design-system/toast';
 import type { GatewayConfig } from '@/models/gateway-config';
 import { errorMessage } from '@/services/api-errors';
 import type { BusyKeys } from '@/screen-kit/busy-keys';
+import type { LateAnswerGuard } from '@/screen-kit/late-answers';
 
 import type { ConfigFields, SettingsClient, SettingsHolders, SettingsNotifications } from './card-props';
 import type { SettingsCardState } from './card-state';
@@ -22,12 +23,13 @@ export type SettingsContextValue = {
   readonly notificationService: SettingsNotifications;
   /** Wi-Fi, shares, sign-ins, app version and firmware actions, kept by the screen. */
   readonly cards: SettingsCardState;
-  /** False once the screen has closed: a late answer then changes nothing and shows nothing. */
-  readonly isOpen: () => boolean;
+  /**
+   * The screen's late answers: a save lands only while the screen is on the gateway and the
+   * sign-in it was sent for (see `useCardBusy`); what concerns neither checks `isOpen()`.
+   */
+  readonly guard: LateAnswerGuard;
   /** The screen's busy cards, each under its gateway (see `useCardBusy`). */
   readonly busy: BusyKeys;
-  /** Whether the screen is still open on gateway `id`: only then may its answer land or toast. */
-  readonly stillOn: (id: string | null) => () => boolean;
 };
 
 const SettingsContext = createContext<SettingsContextValue | null>(null);
@@ -47,7 +49,8 @@ export type CardBusy = {
   /**
    * Runs `task` for the gateway on screen under the card's busy flag; does nothing without a
    * gateway, or while the card is already busy for that one (a second press before the redraw
-   * included). `stillHere` tells whether the screen is still open on that gateway.
+   * included). `stillHere` tells whether the screen is still open on that gateway, in the
+   * sign-in the task was started in.
    */
   readonly run: (task: (deviceId: string, stillHere: () => boolean) => Promise<void>) => Promise<void>;
 };
@@ -57,13 +60,13 @@ export type CardBusy = {
  * saves once at a time while different cards save at once.
  */
 export function useCardBusy(card: string): CardBusy {
-  const { deviceId, busy, stillOn } = useSettings();
+  const { deviceId, busy, guard } = useSettings();
   const key = `${deviceId ?? ''}\n${card}`;
   return {
     busy: busy.has(key),
     run: async (task) => {
       if (deviceId === null) return;
-      await busy.run(key, () => task(deviceId, stillOn(deviceId)));
+      await busy.run(key, () => task(deviceId, guard.ask().current));
     },
   };
 }
@@ -83,7 +86,8 @@ export type ConfigCard = {
   /**
    * The card save: a failed check shows its toast and sends nothing; otherwise the card is busy
    * while its keys are sent, in their order, to the gateway's configuration, and a toast follows
-   * (`savedMessage`, or the service's error) if the screen is still open on the gateway saved.
+   * (`savedMessage`, or the service's error) if the screen is still open on the gateway saved,
+   * in the same sign-in.
    * Nothing is read back: what the user set stays on screen.
    */
   readonly save: (check: CardCheck, savedMessage: string) => Promise<void>;

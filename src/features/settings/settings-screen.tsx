@@ -12,9 +12,9 @@ import { holdSystemBack, type SystemBackHold } from '@/platform/system-back';
 import { NotificationService } from '@/services/notification-service';
 import { useApiClient } from '@/screen-kit/api-client-context';
 import { useBusyKeys } from '@/screen-kit/busy-keys';
+import { useLateAnswers } from '@/screen-kit/late-answers';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useScreenLoad } from '@/screen-kit/use-screen-load';
-import { useMountedRef } from '@/utils/use-mounted';
 
 import type { SettingsClient, SettingsHolders, SettingsNotifications } from './card-props';
 import { useSettingsCardState } from './card-state';
@@ -74,9 +74,8 @@ export function SettingsScreen({
   const themed = useStyles();
   const client: SettingsClient = useApiClient();
   const notificationService: SettingsNotifications = injectedNotifications ?? NotificationService.instance;
-  const mounted = useMountedRef();
-  // One function for the screen's life: the card hooks keep it in their callbacks and timers.
-  const [isOpen] = useState(() => () => mounted.current);
+  // One guard for the screen's life: the card hooks keep it in their callbacks and timers.
+  const guard = useLateAnswers();
 
   const [selectedCategory, setSelectedCategory] = useState<SettingsCategoryKey | null>(null);
   // Busy cards, each for the gateway it saves: a save of one gateway shows nothing on another.
@@ -123,13 +122,13 @@ export function SettingsScreen({
   const { device, config } = loaded;
   const isOwner = device?.isOwner === true;
 
-  // The gateway and the load on screen as of now, for answers that arrive after a redraw.
+  // The gateway and the load on screen as of now, for answers that arrive after a redraw: what
+  // was sent for another gateway (or an earlier visit of this one) no longer lands or toasts.
   const shownNow = useRef({ deviceId: resolvedDeviceId, data: load.data });
   useLayoutEffect(() => {
+    if (shownNow.current.deviceId !== resolvedDeviceId) guard.move();
     shownNow.current = { deviceId: resolvedDeviceId, data: load.data };
   });
-  /** While the screen is open on `id`: an answer for it may still land, a toast still show. */
-  const stillOn = (id: string | null) => () => mounted.current && shownNow.current.deviceId === id;
 
   // What the user changed since the last load; a new load fills every holder afresh.
   const [edits, setEdits] = useState<Edits>({ base: null, changes: {} });
@@ -144,7 +143,7 @@ export function SettingsScreen({
     latestFirmwareVersion: held.latestFirmwareVersion,
     onFirmwareChecked: (latestFirmwareVersion, updateAvailable) =>
       setHeld({ latestFirmwareVersion, updateAvailable }),
-    isOpen,
+    guard,
   });
   // Each successful load of a gateway the user owns reads its shares and Wi-Fi state.
   const { loadOwnedGateway } = cardState;
@@ -201,9 +200,8 @@ export function SettingsScreen({
     setHeld,
     notificationService,
     cards: cardState,
-    isOpen,
+    guard,
     busy,
-    stillOn,
   };
 
   const cards = (

@@ -8,6 +8,7 @@ import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { appConfig } from '@/config';
 import { openLink } from '@/platform/open-link';
+import type { LateAnswerGuard } from '@/screen-kit/late-answers';
 
 import { useSettings } from '../settings-context';
 import { SettingsCardFrame, TintedPressable } from './card-parts';
@@ -21,9 +22,9 @@ export function aboutPageUrl(page: AboutPage, baseUrl: string = appConfig.webBas
 }
 
 /** Opens a page of the web site; says so when the platform could not, while the screen is open. */
-export async function openWebPage(url: string, isOpen: () => boolean): Promise<void> {
+export async function openWebPage(url: string, guard: LateAnswerGuard): Promise<void> {
   const opened = await openLink(url);
-  if (!opened && isOpen()) VOLTIQToast.show(`Could not open ${url}`, true);
+  if (!opened && guard.isOpen()) VOLTIQToast.show(`Could not open ${url}`, true);
 }
 
 const LINKS: readonly (readonly [VOLTIQIconName, string, AboutPage])[] = [
@@ -34,7 +35,7 @@ const LINKS: readonly (readonly [VOLTIQIconName, string, AboutPage])[] = [
 
 /** The app version and the privacy, terms and support pages. */
 export function AboutCard() {
-  const { cards, isOpen } = useSettings();
+  const { cards, guard } = useSettings();
   const colors = useColors();
   const themed = useStyles();
   return (
@@ -53,7 +54,7 @@ export function AboutCard() {
             testID={`about-link-${page.replace(/\//g, '')}`}
             accessibilityRole="link"
             accessibilityLabel={title}
-            onPress={() => void openWebPage(aboutPageUrl(page), isOpen)}
+            onPress={() => void openWebPage(aboutPageUrl(page), guard)}
             tint="accent"
             style={styles.row}
           >

@@ -54,34 +54,34 @@ function stored(push: SettingsNotifications, kind: NotificationKind): Promise<bo
  * goes back to the stored choice when the new one could not be stored.
  */
 export async function handleNotificationToggle(
-  settings: Pick<SettingsContextValue, 'notificationService' | 'held' | 'setHeld' | 'isOpen'>,
+  settings: Pick<SettingsContextValue, 'notificationService' | 'held' | 'setHeld' | 'guard'>,
   kind: NotificationKind,
   value: boolean,
 ): Promise<void> {
-  const { notificationService: push, held, setHeld, isOpen } = settings;
+  const { notificationService: push, held, setHeld, guard } = settings;
   const row = ROWS.find((r) => r.kind === kind)!;
   const before = held[row.field];
   let moved = false;
   try {
     if (value) {
       if (!(await push.requestPermission())) {
-        if (isOpen()) VOLTIQToast.show('Notification permission denied', true);
+        if (guard.isOpen()) VOLTIQToast.show('Notification permission denied', true);
         return;
       }
       await push.getPushToken();
     }
-    if (!isOpen()) return;
+    if (!guard.isOpen()) return;
     setHeld({ [row.field]: value });
     moved = true;
     await store(push, kind, value);
   } catch (error) {
-    if (!isOpen()) return;
+    if (!guard.isOpen()) return;
     if (moved) {
       // Read back, not assumed: the switch shows what the store holds.
       const now = await stored(push, kind).catch(() => before);
-      if (isOpen()) setHeld({ [row.field]: now });
+      if (guard.isOpen()) setHeld({ [row.field]: now });
     }
-    if (isOpen()) VOLTIQToast.show(errorMessage(error, 'Could not change notifications'), true);
+    if (guard.isOpen()) VOLTIQToast.show(errorMessage(error, 'Could not change notifications'), true);
   }
 }
 

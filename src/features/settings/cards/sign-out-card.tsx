@@ -5,18 +5,20 @@ import { StyleSheet } from 'react-native';
 
 import { VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import type { LateAnswerGuard } from '@/screen-kit/late-answers';
 import { confirmSignOut } from '@/screen-kit/sign-out';
 
 import { useSettings } from '../settings-context';
 import { SettingsCardFrame, TintedPressable } from './card-parts';
 
 /** Asks, withdraws this device's push token, clears the session and goes to the login screen. */
-export async function showLogoutDialog(isOpen: () => boolean): Promise<void> {
-  if ((await confirmSignOut()) && isOpen()) router.replace('/login');
+export async function showLogoutDialog(guard: LateAnswerGuard): Promise<void> {
+  // The sign-in has just ended on purpose: only the screen being open counts.
+  if ((await confirmSignOut()) && guard.isOpen()) router.replace('/login');
 }
 
 export function SignOutCard() {
-  const { isOpen } = useSettings();
+  const { guard } = useSettings();
   const colors = useColors();
   return (
     <SettingsCardFrame testID="sign-out-card" flush>
@@ -24,7 +26,7 @@ export function SignOutCard() {
         testID="sign-out"
         accessibilityRole="button"
         accessibilityLabel="Sign Out"
-        onPress={() => void showLogoutDialog(isOpen)}
+        onPress={() => void showLogoutDialog(guard)}
         tint="danger"
         style={styles.row}
       >
