@@ -52,7 +52,7 @@ export function AlertsScreen() {
   });
   const activeAlerts = active.data?.alerts ?? NO_ALERTS;
   const _loadActiveAlerts = active.reload;
-  const { history, _loadHistory, _loadMoreHistory } = useAlertHistory(client);
+  const { history, loadHistory, loadMoreHistory } = useAlertHistory(client);
   // A first visit of the history tab may be tapped twice before its load has rendered.
   const historyRequested = useRef(false);
 
@@ -60,7 +60,7 @@ export function AlertsScreen() {
     setSelectedTab(index);
     if (index === 1 && !history.loaded && !(historyRequested.current && history.loading)) {
       historyRequested.current = true;
-      void _loadHistory();
+      void loadHistory();
     }
   };
 
@@ -175,7 +175,7 @@ export function AlertsScreen() {
         data={alerts}
         keyExtractor={keyOf}
         renderItem={renderHistoryCard}
-        onRefresh={() => _loadHistory(true)}
+        onRefresh={() => loadHistory(true)}
         ItemSeparatorComponent={CardGap}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
@@ -194,7 +194,7 @@ export function AlertsScreen() {
                 mode="outlined"
                 label="Load More"
                 busy={history.loadingMore}
-                onPress={() => void _loadMoreHistory()}
+                onPress={() => void loadMoreHistory()}
               />
             </View>
           ) : null
@@ -213,7 +213,7 @@ export function AlertsScreen() {
         skeleton={<AlertPlaceholders testID="alert-history-loading" />}
         errorTitle="Could not load alert history"
         errorTestID="alert-history-error"
-        onRetry={() => void _loadHistory(true)}
+        onRetry={() => void loadHistory(true)}
         shows={(alerts) => alerts.length > 0}
         empty={list(NO_ALERTS)}
       >

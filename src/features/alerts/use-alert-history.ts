@@ -52,7 +52,7 @@ export function useAlertHistory(client: AlertsClient) {
     setHistory(current.current);
   };
 
-  const _loadHistory = async (refresh = false) => {
+  const loadHistory = async (refresh = false) => {
     const asked = guard.ask(FIRST);
     more.current = null;
     update({ loading: true, error: null, loadingMore: false, ...(refresh ? { alerts: [] } : null) });
@@ -68,7 +68,7 @@ export function useAlertHistory(client: AlertsClient) {
     }
   };
 
-  const _loadMoreHistory = async () => {
+  const loadMoreHistory = async () => {
     if (more.current !== null || !current.current.hasMore) return;
     const asked = guard.ask();
     more.current = asked;
@@ -93,5 +93,5 @@ export function useAlertHistory(client: AlertsClient) {
     }
   };
 
-  return { history, _loadHistory, _loadMoreHistory };
+  return { history, loadHistory, loadMoreHistory };
 }

@@ -55,7 +55,7 @@ const cards: [string, Card, unknown, unknown][] = [
         const hook = renderHook(() =>
           useDeviceShares({ client: client as unknown as SharesClient, deviceId: HOME }),
         );
-        const read = () => hook.result.current._loadShares(HOME);
+        const read = () => hook.result.current.loadShares(HOME);
         return {
           opens: read,
           read,
@@ -81,7 +81,7 @@ const cards: [string, Card, unknown, unknown][] = [
         const hook = renderHook(() =>
           useGatewayWifi({ client: client as unknown as WifiClient, deviceId: HOME }),
         );
-        const read = () => hook.result.current._loadWifi(HOME);
+        const read = () => hook.result.current.loadWifi(HOME);
         return {
           opens: read,
           read,
@@ -106,7 +106,7 @@ const cards: [string, Card, unknown, unknown][] = [
       mount: (client) => {
         const hook = renderHook(() => useRecentSessions({ client: client as unknown as SessionsClient }));
         return {
-          read: () => hook.result.current._loadSessions(),
+          read: () => hook.result.current.loadSessions(),
           shown: () => hook.result.current.sessions.map((s) => s.id),
         };
       },

@@ -87,14 +87,14 @@ export function useSettingsCardState({
     );
   }, [guard]);
 
-  const { _loadShares } = sharing;
-  const { _loadWifi } = wifi;
+  const { loadShares } = sharing;
+  const { loadWifi } = wifi;
   const loadOwnedGateway = useCallback(
     (deviceId: string) => {
-      void _loadShares(deviceId);
-      void _loadWifi(deviceId);
+      void loadShares(deviceId);
+      void loadWifi(deviceId);
     },
-    [_loadShares, _loadWifi],
+    [loadShares, loadWifi],
   );
 
   return { wifi, sharing, signIns, appVersion, firmware, loadOwnedGateway };

@@ -28,12 +28,12 @@ function mountShares(client: ReturnType<typeof stubSettingsClient>) {
     now,
     emails: () => now().shares.map((s) => s.email),
     // Each request is started, not awaited: a test may hold its answer back.
-    load: () => act(async () => void now()._loadShares(HOME)),
+    load: () => act(async () => void now().loadShares(HOME)),
     async add(email: string) {
       act(() => now().setEmail(email));
-      await act(async () => void now()._addShare());
+      await act(async () => void now().addShare());
     },
-    revoke: (s: DeviceShare) => act(async () => void now()._confirmRevokeShare(s)),
+    revoke: (s: DeviceShare) => act(async () => void now().confirmRevokeShare(s)),
   };
 }
 
@@ -168,8 +168,8 @@ describe('a revoke asked for on one gateway', () => {
         useDeviceShares({ client: client as unknown as SharesClient, deviceId: id }),
       { initialProps: { id: HOME as string | null } },
     );
-    await act(async () => void hook.result.current._loadShares(HOME));
-    await act(async () => void hook.result.current._confirmRevokeShare(a));
+    await act(async () => void hook.result.current.loadShares(HOME));
+    await act(async () => void hook.result.current.confirmRevokeShare(a));
     hook.rerender({ id: next });
     await act(async () => asked.resolve(true));
     await settle(6);

@@ -25,9 +25,9 @@ export type DeviceShares = {
   readonly email: string;
   readonly setEmail: (text: string) => void;
   /** Reads the list (of `deviceId` when given, which becomes the gateway). */
-  readonly _loadShares: (deviceId?: string) => Promise<void>;
-  readonly _addShare: () => Promise<void>;
-  readonly _confirmRevokeShare: (share: DeviceShare) => Promise<void>;
+  readonly loadShares: (deviceId?: string) => Promise<void>;
+  readonly addShare: () => Promise<void>;
+  readonly confirmRevokeShare: (share: DeviceShare) => Promise<void>;
 };
 
 /**
@@ -142,7 +142,7 @@ export function useDeviceShares({ client, deviceId }: Options): DeviceShares {
     if (gateway.current !== null && gateway.current !== deviceId) switchTo(deviceId);
   }, [deviceId, switchTo]);
 
-  const _loadShares = useCallback(
+  const loadShares = useCallback(
     async (id?: string) => {
       if (id !== undefined) switchTo(id);
       const gw = gateway.current;
@@ -171,7 +171,7 @@ export function useDeviceShares({ client, deviceId }: Options): DeviceShares {
     [client, guard, setShares, switchTo],
   );
 
-  const _addShare = useCallback(async () => {
+  const addShare = useCallback(async () => {
     const gw = deviceId;
     const address = typed.current.trim();
     if (gw === null || address === '') return;
@@ -216,7 +216,7 @@ export function useDeviceShares({ client, deviceId }: Options): DeviceShares {
     [client, guard, setShares],
   );
 
-  const _confirmRevokeShare = useCallback(
+  const confirmRevokeShare = useCallback(
     async (share: DeviceShare) => {
       // The share belongs to the gateway shown when it was picked: a move meanwhile revokes nothing.
       const gw = shown.current;
@@ -242,8 +242,8 @@ export function useDeviceShares({ client, deviceId }: Options): DeviceShares {
     addingShare: deviceId !== null && addingOn(deviceId),
     email,
     setEmail,
-    _loadShares,
-    _addShare,
-    _confirmRevokeShare,
+    loadShares,
+    addShare,
+    confirmRevokeShare,
   };
 }

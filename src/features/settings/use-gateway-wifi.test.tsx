@@ -107,7 +107,7 @@ afterEach(() => {
 describe('Wi-Fi poll', () => {
   it('starts on a pending state, ticks every 5 s without waiting, and stops at the first settled state', async () => {
     const { client, hook } = setUp();
-    act(() => void hook.result.current._loadWifi(GW));
+    act(() => void hook.result.current.loadWifi(GW));
     await answer(client.reads[0], PENDING);
     expect(timers.live).toBe(1);
 
@@ -128,7 +128,7 @@ describe('Wi-Fi poll', () => {
 
   it('drops an answer to an older read that arrives after a newer one: a late "pending" does not undo "succeeded"', async () => {
     const { client, hook } = setUp();
-    act(() => void hook.result.current._loadWifi(GW));
+    act(() => void hook.result.current.loadWifi(GW));
     await answer(client.reads[0], PENDING);
     await tick();
     await tick();
@@ -140,7 +140,7 @@ describe('Wi-Fi poll', () => {
 
   it('keeps polling through failed reads, and a state not pending at load starts no poll', async () => {
     const { client, hook } = setUp();
-    act(() => void hook.result.current._loadWifi(GW));
+    act(() => void hook.result.current.loadWifi(GW));
     await answer(client.reads[0], PENDING);
     await tick();
     await answer(client.reads[1], new APIException('Gateway offline'));
@@ -150,7 +150,7 @@ describe('Wi-Fi poll', () => {
     await answer(client.reads[2], IDLE);
     expect(timers.live).toBe(0);
 
-    act(() => void hook.result.current._loadWifi());
+    act(() => void hook.result.current.loadWifi());
     await answer(client.reads[3], IDLE);
     expect(timers.live).toBe(0);
     expect(queuedToasts()).toEqual([]);
@@ -162,7 +162,7 @@ describe('Wi-Fi poll', () => {
     ['a change applying', APPLYING],
   ])('a poll answer that still shows %s keeps the poll; the first settled one stops it', async (_, still) => {
     const { client, hook } = setUp();
-    act(() => void hook.result.current._loadWifi(GW));
+    act(() => void hook.result.current.loadWifi(GW));
     await answer(client.reads[0], PENDING);
     await tick();
     await answer(client.reads[1], still);
@@ -176,15 +176,15 @@ describe('Wi-Fi poll', () => {
 
   it('a failed plain load starts no timer, and leaves a running poll as it was', async () => {
     const { client, hook } = setUp();
-    act(() => void hook.result.current._loadWifi(GW));
+    act(() => void hook.result.current.loadWifi(GW));
     await answer(client.reads[0], new APIException('Server busy'));
     expect(timers.created).toBe(0);
     await tick();
     expect(client.reads).toHaveLength(1);
 
-    act(() => void hook.result.current._loadWifi());
+    act(() => void hook.result.current.loadWifi());
     await answer(client.reads[1], PENDING);
-    act(() => void hook.result.current._loadWifi());
+    act(() => void hook.result.current.loadWifi());
     await answer(client.reads[2], new APIException('Server busy'));
     expect([timers.live, timers.created]).toEqual([1, 1]);
     await tick();
@@ -194,9 +194,9 @@ describe('Wi-Fi poll', () => {
 
   it('never runs two timers: a new pending load replaces the running one', async () => {
     const { client, hook } = setUp();
-    act(() => void hook.result.current._loadWifi(GW));
+    act(() => void hook.result.current.loadWifi(GW));
     await answer(client.reads[0], PENDING);
-    act(() => void hook.result.current._loadWifi());
+    act(() => void hook.result.current.loadWifi());
     await answer(client.reads[1], APPLYING);
     expect(timers.created).toBe(2);
     expect(timers.live).toBe(1);
@@ -204,7 +204,7 @@ describe('Wi-Fi poll', () => {
 
   it('stops when the screen closes; an answer after that changes nothing', async () => {
     const { client, hook, close } = setUp();
-    act(() => void hook.result.current._loadWifi(GW));
+    act(() => void hook.result.current.loadWifi(GW));
     await answer(client.reads[0], PENDING);
     await tick();
     close();
@@ -216,7 +216,7 @@ describe('Wi-Fi poll', () => {
 
   it('stops and forgets the state when the screen moves to another gateway', async () => {
     const { client, hook } = setUp();
-    act(() => void hook.result.current._loadWifi(GW));
+    act(() => void hook.result.current.loadWifi(GW));
     await answer(client.reads[0], PENDING);
     hook.rerender({ id: 'VQ-OTHER' });
     expect(timers.live).toBe(0);
@@ -228,12 +228,12 @@ describe('Wi-Fi requests', () => {
   it('after an accepted change the poll starts even though the first read fails; the password is cleared', async () => {
     const { client, hook } = setUp();
     act(() => {
-      hook.result.current._onWifiSsidChanged('  HomeNet-IoT ');
+      hook.result.current.onWifiSsidChanged('  HomeNet-IoT ');
       hook.result.current.setPassword(' iot pass ');
     });
     let done!: Promise<void>;
     act(() => {
-      done = hook.result.current._requestWifiChange();
+      done = hook.result.current.requestWifiChange();
     });
     expect(hook.result.current.wifiBusy).toBe(true);
     await act(async () => undefined);
@@ -254,13 +254,13 @@ describe('Wi-Fi requests', () => {
 
   it('a read sent before an accepted request counts as older than the request', async () => {
     const { client, hook } = setUp();
-    act(() => void hook.result.current._loadWifi(GW));
+    act(() => void hook.result.current.loadWifi(GW));
     await answer(client.reads[0], PENDING);
     await tick();
-    act(() => hook.result.current._onWifiSsidChanged('CafeFree'));
+    act(() => hook.result.current.onWifiSsidChanged('CafeFree'));
     let done!: Promise<void>;
     act(() => {
-      done = hook.result.current._requestWifiChange();
+      done = hook.result.current.requestWifiChange();
     });
     await act(async () => undefined);
     await answer(client.reads[2], new APIException('Server busy'));
@@ -275,10 +275,10 @@ describe('Wi-Fi requests', () => {
     const { client, hook } = setUp();
     client.requestWifiChange.mockRejectedValueOnce(new APIException('A WiFi change is already in progress'));
     act(() => {
-      hook.result.current._onWifiSsidChanged('HomeNet-IoT');
+      hook.result.current.onWifiSsidChanged('HomeNet-IoT');
       hook.result.current.setPassword('iot-password');
     });
-    await act(() => hook.result.current._requestWifiChange());
+    await act(() => hook.result.current.requestWifiChange());
     expect(queuedToasts()).toEqual([['A WiFi change is already in progress', true]]);
     expect([hook.result.current.ssid, hook.result.current.password]).toEqual(['HomeNet-IoT', 'iot-password']);
     expect(client.getDeviceWifi).not.toHaveBeenCalled();
@@ -289,8 +289,8 @@ describe('Wi-Fi requests', () => {
     const { client, hook } = setUp();
     let done!: Promise<void>;
     act(() => {
-      done = hook.result.current._requestWifiScan();
-      void hook.result.current._requestWifiScan();
+      done = hook.result.current.requestWifiScan();
+      void hook.result.current.requestWifiScan();
     });
     await act(async () => undefined);
     expect(client.requestWifiScan).toHaveBeenCalledTimes(1);

@@ -46,15 +46,15 @@ export type GatewayWifi = {
   readonly password: string;
   readonly showWifiPassword: boolean;
   /** Each keystroke redraws the card: the change button and the highlighted row follow it. */
-  readonly _onWifiSsidChanged: (text: string) => void;
+  readonly onWifiSsidChanged: (text: string) => void;
   readonly setPassword: (text: string) => void;
   readonly toggleShowPassword: () => void;
   /** A tapped network: its name into the name field, the password emptied. */
   readonly pickNetwork: (network: WifiNetwork) => void;
   /** Reads the state (of `deviceId` when given, which becomes the gateway) and polls while pending. */
-  readonly _loadWifi: (deviceId?: string) => Promise<void>;
-  readonly _requestWifiScan: () => Promise<void>;
-  readonly _requestWifiChange: () => Promise<void>;
+  readonly loadWifi: (deviceId?: string) => Promise<void>;
+  readonly requestWifiScan: () => Promise<void>;
+  readonly requestWifiChange: () => Promise<void>;
 };
 
 type Options = {
@@ -164,7 +164,7 @@ export function useGatewayWifi({ client, deviceId }: Options): GatewayWifi {
     [guard, read, _scheduleWifiPollIfNeeded, startPoll],
   );
 
-  const _loadWifi = useCallback(
+  const loadWifi = useCallback(
     async (id?: string) => {
       if (id !== undefined) switchTo(id);
       await load(false);
@@ -212,7 +212,7 @@ export function useGatewayWifi({ client, deviceId }: Options): GatewayWifi {
     [guard, load, runRequest, switchTo],
   );
 
-  const _requestWifiScan = useCallback(
+  const requestWifiScan = useCallback(
     () =>
       request(
         'scan',
@@ -223,7 +223,7 @@ export function useGatewayWifi({ client, deviceId }: Options): GatewayWifi {
     [client, request],
   );
 
-  const _requestWifiChange = useCallback(async () => {
+  const requestWifiChange = useCallback(async () => {
     const { ssid: text, password: typed, wifiState: state } = fields.current;
     const name = ssidToSend(text, state?.networks ?? []);
     if (name === '') return;
@@ -244,15 +244,15 @@ export function useGatewayWifi({ client, deviceId }: Options): GatewayWifi {
     ssid,
     password,
     showWifiPassword,
-    _onWifiSsidChanged: setSsid,
+    onWifiSsidChanged: setSsid,
     setPassword,
     toggleShowPassword: () => setShowWifiPassword((shown) => !shown),
     pickNetwork: (network) => {
       setSsid(network.ssid);
       setPassword('');
     },
-    _loadWifi,
-    _requestWifiScan,
-    _requestWifiChange,
+    loadWifi,
+    requestWifiScan,
+    requestWifiChange,
   };
 }

@@ -32,10 +32,10 @@ export type RecentSessions = {
   readonly revokingSessionId: string | null;
   readonly revokingOthers: boolean;
   readonly clearingExpired: boolean;
-  readonly _loadSessions: () => Promise<void>;
-  readonly _confirmRevokeSession: (session: RecentSession) => Promise<void>;
-  readonly _confirmRevokeOtherSessions: () => Promise<void>;
-  readonly _confirmClearExpiredSessions: () => Promise<void>;
+  readonly loadSessions: () => Promise<void>;
+  readonly confirmRevokeSession: (session: RecentSession) => Promise<void>;
+  readonly confirmRevokeOtherSessions: () => Promise<void>;
+  readonly confirmClearExpiredSessions: () => Promise<void>;
 };
 
 function ask(title: string, message: string, confirmLabel: string): Promise<boolean> {
@@ -63,7 +63,7 @@ export function useRecentSessions({ client }: { client: SessionsClient }): Recen
   const othersBusy = useRef(false);
   const clearBusy = useRef(false);
 
-  const _loadSessions = useCallback(async () => {
+  const loadSessions = useCallback(async () => {
     const asked = guard.ask(LIST);
     setLoadingSessions(true);
     setSessionsError(null);
@@ -84,8 +84,8 @@ export function useRecentSessions({ client }: { client: SessionsClient }): Recen
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _loadSessions();
-  }, [_loadSessions]);
+    void loadSessions();
+  }, [loadSessions]);
 
   const _revokeSession = useCallback(
     async (session: RecentSession) => {
@@ -116,7 +116,7 @@ export function useRecentSessions({ client }: { client: SessionsClient }): Recen
     [client, guard],
   );
 
-  const _confirmRevokeSession = useCallback(
+  const confirmRevokeSession = useCallback(
     async (session: RecentSession) => {
       if (revoking.current) return;
       const asked = guard.ask();
@@ -134,7 +134,7 @@ export function useRecentSessions({ client }: { client: SessionsClient }): Recen
       // The old token stops working at once: this device goes on with the new one, and what other
       // screens sent with the old one meanwhile signs nobody out.
       await AuthStore.instance.replaceToken(() => client.revokeOtherSessions());
-      await _loadSessions();
+      await loadSessions();
       if (asked.current()) VOLTIQToast.show('Signed out of every other device.');
     } catch (error) {
       if (asked.current()) VOLTIQToast.show(errorMessage(error, 'Could not sign out other devices'), true);
@@ -142,9 +142,9 @@ export function useRecentSessions({ client }: { client: SessionsClient }): Recen
       othersBusy.current = false;
       setRevokingOthers(false);
     }
-  }, [client, guard, _loadSessions]);
+  }, [client, guard, loadSessions]);
 
-  const _confirmRevokeOtherSessions = useCallback(async () => {
+  const confirmRevokeOtherSessions = useCallback(async () => {
     if (othersBusy.current) return;
     const asked = guard.ask();
     const confirmed = await ask(
@@ -161,7 +161,7 @@ export function useRecentSessions({ client }: { client: SessionsClient }): Recen
     const asked = guard.ask();
     try {
       const count = await client.clearExpiredSessions();
-      await _loadSessions();
+      await loadSessions();
       if (asked.current()) VOLTIQToast.show(clearedMessage(count));
     } catch (error) {
       if (asked.current()) VOLTIQToast.show(errorMessage(error, 'Could not clear expired sign-ins'), true);
@@ -169,9 +169,9 @@ export function useRecentSessions({ client }: { client: SessionsClient }): Recen
       clearBusy.current = false;
       setClearingExpired(false);
     }
-  }, [client, guard, _loadSessions]);
+  }, [client, guard, loadSessions]);
 
-  const _confirmClearExpiredSessions = useCallback(async () => {
+  const confirmClearExpiredSessions = useCallback(async () => {
     if (clearBusy.current) return;
     const asked = guard.ask();
     const confirmed = await ask(
@@ -189,9 +189,9 @@ export function useRecentSessions({ client }: { client: SessionsClient }): Recen
     revokingSessionId,
     revokingOthers,
     clearingExpired,
-    _loadSessions,
-    _confirmRevokeSession,
-    _confirmRevokeOtherSessions,
-    _confirmClearExpiredSessions,
+    loadSessions,
+    confirmRevokeSession,
+    confirmRevokeOtherSessions,
+    confirmClearExpiredSessions,
   };
 }

@@ -33,7 +33,7 @@ describe('the Wi-Fi card poll', () => {
   it('polls 1,000 times on one timer and leaves none behind', async () => {
     const client = busyGateway();
     const { hook, close } = openCard(client);
-    await act(() => hook.result.current._loadWifi(GW));
+    await act(() => hook.result.current.loadWifi(GW));
     await advance(0);
     const before = jest.getTimerCount() - 1;
     expect(before).toBeLessThanOrEqual(1);
@@ -50,7 +50,7 @@ describe('the Wi-Fi card poll', () => {
     const client = busyGateway();
     for (let cycle = 0; cycle < 100; cycle++) {
       const { hook, close } = openCard(client);
-      const load = hook.result.current._loadWifi(GW);
+      const load = hook.result.current.loadWifi(GW);
       if (cycle % 3 === 0) {
         close(); // the read still on its way
         await load;
@@ -61,7 +61,7 @@ describe('the Wi-Fi card poll', () => {
       if (cycle % 3 === 2) {
         let scan: Promise<void> = Promise.resolve();
         act(() => {
-          scan = hook.result.current._requestWifiScan();
+          scan = hook.result.current.requestWifiScan();
         });
         close(); // the scan request still on its way
         await scan;

@@ -37,7 +37,7 @@ export function RecentSignInsCard() {
         testID="sessions-error"
         title="Could not load recent sign-ins"
         message={sessionsError}
-        onRetry={() => void signIns._loadSessions()}
+        onRetry={() => void signIns.loadSessions()}
       />
     );
   } else if (sessions.length === 0) {
@@ -52,7 +52,7 @@ export function RecentSignInsCard() {
         key={session.id}
         session={session}
         isRevoking={session.id === signIns.revokingSessionId}
-        onRevoke={() => void signIns._confirmRevokeSession(session)}
+        onRevoke={() => void signIns.confirmRevokeSession(session)}
       />
     ));
   }
@@ -75,7 +75,7 @@ export function RecentSignInsCard() {
               mode="text"
               label="Clear expired"
               busy={signIns.clearingExpired}
-              onPress={() => void signIns._confirmClearExpiredSessions()}
+              onPress={() => void signIns.confirmClearExpiredSessions()}
             />
           ) : null}
           <VOLTIQButton
@@ -83,7 +83,7 @@ export function RecentSignInsCard() {
             mode="text"
             label="Sign out others"
             busy={signIns.revokingOthers}
-            onPress={() => void signIns._confirmRevokeOtherSessions()}
+            onPress={() => void signIns.confirmRevokeOtherSessions()}
           />
         </View>
       </View>

@@ -31,7 +31,7 @@ export function SharingCard() {
         testID="shares-error"
         title="Could not load shared access"
         message={sharesError}
-        onRetry={() => void sharing._loadShares()}
+        onRetry={() => void sharing.loadShares()}
       />
     );
   } else if (shares.length > 0) {
@@ -41,7 +41,7 @@ export function SharingCard() {
           <ShareRow
             key={`${share.userId}-${i}`}
             share={share}
-            onRevoke={() => void sharing._confirmRevokeShare(share)}
+            onRevoke={() => void sharing.confirmRevokeShare(share)}
           />
         ))}
       </View>
@@ -70,7 +70,7 @@ export function SharingCard() {
             autoComplete="email"
             returnKeyType="done"
             onSubmitEditing={() => {
-              if (!sharing.addingShare) void sharing._addShare();
+              if (!sharing.addingShare) void sharing.addShare();
             }}
           />
         </View>
@@ -78,7 +78,7 @@ export function SharingCard() {
           testID="share-add"
           label="Share"
           busy={sharing.addingShare}
-          onPress={() => void sharing._addShare()}
+          onPress={() => void sharing.addShare()}
         />
       </View>
     ) : (

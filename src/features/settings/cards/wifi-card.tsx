@@ -39,7 +39,7 @@ export function WifiCard() {
           label={isScanOutstanding(state) ? 'Scanning on gateway...' : 'Scan 2.4 GHz networks'}
           disabled={wifi.wifiBusy}
           busy={wifi.wifiRequest === 'scan'}
-          onPress={() => void wifi._requestWifiScan()}
+          onPress={() => void wifi.requestWifiScan()}
         />
       </View>
       {networks.length > 0 ? (
@@ -59,7 +59,7 @@ export function WifiCard() {
         testID="wifi-ssid"
         label="Network name (SSID)"
         value={wifi.ssid}
-        onChangeText={wifi._onWifiSsidChanged}
+        onChangeText={wifi.onWifiSsidChanged}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"
@@ -93,7 +93,7 @@ export function WifiCard() {
           label={changing ? 'Verifying WiFi change...' : 'Change WiFi network'}
           disabled={!canChange}
           busy={wifi.wifiRequest === 'change'}
-          onPress={() => void wifi._requestWifiChange()}
+          onPress={() => void wifi.requestWifiChange()}
         />
       </View>
       {state?.changeStatus === 'succeeded' ? (
