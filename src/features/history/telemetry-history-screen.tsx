@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { batteryViewsCode, VOLTIQLineChart } from '@/design-system/battery';
 import type { VOLTIQColorRole } from '@/design-system/colors';
 import { VOLTIQButton, VOLTIQEmptyState, VOLTIQSegmentedControl } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
@@ -49,6 +49,11 @@ const SERIES: readonly Series[] = [
   { caption: 'State of Charge (%)', key: 'soc', color: 'info' },
   { caption: 'Power (W)', key: 'power', color: 'danger' },
 ];
+
+// The chart line is drawn by a part that comes on demand on the web: its download starts with
+// this module, and the body waits for it.
+batteryViewsCode.preload();
+const BODY_CODE = [batteryViewsCode];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CHART_HEIGHT = 100;
@@ -177,6 +182,7 @@ export function TelemetryHistoryScreen({
         errorTitle="Could not load history"
         errorTestID="history-error"
         onRetry={screen.reload}
+        code={BODY_CODE}
         shows={(history) => history.points.length > 0}
         empty={body(screen.data)}
       >
@@ -233,17 +239,14 @@ function ChartPanel({
             <Text style={[T.bodySecondary, { color: colors.textSecondary }]}>Not enough data</Text>
           </View>
         ) : (
-          <Svg width={width} height={CHART_HEIGHT} accessibilityLabel={`${caption} chart`}>
-            <Path
-              testID={`history-line-${caption}`}
-              d={line.d}
-              stroke={colors[color]}
-              strokeWidth={2}
-              strokeLinejoin="round"
-              strokeLinecap="round"
-              fill="none"
-            />
-          </Svg>
+          <VOLTIQLineChart
+            width={width}
+            height={CHART_HEIGHT}
+            d={line.d}
+            color={colors[color]}
+            accessibilityLabel={`${caption} chart`}
+            testID={`history-line-${caption}`}
+          />
         )}
       </View>
     </View>
