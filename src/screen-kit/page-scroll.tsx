@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { RefreshableScroll } from '@/design-system/components';
+import { RefreshableScroll } from '@/design-system/components/refreshable';
 import { useColors } from '@/design-system/theme';
 
 const noRefresh = () => undefined;

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { withAlpha } from '@/design-system/colors';
-import { VOLTIQBottomSheet, VOLTIQCommandPalette } from '@/design-system/components';
+import { VOLTIQBottomSheet } from '@/design-system/components/bottom-sheet';
+import { VOLTIQCommandPalette } from '@/design-system/components/command-palette';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';

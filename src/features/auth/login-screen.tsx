@@ -13,7 +13,8 @@ import {
 import { TextInput } from 'react-native-paper';
 
 import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
-import { ButtonSpinner, VOLTIQButton, VOLTIQTextInput } from '@/design-system/components';
+import { ButtonSpinner, VOLTIQButton } from '@/design-system/components/button';
+import { VOLTIQTextInput } from '@/design-system/components/text-input';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';

@@ -1,7 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RefreshableList, VOLTIQButton, VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQButton } from '@/design-system/components/button';
+import { RefreshableList } from '@/design-system/components/refreshable';
+import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography } from '@/design-system/typography';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { darkColors, withAlpha, type VOLTIQColors } from '@/design-system/colors';
-import { VOLTIQButton } from '@/design-system/components';
+import { VOLTIQButton } from '@/design-system/components/button';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';

@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { VOLTIQBreadcrumb, VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQBreadcrumb } from '@/design-system/components/breadcrumb';
+import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import { PageScroll } from '@/screen-kit/page-scroll';
