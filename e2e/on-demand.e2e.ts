@@ -9,9 +9,9 @@ const browser = useBrowser();
 
 const gateway = encodeURIComponent('VQ-ESP32-A1B2C3');
 
-/** The web build's chunk of the drawn battery parts, and of the dashboard screen's own code. */
+/** The web build's chunk of the drawn battery parts, and of the signed-in screens' code. */
 const BATTERY_PARTS = '**/_expo/static/js/web/battery-views-*.js';
-const DASHBOARD_CODE = '**/_expo/static/js/web/battery-dashboard-screen-*.js';
+const DASHBOARD_CODE = '**/_expo/static/js/web/screens-*.js';
 
 /** Fails the first `count` downloads of a chunk as a dropped network would; later ones pass. */
 async function failDownloads(page: Page, pattern: string, count = 1): Promise<{ tries: () => number }> {

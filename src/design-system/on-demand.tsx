@@ -1,6 +1,7 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 
-import { VOLTIQButton, VOLTIQEmptyState } from './components';
+import { VOLTIQButton } from './components/button';
+import { VOLTIQEmptyState } from './components/empty-state';
 
 /**
  * Code fetched when it is first needed (a chunk of the web build). One download at a time; a

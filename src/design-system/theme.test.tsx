@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { VOLTIQColors, darkColors, lightColors } from './colors';
 import { ColorsProvider, VOLTIQTheme, VOLTIQThemeProvider, buildPaperTheme, useColors } from './theme';
@@ -34,6 +35,20 @@ describe('VOLTIQTheme', () => {
       lineHeight: 24,
     });
     expect(theme.fonts.displayLarge).toMatchObject({ fontFamily: 'IBMPlexSans_600SemiBold', fontSize: 22 });
+  });
+
+  it("dark theme keeps none of the colours of Paper's light theme it starts from", () => {
+    const theme = buildPaperTheme(darkColors, true);
+    const light = MD3LightTheme.colors as unknown as Record<string, unknown>;
+    const dark = MD3DarkTheme.colors as unknown as Record<string, unknown>;
+    const built = theme.colors as unknown as Record<string, unknown>;
+    const differing = Object.keys(dark).filter(
+      (key) => JSON.stringify(dark[key]) !== JSON.stringify(light[key]),
+    );
+    expect(differing.length).toBeGreaterThan(10);
+    for (const key of differing)
+      expect([key, JSON.stringify(built[key])]).not.toEqual([key, JSON.stringify(light[key])]);
+    expect(theme).toMatchObject({ dark: true, isV3: true, version: 3 });
   });
 
   it('builds a theme from an in-between palette for the theme fade', () => {

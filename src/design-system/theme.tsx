@@ -1,14 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { createContext, useContext, useMemo, type ComponentProps, type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
-import {
-  MD3DarkTheme,
-  MD3LightTheme,
-  PaperProvider,
-  configureFonts,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { DefaultTheme, PaperProvider, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { darkColors, lightColors, withAlpha, type VOLTIQColors } from './colors';
 import { VOLTIQTypography, fontFamily } from './typography';
@@ -47,9 +40,12 @@ function buildFonts(): MD3Theme['fonts'] {
 /**
  * The Paper MD3 theme for one palette. Paper has no derivation of the scheme colours it does not
  * get, so the remaining ones are taken from palette roles (containers as translucent roles).
+ * Every scheme colour is set here, so both themes start from Paper's default (light) one: its
+ * named dark theme is reachable only through Paper's index, which pulls all of Paper into the
+ * web entry.
  */
 export function buildPaperTheme(colors: VOLTIQColors, dark: boolean): VOLTIQPaperTheme {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const base = DefaultTheme;
   const ink = dark ? colors.background : colors.textPrimary;
   return {
     ...base,

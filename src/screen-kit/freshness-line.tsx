@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 
-import { VOLTIQText } from '@/design-system/components';
+import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { TickingText } from '@/platform/ticking-text';
 import { freshness, parseServiceTime } from '@/utils/freshness';
 

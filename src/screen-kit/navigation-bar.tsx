@@ -3,7 +3,8 @@ import { useContext, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { VOLTIQIconButton, VOLTIQText } from '@/design-system/components';
+import { VOLTIQIconButton } from '@/design-system/components/tooltip';
+import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { themedStyles } from '@/design-system/themed-styles';
 
 export interface NavigationBarAction {

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { RefreshableScroll } from '@/design-system/components';
+import { RefreshableScroll } from '@/design-system/components/refreshable';
 import { themedStyles } from '@/design-system/themed-styles';
 
 const noRefresh = () => undefined;

@@ -1,4 +1,4 @@
-import { showVOLTIQDialog } from '@/design-system/components';
+import { showVOLTIQDialog } from '@/design-system/components/dialog';
 import { AuthStore } from '@/services/auth-store';
 import { NotificationService } from '@/services/notification-service';
 

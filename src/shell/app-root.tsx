@@ -6,7 +6,7 @@ import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkColors, lightColors } from '@/design-system/colors';
-import { VOLTIQDialogHost } from '@/design-system/components';
+import { VOLTIQDialogHost } from '@/design-system/components/dialog';
 import { VOLTIQThemeProvider } from '@/design-system/theme';
 import { VOLTIQToast, VOLTIQToastHost } from '@/design-system/toast';
 import { subscribeLifecycle } from '@/platform/lifecycle';

@@ -5,7 +5,8 @@ import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { darkColors, lightColors } from '@/design-system/colors';
-import { VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
+import { VOLTIQButton } from '@/design-system/components/button';
+import { VOLTIQEmptyState } from '@/design-system/components/empty-state';
 import { VOLTIQThemeProvider } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
 import { errorMessage } from '@/services/api-errors';

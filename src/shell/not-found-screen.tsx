@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
-import { VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
+import { VOLTIQButton } from '@/design-system/components/button';
+import { VOLTIQEmptyState } from '@/design-system/components/empty-state';
 
 export function NotFoundScreen() {
   return (

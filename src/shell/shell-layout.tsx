@@ -5,7 +5,9 @@ import { Pressable, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { withAlpha } from '@/design-system/colors';
-import { VOLTIQBottomSheet, VOLTIQCommandPalette, VOLTIQText } from '@/design-system/components';
+import { VOLTIQBottomSheet } from '@/design-system/components/bottom-sheet';
+import { VOLTIQCommandPalette } from '@/design-system/components/command-palette';
+import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';

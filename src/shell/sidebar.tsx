@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { withAlpha } from '@/design-system/colors';
-import { VOLTIQText } from '@/design-system/components';
+import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQTypography } from '@/design-system/typography';

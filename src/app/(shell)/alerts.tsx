@@ -2,7 +2,7 @@ import { AlertsLoading } from '@/features/alerts/alerts-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 
 const AlertsScreen = deferredScreen(
-  () => import('@/features/alerts/alerts-screen').then((m) => m.AlertsScreen),
+  () => import('@/features/screens').then((m) => m.AlertsScreen),
   AlertsLoading,
 );
 

@@ -5,7 +5,7 @@ import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
 const CellVoltagesScreen = deferredScreen(
-  () => import('@/features/battery/cell-voltages-screen').then((m) => m.CellVoltagesScreen),
+  () => import('@/features/screens').then((m) => m.CellVoltagesScreen),
   CellsLoading,
 );
 

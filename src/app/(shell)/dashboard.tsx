@@ -5,7 +5,7 @@ import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
 const BatteryDashboardScreen = deferredScreen(
-  () => import('@/features/battery/battery-dashboard-screen').then((m) => m.BatteryDashboardScreen),
+  () => import('@/features/screens').then((m) => m.BatteryDashboardScreen),
   DashboardLoading,
 );
 

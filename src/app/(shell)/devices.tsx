@@ -2,7 +2,7 @@ import { DeviceListLoading } from '@/features/devices/device-list-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 
 const DeviceListScreen = deferredScreen(
-  () => import('@/features/devices/device-list-screen').then((m) => m.DeviceListScreen),
+  () => import('@/features/screens').then((m) => m.DeviceListScreen),
   DeviceListLoading,
 );
 

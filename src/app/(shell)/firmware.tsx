@@ -6,7 +6,7 @@ import { PageWithAppBar } from '@/shell/page-with-app-bar';
 import { firstParam } from '@/shell/route-params';
 
 const FirmwareReleasesScreen = deferredScreen(
-  () => import('@/features/ota/firmware-releases-screen').then((m) => m.FirmwareReleasesScreen),
+  () => import('@/features/screens').then((m) => m.FirmwareReleasesScreen),
   FirmwareReleasesLoading,
 );
 

@@ -5,7 +5,7 @@ import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
 const TelemetryHistoryScreen = deferredScreen(
-  () => import('@/features/history/telemetry-history-screen').then((m) => m.TelemetryHistoryScreen),
+  () => import('@/features/screens').then((m) => m.TelemetryHistoryScreen),
   HistoryLoading,
 );
 

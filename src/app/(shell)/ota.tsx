@@ -4,10 +4,7 @@ import { OtaLoading } from '@/features/ota/ota-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
-const OTAScreen = deferredScreen(
-  () => import('@/features/ota/ota-screen').then((m) => m.OTAScreen),
-  OtaLoading,
-);
+const OTAScreen = deferredScreen(() => import('@/features/screens').then((m) => m.OTAScreen), OtaLoading);
 
 export default function OTAScreenRoute() {
   const { deviceId } = useLocalSearchParams<{ deviceId?: string | string[] }>();

@@ -5,7 +5,7 @@ import { deferredScreen } from '@/shell/deferred-screen';
 import { firstParam } from '@/shell/route-params';
 
 const SettingsScreen = deferredScreen(
-  () => import('@/features/settings/settings-screen').then((m) => m.SettingsScreen),
+  () => import('@/features/screens').then((m) => m.SettingsScreen),
   SettingsLoading,
 );
 

@@ -4,4 +4,9 @@ import * as views from './battery-views';
 
 // Phones have every module in the one bundle: the parts are used as they are.
 export const batteryViewsCode = inBundle(views);
-export { VOLTIQBatteryIndicator, VOLTIQBatteryMetricsCard, VOLTIQCellVoltageGrid } from './battery-views';
+export {
+  VOLTIQBatteryIndicator,
+  VOLTIQBatteryMetricsCard,
+  VOLTIQCellVoltageGrid,
+  VOLTIQLineChart,
+} from './battery-views';

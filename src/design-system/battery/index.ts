@@ -3,8 +3,10 @@ export {
   VOLTIQBatteryIndicator,
   VOLTIQBatteryMetricsCard,
   VOLTIQCellVoltageGrid,
+  VOLTIQLineChart,
 } from './deferred-battery-views';
 export type { BatteryIndicatorProps } from './battery-indicator';
 export type { BatteryMetricsCardProps } from './battery-metrics-card';
 export type { CellVoltageGridProps } from './cell-voltage-grid';
+export type { LineChartProps } from './line-chart';
 export * from './metrics';

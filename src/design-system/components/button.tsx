@@ -10,7 +10,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { withAlpha } from '../colors';
 import { useColors, useVOLTIQTheme } from '../theme';
@@ -39,30 +38,28 @@ export function ButtonSpinner({
     return () => loop.stop();
   }, [spin]);
 
-  const stroke = 2;
-  const r = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * r;
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const ink = color ?? colors.accent;
+  // Three quarters of a ring drawn as a border, not a vector image: the login screen shows this
+  // spinner, and a vector library would be in the web entry for it alone.
   return (
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      style={{ width: size, height: size, transform: [{ rotate }] }}
-    >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={color ?? colors.accent}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * 0.7} ${circumference}`}
-        />
-      </Svg>
-    </Animated.View>
+      style={[
+        styles.ring,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderTopColor: ink,
+          borderRightColor: ink,
+          borderBottomColor: ink,
+          transform: [{ rotate }],
+        },
+      ]}
+    />
   );
 }
 
@@ -175,5 +172,6 @@ const styles = StyleSheet.create({
   textPadding: { paddingHorizontal: 12, paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   hidden: { opacity: 0 },
+  ring: { borderWidth: 2, borderLeftColor: 'transparent' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

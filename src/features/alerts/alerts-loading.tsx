@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VOLTIQSkeleton, VOLTIQTabs } from '@/design-system/components';
+import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
+import { VOLTIQTabs } from '@/design-system/components/tabs';
 import { themedStyles } from '@/design-system/themed-styles';
 
 // The alerts page's tabs and placeholders, apart from the screen: the route draws them while the

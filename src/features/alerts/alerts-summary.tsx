@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { VOLTIQText } from '@/design-system/components';
+import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQTypography } from '@/design-system/typography';

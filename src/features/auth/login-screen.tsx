@@ -5,7 +5,9 @@ import { Image, Pressable, ScrollView, View, type TextInput as NativeTextInput }
 import { TextInput } from 'react-native-paper';
 
 import { withAlpha } from '@/design-system/colors';
-import { ButtonSpinner, VOLTIQButton, VOLTIQText, VOLTIQTextInput } from '@/design-system/components';
+import { ButtonSpinner, VOLTIQButton } from '@/design-system/components/button';
+import { VOLTIQTextInput } from '@/design-system/components/text-input';
+import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';

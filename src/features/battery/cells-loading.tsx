@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { inPairs } from '@/design-system/battery/metrics';
-import { VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { PageScroll } from '@/screen-kit/page-scroll';
 
 // The cells page and placeholders, apart from the screen: the route draws them while the screen's

@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import React, { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VOLTIQBreadcrumb, VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQBreadcrumb } from '@/design-system/components/breadcrumb';
+import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { PageScroll } from '@/screen-kit/page-scroll';
 
 // The dashboard's page and placeholders, apart from the screen: the route draws them while the

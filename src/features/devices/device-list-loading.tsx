@@ -1,7 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RefreshableList, VOLTIQButton, VOLTIQSkeleton, VOLTIQText } from '@/design-system/components';
+import { VOLTIQButton } from '@/design-system/components/button';
+import { RefreshableList } from '@/design-system/components/refreshable';
+import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
+import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { themedStyles } from '@/design-system/themed-styles';
 
 import { openClaimScreen } from './screen-result';

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { darkColors, withAlpha } from '@/design-system/colors';
-import { VOLTIQButton, VOLTIQText } from '@/design-system/components';
+import { VOLTIQButton } from '@/design-system/components/button';
+import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';

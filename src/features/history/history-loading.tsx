@@ -2,7 +2,9 @@ import { router } from 'expo-router';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VOLTIQBreadcrumb, VOLTIQSkeleton, VOLTIQText } from '@/design-system/components';
+import { VOLTIQBreadcrumb } from '@/design-system/components/breadcrumb';
+import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
+import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { PageScroll } from '@/screen-kit/page-scroll';
 
 // The history page and placeholders, apart from the screen: the route draws them while the

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { batteryViewsCode, VOLTIQLineChart } from '@/design-system/battery';
 import type { VOLTIQColorRole } from '@/design-system/colors';
 import {
   VOLTIQButton,
@@ -54,6 +54,11 @@ const SERIES: readonly Series[] = [
   { caption: 'State of Charge (%)', key: 'soc', color: 'info' },
   { caption: 'Power (W)', key: 'power', color: 'danger' },
 ];
+
+// The chart line is drawn by a part that comes on demand on the web: its download starts with
+// this module, and the body waits for it.
+batteryViewsCode.preload();
+const BODY_CODE = [batteryViewsCode];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CHART_HEIGHT = 100;
@@ -180,6 +185,7 @@ export function TelemetryHistoryScreen({ deviceId, share = shareFile }: Telemetr
         errorTitle="Could not load history"
         errorTestID="history-error"
         onRetry={screen.reload}
+        code={BODY_CODE}
         shows={(history) => history.points.length > 0}
         empty={body(screen.data)}
       >
@@ -238,17 +244,14 @@ function ChartPanel({
             </VOLTIQText>
           </View>
         ) : (
-          <Svg width={width} height={CHART_HEIGHT} accessibilityLabel={`${caption} chart`}>
-            <Path
-              testID={`history-line-${caption}`}
-              d={line.d}
-              stroke={colors[color]}
-              strokeWidth={2}
-              strokeLinejoin="round"
-              strokeLinecap="round"
-              fill="none"
-            />
-          </Svg>
+          <VOLTIQLineChart
+            width={width}
+            height={CHART_HEIGHT}
+            d={line.d}
+            color={colors[color]}
+            accessibilityLabel={`${caption} chart`}
+            testID={`history-line-${caption}`}
+          />
         )}
       </View>
     </View>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { PageScroll } from '@/screen-kit/page-scroll';
 
 // The OTA and releases pages' placeholders, apart from the screens: the routes draw them while a

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { VOLTIQSkeleton } from '@/design-system/components';
+import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { themedStyles } from '@/design-system/themed-styles';
 
 /**

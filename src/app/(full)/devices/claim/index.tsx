@@ -2,7 +2,7 @@ import { DeviceClaimLoading } from '@/features/devices/claim-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 
 const DeviceClaimScreen = deferredScreen(
-  () => import('@/features/devices/device-claim-screen').then((m) => m.DeviceClaimScreen),
+  () => import('@/features/screens').then((m) => m.DeviceClaimScreen),
   DeviceClaimLoading,
 );
 
