@@ -41,6 +41,11 @@ export class CloudHistoryPoint {
     return new CloudHistoryPoint(requireObject(json, W));
   }
 
+  /** For a row a list reader has already found to be an object: a year's rows skip the second check. */
+  static fromObject(this: void, o: JsonObject): CloudHistoryPoint {
+    return new CloudHistoryPoint(o);
+  }
+
   toJson(): JsonObject {
     return {
       timestamp: this.timestamp,

@@ -27,6 +27,6 @@ export function parseTelemetryHistory(body: unknown): TelemetryHistory {
   return new TelemetryHistory(
     true,
     readBoolean(o, 'downsampled', false, w),
-    readObjectList(o, 'rows', CloudHistoryPoint.fromJson, w),
+    readObjectList(o, 'rows', CloudHistoryPoint.fromObject, w),
   );
 }
