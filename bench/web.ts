@@ -485,10 +485,11 @@ async function heapUsed(page: Page, context: BrowserContext): Promise<number> {
 }
 
 /**
- * Bytes of a heap snapshot outside compiled code: what the page holds. Code (bytecode and the
- * optimising compilers' output) grows while functions warm up and says nothing of what is kept.
+ * Bytes of a heap snapshot outside compiled code (what the page holds) and in it. Code (bytecode
+ * and the optimising compilers' output) grows while functions warm up and says nothing of what is
+ * kept.
  */
-async function heapObjects(page: Page, context: BrowserContext): Promise<number> {
+async function heapObjects(page: Page, context: BrowserContext): Promise<{ objects: number; code: number }> {
   const cdp = await context.newCDPSession(page);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
@@ -503,9 +504,9 @@ async function heapObjects(page: Page, context: BrowserContext): Promise<number>
   const types = snapshot.snapshot.meta.node_types[0];
   const type = fields.indexOf('type');
   const size = fields.indexOf('self_size');
-  let bytes = 0;
+  const bytes = { objects: 0, code: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (types[snapshot.nodes[i + type]] !== 'code') bytes += snapshot.nodes[i + size];
+    bytes[types[snapshot.nodes[i + type]] === 'code' ? 'code' : 'objects'] += snapshot.nodes[i + size];
   }
   return bytes;
 }
@@ -529,7 +530,7 @@ async function pollHeap(rig: WebRig): Promise<void> {
     await page.clock.runFor(1000);
     await settle(page, () => inFlight);
     const first = await heapUsed(page, context);
-    const firstObjects = await heapObjects(page, context);
+    const firstObjects = (await heapObjects(page, context)).objects;
     const firstPolls = polls;
     const perMinute: number[] = [];
     for (let t = POLL_STEP_MS; t <= POLL_MINUTES * 60_000; t += POLL_STEP_MS) {
@@ -539,7 +540,7 @@ async function pollHeap(rig: WebRig): Promise<void> {
       if (t % 120_000 === 0) perMinute.push(await heapUsed(page, context));
     }
     const last = perMinute[perMinute.length - 1];
-    const lastObjects = await heapObjects(page, context);
+    const lastObjects = (await heapObjects(page, context)).objects;
     console.log(
       `web: dashboard heap ${kb(first)} after its first load, then every 2 simulated minutes ` +
         `${perMinute.map(kb).join(', ')} (${polls - firstPolls} polls)`,
@@ -612,20 +613,25 @@ async function tourHeap(rig: WebRig): Promise<void> {
     const quiet = () => settle(page, () => inFlight);
     await page.goto(`${rig.appUrl}/devices`);
     const heaps: number[] = [];
-    const objects: number[] = [];
+    const snapshots: { objects: number; code: number }[] = [];
     const started = performance.now();
     for (let i = 0; i < TOURS; i++) {
       await tour(page, quiet);
       heaps.push(await heapUsed(page, context));
-      if (i === 0 || i === TOURS - 1) objects.push(await heapObjects(page, context));
+      if (i === 0 || i === TOURS - 1) snapshots.push(await heapObjects(page, context));
     }
     console.log(
       `web: heap after each of ${TOURS} tours of every signed-in screen ${heaps.map(kb).join(', ')} ` +
         `(${((performance.now() - started) / 1000).toFixed(0)} s)`,
     );
     ratio('tour-heap-ratio', heaps[heaps.length - 1] / heaps[0], 1.1);
-    console.log(`web: of that, outside compiled code: ${kb(objects[0])} and ${kb(objects[1])}`);
-    ratio('tour-heap-objects-ratio', objects[1] / objects[0]);
+    const [first, last] = snapshots;
+    console.log(
+      `web: of that, outside compiled code: ${kb(first.objects)} and ${kb(last.objects)}; ` +
+        `compiled code (the optimising compilers' output for functions that grew hot): ` +
+        `${kb(first.code)} and ${kb(last.code)}`,
+    );
+    ratio('tour-heap-objects-ratio', last.objects / first.objects);
   });
 }
 
