@@ -5,6 +5,29 @@ import { OnDemandFailure, useOnDemand, type OnDemand } from '@/design-system/on-
 
 import type { LoadState } from './use-screen-load';
 
+/** What could not be read: what failed, the service's words, and "Try Again". */
+export function LoadFailed({
+  testID,
+  title,
+  message,
+  onRetry,
+}: {
+  testID?: string;
+  title: string;
+  message: string;
+  onRetry: () => void;
+}) {
+  return (
+    <VOLTIQEmptyState
+      testID={testID}
+      icon="alert-circle-outline"
+      title={title}
+      message={message}
+      action={<VOLTIQButton mode="outlined" label="Try Again" onPress={onRetry} />}
+    />
+  );
+}
+
 export type LoadStateViewProps<T> = {
   state: LoadState<T>;
   /** The screen's own placeholders, drawn while a visible load runs. */
@@ -50,15 +73,7 @@ export function LoadStateView<T>({
   if (loading) return <>{skeleton}</>;
   const showing = data !== null && shows(data);
   if (error !== null && !showing) {
-    return (
-      <VOLTIQEmptyState
-        testID={errorTestID}
-        icon="alert-circle-outline"
-        title={errorTitle}
-        message={error}
-        action={<VOLTIQButton mode="outlined" label="Try Again" onPress={onRetry} />}
-      />
-    );
+    return <LoadFailed testID={errorTestID} title={errorTitle} message={error} onRetry={onRetry} />;
   }
   if (data === null || !showing) return <>{empty}</>;
   if (parts.status === 'loading') return <>{skeleton}</>;

@@ -13,7 +13,6 @@ import {
   VOLTIQButton,
   VOLTIQCombobox,
   type VOLTIQComboboxProps,
-  VOLTIQEmptyState,
   VOLTIQSwitch,
   VOLTIQText,
   VOLTIQTextInput,
@@ -199,29 +198,6 @@ export function TintedPressable({
       {...pressable}
       android_ripple={{ color: withAlpha(colors[tint], 0.12) }}
       style={({ pressed }) => [style, pressed ? themed[tint] : null]}
-    />
-  );
-}
-
-/** A list the card could not read: what failed, the service's words, and "Try Again". */
-export function ListLoadFailed({
-  testID,
-  title,
-  message,
-  onRetry,
-}: {
-  testID: string;
-  title: string;
-  message: string;
-  onRetry: () => void;
-}) {
-  return (
-    <VOLTIQEmptyState
-      testID={testID}
-      icon="alert-circle-outline"
-      title={title}
-      message={message}
-      action={<VOLTIQButton mode="outlined" label="Try Again" onPress={onRetry} />}
     />
   );
 }

@@ -13,10 +13,11 @@ import {
 import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
 import type { RecentSession } from '@/models/recent-session';
+import { LoadFailed } from '@/screen-kit/load-state-view';
 
 import { useSettings } from '../settings-context';
 import { formatBrowser, formatDateTime } from '../sign-in-format';
-import { Gap, ListLoadFailed, SettingsCardFrame } from './card-parts';
+import { Gap, SettingsCardFrame } from './card-parts';
 
 /** The state colour of a sign-in's tag: this device, or one that has ended. */
 type BadgeRole = 'accent' | 'textMuted';
@@ -33,7 +34,7 @@ export function RecentSignInsCard() {
   } else if (sessionsError !== null) {
     // Unknown is not empty: "No sign-in history recorded yet." would hide sign-ins to review.
     body = (
-      <ListLoadFailed
+      <LoadFailed
         testID="sessions-error"
         title="Could not load recent sign-ins"
         message={sessionsError}

@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { VOLTIQButton, VOLTIQIconButton, VOLTIQSkeleton, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import type { DeviceShare } from '@/models/device-share';
+import { LoadFailed } from '@/screen-kit/load-state-view';
 
 import { useSettings } from '../settings-context';
-import { CardHeading, Gap, ListLoadFailed, SettingsCardFrame, SettingsField } from './card-parts';
+import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
 
 export function sharingIntro(maxShares: number): string {
   return `Give up to ${maxShares} other VOLTIQ accounts view-only access to this gateway. You can revoke access at any time.`;
@@ -27,7 +28,7 @@ export function SharingCard() {
   } else if (sharesError !== null) {
     // Unknown is not empty: "Not shared with anyone yet." would tell the owner something untrue.
     list = (
-      <ListLoadFailed
+      <LoadFailed
         testID="shares-error"
         title="Could not load shared access"
         message={sharesError}
