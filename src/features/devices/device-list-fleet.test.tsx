@@ -238,6 +238,18 @@ describe('the search text and the route', () => {
   });
 });
 
+describe('the count line', () => {
+  it('is a polite live region, there before the count shows, so a screen reader hears it change', async () => {
+    await open('/devices', stub(FLEET));
+    const region = screen.getByTestId('fleet-count');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(countLine()).toBeUndefined();
+    fireEvent.press(chip('Critical 2'));
+    expect(screen.getByTestId('fleet-count')).toBe(region);
+    expect(within(region).getByText('Showing 2 of 7 gateways')).toBeTruthy();
+  });
+});
+
 describe('order', () => {
   it('"Needs attention" puts critical, warning, offline, online first, lower charge first', async () => {
     const view = await open('/devices', stub(FLEET));
