@@ -224,6 +224,23 @@ describe('the search text and the route', () => {
     expect(search().props.value).toBe('loft');
   });
 
+  it('a tile tapped before the pause opens its dashboard; the route that went takes nothing', async () => {
+    const view = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        'devices/index': () => withClient(stub(FLEET), <DeviceListScreen />),
+        dashboard: () => null,
+      },
+      { initialUrl: '/devices', wrapper: ThemeOnlyWrapper },
+    );
+    await settle();
+    typeKeys('', 'barn');
+    fireEvent.press(screen.getByTestId('device-tile-VQ-4'));
+    await settle();
+    await advance(SEARCH_SETTLE_MS);
+    expect(view.getPathnameWithParams()).toBe('/dashboard?deviceId=VQ-4');
+  });
+
   it('leaving the screen before the pause takes the text to its route', async () => {
     const view = await open('/devices', stub(FLEET));
     typeKeys('', 'barn');

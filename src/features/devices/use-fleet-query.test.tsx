@@ -10,6 +10,7 @@ const mockRoute = {
   params: {} as Record<string, string | undefined>,
   written: [] as Record<string, string | undefined>[],
   blur: new Set<() => void>(),
+  focused: true,
 };
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockRoute.params,
@@ -21,6 +22,7 @@ const mockNavigation = {
     mockRoute.blur.add(listener);
     return () => mockRoute.blur.delete(listener);
   },
+  isFocused: () => mockRoute.focused,
 };
 
 beforeEach(() => {
@@ -28,6 +30,7 @@ beforeEach(() => {
   mockRoute.params = { deviceId: 'VQ-1' };
   mockRoute.written = [];
   mockRoute.blur.clear();
+  mockRoute.focused = true;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -90,6 +93,15 @@ describe('the search text against a slow route', () => {
       expect(mockRoute.written).toHaveLength(1);
     },
   );
+
+  it('a screen closed with its route gone (replaced, popped) writes nothing, then or later', async () => {
+    const search = mount();
+    search.type('barn');
+    mockRoute.focused = false;
+    search.hook.unmount();
+    await advance(SEARCH_SETTLE_MS);
+    expect(mockRoute.written).toEqual([]);
+  });
 
   it('a screen left with nothing waiting writes nothing', async () => {
     const search = mount();

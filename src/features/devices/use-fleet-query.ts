@@ -31,14 +31,17 @@ export function useFleetQuery(): FleetQueryState {
   const navigation = useNavigation<{
     replaceParams(params: Params): void;
     addListener(event: 'blur', listener: () => void): () => void;
+    isFocused(): boolean;
   }>();
   const { q, status, order } = params;
   const routed = useMemo(() => readFleetQuery({ q, status, order }), [q, status, order]);
   const [typed, setTyped] = useState(routed.q);
 
-  const latest = useRef({ params, routed });
+  // Read by the timer and on leaving; the screen's navigation is kept here too, so a new object
+  // of it neither restarts the timer nor counts as leaving.
+  const latest = useRef({ params, routed, navigation });
   useLayoutEffect(() => {
-    latest.current = { params, routed };
+    latest.current = { params, routed, navigation };
   });
   // The search texts written to the route that it has not shown back yet, oldest first, and the
   // one it holds once they all landed.
@@ -47,10 +50,14 @@ export function useFleetQuery(): FleetQueryState {
   // A search text waiting for typing to pause.
   const pending = useRef<{ q: string; timer: ReturnType<typeof setTimeout> } | null>(null);
 
+  const drop = useCallback(() => {
+    if (pending.current) clearTimeout(pending.current.timer);
+    pending.current = null;
+  }, []);
+
   const write = useCallback(
     (next: FleetQuery) => {
-      if (pending.current) clearTimeout(pending.current.timer);
-      pending.current = null;
+      drop();
       if (next.q !== written.current) {
         echoes.current.push(next.q);
         written.current = next.q;
@@ -58,9 +65,9 @@ export function useFleetQuery(): FleetQueryState {
       // Merging would write a cleared choice as "q=undefined"; other parameters stay as they are.
       const { q: _q, status: _s, order: _o, ...others } = latest.current.params;
       const chosen = Object.entries(fleetQueryParams(next)).filter(([, v]) => v !== undefined);
-      navigation.replaceParams({ ...others, ...Object.fromEntries(chosen) });
+      latest.current.navigation.replaceParams({ ...others, ...Object.fromEntries(chosen) });
     },
-    [navigation],
+    [drop],
   );
 
   const flush = useCallback(() => {
@@ -76,16 +83,22 @@ export function useFleetQuery(): FleetQueryState {
       echoes.current.splice(0, at + 1);
       return;
     }
-    if (pending.current) clearTimeout(pending.current.timer);
-    pending.current = null;
+    drop();
     echoes.current = [];
     written.current = routed.q;
     setTyped(routed.q);
-  }, [routed.q]);
+  }, [routed.q, drop]);
 
   useEffect(() => navigation.addListener('blur', flush), [navigation, flush]);
-  // Leaving the screen takes the text along; no timer outlives it.
-  useEffect(() => flush, [flush]);
+  // Leaving the screen takes the text along, unless its route went with it (replaced, popped):
+  // there is no address left to write to. No timer outlives the screen.
+  useEffect(
+    () => () => {
+      if (latest.current.navigation.isFocused()) flush();
+      else drop();
+    },
+    [flush, drop],
+  );
 
   const setQuery = useCallback(
     (next: FleetQuery) => {
@@ -98,11 +111,11 @@ export function useFleetQuery(): FleetQueryState {
   const typeSearch = useCallback(
     (text: string) => {
       setTyped(text);
-      if (pending.current) clearTimeout(pending.current.timer);
+      drop();
       const timer = setTimeout(flush, SEARCH_SETTLE_MS);
       pending.current = { q: text, timer };
     },
-    [flush],
+    [flush, drop],
   );
 
   const query = useMemo(() => ({ ...routed, q: typed }), [routed, typed]);
