@@ -33,10 +33,6 @@ export function ScreenErrorView({ error, retry }: ErrorBoundaryProps) {
   );
 }
 
-/**
- * The shell group's boundary: the frame and its navigation stay, the page area shows the error.
- * Going elsewhere from the frame draws the new location's screen, not the old error.
- */
 /** A location as the shell boundary compares them: its path and the gateway it carries. */
 function placeOf(pathname: string, deviceId: string | undefined): string {
   return `${pathname}?${deviceId ?? ''}`;
@@ -48,6 +44,10 @@ function placeOfHref(href: Href): string {
   return placeOf(href.pathname, typeof deviceId === 'string' ? deviceId : undefined);
 }
 
+/**
+ * The shell group's boundary: the frame and its navigation stay, the page area shows the error.
+ * Going elsewhere from the frame draws the new location's screen, not the old error.
+ */
 export function VOLTIQShellErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   const { pathname, deviceId } = useShellLocation(true);
   const location = placeOf(pathname, deviceId);
