@@ -70,6 +70,8 @@ describe('fleet tools on a large gateway list', () => {
         'Cabin 13',
         'Cabin 14',
       ]);
+      // The address takes the text once typing pauses.
+      await page.waitForURL((url) => url.searchParams.get('q') === 'CABIN 1');
       assert.deepEqual(query(page), { q: 'CABIN 1' });
 
       // A chip narrows the search further; the counts stay those of the whole list.
@@ -117,6 +119,7 @@ describe('fleet tools on a large gateway list', () => {
         (d) => d.status === 'warning' && d.name.toLowerCase().includes('barn'),
       );
       await page.getByText(`Showing ${barnsWarning.length} of 124 gateways`).waitFor();
+      await page.waitForURL((url) => url.searchParams.get('q') === 'barn');
       const before = await tileIds(page);
       await page.reload();
       await chip(page, `Warning ${count('warning')}`, true).waitFor();

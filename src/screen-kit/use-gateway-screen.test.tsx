@@ -186,6 +186,39 @@ describe('useGatewayScreen: late answers', () => {
     expect(after).toHaveBeenCalledTimes(2);
   });
 
+  it('a first-gateway lookup answered after the user moved to another gateway changes nothing', async () => {
+    const { load, next } = answers();
+    let listed!: (list: { devices: Device[] }) => void;
+    const getDevices = jest.fn(() => new Promise<{ devices: Device[] }>((resolve) => (listed = resolve)));
+    const after = jest.fn();
+    const view = renderHook(
+      ({ deviceId }: { deviceId?: string }) =>
+        useGatewayScreen<string>({ getDevices, load, after, failureText: 'Failed to load', deviceId }),
+      { initialProps: { deviceId: undefined as string | undefined } },
+    );
+    await flush();
+    expect(getDevices).toHaveBeenCalledTimes(1);
+    // Before the list answers, the user picks VQ-B.
+    view.rerender({ deviceId: 'VQ-B' });
+    await flush();
+    next('VQ-B').resolve('B1');
+    await flush();
+    listed({ devices: [Device.fromJson({ id: 'VQ-A' }), Device.fromJson({ id: 'VQ-B' })] });
+    await flush();
+    expect(view.result.current).toMatchObject({ gatewayId: 'VQ-B', data: 'B1', loading: false });
+    expect(load.mock.calls.map(([run]) => run.deviceId)).toEqual(['VQ-B']);
+    expect(after.mock.calls.map(([run]) => run.deviceId)).toEqual(['VQ-B']);
+    // A route without a gateway afterwards stays on the one the user chose, not the late first.
+    view.rerender({ deviceId: undefined });
+    await flush();
+    expect(view.result.current.gatewayId).toBe('VQ-B');
+    await act(async () => void view.result.current.reload());
+    next('VQ-B').resolve('B2');
+    await flush();
+    expect(view.result.current).toMatchObject({ gatewayId: 'VQ-B', data: 'B2' });
+    expect(getDevices).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the newest request’s answer when an older one arrives later', async () => {
     const { load, next } = answers();
     const view = mount({ load });

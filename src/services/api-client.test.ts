@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getEventListeners } from 'node:events';
 import { runInThisContext } from 'node:vm';
 
 import { User } from '@/models/user';
@@ -305,5 +306,49 @@ describe('telemetry export', () => {
     const error = await failure(client.downloadTelemetryExportBytes('VQ-1', 'f', 't'));
     expect(error).toBeInstanceOf(APIException);
     expect((error as Error).message).toBe('Export failed');
+  });
+});
+
+describe("a request bound to a sign-in's work", () => {
+  it.each([
+    ['still current', true, 1],
+    ['ended, with nothing aborted', false, 0],
+  ])('goes out only while that work is %s', async (_, current, sent) => {
+    await signIn();
+    server.always({ status: 204 });
+    const done = client.unregisterPushToken('push-1', { stillCurrent: () => current });
+    if (current) await done;
+    else expect(await failure(done)).toBeInstanceOf(TransportException);
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  // A sign-in's signal lives as long as the sign-in: every request it cancels must let go of it.
+  it.each<[string, Parameters<TestServer['always']>[0]]>([
+    ['answered', { status: 204 }],
+    ['refused', { status: 500, body: { error: 'Server error' } }],
+    ['cut off', { status: 200, body: { devices: [] }, partial: 'cut' }],
+  ])('leaves no abort listener on the long-lived signal once %s', async (_, reply) => {
+    await signIn();
+    server.always(reply);
+    const session = new AbortController();
+    for (let i = 0; i < 3; i++) {
+      await client
+        .registerPushToken(`push-${i}`, true, true, false, { signal: session.signal })
+        .catch(() => undefined);
+    }
+    expect(getEventListeners(session.signal, 'abort')).toHaveLength(0);
+  });
+
+  it('is still cancelled by that signal while on its way', async () => {
+    await signIn();
+    server.always({ hang: true });
+    const session = new AbortController();
+    const pending = failure(
+      client.registerPushToken('push-1', true, true, false, { signal: session.signal }),
+    );
+    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    session.abort();
+    expect(await pending).toBeInstanceOf(TransportException);
+    expect(getEventListeners(session.signal, 'abort')).toHaveLength(0);
   });
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { User } from '@/models/user';
+import { deferred } from '@/test-support/async';
 import { AuthStore, BACKGROUNDED_AT_KEY, IDLE_LIMIT_MS, SESSION_KEY } from './auth-store';
 import { CacheService } from './cache-service';
 
@@ -181,5 +182,91 @@ describe('cached answers and the account', () => {
     await act(store);
     expect(await cacheEntries()).toEqual(kept ? before : []);
     expect(await AsyncStorage.getItem('voltiq.themeMode')).toBe('dark');
+  });
+});
+
+describe('a session that ends while a store write is on its way', () => {
+  const OLD = new User('u1', 'a@b.c', 't1');
+
+  /** Holds the next session write of the secure store until `release`. */
+  function holdNextWrite() {
+    const held = deferred<void>();
+    const reached = deferred<void>();
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(async (key, value) => {
+      reached.resolve();
+      await held.promise;
+      secure.set(key, value);
+    });
+    return { reached: reached.promise, release: () => held.resolve() };
+  }
+
+  it.each<[string, (store: AuthStore) => Promise<unknown>, User | null]>([
+    ['a sign-out', (s) => s.clearUser(), null],
+    ['the idle rule', (s) => s.enforceIdleTimeout(), null],
+    [
+      'another account signing in',
+      (s) => s.saveUser(new User('u2', 'x@y.z', 't2')),
+      new User('u2', 'x@y.z', 't2'),
+    ],
+  ])(
+    '%s during the write of a replaced token stays: the new token is neither held nor stored',
+    async (_, step, after) => {
+      const store = freshStore();
+      await store.saveUser(OLD);
+      await AsyncStorage.setItem(BACKGROUNDED_AT_KEY, String(1_000_000_000 - IDLE_LIMIT_MS));
+      const write = holdNextWrite();
+      const replacing = store.replaceToken(async () => 't1-new');
+      await write.reached;
+      const seen: (string | null)[] = [];
+      store.addListener(() => seen.push(store.hasTokenSync ? 'signed in' : 'signed out'));
+      const interloper = step(store);
+      write.release();
+      await Promise.all([replacing, interloper]);
+
+      expect(await store.getUser()).toEqual(after);
+      expect(secure.get(SESSION_KEY)).toBe(after ? JSON.stringify(after.toJson()) : undefined);
+      // Told once, of the step's outcome; never of the replaced token.
+      expect(seen).toEqual([after ? 'signed in' : 'signed out']);
+      // What the next start reads back is the same.
+      const restarted = freshStore();
+      await restarted.load();
+      expect(await restarted.getToken()).toBe(after?.token ?? null);
+    },
+  );
+
+  it('a sign-in whose write a sign-out overtook is not held, stored nor announced', async () => {
+    const store = freshStore();
+    const write = holdNextWrite();
+    const signingIn = store.saveUser(OLD);
+    await write.reached;
+    const seen: boolean[] = [];
+    store.addListener(() => seen.push(store.hasTokenSync));
+    const clearing = store.clearUser();
+    write.release();
+    await Promise.all([signingIn, clearing]);
+    expect(await store.getUser()).toBeNull();
+    expect(secure.has(SESSION_KEY)).toBe(false);
+    expect(seen).toEqual([false]);
+  });
+});
+
+describe('a token obtained for a sign-in that has ended', () => {
+  it.each([
+    ['the same account', new User('u1', 'a@b.c', 't2')],
+    ['another account', new User('u2', 'x@y.z', 't3')],
+  ])('is never stored in the next sign-in, of %s', async (_, next) => {
+    const store = freshStore();
+    await store.saveUser(new User('u1', 'a@b.c', 't1'));
+    const obtained = deferred<string>();
+    const replacing = store.replaceToken(() => obtained.promise);
+    await store.clearUser();
+    await store.saveUser(next);
+    const seen: boolean[] = [];
+    store.addListener(() => seen.push(true));
+    obtained.resolve('t1-new');
+    await replacing;
+    expect(await store.getUser()).toEqual(next);
+    expect(secure.get(SESSION_KEY)).toBe(JSON.stringify(next.toJson()));
+    expect(seen).toEqual([]);
   });
 });

@@ -39,6 +39,10 @@ export class AuthStore {
   /** Each token this session replaced, to its successor. */
   private readonly successors = new Map<string, string>();
   private _sessionEpoch = 0;
+  /** Counts every save and clear as it begins: one that finds a later one begun has lost. */
+  private changes = 0;
+  /** The session's store calls, one after another, so the store ends as the last one left it. */
+  private storeTail: Promise<unknown> = Promise.resolve();
 
   /**
    * Changes whenever one sign-in ends or another begins (not when the same sign-in gets a new
@@ -62,12 +66,21 @@ export class AuthStore {
     for (const listener of [...this.listeners]) listener();
   }
 
+  private inOrder<T>(call: () => Promise<T>): Promise<T> {
+    const run = this.storeTail.then(call);
+    this.storeTail = run.catch(() => undefined);
+    return run;
+  }
+
   async load(): Promise<void> {
     this.currentUser = await this._readUser();
   }
 
   async _readUser(): Promise<User | null> {
-    const text = await SecureSession.get(SESSION_KEY);
+    const change = this.changes;
+    const text = await this.inOrder(() => SecureSession.get(SESSION_KEY));
+    // A save or clear begun meanwhile decides what is held; this read is older than it.
+    if (change !== this.changes) return this.currentUser;
     if (text === null) return null;
     let user: User;
     try {
@@ -86,17 +99,25 @@ export class AuthStore {
   }
 
   async saveUser(user: User): Promise<void> {
+    const change = ++this.changes;
+    // A sign-out or another save begun while this one waited has the last word: this session is
+    // neither stored nor held, and nobody is told of it.
+    const overtaken = () => change !== this.changes;
     // A new token for the same user keeps the cached answers; anyone else starts without them.
     if (user.id !== this.lastUserId) await CacheService.instance.clear();
+    if (overtaken()) return;
     let kept = true;
     try {
-      await writeBeforeCache(() => SecureSession.set(SESSION_KEY, JSON.stringify(user.toJson())));
+      await this.inOrder(() =>
+        writeBeforeCache(() => SecureSession.set(SESSION_KEY, JSON.stringify(user.toJson()))),
+      );
     } catch {
       // A full or failing store does not stop the sign-in: the session is held in memory for this
       // run, an older stored one must not come back at the next start, and the user is told.
       kept = false;
-      await SecureSession.remove(SESSION_KEY).catch(() => undefined);
+      await this.inOrder(() => SecureSession.remove(SESSION_KEY)).catch(() => undefined);
     }
+    if (overtaken()) return;
     const held = this.currentUser;
     if (!held?.token || held.id !== user.id) this._sessionEpoch++;
     this.currentUser = user;
@@ -108,13 +129,17 @@ export class AuthStore {
   async clearUser(): Promise<void> {
     // The session ends as the call begins, before the store is reached.
     this._sessionEpoch++;
+    const change = ++this.changes;
     try {
-      await SecureSession.remove(SESSION_KEY);
-      await PreferenceStore.remove(BACKGROUNDED_AT_KEY);
-      this.currentUser = null;
+      await this.inOrder(async () => {
+        await SecureSession.remove(SESSION_KEY);
+        await PreferenceStore.remove(BACKGROUNDED_AT_KEY);
+      });
+      // A sign-in begun meanwhile holds its own user.
+      if (change === this.changes) this.currentUser = null;
     } catch (error) {
       // A session the store failed to remove must not be read back in: hold a token-less one.
-      this.currentUser = SIGNED_OUT;
+      if (change === this.changes) this.currentUser = SIGNED_OUT;
       throw error;
     } finally {
       this.successors.clear();

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getEventListeners } from 'node:events';
 import net from 'node:net';
 
 import { createFakeClock } from '../../sim/clock';
@@ -222,6 +223,21 @@ describe('registration', () => {
     expect(await storedRegistrations()).toEqual([
       expect.objectContaining({ criticalAlerts: false, temperatureAlerts: false, offlineAlerts: true }),
     ]);
+  });
+
+  it("registrations leave no abort listener behind on the sign-in's signal", async () => {
+    await ready();
+    const sent = jest.spyOn(client, 'registerPushToken');
+    await service.getPushToken();
+    await service.setOfflineGateways(true);
+    await service.setTempWarnings(false);
+    const signals = new Set(sent.mock.calls.map((call) => call[4]?.signal));
+    expect(sent).toHaveBeenCalledTimes(3);
+    // One sign-in, one signal for all of its registrations.
+    expect(signals.size).toBe(1);
+    const [signal] = [...signals];
+    expect(signal).toBeInstanceOf(AbortSignal);
+    expect(getEventListeners(signal!, 'abort')).toHaveLength(0);
   });
 
   it('a change made while the first registration is under way is sent after it', async () => {

@@ -7,9 +7,17 @@ import * as RootRoute from '@/app/_layout';
 import { User } from '@/models/user';
 import { AuthStore } from '@/services/auth-store';
 import { NotificationService } from '@/services/notification-service';
+import { settle } from '@/test-support/async';
 import { FakePushPlatform, fakePush } from '@/test-support/fake-push';
 
 import { SCREEN_ERROR_TITLE } from './error-boundaries';
+
+// Wide by default (the sidebar); a test narrows it to reach the command palette.
+const mockWindow = { width: 1280 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWindow.width, height: 800, scale: 1, fontScale: 1 }),
+}));
 
 // Which pages throw while drawing; each throw is a new error, as a real failing render's would be.
 const failing = new Set<string>();
@@ -39,6 +47,7 @@ beforeAll(() => {
   fakePush.configure();
 });
 beforeEach(() => {
+  mockWindow.width = 1280;
   failing.clear();
   thrown.length = 0;
   fakePush.fatalErrors.length = 0;
@@ -91,6 +100,46 @@ describe('a screen that fails to draw inside the shell', () => {
     expect(screen.queryByText(SCREEN_ERROR_TITLE)).toBeNull();
     expect(fakePush.fatalErrors).toHaveLength(1);
   });
+});
+
+describe('the failing page chosen again from the frame', () => {
+  const choose = {
+    sidebar: (label: string) => fireEvent.press(screen.getByLabelText(label)),
+    palette: (command: string) => {
+      fireEvent.press(screen.getByLabelText('Search commands'));
+      fireEvent.press(screen.getByText(command));
+    },
+  };
+
+  it.each([
+    ['sidebar', 1280, 'Dashboard', 'Alerts'],
+    ['palette', 400, 'Go to Dashboard', 'Check Alerts'],
+  ] as const)(
+    'in the %s neither draws it again nor reports it again; another page draws',
+    async (where, width, same, other) => {
+      mockWindow.width = width;
+      await signIn();
+      failing.add('dashboard');
+      const view = renderRouter(routes, { initialUrl: '/dashboard?deviceId=gw-1' });
+      expect(await screen.findByText(SCREEN_ERROR_TITLE)).toBeTruthy();
+      const draws = thrown.length;
+      const at = view.getPathnameWithParams();
+
+      choose[where](same);
+      await settle();
+      expect(screen.getByText(SCREEN_ERROR_TITLE)).toBeTruthy();
+      expect(thrown).toHaveLength(draws);
+      expect(fakePush.fatalErrors).toHaveLength(1);
+      // Nowhere was gone to.
+      expect(view.getPathnameWithParams()).toBe(at);
+
+      choose[where](other);
+      expect(await screen.findByText('alerts page')).toBeTruthy();
+      expect(view.getPathname()).toBe('/alerts');
+      expect(screen.queryByText(SCREEN_ERROR_TITLE)).toBeNull();
+      expect(fakePush.fatalErrors).toHaveLength(1);
+    },
+  );
 });
 
 describe('a screen that fails to draw outside the shell', () => {

@@ -1,4 +1,4 @@
-import type { ErrorBoundaryProps } from 'expo-router';
+import type { ErrorBoundaryProps, Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useColorScheme, View } from 'react-native';
@@ -33,13 +33,24 @@ export function ScreenErrorView({ error, retry }: ErrorBoundaryProps) {
   );
 }
 
+/** A location as the shell boundary compares them: its path and the gateway it carries. */
+function placeOf(pathname: string, deviceId: string | undefined): string {
+  return `${pathname}?${deviceId ?? ''}`;
+}
+
+function placeOfHref(href: Href): string {
+  if (typeof href === 'string') return placeOf(href, undefined);
+  const deviceId = href.params?.deviceId;
+  return placeOf(href.pathname, typeof deviceId === 'string' ? deviceId : undefined);
+}
+
 /**
  * The shell group's boundary: the frame and its navigation stay, the page area shows the error.
  * Going elsewhere from the frame draws the new location's screen, not the old error.
  */
 export function VOLTIQShellErrorBoundary({ error, retry }: ErrorBoundaryProps) {
-  const { pathname, deviceId } = useShellLocation();
-  const location = `${pathname}?${deviceId ?? ''}`;
+  const { pathname, deviceId } = useShellLocation(true);
+  const location = placeOf(pathname, deviceId);
   // Where the frame's navigation left from; the screen is drawn again once the location moved
   // (drawing it at once would still meet the old location and fail again).
   const [leftFrom, setLeftFrom] = useState<string | null>(null);
@@ -47,7 +58,13 @@ export function VOLTIQShellErrorBoundary({ error, retry }: ErrorBoundaryProps) {
     if (leftFrom !== null && location !== leftFrom) void retry();
   }, [leftFrom, location, retry]);
   return (
-    <VOLTIQShellGroup onNavigated={() => setLeftFrom(location)}>
+    // The page shown chosen again is no way out: going there would draw the failing screen anew
+    // and file a second report of the same failure.
+    <VOLTIQShellGroup
+      standIn
+      onNavigated={() => setLeftFrom(location)}
+      stays={(to) => placeOfHref(to) === location}
+    >
       <ScreenErrorView error={error} retry={retry} />
     </VOLTIQShellGroup>
   );

@@ -6,12 +6,13 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { Device } from '@/models/device';
 import type { DeviceList } from '@/services/api-client';
 import { APIException } from '@/services/api-errors';
-import { settle } from '@/test-support/async';
+import { advance, settle } from '@/test-support/async';
 import { ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { withClient } from '@/test-support/with-client';
 
 import { DeviceListScreen, type DeviceListClient } from './device-list-screen';
 import { finishClaim } from './screen-result';
+import { SEARCH_SETTLE_MS } from './use-fleet-query';
 
 const device = (json: Record<string, unknown>) =>
   Device.fromJson({ status: 'online', soc: 50, voltage: 52, ...json });
@@ -132,6 +133,10 @@ describe('status chips', () => {
 });
 
 describe('search', () => {
+  // The route takes the text once typing pauses: the tests move the clock.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['a part of a name', 'cabin', ['Cabin 12', 'Cabin 3']],
     ['upper case with spaces around', '  CABIN 1 ', ['Cabin 12']],
@@ -142,6 +147,7 @@ describe('search', () => {
     fireEvent.changeText(screen.getByTestId('fleet-search'), text);
     expect(tiles()).toEqual(names);
     expect(countLine()).toBe(`Showing ${names.length} of 7 gateways`);
+    await advance(SEARCH_SETTLE_MS);
     expect(view.getSearchParams()).toEqual({ q: text });
   });
 
@@ -154,8 +160,110 @@ describe('search', () => {
     }
     expect(tiles()).toEqual(['Garage']);
     expect(screen.getByTestId('fleet-search').props.value).toBe(label);
+    await advance(SEARCH_SETTLE_MS);
     expect(view.getSearchParams()).toEqual({ q: label });
     expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('the search text and the route', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const search = () => screen.getByTestId('fleet-search');
+  /** Types `text` one key at a time, each key a new value of the field, as a keyboard gives them. */
+  const typeKeys = (from: string, text: string) => {
+    for (const key of text) {
+      from += key;
+      fireEvent.changeText(search(), from);
+    }
+  };
+  const routedQ = (view: Awaited<ReturnType<typeof open>>) => view.getSearchParams().q;
+
+  it('reach the route only when typing pauses, whole, and with no history entry', async () => {
+    const view = await open('/devices?status=critical', stub(FLEET));
+    typeKeys('', 'cab');
+    await advance(SEARCH_SETTLE_MS - 1);
+    // Still typing: the field and the list have every key, the route none yet.
+    expect(search().props.value).toBe('cab');
+    expect(tiles()).toEqual(['Cabin 12']);
+    expect(routedQ(view)).toBeUndefined();
+    typeKeys('cab', 'in 1');
+    await advance(SEARCH_SETTLE_MS - 1);
+    expect(routedQ(view)).toBeUndefined();
+    await advance(1);
+    expect(view.getSearchParams()).toEqual({ status: 'critical', q: 'cabin 1' });
+    expect(search().props.value).toBe('cabin 1');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('keys typed after the route took the text stay in the field as the route catches up', async () => {
+    const view = await open('/devices', stub(FLEET));
+    typeKeys('', 'CABIN');
+    await advance(SEARCH_SETTLE_MS);
+    expect(routedQ(view)).toBe('CABIN');
+    typeKeys('CABIN', ' 1');
+    // A chip written now carries the field's text as it is.
+    fireEvent.press(chip('Critical 2'));
+    expect(search().props.value).toBe('CABIN 1');
+    expect(view.getSearchParams()).toEqual({ q: 'CABIN 1', status: 'critical' });
+    await advance(SEARCH_SETTLE_MS);
+    expect(search().props.value).toBe('CABIN 1');
+    expect(tiles()).toEqual(['Cabin 12']);
+  });
+
+  it('a route changed from elsewhere shows its text in the field and drops what waited', async () => {
+    const view = await open('/devices?q=cabin', stub(FLEET));
+    expect(search().props.value).toBe('cabin');
+    typeKeys('cabin', ' 3');
+    await act(async () => router.setParams({ q: 'loft' }));
+    expect(search().props.value).toBe('loft');
+    expect(tiles()).toEqual(['Loft']);
+    await advance(SEARCH_SETTLE_MS);
+    expect(routedQ(view)).toBe('loft');
+    expect(search().props.value).toBe('loft');
+  });
+
+  it('a tile tapped before the pause opens its dashboard; the route that went takes nothing', async () => {
+    const view = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        'devices/index': () => withClient(stub(FLEET), <DeviceListScreen />),
+        dashboard: () => null,
+      },
+      { initialUrl: '/devices', wrapper: ThemeOnlyWrapper },
+    );
+    await settle();
+    typeKeys('', 'barn');
+    fireEvent.press(screen.getByTestId('device-tile-VQ-4'));
+    await settle();
+    await advance(SEARCH_SETTLE_MS);
+    expect(view.getPathnameWithParams()).toBe('/dashboard?deviceId=VQ-4');
+  });
+
+  it('leaving the screen before the pause takes the text to its route', async () => {
+    const view = await open('/devices', stub(FLEET));
+    typeKeys('', 'barn');
+    fireEvent.press(screen.getByTestId('add-gateway'));
+    await settle();
+    expect(view.getPathname()).toBe('/devices/claim');
+    await act(async () => router.back());
+    await settle();
+    expect(view.getPathnameWithParams()).toBe('/devices?q=barn');
+    expect(search().props.value).toBe('barn');
+    expect(tiles()).toEqual(['Barn']);
+  });
+});
+
+describe('the count line', () => {
+  it('is a polite live region, there before the count shows, so a screen reader hears it change', async () => {
+    await open('/devices', stub(FLEET));
+    const region = screen.getByTestId('fleet-count');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(countLine()).toBeUndefined();
+    fireEvent.press(chip('Critical 2'));
+    expect(screen.getByTestId('fleet-count')).toBe(region);
+    expect(within(region).getByText('Showing 2 of 7 gateways')).toBeTruthy();
   });
 });
 

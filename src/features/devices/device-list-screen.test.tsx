@@ -24,7 +24,11 @@ jest.mock('expo-router', () => ({
     canGoBack: jest.fn(() => true),
   },
   useLocalSearchParams: () => ({}),
-  useNavigation: () => ({ replaceParams: jest.fn() }),
+  useNavigation: () => ({
+    replaceParams: jest.fn(),
+    addListener: () => () => undefined,
+    isFocused: () => true,
+  }),
 }));
 
 const toasts = queuedToasts;

@@ -78,7 +78,7 @@ export function DeviceListScreen() {
   const showing = !screen.loading && devices !== null && devices.length > 0;
 
   // A few gateways need no tools: the list stays exactly as it was, whatever the query says.
-  const [query, setQuery] = useFleetQuery();
+  const { query, setQuery, typeSearch } = useFleetQuery();
   const tools = devices !== null && devices.length > FLEET_TOOLS_ABOVE;
   // Worked out once per loaded list: a keystroke only filters.
   const entries = useMemo(() => (tools && devices ? fleetEntries(devices) : null), [tools, devices]);
@@ -126,6 +126,7 @@ export function DeviceListScreen() {
               query={query}
               counts={counts}
               onChange={setQuery}
+              onType={typeSearch}
               countLine={
                 hidden && visible && devices
                   ? `Showing ${visible.length} of ${devices.length} gateways`
@@ -186,12 +187,15 @@ function FleetTools({
   query,
   counts,
   onChange,
+  onType,
   countLine,
   styles,
 }: {
   query: FleetQuery;
   counts: FleetCounts;
   onChange: (next: FleetQuery) => void;
+  /** A keystroke in the search field. */
+  onType: (q: string) => void;
   /** "Showing N of M gateways" while the search or a chip hides some; null otherwise. */
   countLine: string | null;
   styles: Styles;
@@ -216,7 +220,7 @@ function FleetTools({
         label="Search gateways"
         placeholder="Name, ID or owner"
         value={query.q}
-        onChangeText={(q) => onChange({ ...query, q })}
+        onChangeText={onType}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"

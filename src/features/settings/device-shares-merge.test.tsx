@@ -122,6 +122,71 @@ describe('a list that loads while the owner adds and revokes', () => {
   });
 });
 
+describe('one row per person', () => {
+  it.each([
+    ['the list answers first, already holding the new share', ['list', 'add']],
+    ['the add answers first', ['add', 'list']],
+  ] as const)('%s: the share shows once and counts once against the limit', async (_, order) => {
+    const client = stubSettingsClient();
+    const listed = deferred<SharesAnswer>();
+    const added = deferred<DeviceShare>();
+    client.getDeviceShares.mockReturnValueOnce(listed.promise);
+    client.addDeviceShare.mockReturnValueOnce(added.promise);
+    const shares = mountShares(client);
+    await shares.add('n@example.com');
+    // The list is asked for while "Add" is on its way; the service has the share by then.
+    await shares.load();
+    const answers = {
+      list: () => listed.resolve(answer([a, share('n')], 3)),
+      add: () => added.resolve(share('n')),
+    };
+    for (const which of order) {
+      await act(async () => answers[which]());
+      await settle(6);
+    }
+    expect(shares.emails()).toEqual(['a@example.com', 'n@example.com']);
+    // Two people of three: room for one more.
+    expect(shares.now().shares.length).toBeLessThan(shares.now().maxShares);
+    // The next add after that is one more row, not a third copy.
+    client.addDeviceShare.mockResolvedValueOnce(share('c'));
+    await shares.add('c@example.com');
+    await settle(6);
+    expect(shares.emails()).toEqual(['a@example.com', 'n@example.com', 'c@example.com']);
+  });
+});
+
+describe('a reload of a list loaded once', () => {
+  it.each([
+    ['a service error', new APIException('Server error')],
+    ['a lost connection', new TypeError('Network request failed')],
+  ])('that fails with %s keeps the list and the limit, with no error of its own', async (_, failure) => {
+    const client = stubSettingsClient();
+    client.getDeviceShares.mockResolvedValueOnce(answer([a, b], 3));
+    const shares = mountShares(client);
+    await shares.load();
+    await settle(6);
+    client.getDeviceShares.mockRejectedValueOnce(failure);
+    await shares.load();
+    await settle(6);
+    expect(shares.emails()).toEqual(['a@example.com', 'b@example.com']);
+    expect(shares.now()).toMatchObject({ maxShares: 3, loadingShares: false, sharesError: null });
+    // And a later good list replaces it as usual.
+    client.getDeviceShares.mockResolvedValueOnce(answer([c]));
+    await shares.load();
+    await settle(6);
+    expect(shares.emails()).toEqual(['c@example.com']);
+  });
+
+  it('a first load that fails is an error: the list is unknown', async () => {
+    const client = stubSettingsClient();
+    client.getDeviceShares.mockRejectedValueOnce(new APIException('Server error'));
+    const shares = mountShares(client);
+    await shares.load();
+    await settle(6);
+    expect(shares.now().sharesError).toBe('Server error');
+  });
+});
+
 describe('mergeShares', () => {
   it.each([
     [

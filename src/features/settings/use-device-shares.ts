@@ -182,7 +182,9 @@ export function useDeviceShares({ client, deviceId }: Options): DeviceShares {
         const share = await client.addDeviceShare(gw, address);
         if (!asked.current()) return;
         local.current.push({ kind: 'add', share, doneAt: ++clock.current });
-        setShares([...list.current, share]);
+        // A list asked for while the add was on its way may have brought the share already.
+        const known = list.current.some((s) => s.userId === share.userId);
+        if (!known) setShares([...list.current, share]);
         setEmail('');
         VOLTIQToast.show(`Shared with ${address}`);
       } catch (error) {

@@ -70,15 +70,25 @@ class TokenRefused extends Error {
   }
 }
 
-/** Aborts when either signal does (AbortSignal.any is not on every platform). */
-function eitherSignal(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
-  if (!b) return a;
+/**
+ * Aborts when either signal does (AbortSignal.any is not on every platform), until `release`:
+ * `b` may be a sign-in's signal, which outlives many requests and must not keep one listener each.
+ */
+function eitherSignal(
+  a: AbortSignal,
+  b: AbortSignal | undefined,
+): { readonly signal: AbortSignal; readonly release: () => void } {
+  if (!b) return { signal: a, release: () => undefined };
   const both = new AbortController();
   const abort = () => both.abort();
   if (a.aborted || b.aborted) abort();
   a.addEventListener('abort', abort);
   b.addEventListener('abort', abort);
-  return both.signal;
+  const release = () => {
+    a.removeEventListener('abort', abort);
+    b.removeEventListener('abort', abort);
+  };
+  return { signal: both.signal, release };
 }
 
 /** The answer as the JSON object every operation reads its result out of. */
@@ -277,27 +287,42 @@ export class RequestFrame {
     binding: RequestBinding,
   ): Promise<T> {
     return withDeadline(limitMs, async (deadline) => {
-      const signal = eitherSignal(deadline, binding.signal);
-      const headers = await this.headers();
-      if (binding.bearer !== undefined) headers.Authorization = `${BEARER}${binding.bearer}`;
-      const sent = headers.Authorization?.slice(BEARER.length) ?? null;
-      const init: RequestInit = { method, headers, signal };
-      if (REQUEST_CACHE_MODE) init.cache = REQUEST_CACHE_MODE;
-      if (body !== undefined) init.body = stringifyJson(body);
-      // Checked with nothing awaited before the send, so what it found still holds as it goes out.
-      if (signal.aborted || binding.stillCurrent?.() === false) {
-        throw new TransportException('offline', 'The request was cancelled.', null);
-      }
-      let response: Response;
+      const { signal, release } = eitherSignal(deadline, binding.signal);
       try {
-        response = await this.fetch(this.baseUrl + path, init);
-      } catch (error) {
-        throw TransportException.from(error);
+        return await this.sendOnce(method, path, body, use, signal, binding);
+      } finally {
+        release();
       }
-      if (response.url && originOf(response.url) !== originOf(this.baseUrl)) {
-        throw new BadDataException('The answer came from another address than the service', null);
-      }
-      return use(response, sent);
     });
+  }
+
+  private async sendOnce<T>(
+    method: Method,
+    path: string,
+    body: unknown,
+    readAnswer: (response: Response, sent: string | null) => Promise<T>,
+    signal: AbortSignal,
+    binding: RequestBinding,
+  ): Promise<T> {
+    const headers = await this.headers();
+    if (binding.bearer !== undefined) headers.Authorization = `${BEARER}${binding.bearer}`;
+    const sent = headers.Authorization?.slice(BEARER.length) ?? null;
+    const init: RequestInit = { method, headers, signal };
+    if (REQUEST_CACHE_MODE) init.cache = REQUEST_CACHE_MODE;
+    if (body !== undefined) init.body = stringifyJson(body);
+    // Checked with nothing awaited before the send, so what it found still holds as it goes out.
+    if (signal.aborted || binding.stillCurrent?.() === false) {
+      throw new TransportException('offline', 'The request was cancelled.', null);
+    }
+    let response: Response;
+    try {
+      response = await this.fetch(this.baseUrl + path, init);
+    } catch (error) {
+      throw TransportException.from(error);
+    }
+    if (response.url && originOf(response.url) !== originOf(this.baseUrl)) {
+      throw new BadDataException('The answer came from another address than the service', null);
+    }
+    return readAnswer(response, sent);
   }
 }
