@@ -15,6 +15,8 @@ echo "== format"
 prettier --check "src/**/*.{ts,tsx}" "sim/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs" app.config.ts metro.config.js
 echo "== import rules (layers, cycles)"
 depcruise src sim --config .dependency-cruiser.cjs --output-type err
+echo "== setup scripts"
+node --test scripts/
 echo "== unit, component and service tests"
 jest --ci
 echo "== builds carry their own API address"

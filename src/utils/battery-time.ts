@@ -26,15 +26,35 @@ export function durationText(hours: number): string {
 
 const usable = (n: number) => Number.isFinite(n);
 
+type Estimate = { toward: 'full' | 'empty'; hours: number } | null;
+
+function estimate(currentA: number, remainingAh: number, fullAh: number): Estimate {
+  if (!usable(currentA) || !usable(remainingAh) || !usable(fullAh) || fullAh <= 0) return null;
+  if (currentA > IDLE_CURRENT_A && remainingAh < fullAh) {
+    return { toward: 'full', hours: (fullAh - Math.max(0, remainingAh)) / currentA };
+  }
+  if (currentA < -IDLE_CURRENT_A && remainingAh > 0) {
+    return { toward: 'empty', hours: remainingAh / -currentA };
+  }
+  return null;
+}
+
 /** The ninth detail row: time to full while charging, to empty while discharging, else a dash. */
 export function timeRemaining(currentA: number, remainingAh: number, fullAh: number): TimeRemaining {
-  if (usable(currentA) && usable(remainingAh) && usable(fullAh) && fullAh > 0) {
-    if (currentA > IDLE_CURRENT_A && remainingAh < fullAh) {
-      return { name: 'Time to Full', value: durationText((fullAh - Math.max(0, remainingAh)) / currentA) };
-    }
-    if (currentA < -IDLE_CURRENT_A && remainingAh > 0) {
-      return { name: 'Time to Empty', value: durationText(remainingAh / -currentA) };
-    }
-  }
-  return { name: 'Time Remaining', value: '—' };
+  const ahead = estimate(currentA, remainingAh, fullAh);
+  if (ahead === null) return { name: 'Time Remaining', value: '—' };
+  return {
+    name: ahead.toward === 'full' ? 'Time to Full' : 'Time to Empty',
+    value: durationText(ahead.hours),
+  };
+}
+
+/**
+ * The same estimate as the detail row, worded for a line of text: "Full in 21 h 51 min",
+ * "Empty in 3 d 1 h"; null where the row shows no time.
+ */
+export function timeRemainingPhrase(currentA: number, remainingAh: number, fullAh: number): string | null {
+  const ahead = estimate(currentA, remainingAh, fullAh);
+  if (ahead === null) return null;
+  return `${ahead.toward === 'full' ? 'Full' : 'Empty'} in ${durationText(ahead.hours)}`;
 }

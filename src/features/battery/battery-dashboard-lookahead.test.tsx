@@ -146,3 +146,70 @@ describe('time to full or empty', () => {
     ).toEqual([name, value]);
   });
 });
+
+describe('the time to full or empty on the freshness line', () => {
+  function reading(current: number, remainingCapacityAh?: number, fullCapacityAh?: number) {
+    const bms = remainingCapacityAh === undefined ? {} : { bms: { remainingCapacityAh, fullCapacityAh } };
+    return () => Telemetry.fromJson({ voltage: 52, cells: [{ cell: 1, voltage: 3.301 }], current, ...bms });
+  }
+
+  async function detailTime() {
+    fireEvent.press(screen.getByText('Detailed Telemetry Metrics'));
+    await advance(300);
+    const texts = within(screen.getByTestId('dashboard-details-table'))
+      .getAllByText(/./)
+      .map((t) => t.props.children);
+    return texts.slice(-2);
+  }
+
+  it.each([
+    // line, telemetry, detail row
+    [
+      'Last reading 14 s ago · Full in 21 h 51 min',
+      reading(12.5, 0.25, 273.4),
+      ['Time to Full', '21 h 51 min'],
+    ],
+    ['Last reading 14 s ago · Empty in 3 d 1 h', reading(-3.2, 234, 272.7), ['Time to Empty', '3 d 1 h']],
+    // idle, full, and no capacity from the BMS: the row has a dash, the line no time
+    ['Last reading 14 s ago', reading(0.02, 100, 200), ['Time Remaining', '—']],
+    ['Last reading 14 s ago', reading(12.5, 273.4, 273.4), ['Time Remaining', '—']],
+    ['Last reading 14 s ago', reading(5), ['Time Remaining', '—']],
+  ])('reads "%s", as the detail row says', async (line, telemetry, row) => {
+    const client = gateway('2024-05-01 12:04:46');
+    client.telemetry = telemetry;
+    await openDashboard(client);
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent(line, { exact: true });
+    expect(await detailTime()).toEqual(row);
+  });
+
+  it('keeps the time beside the warning, and follows the next poll', async () => {
+    const client = gateway('2024-05-01 12:03:29');
+    const answers = [reading(12.5, 0.25, 273.4), reading(-3.2, 234, 272.7), reading(0)];
+    let n = 0;
+    client.telemetry = () => answers[Math.min(n++, answers.length - 1)]();
+    await openDashboard(client);
+    const line = () => screen.getByTestId('reading-freshness');
+    expect(line()).toHaveTextContent('No new reading for 1 min · Full in 21 h 51 min', { exact: true });
+    await advance(30_000);
+    expect(line()).toHaveTextContent('No new reading for 2 min · Empty in 3 d 1 h', { exact: true });
+    await advance(30_000);
+    expect(line()).toHaveTextContent('No new reading for 2 min', { exact: true });
+  });
+
+  it('shows the time alone when the reading time cannot be read', async () => {
+    const client = gateway('sometime');
+    client.telemetry = reading(-3.2, 234, 272.7);
+    await openDashboard(client);
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Empty in 3 d 1 h', { exact: true });
+  });
+
+  it('is not on the cells screen, whose line has no detail table beside it', async () => {
+    const client = gateway('2024-05-01 12:04:46');
+    client.telemetry = reading(12.5, 0.25, 273.4);
+    renderWithTheme(withClient<CellsClient>(client, <CellVoltagesScreen deviceId={ID} />));
+    await advance(0);
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 14 s ago', {
+      exact: true,
+    });
+  });
+});

@@ -303,7 +303,9 @@ describe('BatteryDashboardScreen', () => {
     for (const [old] of CHANGES) expect(before).toContain(old);
     expect(screen.getByLabelText('Online status')).toBeTruthy();
     expect(screen.getByTestId('battery-imbalance-good', hidden)).toBeTruthy();
-    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 14 s ago');
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent(
+      'Last reading 14 s ago · Full in 11 h 49 min',
+    );
 
     await advance(10_000 - 300);
     expect(client.getDeviceDetails).toHaveBeenCalledTimes(2);
@@ -314,7 +316,9 @@ describe('BatteryDashboardScreen', () => {
     }
     expect(screen.getByLabelText('Warning status')).toBeTruthy();
     expect(screen.getByTestId('battery-imbalance-warning', hidden)).toBeTruthy();
-    expect(screen.getByTestId('reading-freshness')).toHaveTextContent('Last reading 2 s ago');
+    expect(screen.getByTestId('reading-freshness')).toHaveTextContent(
+      'Last reading 2 s ago · Empty in 2 h 26 min',
+    );
     expect(screen.queryByTestId('battery-balancing', hidden)).toBeNull();
     expect(screen.queryByTestId('dashboard-loading')).toBeNull();
   });

@@ -34,7 +34,7 @@ import { LoadStateView } from '@/screen-kit/load-state-view';
 import { useApiClient } from '@/screen-kit/api-client-context';
 import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import type { APIClient } from '@/services/api-client';
-import { timeRemaining } from '@/utils/battery-time';
+import { timeRemaining, timeRemainingPhrase } from '@/utils/battery-time';
 import { fixed } from '@/utils/format';
 
 import { bleTileTexts } from './ble-tile-texts';
@@ -148,6 +148,11 @@ export function BatteryDashboardScreen({ deviceId }: BatteryDashboardScreenProps
                 lastSeen={device.lastSeen}
                 intervalSeconds={screen.pollSeconds ?? Infinity}
                 offline={status === VOLTIQStatus.offline}
+                after={timeRemainingPhrase(
+                  telemetry.current,
+                  telemetry.bms.remainingCapacityAh,
+                  telemetry.bms.fullCapacityAh,
+                )}
               />
               <VOLTIQBatteryMetricsCard telemetry={telemetry} title={device.name} />
               <VOLTIQSegmentedControl

@@ -1,5 +1,6 @@
-import React, { type ReactNode } from 'react';
+import React, { type ReactElement, type ReactNode, useState } from 'react';
 import {
+  type LayoutChangeEvent,
   Pressable,
   type PressableProps,
   type StyleProp,
@@ -65,12 +66,69 @@ export function Gap({ size }: { size: number }) {
   return <View style={{ height: size }} />;
 }
 
-/** Two equally wide fields, 16 apart. */
-export function FieldPair({ children }: { children: [ReactNode, ReactNode] }) {
+const PAIR_GAP = 16;
+/**
+ * Paper cuts a floated label with an ellipsis once its text is wider than the field less this:
+ * the label starts 15 in and may run to the field's far edge (measured in Paper 5.15, the range
+ * the text field wrapper is pinned to).
+ */
+export const FLOATED_LABEL_INSET = 16;
+
+/** Whether two fields' floated labels, at their natural widths, fit side by side in `rowWidth`. */
+export function labelsFitSideBySide(rowWidth: number, labelWidths: readonly number[]): boolean {
+  const room = (rowWidth - PAIR_GAP) / 2 - FLOATED_LABEL_INSET;
+  return labelWidths.every((w) => w <= room);
+}
+
+type LabelledField = ReactElement<{ label: string }>;
+
+/**
+ * Two equally wide fields, 16 apart. Where either label would be cut at half the width, the two
+ * stand one above the other instead: a label the user cannot read leaves the field unnamed. The
+ * labels are measured in the floated label's style, off screen, so the choice follows the font
+ * and the text size the phone actually has.
+ */
+export function FieldPair({ children }: { children: [LabelledField, LabelledField] }) {
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const [labelWidths, setLabelWidths] = useState<[number | null, number | null]>([null, null]);
+  const measured = (i: 0 | 1) => (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    setLabelWidths((prev) => (prev[i] === width ? prev : i === 0 ? [width, prev[1]] : [prev[0], width]));
+  };
+  const [first, second] = labelWidths;
+  // Side by side until everything is measured: the row as drawn wherever the labels fit.
+  const stacked =
+    rowWidth !== null && first !== null && second !== null && !labelsFitSideBySide(rowWidth, [first, second]);
   return (
-    <View style={styles.pair}>
-      <View style={styles.half}>{children[0]}</View>
-      <View style={styles.half}>{children[1]}</View>
+    <View
+      testID="field-pair"
+      onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+      style={stacked ? styles.pairStacked : styles.pair}
+    >
+      <View style={stacked ? null : styles.half}>{children[0]}</View>
+      <View style={stacked ? null : styles.half}>{children[1]}</View>
+      <View
+        style={styles.measureClip}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View style={styles.measure}>
+          {children.map((child, i) => (
+            <VOLTIQText
+              key={i}
+              testID="field-pair-label-measure"
+              variant="label"
+              numberOfLines={1}
+              onLayout={measured(i as 0 | 1)}
+              style={styles.measured}
+            >
+              {child.props.label}
+            </VOLTIQText>
+          ))}
+        </View>
+      </View>
     </View>
   );
 }
@@ -237,7 +295,13 @@ const styles = StyleSheet.create({
   flush: { padding: 0, overflow: 'hidden' },
   heading: { gap: 8 },
   label: { marginBottom: 8 },
-  pair: { flexDirection: 'row', gap: 16 },
+  pair: { flexDirection: 'row', gap: PAIR_GAP },
+  pairStacked: { gap: PAIR_GAP },
+  // Out of the flow, unseen and clipped to nothing, so it widens no scroll area; the room inside is
+  // wide enough that a long label is measured whole.
+  measureClip: { position: 'absolute', top: 0, left: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  measure: { width: 10_000, alignItems: 'flex-start' },
+  measured: { flexShrink: 0 },
   half: { flex: 1, minWidth: 0 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, minWidth: 0, gap: 4 },
