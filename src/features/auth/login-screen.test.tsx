@@ -12,9 +12,7 @@ import { withClient } from '@/test-support/with-client';
 
 import { LoginScreen, type GoogleIdTokenSource, type LoginClient } from './login-screen';
 
-jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 const replace = router.replace as jest.Mock;
 

@@ -25,7 +25,7 @@ import { useGatewayWifi, type WifiClient } from './use-gateway-wifi';
 import { type SessionsClient, useRecentSessions } from './use-recent-sessions';
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 // What the cards read belongs to the sign-in it was asked in: an answer that comes after a
 // sign-out (or another account's sign-in) shows nothing; a read asked after it lands.

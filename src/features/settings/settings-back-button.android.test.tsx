@@ -5,10 +5,11 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { setThemeController, ThemeController } from '@/services/theme-controller';
 import { ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { stubNotifications, stubSettingsClient, clientWrapper } from '@/test-support/settings-stubs';
+import { settle } from '@/test-support/async';
 
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 // The real system back adapter over the platform's back button: no stand-in in between.
 
@@ -20,7 +21,7 @@ async function openSettings() {
   const view = render(<SettingsScreen deviceId={HOME} notificationService={stubNotifications()} />, {
     wrapper: clientWrapper(stubSettingsClient(), ThemeOnlyWrapper),
   });
-  for (let i = 0; i < 6; i++) await act(async () => undefined);
+  await settle(6);
   return view;
 }
 

@@ -19,7 +19,7 @@ import {
 import { SETTINGS_CATEGORIES } from './categories';
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 // The route moves to another gateway while the screen stays mounted (browser back and forward, a
 // deep link): nothing started for the old gateway may land on the new one.
