@@ -8,9 +8,11 @@ import { AuthStore } from '@/services/auth-store';
 import { localCloudForSuite } from '@/test-support/local-cloud';
 import { nodeFetch } from '@/test-support/test-server';
 import { deferred, settle } from '@/test-support/async';
-import { withClient } from '@/test-support/with-client';
+import { withServices } from '@/test-support/with-client';
 
-import { LoginScreen, type GoogleIdTokenSource, type LoginClient } from './login-screen';
+import type { GoogleIdTokenSource } from '@/screen-kit/services-context';
+
+import { LoginScreen, type LoginClient } from './login-screen';
 
 jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
@@ -32,7 +34,7 @@ function stubClient(overrides: Partial<Record<keyof LoginClient, jest.Mock>> = {
 
 function renderLogin(client: ReturnType<typeof stubClient>, google?: GoogleIdTokenSource) {
   const googleAuth = google ?? { signInAndGetIdToken: jest.fn().mockResolvedValue(null) };
-  return render(withClient<LoginClient>(client, <LoginScreen googleAuth={googleAuth} />), {
+  return render(withServices<LoginClient>({ client, googleAuth }, <LoginScreen />), {
     wrapper: Wrapper,
   });
 }
@@ -269,9 +271,15 @@ describe('against the local cloud', () => {
   const client = () => cloud.client;
 
   it('signs the unverified account in through the e-mail code', async () => {
-    render(withClient(client(), <LoginScreen googleAuth={{ signInAndGetIdToken: async () => null }} />), {
-      wrapper: Wrapper,
-    });
+    render(
+      withServices(
+        { client: client(), googleAuth: { signInAndGetIdToken: async () => null } },
+        <LoginScreen />,
+      ),
+      {
+        wrapper: Wrapper,
+      },
+    );
     typeCredentials('  New@Voltiq.dev ', 'new-password');
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
@@ -291,9 +299,15 @@ describe('against the local cloud', () => {
   });
 
   it('shows the service message for a wrong password and stores no session', async () => {
-    render(withClient(client(), <LoginScreen googleAuth={{ signInAndGetIdToken: async () => null }} />), {
-      wrapper: Wrapper,
-    });
+    render(
+      withServices(
+        { client: client(), googleAuth: { signInAndGetIdToken: async () => null } },
+        <LoginScreen />,
+      ),
+      {
+        wrapper: Wrapper,
+      },
+    );
     typeCredentials('demo@voltiq.dev', 'not-the-password');
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();

@@ -13,19 +13,14 @@ import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';
 import { VOLTIQTypography } from '@/design-system/typography';
 import { useApiClient } from '@/screen-kit/api-client-context';
+import { useGoogleAuth } from '@/screen-kit/services-context';
 import type { APIClient } from '@/services/api-client';
 import { EmailVerificationRequiredException, errorMessage } from '@/services/api-errors';
-import { GoogleAuthService } from '@/services/google-auth-service';
 import { useMountedRef } from '@/utils/use-mounted';
 
 const appIcon = require('../../../assets/icon/icon.png');
 
 export type LoginClient = Pick<APIClient, 'login' | 'loginWithGoogle' | 'requestOtpCode' | 'verifyOtpCode'>;
-export type GoogleIdTokenSource = Pick<GoogleAuthService, 'signInAndGetIdToken'>;
-
-type Props = {
-  googleAuth?: GoogleIdTokenSource;
-};
 
 const CODE_LENGTH = 6;
 // The verification demand carries no text meant for the user; the code form is reached by password.
@@ -33,7 +28,8 @@ const GOOGLE_VERIFY_MESSAGE =
   'This account must verify its email address first. Sign in with your email and password to get a code.';
 
 /** Sign-in: e-mail and password, the e-mail code the service may demand, or Google. */
-export function LoginScreen({ googleAuth = GoogleAuthService.instance }: Props) {
+export function LoginScreen() {
+  const googleAuth = useGoogleAuth();
   const colors = useColors();
   const styles = useStyles.of(colors);
   const mounted = useMountedRef();

@@ -11,7 +11,7 @@ import { setThemeController, ThemeController } from '@/services/theme-controller
 import { settle } from '@/test-support/async';
 import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
 import {
-  clientWrapper,
+  servicesWrapper,
   deferred,
   session,
   share,
@@ -152,8 +152,8 @@ describe('a save answered after the sign-in changed', () => {
     const client = stubSettingsClient();
     const saving = deferred<never>();
     (client[call] as jest.Mock).mockReturnValueOnce(saving.promise);
-    render(<SettingsScreen notificationService={stubNotifications()} />, {
-      wrapper: clientWrapper(client, ThemeWrapper),
+    render(<SettingsScreen />, {
+      wrapper: servicesWrapper({ client, notifications: stubNotifications() }, ThemeWrapper),
     });
     await settle(6);
     fireEvent.press(screen.getByRole('button', { name: title }));

@@ -19,7 +19,7 @@ import {
   deferred,
   stubNotifications,
   stubSettingsClient,
-  clientWrapper,
+  servicesWrapper,
 } from '@/test-support/settings-stubs';
 
 import { aboutPageUrl } from './cards/about-card';
@@ -49,10 +49,9 @@ const SESSIONS = [
 ];
 
 async function open(client: Stub, category: string) {
-  const view = render(
-    <SettingsScreen deviceId="VQ-ESP32-A1B2C3" notificationService={stubNotifications()} />,
-    { wrapper: clientWrapper(client, ThemeWrapper) },
-  );
+  const view = render(<SettingsScreen deviceId="VQ-ESP32-A1B2C3" />, {
+    wrapper: servicesWrapper({ client, notifications: stubNotifications() }, ThemeWrapper),
+  });
   await settle(6);
   fireEvent.press(screen.getByRole('button', { name: category }));
   return view;

@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { setThemeController, ThemeController } from '@/services/theme-controller';
 import { ThemeOnlyWrapper } from '@/test-support/render-with-theme';
-import { stubNotifications, stubSettingsClient, clientWrapper } from '@/test-support/settings-stubs';
+import { stubNotifications, stubSettingsClient, servicesWrapper } from '@/test-support/settings-stubs';
 import { settle } from '@/test-support/async';
 
 import { SettingsScreen } from './settings-screen';
@@ -18,8 +18,11 @@ const HOME = 'VQ-ESP32-A1B2C3';
 let leave: jest.SpyInstance;
 
 async function openSettings() {
-  const view = render(<SettingsScreen deviceId={HOME} notificationService={stubNotifications()} />, {
-    wrapper: clientWrapper(stubSettingsClient(), ThemeOnlyWrapper),
+  const view = render(<SettingsScreen deviceId={HOME} />, {
+    wrapper: servicesWrapper(
+      { client: stubSettingsClient(), notifications: stubNotifications() },
+      ThemeOnlyWrapper,
+    ),
   });
   await settle(6);
   return view;

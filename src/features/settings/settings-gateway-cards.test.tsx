@@ -9,13 +9,14 @@ import type { DeviceShares } from '@/services/api-client';
 import { setThemeController, ThemeController } from '@/services/theme-controller';
 import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
 import { settle } from '@/test-support/async';
+import type { TestServices } from '@/test-support/with-client';
 import {
   deferred,
   share,
   stubNotifications,
   stubSettingsClient,
   wifiState,
-  clientWrapper,
+  servicesWrapper,
 } from '@/test-support/settings-stubs';
 
 import { sharingIntro, sharingLimitReached } from './cards/sharing-card';
@@ -28,15 +29,14 @@ const HOME = 'VQ-ESP32-A1B2C3';
 
 async function open(
   client: Stub,
-  { notifications = stubNotifications(), category }: { notifications?: object; category?: string } = {},
+  {
+    notifications = stubNotifications(),
+    category,
+  }: { notifications?: TestServices['notifications']; category?: string } = {},
 ) {
-  const view = render(
-    <SettingsScreen
-      deviceId={HOME}
-      notificationService={notifications as ReturnType<typeof stubNotifications>}
-    />,
-    { wrapper: clientWrapper(client, ThemeWrapper) },
-  );
+  const view = render(<SettingsScreen deviceId={HOME} />, {
+    wrapper: servicesWrapper({ client, notifications }, ThemeWrapper),
+  });
   await settle(6);
   if (category) fireEvent.press(screen.getByRole('button', { name: category }));
   return view;
@@ -464,7 +464,7 @@ describe('sharing card', () => {
     expect(rows()).toEqual(['a@example.com', 'b@example.com']);
     client.getDeviceShares.mockRejectedValueOnce(new APIException('Server error'));
     // A route change is a move: what the old route held is dropped, so this list was never loaded.
-    view.rerender(<SettingsScreen deviceId={undefined} notificationService={stubNotifications()} />);
+    view.rerender(<SettingsScreen deviceId={undefined} />);
     await settle(6);
     expect(client.getDeviceShares).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('shares-error')).toBeTruthy();

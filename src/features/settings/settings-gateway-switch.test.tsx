@@ -13,7 +13,7 @@ import {
   stubNotifications,
   stubSettingsClient,
   wifiState,
-  clientWrapper,
+  servicesWrapper,
 } from '@/test-support/settings-stubs';
 
 import { SETTINGS_CATEGORIES } from './categories';
@@ -37,8 +37,8 @@ type Stub = ReturnType<typeof stubSettingsClient>;
 
 function mount(client: Stub) {
   const notifications = stubNotifications();
-  const element = (id: string) => <SettingsScreen deviceId={id} notificationService={notifications} />;
-  const view = render(element(HOME), { wrapper: clientWrapper(client, ThemeWrapper) });
+  const element = (id: string) => <SettingsScreen deviceId={id} />;
+  const view = render(element(HOME), { wrapper: servicesWrapper({ client, notifications }, ThemeWrapper) });
   return {
     async moveTo(id: string) {
       view.rerender(element(id));

@@ -6,7 +6,7 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { APIClient, type FetchLike } from '@/services/api-client';
 import { AuthStore } from '@/services/auth-store';
 import { nodeFetch } from '@/test-support/test-server';
-import { stubNotifications, clientWrapper } from '@/test-support/settings-stubs';
+import { stubNotifications, servicesWrapper } from '@/test-support/settings-stubs';
 import { settleTimers } from '@/test-support/async';
 
 import { createSim, type RunningSim } from '../../../sim/server';
@@ -38,8 +38,8 @@ async function until(check: () => boolean) {
 }
 
 async function openScreen(client: APIClient) {
-  const view = render(<SettingsScreen deviceId={HOME} notificationService={stubNotifications()} />, {
-    wrapper: clientWrapper(client, ThemeOnlyWrapper),
+  const view = render(<SettingsScreen deviceId={HOME} />, {
+    wrapper: servicesWrapper({ client, notifications: stubNotifications() }, ThemeOnlyWrapper),
   });
   await until(() => screen.queryByTestId('settings-grid') !== null);
   return view;

@@ -10,7 +10,7 @@ import {
   deferred,
   stubNotifications,
   stubSettingsClient,
-  clientWrapper,
+  servicesWrapper,
 } from '@/test-support/settings-stubs';
 import { testSystemBack } from '@/test-support/system-back-driver';
 import { formatGatewayId } from '@/utils/device-id';
@@ -33,8 +33,8 @@ const WITHOUT_OWNER_ONLY = ALL_TITLES.filter((t) => t !== 'WiFi' && t !== 'Shari
 const GATEWAY_TITLES = SETTINGS_CATEGORIES.filter((c) => c.gatewaySpecific).map((c) => c.title);
 
 async function open(client: Stub, deviceId?: string, notifications = stubNotifications()) {
-  const view = render(<SettingsScreen deviceId={deviceId} notificationService={notifications} />, {
-    wrapper: clientWrapper(client, ThemeOnlyWrapper),
+  const view = render(<SettingsScreen deviceId={deviceId} />, {
+    wrapper: servicesWrapper({ client, notifications }, ThemeOnlyWrapper),
   });
   await settle(6);
   return view;
@@ -198,8 +198,10 @@ describe('settings frame', () => {
     const devices = [{ id: HOME }, { id: 'VQ-ESP32-D4E5F6' }];
     const client = stubSettingsClient({ devices, config: '{"bmsVendor":"daly"}' });
     const notifications = stubNotifications();
-    const screenFor = (id: string) => <SettingsScreen deviceId={id} notificationService={notifications} />;
-    const view = render(screenFor(HOME), { wrapper: clientWrapper(client, ThemeOnlyWrapper) });
+    const screenFor = (id: string) => <SettingsScreen deviceId={id} />;
+    const view = render(screenFor(HOME), {
+      wrapper: servicesWrapper({ client, notifications }, ThemeOnlyWrapper),
+    });
     await settle(6);
     openCategory('BMS Hardware');
     type('bmsUartRxPin', '5');

@@ -9,11 +9,11 @@ import { useColors } from '@/design-system/theme';
 import type { Device } from '@/models/device';
 import { GatewayConfig } from '@/models/gateway-config';
 import { holdSystemBack, type SystemBackHold } from '@/platform/system-back';
-import { NotificationService } from '@/services/notification-service';
 import { useApiClient } from '@/screen-kit/api-client-context';
 import { useBusyKeys } from '@/screen-kit/busy-keys';
 import { useLateAnswers } from '@/screen-kit/late-answers';
 import { LoadStateView } from '@/screen-kit/load-state-view';
+import { useNotificationService } from '@/screen-kit/services-context';
 import { useScreenLoad } from '@/screen-kit/use-screen-load';
 
 import type { SettingsClient, SettingsHolders, SettingsNotifications } from './card-props';
@@ -32,7 +32,6 @@ import { SettingsLoading } from './settings-loading';
 
 export type SettingsScreenProps = {
   deviceId?: string;
-  notificationService?: SettingsNotifications;
 };
 
 /** Holders before the first load: every key's default, the notification defaults. */
@@ -67,13 +66,10 @@ const NO_CHANGES: Partial<SettingsHolders> = Object.freeze({});
 const COLUMNS = 3;
 
 /** Account matters and one gateway's settings, as a grid of categories opening into their cards. */
-export function SettingsScreen({
-  deviceId,
-  notificationService: injectedNotifications,
-}: SettingsScreenProps) {
+export function SettingsScreen({ deviceId }: SettingsScreenProps) {
   const themed = useStyles();
   const client: SettingsClient = useApiClient();
-  const notificationService: SettingsNotifications = injectedNotifications ?? NotificationService.instance;
+  const notificationService: SettingsNotifications = useNotificationService();
   // One guard for the screen's life: the card hooks keep it in their callbacks and timers.
   const guard = useLateAnswers();
 

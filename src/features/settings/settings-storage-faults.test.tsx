@@ -5,7 +5,7 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { setThemeController, themeController, ThemeController } from '@/services/theme-controller';
 import { limitStore } from '@/test-support/full-store';
 import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
-import { stubNotifications, stubSettingsClient, clientWrapper } from '@/test-support/settings-stubs';
+import { stubNotifications, stubSettingsClient, servicesWrapper } from '@/test-support/settings-stubs';
 import { settle } from '@/test-support/async';
 
 import { THEME_NOT_KEPT_MESSAGE } from './cards/appearance-card';
@@ -27,8 +27,11 @@ describe('a store that cannot keep the theme', () => {
     await themeController().setMode('system');
     const undo = limitStore(0);
     try {
-      render(<SettingsScreen deviceId="VQ-ESP32-A1B2C3" notificationService={stubNotifications()} />, {
-        wrapper: clientWrapper(stubSettingsClient(), ThemeWrapper),
+      render(<SettingsScreen deviceId="VQ-ESP32-A1B2C3" />, {
+        wrapper: servicesWrapper(
+          { client: stubSettingsClient(), notifications: stubNotifications() },
+          ThemeWrapper,
+        ),
       });
       await settle(6);
       fireEvent.press(screen.getByRole('button', { name: 'Appearance' }));
