@@ -52,7 +52,8 @@ function advance(id: number) {
 export const VOLTIQToast = Object.freeze({
   displayMs: DISPLAY_MS,
   exitMs: EXIT_MS,
-  show(message: string, isError: boolean = false): void {
+  /** Queues a toast; the id it returns takes it away again (`dismiss`). */
+  show(message: string, isError: boolean = false): number {
     const item = { id: nextId++, message, isError };
     if (current === null) {
       current = item;
@@ -61,6 +62,16 @@ export const VOLTIQToast = Object.freeze({
       if (waiting.length > MAX_WAITING) waiting = waiting.slice(waiting.length - MAX_WAITING);
     }
     notify();
+    return item.id;
+  },
+  /** Takes away the toasts `ids`, shown or waiting; the next one left takes the place of a shown one. */
+  dismiss(ids: Iterable<number>): void {
+    const gone = new Set(ids);
+    const before = waiting.length;
+    waiting = waiting.filter((t) => !gone.has(t.id));
+    const shownGone = current !== null && gone.has(current.id);
+    if (shownGone) current = waiting.shift() ?? null;
+    if (shownGone || waiting.length !== before) notify();
   },
   /** The toast on screen (or next to show once a host is mounted). */
   current(): ToastItem | null {

@@ -266,6 +266,76 @@ describe('Google sign-in', () => {
   });
 });
 
+describe('a sign-in after failed attempts', () => {
+  type Client = ReturnType<typeof stubClient>;
+  const failedAttempts: [string, (client: Client) => Promise<void>, string][] = [
+    [
+      'a wrong password',
+      async (client) => {
+        client.login.mockRejectedValueOnce(new APIException('Invalid email or password'));
+        typeCredentials('demo@voltiq.dev', 'wrong');
+        fireEvent.press(screen.getByTestId('login-submit'));
+        await settle();
+      },
+      'Invalid email or password',
+    ],
+    [
+      'an empty password',
+      async () => {
+        typeCredentials('demo@voltiq.dev', '');
+        fireEvent.press(screen.getByTestId('login-submit'));
+      },
+      'Please enter email and password',
+    ],
+  ];
+
+  it.each(failedAttempts)(
+    'takes away the toast of %s, twice over, and keeps one shown before',
+    async (_name, fail, text) => {
+      VOLTIQToast.show('Your session has expired. Please sign in again.', true);
+      const client = stubClient();
+      renderLogin(client);
+      await fail(client);
+      await fail(client);
+      expect(toasts()).toEqual([
+        ['Your session has expired. Please sign in again.', true],
+        [text, true],
+        [text, true],
+      ]);
+      typeCredentials('demo@voltiq.dev', 'demo-password');
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await settle();
+      expect(replace).toHaveBeenCalledWith('/dashboard');
+      expect(toasts()).toEqual([
+        ['Your session has expired. Please sign in again.', true],
+        ['Logged in successfully', false],
+      ]);
+    },
+  );
+
+  it('takes away the toasts of a failed Google sign-in and of a wrong code', async () => {
+    const client = stubClient({
+      loginWithGoogle: jest.fn().mockRejectedValue(new APIException('Google sign in failed')),
+    });
+    renderLogin(client, { signInAndGetIdToken: jest.fn().mockResolvedValue('token') });
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    await demandVerification(client, 'new@voltiq.dev', 'new@voltiq.dev');
+    client.verifyOtpCode.mockRejectedValueOnce(new APIException('Invalid code'));
+    fireEvent.changeText(screen.getByTestId('otp-code'), '111111');
+    fireEvent.press(screen.getByTestId('otp-verify'));
+    await settle();
+    expect(toasts()).toEqual([
+      ['Google sign in failed', true],
+      ['Invalid code', true],
+    ]);
+    fireEvent.changeText(screen.getByTestId('otp-code'), '123456');
+    fireEvent.press(screen.getByTestId('otp-verify'));
+    await settle();
+    expect(toasts()).toEqual([['Logged in successfully', false]]);
+  });
+});
+
 describe('against the local cloud', () => {
   const cloud = localCloudForSuite();
   const client = () => cloud.client;
