@@ -195,15 +195,29 @@ describe('active alarms', () => {
     expect(shownIds('active-alerts-list')).toEqual(['1', '2', '3']);
   });
 
-  it('a failed reload keeps the alerts listed but hides the summary', async () => {
+  it('a failed reload keeps the alerts listed with their summary, which the next answer updates', async () => {
     const stub = await open();
     await answer(stub, 'active', mixed);
     await pull('active-alerts-list');
     expect(screen.queryByTestId('alerts-summary')).toBeNull();
     await answer(stub, 'active', new Error('offline'));
     expect(shownIds('active-alerts-list')).toEqual(['1', '2', '3']);
-    expect(screen.queryByTestId('alerts-summary')).toBeNull();
+    expect([figure('active'), figure('critical'), figure('warnings')]).toEqual(['3', '1', '2']);
     expect(queuedToasts()).toEqual([['offline', true]]);
+
+    await pull('active-alerts-list');
+    await answer(stub, 'active', mixed.slice(1));
+    expect([figure('active'), figure('critical'), figure('warnings')]).toEqual(['2', '0', '2']);
+  });
+
+  it('a failed reload over the all-clear shows the error view without a summary', async () => {
+    const stub = await open();
+    await answer(stub, 'active', []);
+    expect(figure('active')).toBe('0');
+    await pull('active-alerts-list');
+    await answer(stub, 'active', new Error('offline'));
+    expect(screen.getByText('Could not load alerts')).toBeTruthy();
+    expect(screen.queryByTestId('alerts-summary')).toBeNull();
   });
 });
 
