@@ -42,11 +42,11 @@ export function VOLTIQCellVoltageGrid({
   return (
     <View testID="cell-grid" style={styles.column}>
       <View style={[styles.panel, styles.summary]}>
-        {_buildStat('Max Cell', summary.maxText)}
-        {_buildDivider()}
-        {_buildStat('Min Cell', summary.minText)}
-        {_buildDivider()}
-        {_buildStat('Imbalance', summary.imbalanceText)}
+        <CellStat label="Max Cell" value={summary.maxText} />
+        <StatDivider />
+        <CellStat label="Min Cell" value={summary.minText} />
+        <StatDivider />
+        <CellStat label="Imbalance" value={summary.imbalanceText} />
       </View>
       {inPairs(cells).map(([a, b], row) => (
         <View key={row} style={styles.row}>
@@ -60,27 +60,29 @@ export function VOLTIQCellVoltageGrid({
       ))}
     </View>
   );
+}
 
-  function _buildStat(label: string, value: string) {
-    return (
-      <View style={styles.stat} accessible accessibilityLabel={`${label} ${value}`}>
-        <VOLTIQText variant="label" tone="muted">
-          {label}
-        </VOLTIQText>
-        <VOLTIQText
-          testID={`cell-stat-${label}`}
-          variant="monoTechnical"
-          style={[statValueText, styles.center]}
-        >
-          {value}
-        </VOLTIQText>
-      </View>
-    );
-  }
+/** One figure of the summary panel, read out as its label and value together. */
+function CellStat({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label} ${value}`}>
+      <VOLTIQText variant="label" tone="muted">
+        {label}
+      </VOLTIQText>
+      <VOLTIQText
+        testID={`cell-stat-${label}`}
+        variant="monoTechnical"
+        style={[statValueText, styles.center]}
+      >
+        {value}
+      </VOLTIQText>
+    </View>
+  );
+}
 
-  function _buildDivider() {
-    return <View style={styles.divider} />;
-  }
+function StatDivider() {
+  return <View style={useStyles().divider} />;
 }
 
 function CellTile({
