@@ -7,6 +7,7 @@ import { VOLTIQText } from './components/voltiq-text';
 import { useColors } from './theme';
 import { themedStyles } from './themed-styles';
 import { VOLTIQTypography } from './typography';
+import { radius, space } from './tokens';
 
 export type ToastItem = { readonly id: number; readonly message: string; readonly isError: boolean };
 
@@ -180,10 +181,10 @@ const useStyles = themedStyles((colors) => ({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    gap: space.md,
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },

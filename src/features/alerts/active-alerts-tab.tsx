@@ -17,6 +17,7 @@ import { AlertCard } from './alert-card';
 import { alertKey, AlertCardGap, alertListStyles } from './alert-list-parts';
 import { AlertPlaceholders } from './alerts-loading';
 import { NO_ALERTS, type ActiveAlerts } from './use-alerts-tabs';
+import { space } from '@/design-system/tokens';
 
 /** The search and severity filter above the held active alarms, each with "Acknowledge". */
 export function ActiveAlertsTab({ active }: { active: ActiveAlerts }) {
@@ -103,5 +104,5 @@ function ActiveAlertsControls({ active }: { active: ActiveAlerts }) {
 }
 
 const styles = StyleSheet.create({
-  controls: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
+  controls: { paddingHorizontal: space.lg, paddingTop: space.lg, gap: space.md },
 });

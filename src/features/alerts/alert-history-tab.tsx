@@ -9,6 +9,7 @@ import { AlertCard } from './alert-card';
 import { alertKey, AlertCardGap, alertListStyles } from './alert-list-parts';
 import { AlertPlaceholders } from './alerts-loading';
 import { NO_ALERTS, type AlertHistoryTabState } from './use-alerts-tabs';
+import { space } from '@/design-system/tokens';
 
 /** The resolved alerts, newest first, with "Load More" while the service reports more. */
 export function AlertHistoryTab({ tab: { history, reload, loadMore } }: { tab: AlertHistoryTabState }) {
@@ -67,5 +68,5 @@ export function AlertHistoryTab({ tab: { history, reload, loadMore } }: { tab: A
 }
 
 const styles = StyleSheet.create({
-  footer: { alignItems: 'center', paddingTop: 16 },
+  footer: { alignItems: 'center', paddingTop: space.lg },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Alert } from '@/models/alert';
+import { space } from '@/design-system/tokens';
 
 // Pages may overlap when alerts resolve between two requests, so an id alone need not be unique.
 export const alertKey = (alert: Alert, index: number) => `${alert.id}-${index}`;
@@ -13,6 +14,6 @@ export function AlertCardGap() {
 
 export const alertListStyles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { padding: 16, flexGrow: 1 },
-  gap: { height: 12 },
+  listContent: { padding: space.lg, flexGrow: 1 },
+  gap: { height: space.md },
 });

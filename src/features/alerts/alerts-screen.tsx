@@ -10,6 +10,7 @@ import { alertListStyles } from './alert-list-parts';
 import { ALERT_TABS, useAlertsPageStyles } from './alerts-loading';
 import { AlertsSummaryHeader } from './alerts-summary';
 import { useAlertsTabs } from './use-alerts-tabs';
+import { space } from '@/design-system/tokens';
 
 export type { AlertsClient } from './use-alert-history';
 
@@ -43,5 +44,5 @@ export function AlertsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  summary: { paddingHorizontal: 16, paddingTop: 16 },
+  summary: { paddingHorizontal: space.lg, paddingTop: space.lg },
 });

@@ -10,6 +10,7 @@ import { useColors } from '@/design-system/theme';
 
 import { FormGap, FormSubtitle, FormTitle } from './form-parts';
 import { CODE_LENGTH, type SignIn } from './use-sign-in';
+import { space } from '@/design-system/tokens';
 
 /** The second step the service may demand: the code sent to `signIn.codeEmail`. */
 export function CodeForm({ signIn }: { signIn: SignIn }) {
@@ -19,11 +20,11 @@ export function CodeForm({ signIn }: { signIn: SignIn }) {
       <View style={styles.centerRow}>
         <MaterialCommunityIcons name="email-open-outline" size={48} color={colors.accent} />
       </View>
-      <FormGap size={16} />
+      <FormGap size="lg" />
       <FormTitle>Verify your email</FormTitle>
-      <FormGap size={8} />
+      <FormGap size="sm" />
       <FormSubtitle>{`Enter the 6-digit code we sent to ${signIn.codeEmail}.`}</FormSubtitle>
-      <FormGap size={24} />
+      <FormGap size="xl" />
       <VOLTIQTextInput
         testID="otp-code"
         label="Verification code"
@@ -45,14 +46,14 @@ export function CodeForm({ signIn }: { signIn: SignIn }) {
         tone="muted"
         style={styles.counter}
       >{`${signIn.code.length}/${CODE_LENGTH}`}</VOLTIQText>
-      <FormGap size={8} />
+      <FormGap size="sm" />
       <VOLTIQButton
         testID="otp-verify"
         label="Verify & Sign In"
         busy={signIn.busy}
         onPress={() => void signIn.verifyCode()}
       />
-      <FormGap size={8} />
+      <FormGap size="sm" />
       <VOLTIQButton
         testID="otp-resend"
         mode="text"
@@ -67,5 +68,5 @@ export function CodeForm({ signIn }: { signIn: SignIn }) {
 const styles = StyleSheet.create({
   centerRow: { alignItems: 'center' },
   codeText: { fontSize: 22, lineHeight: 28, letterSpacing: 8 },
-  counter: { textAlign: 'right', marginTop: 4 },
+  counter: { textAlign: 'right', marginTop: space.xs },
 });

@@ -2,22 +2,16 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { VOLTIQText } from '@/design-system/components/voltiq-text';
-import { VOLTIQTypography } from '@/design-system/typography';
-
-const titleText = VOLTIQTypography.copyWith(VOLTIQTypography.baseSans, {
-  fontSize: 22,
-  weight: 600,
-  height: 1.27,
-});
+import { space } from '@/design-system/tokens';
 
 /** A form's heading: the brand on the password form, the step's name on the code form. */
 export function FormTitle({ brand = false, children }: { brand?: boolean; children: ReactNode }) {
   return (
     <VOLTIQText
-      variant="baseSans"
+      variant="pageHeading"
       tone="accent"
       accessibilityRole="header"
-      style={[titleText, styles.centered, brand ? styles.brand : null]}
+      style={[styles.centered, brand ? styles.brand : null]}
     >
       {children}
     </VOLTIQText>
@@ -34,7 +28,7 @@ export function FormSubtitle({ children }: { children: string }) {
 }
 
 /** Space between a form's blocks. */
-export function FormGap({ size }: { size: 8 | 16 | 24 }) {
+export function FormGap({ size }: { size: 'sm' | 'lg' | 'xl' }) {
   return <View style={GAPS[size]} />;
 }
 
@@ -44,7 +38,7 @@ const styles = StyleSheet.create({
 });
 
 const GAPS = StyleSheet.create({
-  8: { height: 8 },
-  16: { height: 16 },
-  24: { height: 24 },
+  sm: { height: space.sm },
+  lg: { height: space.lg },
+  xl: { height: space.xl },
 });

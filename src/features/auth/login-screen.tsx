@@ -6,6 +6,7 @@ import { themedStyles } from '@/design-system/themed-styles';
 import { CodeForm } from './code-form';
 import { PasswordForm } from './password-form';
 import { useSignIn } from './use-sign-in';
+import { radius, space } from '@/design-system/tokens';
 
 export type { LoginClient } from './use-sign-in';
 
@@ -28,12 +29,12 @@ export function LoginScreen() {
 
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  pageContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  pageContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.xl },
   card: {
     width: '100%',
     maxWidth: 400,
-    padding: 32,
-    borderRadius: 12,
+    padding: space.xxl,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,

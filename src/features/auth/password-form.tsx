@@ -12,6 +12,7 @@ import { themedStyles } from '@/design-system/themed-styles';
 
 import { FormGap, FormSubtitle, FormTitle } from './form-parts';
 import type { SignIn } from './use-sign-in';
+import { radius, space } from '@/design-system/tokens';
 
 const appIcon = require('../../../assets/icon/icon.png');
 
@@ -26,7 +27,7 @@ export function PasswordForm({ signIn }: { signIn: SignIn }) {
       <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors accessible={false} />
       <FormTitle brand>VOLTIQ</FormTitle>
       <FormSubtitle>Remote Monitoring for VQ-BMS</FormSubtitle>
-      <FormGap size={24} />
+      <FormGap size="xl" />
       <VOLTIQTextInput
         testID="login-email"
         label="Email Address"
@@ -42,7 +43,7 @@ export function PasswordForm({ signIn }: { signIn: SignIn }) {
         onSubmitEditing={() => passwordRef.current?.focus()}
         left={<TextInput.Icon icon="email-outline" color={colors.textMuted} />}
       />
-      <FormGap size={16} />
+      <FormGap size="lg" />
       <VOLTIQTextInput
         testID="login-password"
         ref={passwordRef}
@@ -66,7 +67,7 @@ export function PasswordForm({ signIn }: { signIn: SignIn }) {
           onPress: signIn.togglePasswordHidden,
         }}
       />
-      <FormGap size={24} />
+      <FormGap size="xl" />
       <VOLTIQButton
         testID="login-submit"
         label="Sign In"
@@ -122,19 +123,19 @@ function GoogleSignInButton({ busy, onPress }: { busy: boolean; onPress: () => v
 }
 
 const useStyles = themedStyles((colors) => ({
-  icon: { width: 64, height: 64, alignSelf: 'center', marginBottom: 16 },
-  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
+  icon: { width: 64, height: 64, alignSelf: 'center', marginBottom: space.lg },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: space.xl },
   line: { flex: 1, height: 1, backgroundColor: colors.border },
-  or: { marginHorizontal: 16 },
+  or: { marginHorizontal: space.lg },
   googleButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: space.md,
     minHeight: 48,
-    paddingHorizontal: 24,
-    paddingVertical: 8,
-    borderRadius: 8,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.sm,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
   },

@@ -6,6 +6,7 @@ import { VOLTIQButton, VOLTIQText, VOLTIQTextInput } from '@/design-system/compo
 import { useColors } from '@/design-system/theme';
 
 import type { DeviceClaim } from './use-device-claim';
+import { space } from '@/design-system/tokens';
 
 /** The gateway ID and claim code, typed or scanned from the label's QR code. */
 export function ClaimForm({ claim }: { claim: DeviceClaim }) {
@@ -90,6 +91,6 @@ export function ClaimSuccess({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
-  success: { alignItems: 'center', gap: 12 },
-  stretch: { alignSelf: 'stretch', marginTop: 8 },
+  success: { alignItems: 'center', gap: space.md },
+  stretch: { alignSelf: 'stretch', marginTop: space.sm },
 });

@@ -7,6 +7,7 @@ import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 import { ClaimForm, ClaimSuccess } from './claim-parts';
 import { closeScreen } from './screen-result';
 import { useDeviceClaim } from './use-device-claim';
+import { radius, space } from '@/design-system/tokens';
 
 export type { ClaimClient } from './use-device-claim';
 
@@ -28,13 +29,13 @@ export function DeviceClaimScreen() {
 
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  scrollContent: { flexGrow: 1, alignItems: 'center', padding: 16 },
+  scrollContent: { flexGrow: 1, alignItems: 'center', padding: space.lg },
   card: {
     width: '100%',
     maxWidth: 440,
-    padding: 24,
-    gap: 16,
-    borderRadius: 12,
+    padding: space.xl,
+    gap: space.lg,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,

@@ -11,6 +11,7 @@ import type { SettingsCategory } from './categories';
 import { useSettingsPageStyles } from './category-grid';
 import { type SettingsContextValue, SettingsProvider } from './settings-context';
 import type { SettingsLoad } from './use-settings-screen';
+import { space } from '@/design-system/tokens';
 
 /** An open category: its title with the way back to the grid, above its cards. */
 export function CategoryDetail({
@@ -96,9 +97,9 @@ function GatewayCardsBody({ load, children }: { load: ScreenLoad<SettingsLoad>; 
 }
 
 const styles = StyleSheet.create({
-  margin: { padding: 16 },
+  margin: { padding: space.lg },
   detail: { flexGrow: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  gap16: { height: 16 },
-  cards: { gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  gap16: { height: space.lg },
+  cards: { gap: space.lg },
 });

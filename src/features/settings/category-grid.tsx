@@ -8,6 +8,7 @@ import { themedStyles } from '@/design-system/themed-styles';
 
 import { TintedPressable } from './cards/card-parts';
 import type { SettingsCategory, SettingsCategoryKey } from './categories';
+import { radius, space } from '@/design-system/tokens';
 
 const COLUMNS = 3;
 
@@ -77,11 +78,11 @@ export const useSettingsPageStyles = themedStyles((colors) => ({
 const useStyles = themedStyles((colors) => ({
   tile: {
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
-    gap: 8,
+    padding: space.sm,
+    gap: space.sm,
     overflow: 'hidden',
     backgroundColor: colors.surface,
     borderColor: colors.border,
@@ -89,9 +90,9 @@ const useStyles = themedStyles((colors) => ({
 }));
 
 const styles = StyleSheet.create({
-  margin: { padding: 16 },
-  grid: { gap: 16 },
-  gridRow: { flexDirection: 'row', gap: 16 },
+  margin: { padding: space.lg },
+  grid: { gap: space.lg },
+  gridRow: { flexDirection: 'row', gap: space.lg },
   place: { flex: 1 },
   tileShape: { width: '100%', aspectRatio: 0.9 },
   tileTitle: { textAlign: 'center' },

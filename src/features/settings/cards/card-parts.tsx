@@ -23,6 +23,7 @@ import { useColors } from '@/design-system/theme';
 
 import type { SettingsHolders } from '../card-props';
 import { useSettings } from '../settings-context';
+import { radius, space, type SpaceToken } from '@/design-system/tokens';
 
 /**
  * A settings card: `surface`, outlined by `border`, radius 12, inner margin 24. A `flush` card
@@ -61,7 +62,7 @@ export function CardHeading({ title, intro }: { title: string; intro?: string })
   );
 }
 
-export function Gap({ size }: { size: number }) {
+export function Gap({ size }: { size: SpaceToken }) {
   return <View style={{ height: size }} />;
 }
 
@@ -224,8 +225,8 @@ export function SaveButton({
 const useStyles = themedStyles((colors) => ({
   card: {
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 24,
+    borderRadius: radius.lg,
+    padding: space.xl,
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },
@@ -234,12 +235,12 @@ const useStyles = themedStyles((colors) => ({
 }));
 
 const styles = StyleSheet.create({
-  flush: { padding: 0, overflow: 'hidden' },
-  heading: { gap: 8 },
-  label: { marginBottom: 8 },
-  pair: { flexDirection: 'row', gap: 16 },
+  flush: { padding: space.none, overflow: 'hidden' },
+  heading: { gap: space.sm },
+  label: { marginBottom: space.sm },
+  pair: { flexDirection: 'row', gap: space.lg },
   half: { flex: 1, minWidth: 0 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchText: { flex: 1, minWidth: 0, gap: 4 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  switchText: { flex: 1, minWidth: 0, gap: space.xs },
   save: { alignItems: 'flex-end' },
 });
