@@ -16,6 +16,23 @@ const BARE_TEXT = {
   message: "Draw text with VOLTIQText from '@/design-system/components': its variant and tone.",
 };
 
+// Spacing and corner radii in style sheets come from the design tokens (space, radius), so the
+// screens keep one rhythm; a circle takes half its size.
+const SPACING = '/^(gap|rowGap|columnGap|padding|margin)/';
+const RADIUS = '/^border\\w*Radius$/';
+const TOKEN_MESSAGE = "Take spacing and radii from '@/design-system/tokens' (space.*, radius.*).";
+const LITERAL_SPACING = [SPACING, RADIUS].flatMap((key) => [
+  { selector: `Property[key.name=${key}] > Literal.value[raw=/^[0-9]/]`, message: TOKEN_MESSAGE },
+  {
+    selector: `Property[key.name=${key}] > UnaryExpression.value > Literal[raw=/^[0-9]/]`,
+    message: TOKEN_MESSAGE,
+  },
+]);
+LITERAL_SPACING.push({
+  selector: "JSXOpeningElement[name.name='Gap'] > JSXAttribute[name.name='size'] Literal",
+  message: TOKEN_MESSAGE,
+});
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', '.e2e-out/*', 'node_modules/*', 'coverage/*'] },
@@ -53,6 +70,11 @@ module.exports = defineConfig([
       'src/test-support/**',
     ],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX, REANIMATED] }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/design-system/tokens.ts', 'src/test-support/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...LITERAL_SPACING] },
   },
   // jest.mock factories are hoisted above imports, so they can only reach modules with require.
   {

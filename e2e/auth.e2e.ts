@@ -35,6 +35,24 @@ describe('sign-in', () => {
     });
   });
 
+  it('opens the dashboard without the toast of a wrong password tried before', async () => {
+    await withPage(browser, {}, async (page) => {
+      await page.goto(`${webUrl}/login`);
+      await page.getByTestId('login-email').fill(demo.email);
+      await page.getByTestId('login-password').fill('not-the-password');
+      await page.getByTestId('login-submit').click();
+      await page.getByText('Invalid email or password').waitFor();
+      await page.getByTestId('login-password').fill(demo.password);
+      await page.getByTestId('login-submit').click();
+      await page.waitForURL((url) => url.pathname === '/dashboard');
+      // The first toast the dashboard shows is the sign-in's own, not the one still due from before.
+      const toast = page.getByTestId('voltiq-toast');
+      await toast.waitFor();
+      assert.equal(await toast.getByText('Invalid email or password').count(), 0);
+      assert.equal(await toast.getByText('Logged in successfully').count(), 1);
+    });
+  });
+
   it('takes the unverified account through the e-mail code form', async () => {
     await withPage(browser, {}, async (page) => {
       await page.goto(`${webUrl}/login`);

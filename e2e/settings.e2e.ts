@@ -212,4 +212,41 @@ describe('settings', () => {
       assert.equal(location(page), `/settings?deviceId=${HOME}`);
     });
   });
+
+  for (const width of [360, 390, 1024]) {
+    it(`at ${width} px every tile has the grid's column width, the last row's starting where the rows above do`, async () => {
+      const storage = await demoSession();
+      await withPage(browser, { storage, width }, async (page) => {
+        await page.goto(settingsUrl);
+        await grid(page).waitFor();
+        const tiles = page.locator('[data-testid^="settings-category-"]');
+        await tiles.nth(10).waitFor();
+        const boxes = await tiles.evaluateAll((nodes) =>
+          nodes.map((n) => {
+            const r = n.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width };
+          }),
+        );
+        assert.equal(boxes.length, 11);
+        const rows = [...new Set(boxes.map((b) => Math.round(b.y)))].map((y) =>
+          boxes.filter((b) => Math.round(b.y) === y),
+        );
+        assert.deepEqual(
+          rows.map((r) => r.length),
+          [3, 3, 3, 2],
+        );
+        const near = (a: number, b: number) => Math.abs(a - b) < 0.5;
+        for (const [r, row] of rows.entries()) {
+          for (const [c, box] of row.entries()) {
+            const above = rows[0][c];
+            assert.ok(
+              near(box.width, above.width),
+              `row ${r + 1} tile ${c + 1}: ${box.width} wide, not ${above.width}`,
+            );
+            assert.ok(near(box.x, above.x), `row ${r + 1} tile ${c + 1}: starts at ${box.x}, not ${above.x}`);
+          }
+        }
+      });
+    });
+  }
 });

@@ -53,6 +53,25 @@ describe('VOLTIQToast', () => {
     expect(screen.getByTestId(iconId, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
+  it('takes away dismissed toasts, shown or waiting, and shows the next one left for its full time', () => {
+    renderWithTheme(<Text>page</Text>);
+    let ids: number[] = [];
+    act(() => {
+      ids = ['One', 'Two', 'Three', 'Four'].map((m) => VOLTIQToast.show(m, true));
+    });
+    act(() => jest.advanceTimersByTime(LIFETIME - 1));
+    act(() => VOLTIQToast.dismiss([ids[0], ids[1]]));
+    expect(screen.queryByText('One')).toBeNull();
+    expect(screen.getByText('Three')).toBeOnTheScreen();
+    expect(VOLTIQToast.pending().map((t) => t.message)).toEqual(['Four']);
+    act(() => jest.advanceTimersByTime(LIFETIME - 1));
+    expect(screen.getByText('Three')).toBeOnTheScreen();
+    act(() => VOLTIQToast.dismiss([ids[3], 12345]));
+    expect(VOLTIQToast.pending()).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('voltiq-toast')).toBeNull();
+  });
+
   it('keeps toasts requested before a host mounts and shows them once it does', () => {
     act(() => VOLTIQToast.clear());
     VOLTIQToast.show('Early one');

@@ -7,6 +7,7 @@ import { VOLTIQText } from './components/voltiq-text';
 import { useColors } from './theme';
 import { themedStyles } from './themed-styles';
 import { VOLTIQTypography } from './typography';
+import { radius, space } from './tokens';
 
 export type ToastItem = { readonly id: number; readonly message: string; readonly isError: boolean };
 
@@ -52,7 +53,8 @@ function advance(id: number) {
 export const VOLTIQToast = Object.freeze({
   displayMs: DISPLAY_MS,
   exitMs: EXIT_MS,
-  show(message: string, isError: boolean = false): void {
+  /** Queues a toast; the id it returns takes it away again (`dismiss`). */
+  show(message: string, isError: boolean = false): number {
     const item = { id: nextId++, message, isError };
     if (current === null) {
       current = item;
@@ -61,6 +63,16 @@ export const VOLTIQToast = Object.freeze({
       if (waiting.length > MAX_WAITING) waiting = waiting.slice(waiting.length - MAX_WAITING);
     }
     notify();
+    return item.id;
+  },
+  /** Takes away the toasts `ids`, shown or waiting; the next one left takes the place of a shown one. */
+  dismiss(ids: Iterable<number>): void {
+    const gone = new Set(ids);
+    const before = waiting.length;
+    waiting = waiting.filter((t) => !gone.has(t.id));
+    const shownGone = current !== null && gone.has(current.id);
+    if (shownGone) current = waiting.shift() ?? null;
+    if (shownGone || waiting.length !== before) notify();
   },
   /** The toast on screen (or next to show once a host is mounted). */
   current(): ToastItem | null {
@@ -169,10 +181,10 @@ const useStyles = themedStyles((colors) => ({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    gap: space.md,
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },

@@ -91,6 +91,14 @@ export const textStyles = Object.freeze({
   }),
 });
 
+/**
+ * Sizes off the scale that recur: `caption`, the small label of badges, pills and summary
+ * captions (the label at 11).
+ */
+export const extraTextStyles = Object.freeze({
+  caption: Object.freeze(copyWith(textStyles.label, { fontSize: 11 })),
+});
+
 export type TextVariant = keyof typeof textStyles;
 
 /**
@@ -129,6 +137,9 @@ export const VOLTIQTypography = {
   },
   get monoTechnical(): TextStyle {
     return { ...textStyles.monoTechnical, fontVariant: ['tabular-nums'] };
+  },
+  get caption(): TextStyle {
+    return { ...extraTextStyles.caption };
   },
   copyWith,
   fontFamily,

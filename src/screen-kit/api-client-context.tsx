@@ -1,12 +1,12 @@
-import React, { createContext, useContext, useState, type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 
 import { APIClient } from '@/services/api-client';
 
-const ApiClientContext = createContext<APIClient | null>(null);
+import { ServicesProvider, useProvidedClient } from './services-context';
 
-/** Makes `client` the one `useApiClient()` returns below it; tests hand their stubs in here. */
+/** Makes `client` the one `useApiClient()` returns below it (the client alone of `ServicesProvider`). */
 export function ApiClientProvider({ client, children }: { client: APIClient; children?: ReactNode }) {
-  return <ApiClientContext.Provider value={client}>{children}</ApiClientContext.Provider>;
+  return <ServicesProvider services={{ client }}>{children}</ServicesProvider>;
 }
 
 /**
@@ -14,7 +14,7 @@ export function ApiClientProvider({ client, children }: { client: APIClient; chi
  * screen's own, made on its first draw and kept for its life.
  */
 export function useApiClient(): APIClient {
-  const provided = useContext(ApiClientContext);
+  const provided = useProvidedClient();
   const [own] = useState(() => (provided ? null : new APIClient()));
   return provided ?? (own as APIClient);
 }

@@ -12,6 +12,7 @@ import { AuthStore } from '@/services/auth-store';
 import type { TestServer } from '@/test-support/test-server';
 import { testServerForSuite } from '@/test-support/test-server-suite';
 import { deferred, stubFirmwareClient } from '@/test-support/firmware-client-stub';
+import { settleTimers } from '@/test-support/async';
 
 import {
   CHECK_RESULT_UNREAD,
@@ -56,11 +57,6 @@ function Harness({
   );
 }
 
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-
 function open(
   client: FirmwareUpdateClient,
   deviceId: string | null = 'VQ-ESP32-A1B2C3',
@@ -96,7 +92,7 @@ describe('useFirmwareUpdate: check', () => {
     const client = stubFirmwareClient({ config });
     open(client);
     fireEvent.press(screen.getByTestId('check'));
-    await settle();
+    await settleTimers();
     expect(client.requestOtaCheck).toHaveBeenCalledWith('VQ-ESP32-A1B2C3');
     expect(client.requestOtaCheck.mock.invocationCallOrder[0]).toBeLessThan(
       client.getDeviceConfig.mock.invocationCallOrder[0],
@@ -114,12 +110,12 @@ describe('useFirmwareUpdate: check', () => {
     client[call].mockRejectedValueOnce(new Error('Exception: Gateway is offline'));
     open(client);
     fireEvent.press(screen.getByTestId('check'));
-    await settle();
+    await settleTimers();
     expect(screen.getByTestId('latest')).toHaveTextContent('1.5.0 true');
     expect(queuedToasts()).toEqual([[toast, true]]);
     // The button is free again for a retry.
     fireEvent.press(screen.getByTestId('check'));
-    await settle();
+    await settleTimers();
     expect(client.requestOtaCheck).toHaveBeenCalledTimes(2);
   });
 
@@ -130,7 +126,7 @@ describe('useFirmwareUpdate: check', () => {
     const client = stubFirmwareClient({ config });
     open(client);
     fireEvent.press(screen.getByTestId('check'));
-    await settle();
+    await settleTimers();
     expect(screen.getByTestId('latest')).toHaveTextContent('1.5.0 true');
     expect(queuedToasts()).toEqual([[CHECK_RESULT_UNREAD, true]]);
   });
@@ -145,7 +141,7 @@ describe('useFirmwareUpdate: check', () => {
     pressAnyway('flash');
     expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
     await act(async () => pending.resolve({}));
-    await settle();
+    await settleTimers();
     expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
     expect(client.getDeviceConfig).toHaveBeenCalledTimes(1);
   });
@@ -155,7 +151,7 @@ describe('useFirmwareUpdate: check', () => {
     open(client, null);
     fireEvent.press(screen.getByTestId('check'));
     fireEvent.press(screen.getByTestId('flash'));
-    await settle();
+    await settleTimers();
     expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
     expect(client.requestOtaCheck).not.toHaveBeenCalled();
   });
@@ -206,7 +202,7 @@ describe('useFirmwareUpdate: flash', () => {
       fireEvent.press(screen.getByTestId(close, { includeHiddenElements: true }));
       expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
     }
-    await settle();
+    await settleTimers();
     expect(client.requestOtaCheck).not.toHaveBeenCalled();
     expect(queuedToasts()).toEqual([]);
   });
@@ -225,7 +221,7 @@ describe('useFirmwareUpdate: flash', () => {
     pressAnyway('check');
     expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
     await act(async () => pending.resolve({}));
-    await settle();
+    await settleTimers();
     expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
     expect(client.getDeviceConfig).not.toHaveBeenCalled();
     expect(scheduled).toHaveBeenCalledTimes(1);
@@ -239,7 +235,7 @@ describe('useFirmwareUpdate: flash', () => {
     open(client, 'VQ-ESP32-A1B2C3', scheduled);
     fireEvent.press(screen.getByTestId('flash'));
     fireEvent.press(screen.getByTestId('firmware-flash-dialog-confirm'));
-    await settle();
+    await settleTimers();
     expect(scheduled).not.toHaveBeenCalled();
     expect(queuedToasts()).toEqual([['Gateway is offline', true]]);
     expect(screen.getByTestId('flash')).not.toBeDisabled();
@@ -259,7 +255,7 @@ describe('useFirmwareUpdate: late answers', () => {
     for (const id of presses) fireEvent.press(screen.getByTestId(id));
     view.unmount();
     await act(async () => pending.resolve({}));
-    await settle();
+    await settleTimers();
     expect(client.getDeviceConfig).not.toHaveBeenCalled();
     expect(scheduled).not.toHaveBeenCalled();
     expect(queuedToasts()).toEqual([]);
@@ -289,14 +285,14 @@ describe('useFirmwareUpdate: late answers', () => {
         await AuthStore.instance.saveUser(new User('u2', 'x@y.z', 't2'));
       });
       await act(async () => pending.resolve({}));
-      await settle();
+      await settleTimers();
       expect(client.getDeviceConfig).not.toHaveBeenCalled();
       expect(scheduled).not.toHaveBeenCalled();
       expect(queuedToasts()).toEqual([]);
       expect(screen.getByTestId(presses[0])).not.toBeDisabled();
 
       for (const id of presses) fireEvent.press(screen.getByTestId(id));
-      await settle();
+      await settleTimers();
       expect(client.requestOtaCheck).toHaveBeenCalledTimes(2);
       expect(queuedToasts()).toEqual([toast]);
       await act(() => AuthStore.instance.clearUser());
@@ -313,14 +309,14 @@ describe('useFirmwareUpdate: late answers', () => {
     view.rerender(<Harness client={client} deviceId="VQ-ESP32-D4E5F6" />);
     fireEvent.press(screen.getByTestId('check'));
     await act(async () => onA.resolve({}));
-    await settle();
+    await settleTimers();
     expect(screen.getByTestId('check')).toBeDisabled();
     pressAnyway('check');
     pressAnyway('flash');
     expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
     expect(client.requestOtaCheck.mock.calls).toEqual([['VQ-ESP32-A1B2C3'], ['VQ-ESP32-D4E5F6']]);
     await act(async () => onB.resolve({}));
-    await settle();
+    await settleTimers();
     expect(client.requestOtaCheck).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('check')).not.toBeDisabled();
   });
@@ -333,14 +329,14 @@ describe('useFirmwareUpdate: late answers', () => {
       client.getDeviceConfig.mockReturnValueOnce(reading.promise);
       const view = open(client);
       fireEvent.press(screen.getByTestId('check'));
-      await settle();
+      await settleTimers();
       expect(client.getDeviceConfig).toHaveBeenCalledTimes(1);
       view.unmount();
       await act(async () => {
         if (outcome === 'answered') reading.resolve(GatewayConfig.fromJson({ updateAvailable: true }));
         else reading.reject(new Error('Network request failed'));
       });
-      await settle();
+      await settleTimers();
       expect(queuedToasts()).toEqual([]);
     },
   );
@@ -354,11 +350,11 @@ describe('useFirmwareUpdate: late answers', () => {
     view.rerender(<Harness client={client} deviceId="VQ-ESP32-D4E5F6" />);
     expect(screen.getByTestId('check')).not.toBeDisabled();
     await act(async () => pending.resolve({}));
-    await settle();
+    await settleTimers();
     expect(screen.getByTestId('latest')).toHaveTextContent('1.5.0 true');
     expect(queuedToasts()).toEqual([]);
     fireEvent.press(screen.getByTestId('check'));
-    await settle();
+    await settleTimers();
     expect(client.requestOtaCheck).toHaveBeenLastCalledWith('VQ-ESP32-D4E5F6');
     expect(queuedToasts()).toEqual([['Gateway is currently up to date', false]]);
   });

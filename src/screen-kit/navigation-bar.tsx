@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { VOLTIQIconButton } from '@/design-system/components/tooltip';
 import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { themedStyles } from '@/design-system/themed-styles';
+import { space } from '@/design-system/tokens';
 
 export interface NavigationBarAction {
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
@@ -51,13 +52,13 @@ const useStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     borderBottomWidth: 1,
     backgroundColor: colors.background,
     borderBottomColor: colors.border,
   },
   title: {
     flex: 1,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
 }));

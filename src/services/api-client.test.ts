@@ -4,6 +4,7 @@ import { runInThisContext } from 'node:vm';
 
 import { User } from '@/models/user';
 import { nodeFetch, TestServer } from '@/test-support/test-server';
+import { settleSignOut } from '@/test-support/async';
 
 import { APIClient } from './api-client';
 import { handleResponse } from './api/request-frame';
@@ -18,11 +19,7 @@ import {
   TransportException,
 } from './api-errors';
 import { AuthStore } from './auth-store';
-import {
-  SESSION_EXPIRED_MESSAGE,
-  SessionExpiryHandler,
-  setSessionExpiryNotifier,
-} from './session-expiry-handler';
+import { SESSION_EXPIRED_MESSAGE, setSessionExpiryNotifier } from './session-expiry-handler';
 
 const server = new TestServer();
 let client: APIClient;
@@ -58,12 +55,6 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
     return error;
   }
   throw new Error('expected a failure');
-}
-
-/** Lets the fire-and-forget expiry handler finish its storage calls. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20 && SessionExpiryHandler.handling; i++) await new Promise((r) => setTimeout(r, 5));
-  await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('request frame', () => {
@@ -167,7 +158,7 @@ describe('error answers', () => {
     expect((error as APIException).message).toBe(message);
     expect(String(error)).toBe(`Exception: ${message}`);
     expect(errorMessage(error, 'fallback')).toBe(message);
-    await settle();
+    await settleSignOut();
     expect(await AuthStore.instance.hasToken()).toBe(true);
   });
 
@@ -184,7 +175,7 @@ describe('error answers', () => {
     const unsubscribe = AuthStore.instance.addListener(() => notified++);
     server.always({ status: 401, body: { error: 'Unauthorized' }, delayMs: 10 });
     const errors = await Promise.all([1, 2, 3].map(() => failure(client.getDeviceWifi('VQ-1'))));
-    await settle();
+    await settleSignOut();
     unsubscribe();
     for (const error of errors) {
       expect(error).toBeInstanceOf(SessionExpiredException);
@@ -198,7 +189,7 @@ describe('error answers', () => {
   it('a 401 "Unauthorized" without a session only raises', async () => {
     server.always({ status: 401, body: { error: 'Unauthorized' } });
     expect(await failure(client.getDeviceWifi('VQ-1'))).toBeInstanceOf(SessionExpiredException);
-    await settle();
+    await settleSignOut();
     expect(toasts).toEqual([]);
   });
 

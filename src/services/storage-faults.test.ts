@@ -4,14 +4,11 @@ import * as SecureStore from 'expo-secure-store';
 import { User } from '@/models/user';
 import { limitStore } from '@/test-support/full-store';
 import { nodeFetch, TestServer } from '@/test-support/test-server';
+import { settleSignOut } from '@/test-support/async';
 
 import { APIClient } from './api-client';
 import { AuthStore, BACKGROUNDED_AT_KEY, IDLE_LIMIT_MS, SESSION_KEY } from './auth-store';
-import {
-  SESSION_EXPIRED_MESSAGE,
-  SessionExpiryHandler,
-  setSessionExpiryNotifier,
-} from './session-expiry-handler';
+import { SESSION_EXPIRED_MESSAGE, setSessionExpiryNotifier } from './session-expiry-handler';
 import { SESSION_NOT_KEPT_MESSAGE, setStorageNotifier } from './storage-notice';
 
 // The phone build keeps the session in the keystore (an in-memory stand-in here); the web build
@@ -65,11 +62,6 @@ function failing(target: object, method: string, error: Error = BROKEN): void {
   const original = fn.getMockImplementation();
   fn.mockImplementation(() => Promise.reject(error));
   undo.push(() => fn.mockImplementation(original));
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20 && SessionExpiryHandler.handling; i++) await new Promise((r) => setTimeout(r, 5));
-  await new Promise((r) => setTimeout(r, 5));
 }
 
 const signInAnswer = { body: { token: 'tok-new', user: { id: 'u2', email: 'b@voltiq.dev' } } };
@@ -149,7 +141,7 @@ describe('an expired session on a failing store', () => {
     failing(SecureStore, 'deleteItemAsync');
     server.always({ status: 401, body: { error: 'Unauthorized' }, delayMs: 5 });
     await Promise.all([1, 2, 3].map(() => client.getDeviceWifi('VQ-1').catch(() => undefined)));
-    await settle();
+    await settleSignOut();
     expect(notices).toEqual([SESSION_EXPIRED_MESSAGE]);
     expect(await AuthStore.instance.hasToken()).toBe(false);
   });

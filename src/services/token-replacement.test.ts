@@ -1,15 +1,11 @@
-import { deferred } from '@/test-support/async';
+import { deferred, settleSignOut } from '@/test-support/async';
 import { localCloudForSuite } from '@/test-support/local-cloud';
 import { nodeFetch } from '@/test-support/test-server';
 
 import { APIClient, type FetchLike } from './api-client';
 import { SessionExpiredException } from './api-errors';
 import { AuthStore } from './auth-store';
-import {
-  SESSION_EXPIRED_MESSAGE,
-  SessionExpiryHandler,
-  setSessionExpiryNotifier,
-} from './session-expiry-handler';
+import { SESSION_EXPIRED_MESSAGE, setSessionExpiryNotifier } from './session-expiry-handler';
 
 // "Sign out others" against the local cloud: the service revokes the old token the moment it
 // takes the request and answers with the new one; requests of other screens go out meanwhile.
@@ -55,12 +51,6 @@ function clients() {
 
 const token = async () => (await AuthStore.instance.getToken()) ?? '';
 
-/** Lets the fire-and-forget expiry handler finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20 && SessionExpiryHandler.handling; i++) await new Promise((r) => setTimeout(r, 5));
-  await new Promise((r) => setTimeout(r, 5));
-}
-
 describe('a token being replaced', () => {
   it('a 401 answered to it while the replacement runs signs nobody out; the request goes again with the new token', async () => {
     const old = await token();
@@ -73,7 +63,7 @@ describe('a token being replaced', () => {
     releaseRevoke();
     await replacing;
     const state = await wifi;
-    await settle();
+    await settleSignOut();
 
     const renewed = await token();
     expect(renewed).not.toBe(old);
@@ -108,7 +98,7 @@ describe('a token being replaced', () => {
     await replacing;
     refusedLater.resolve();
     await wifi;
-    await settle();
+    await settleSignOut();
     expect(bearers).toEqual([`Bearer ${old}`, `Bearer ${await token()}`]);
     expect(await AuthStore.instance.hasToken()).toBe(true);
     expect(toasts).toEqual([]);
@@ -123,7 +113,7 @@ describe('a token being replaced', () => {
     releaseRevoke(true);
     await expect(replacing).rejects.toThrow('network connection lost');
     expect(await wifi).toBeInstanceOf(SessionExpiredException);
-    await settle();
+    await settleSignOut();
     expect(await AuthStore.instance.hasToken()).toBe(false);
     expect(toasts).toEqual([SESSION_EXPIRED_MESSAGE]);
   });
@@ -169,7 +159,7 @@ describe('a 401 counts only for the token that is still the session', () => {
     const next = await token();
     held.resolve();
     expect(await refused).toBeInstanceOf(SessionExpiredException);
-    await settle();
+    await settleSignOut();
     expect(await token()).toBe(next);
     expect(toasts).toEqual([]);
   });
@@ -195,7 +185,7 @@ describe('a 401 counts only for the token that is still the session', () => {
       .unregisterPushToken('push-token', { bearer: ended })
       .catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(SessionExpiredException);
-    await settle();
+    await settleSignOut();
     expect(await token()).toBe(next);
     expect(toasts).toEqual([]);
   });
@@ -206,7 +196,7 @@ describe('a 401 counts only for the token that is still the session', () => {
       const errors = await Promise.all(
         [1, 2].map(() => cloud.client.getDeviceWifi(HOME).catch((error: unknown) => error)),
       );
-      await settle();
+      await settleSignOut();
       expect(errors.every((e) => e instanceof SessionExpiredException)).toBe(true);
       expect(await AuthStore.instance.hasToken()).toBe(false);
       expect(toasts).toEqual([SESSION_EXPIRED_MESSAGE]);
@@ -223,7 +213,7 @@ describe('the replacement itself refused', () => {
       await expect(
         AuthStore.instance.replaceToken(() => cloud.client.revokeOtherSessions()),
       ).rejects.toBeInstanceOf(SessionExpiredException);
-      await settle();
+      await settleSignOut();
       expect(await AuthStore.instance.hasToken()).toBe(false);
       expect(toasts).toEqual([SESSION_EXPIRED_MESSAGE]);
     } finally {

@@ -8,7 +8,7 @@ import { renderWithTheme } from '@/test-support/render-with-theme';
 
 import { PageWithAppBar } from './page-with-app-bar';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 const insets = { top: 24, bottom: 16, left: 0, right: 0 };
 

@@ -25,6 +25,10 @@ import {
   type ShellPath,
 } from './navigation';
 import { confirmSignOut } from '@/screen-kit/sign-out';
+import { space } from '@/design-system/tokens';
+
+/** The pill behind the chosen destination's icon in the navigation bar. */
+const INDICATOR_HEIGHT = 32;
 
 const WIDE_LAYOUT_MIN_WIDTH = 600;
 const BOTTOM_BAR_HEIGHT = 80;
@@ -141,7 +145,13 @@ const useStyles = themedStyles((colors) => ({
   column: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1, minWidth: 0 },
   bottomBar: { flexDirection: 'row', backgroundColor: colors.surface },
-  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xs },
+  indicator: {
+    width: 64,
+    height: INDICATOR_HEIGHT,
+    borderRadius: INDICATOR_HEIGHT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   selectedIndicator: { backgroundColor: withAlpha(colors.accent, 0.14) },
 }));

@@ -9,6 +9,7 @@ import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQTypography } from '@/design-system/typography';
 import { SIDEBAR_ENTRIES, type ShellPath } from './navigation';
+import { radius, space } from '@/design-system/tokens';
 
 interface Props {
   currentPath: string;
@@ -22,7 +23,7 @@ export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View role="navigation" testID="voltiq-sidebar" style={[styles.panel, { paddingTop: top }]}>
-      <VOLTIQText variant="baseSans" tone="accent" style={[brandText, styles.brand]}>
+      <VOLTIQText variant="pageHeading" tone="accent" style={[brandText, styles.brand]}>
         VOLTIQ
       </VOLTIQText>
       <View style={styles.divider} />
@@ -57,26 +58,21 @@ export function VOLTIQSidebar({ currentPath, onNavigate }: Props) {
   );
 }
 
-const brandText = VOLTIQTypography.copyWith(VOLTIQTypography.baseSans, {
-  fontSize: 22,
-  weight: 600,
-  height: 1.27,
-  letterSpacing: 1.5,
-});
+const brandText = VOLTIQTypography.copyWith(VOLTIQTypography.pageHeading, { letterSpacing: 1.5 });
 
 const useStyles = themedStyles((colors) => ({
   panel: { width: 260, height: '100%', backgroundColor: colors.surface },
-  brand: { margin: 24 },
+  brand: { margin: space.xl },
   divider: { height: 1, backgroundColor: colors.border },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    marginHorizontal: 12,
-    marginTop: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 8,
+    gap: space.lg,
+    marginHorizontal: space.md,
+    marginTop: space.xs,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderRadius: radius.md,
   },
   selectedEntry: { backgroundColor: withAlpha(colors.border, 0.5) },
 }));

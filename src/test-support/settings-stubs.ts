@@ -6,9 +6,9 @@ import { DeviceWifiState } from '@/models/device-wifi-state';
 import { GatewayConfig } from '@/models/gateway-config';
 import { parseJsonExact, stringifyJson } from '@/models/json';
 import { RecentSession } from '@/models/recent-session';
-import type { APIClient, DeviceList, DeviceShares } from '@/services/api-client';
+import type { DeviceList, DeviceShares } from '@/services/api-client';
 
-import { withClient } from './with-client';
+import { withServices, type TestServices } from './with-client';
 
 export { deferred } from './async';
 
@@ -71,10 +71,10 @@ export function stubSettingsClient(
   return client;
 }
 
-/** A wrapper that puts `Outer` around the screen and hands it `client` (see `withClient`). */
-export function clientWrapper(client: Partial<APIClient>, Outer: ComponentType<{ children?: ReactNode }>) {
-  return function ClientWrapper({ children }: { children?: ReactNode }) {
-    return createElement(Outer, null, withClient(client, createElement(Fragment, null, children)));
+/** A wrapper that puts `Outer` around the screen and hands it `services` (see `withServices`). */
+export function servicesWrapper(services: TestServices, Outer: ComponentType<{ children?: ReactNode }>) {
+  return function ServicesWrapper({ children }: { children?: ReactNode }) {
+    return createElement(Outer, null, withServices(services, createElement(Fragment, null, children)));
   };
 }
 

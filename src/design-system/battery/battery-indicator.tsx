@@ -7,6 +7,7 @@ import { withAlpha, type VOLTIQColors } from '../colors';
 import { useColors } from '../theme';
 import { CLOCK_PERIOD_MS, dischargeOpacity, fillColorOf, glyphPhase, LEVEL_CHANGE_MS } from './metrics';
 import { useReducedMotion } from './use-reduced-motion';
+import { radius } from '../tokens';
 
 /**
  * Fixed inks of the glyph's artwork: the light and deep greens of the charging sweep, the amber
@@ -138,7 +139,7 @@ export function VOLTIQBatteryIndicator({
         style={{
           width: bodyWidth,
           height,
-          borderRadius: 4,
+          borderRadius: radius.sm,
           borderWidth: 1.5,
           borderColor: colors.border,
         }}
@@ -155,14 +156,14 @@ export function VOLTIQBatteryIndicator({
           <Animated.View
             testID={`${testID}-fill-${look}`}
             style={[
-              { height: fillHeight, borderRadius: 2 },
+              { height: fillHeight, borderRadius: radius.xs },
               look === 'idle' && { backgroundColor: colors[fillColorOf(level)] },
               look === 'charging' && { boxShadow: `0 0 4px 1px ${withAlpha(colors.accent, 0.5)}` },
               barStyle,
             ]}
           >
             {look !== 'idle' && (
-              <View style={[StyleSheet.absoluteFill, { borderRadius: 2, overflow: 'hidden' }]}>
+              <View style={[StyleSheet.absoluteFill, { borderRadius: radius.xs, overflow: 'hidden' }]}>
                 {look === 'charging' ? (
                   <ChargingSweep clock={clock} phase={phase} barWidth={barWidth} colors={colors} />
                 ) : (
@@ -197,8 +198,8 @@ export function VOLTIQBatteryIndicator({
           width: NUB_WIDTH,
           height: nubHeight,
           backgroundColor: colors.border,
-          borderTopRightRadius: 2,
-          borderBottomRightRadius: 2,
+          borderTopRightRadius: radius.xs,
+          borderBottomRightRadius: radius.xs,
         }}
       />
     </View>

@@ -16,6 +16,9 @@ import {
   type MetricTileModel,
 } from './metrics';
 import { useReducedMotion } from './use-reduced-motion';
+import { radius, space } from '../tokens';
+
+const ICON_CIRCLE = 26;
 
 export type BatteryMetricsCardProps = {
   telemetry: BatteryReading | null | undefined;
@@ -286,9 +289,9 @@ const MetricTile = React.memo(function MetricTile({
 
 // Derived once: a new style object on every draw is work the web renderer repeats each poll.
 const text = {
-  pill: T.copyWith(T.label, { fontSize: 11 }),
+  pill: T.caption,
   soc: T.copyWith(T.baseSans, { fontSize: 34, weight: 800, height: 1.15 }),
-  tag: T.copyWith(T.label, { fontSize: 11 }),
+  tag: T.caption,
   tileLabel: T.copyWith(T.label, { fontSize: 10 }),
   tileValue: T.copyWith(T.monoTechnical, { fontSize: 17, weight: 700 }),
   tileSubtitle: T.copyWith(T.label, { fontSize: 10.5, weight: 400 }),
@@ -297,49 +300,55 @@ const text = {
 const useStyles = themedStyles((colors) => ({
   card: {
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 16,
-    gap: 12,
+    borderRadius: radius.lg,
+    padding: space.lg,
+    gap: space.md,
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   headerStart: { flex: 1, minWidth: 0 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  dot: { width: 8, height: 8, borderRadius: radius.sm },
   shrink: { flexShrink: 1 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radius.full,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xs,
   },
-  panel: { borderRadius: 10, padding: 14, gap: 10 },
-  socRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', gap: 12 },
-  socValueRow: { flexDirection: 'row', alignItems: 'baseline', gap: 2 },
+  panel: { borderRadius: radius.mdPlus, padding: space.mdPlus, gap: space.smPlus },
+  socRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', gap: space.md },
+  socValueRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.xxs },
   socEnd: { alignItems: 'flex-end', flexShrink: 1 },
-  barTrack: { height: 8, borderRadius: 4, overflow: 'hidden' },
-  barFill: { height: 8, borderRadius: 4 },
-  tileRow: { flexDirection: 'row', gap: 12 },
+  barTrack: { height: 8, borderRadius: radius.sm, overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: radius.sm },
+  tileRow: { flexDirection: 'row', gap: space.md },
   tile: {
     flex: 1,
     minWidth: 0,
     borderWidth: 1,
-    borderRadius: 10,
-    padding: 12,
-    gap: 4,
+    borderRadius: radius.mdPlus,
+    padding: space.md,
+    gap: space.xs,
     backgroundColor: colors.surfaceMuted,
   },
-  tileTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
-  iconCircle: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  tileTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.xsPlus },
+  iconCircle: {
+    width: ICON_CIRCLE,
+    height: ICON_CIRCLE,
+    borderRadius: ICON_CIRCLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   imbalancePanel: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surfaceMuted },
   tag: {
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: radius.full,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxsPlus,
     marginLeft: 'auto',
     backgroundColor: withAlpha(colors.accent, 0.12),
   },

@@ -7,6 +7,7 @@ import { VOLTIQTypography as T } from '../typography';
 import { VOLTIQBatteryIndicator } from './battery-indicator';
 import { cellLevel, inPairs, summarizeCells } from './metrics';
 import { fixed } from '@/utils/format';
+import { radius, space } from '../tokens';
 
 export { inPairs };
 
@@ -42,11 +43,11 @@ export function VOLTIQCellVoltageGrid({
   return (
     <View testID="cell-grid" style={styles.column}>
       <View style={[styles.panel, styles.summary]}>
-        {_buildStat('Max Cell', summary.maxText)}
-        {_buildDivider()}
-        {_buildStat('Min Cell', summary.minText)}
-        {_buildDivider()}
-        {_buildStat('Imbalance', summary.imbalanceText)}
+        <CellStat label="Max Cell" value={summary.maxText} />
+        <StatDivider />
+        <CellStat label="Min Cell" value={summary.minText} />
+        <StatDivider />
+        <CellStat label="Imbalance" value={summary.imbalanceText} />
       </View>
       {inPairs(cells).map(([a, b], row) => (
         <View key={row} style={styles.row}>
@@ -60,27 +61,29 @@ export function VOLTIQCellVoltageGrid({
       ))}
     </View>
   );
+}
 
-  function _buildStat(label: string, value: string) {
-    return (
-      <View style={styles.stat} accessible accessibilityLabel={`${label} ${value}`}>
-        <VOLTIQText variant="label" tone="muted">
-          {label}
-        </VOLTIQText>
-        <VOLTIQText
-          testID={`cell-stat-${label}`}
-          variant="monoTechnical"
-          style={[statValueText, styles.center]}
-        >
-          {value}
-        </VOLTIQText>
-      </View>
-    );
-  }
+/** One figure of the summary panel, read out as its label and value together. */
+function CellStat({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label} ${value}`}>
+      <VOLTIQText variant="label" tone="muted">
+        {label}
+      </VOLTIQText>
+      <VOLTIQText
+        testID={`cell-stat-${label}`}
+        variant="monoTechnical"
+        style={[statValueText, styles.center]}
+      >
+        {value}
+      </VOLTIQText>
+    </View>
+  );
+}
 
-  function _buildDivider() {
-    return <View style={styles.divider} />;
-  }
+function StatDivider() {
+  return <View style={useStyles().divider} />;
 }
 
 function CellTile({
@@ -129,9 +132,9 @@ const badgeText = T.copyWith(T.monoTechnical, { fontSize: 12, weight: 600 });
 
 const useStyles = themedStyles((colors) => ({
   column: { gap: GAP },
-  panel: { borderRadius: 10, padding: 14, backgroundColor: colors.surfaceMuted },
+  panel: { borderRadius: radius.mdPlus, padding: space.mdPlus, backgroundColor: colors.surfaceMuted },
   summary: { flexDirection: 'row', alignItems: 'center' },
-  stat: { flex: 1, alignItems: 'center', gap: 2 },
+  stat: { flex: 1, alignItems: 'center', gap: space.xxs },
   center: { textAlign: 'center' },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.border },
   row: { flexDirection: 'row', gap: GAP },
@@ -141,21 +144,21 @@ const useStyles = themedStyles((colors) => ({
     minWidth: 0,
     aspectRatio: TILE_ASPECT,
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 10,
+    borderRadius: radius.mdPlus,
+    paddingHorizontal: space.smPlus,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.smPlus,
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },
   badge: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radius.lgPlus,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.border,
   },
-  tileBody: { flexShrink: 1, gap: 2 },
+  tileBody: { flexShrink: 1, gap: space.xxs },
 }));

@@ -6,6 +6,7 @@ import { withAlpha } from '../colors';
 import { useColors } from '../theme';
 import { themedStyles } from '../themed-styles';
 import { VOLTIQText } from './voltiq-text';
+import { radius, space } from '../tokens';
 
 export type VOLTIQAccordionProps = {
   title: string;
@@ -112,13 +113,19 @@ const AccordionHeader = React.memo(function AccordionHeader({
 const useStyles = themedStyles((colors) => ({
   box: {
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: radius.md,
     overflow: 'hidden',
     alignSelf: 'stretch',
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    gap: space.md,
+  },
   title: { flex: 1 },
-  body: { padding: 16 },
+  body: { padding: space.lg },
 }));

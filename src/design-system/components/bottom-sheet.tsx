@@ -12,6 +12,7 @@ import {
 
 import { useVOLTIQTheme } from '../theme';
 import { themedStyles } from '../themed-styles';
+import { radius, space } from '../tokens';
 
 export type VOLTIQBottomSheetProps = {
   visible: boolean;
@@ -77,18 +78,18 @@ const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, justifyContent: 'flex-end' },
   sheet: { zIndex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   framed: {
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingBottom: 16,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    paddingBottom: space.lg,
     backgroundColor: colors.surface,
   },
   handle: {
     width: 32,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radius.xs,
     alignSelf: 'center',
-    marginTop: 12,
-    marginBottom: 8,
+    marginTop: space.md,
+    marginBottom: space.sm,
     backgroundColor: colors.border,
   },
 }));

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useColors } from '../theme';
 import { VOLTIQText } from './voltiq-text';
+import { space } from '../tokens';
 
 export type VOLTIQBreadcrumbProps = {
   /** Labels from the outermost place to the current one. */
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
   strip: { flexGrow: 0, flexShrink: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   part: { flexDirection: 'row', alignItems: 'center' },
-  chevron: { marginHorizontal: 4 },
+  chevron: { marginHorizontal: space.xs },
   // A finger-sized target around the small label.
   target: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
 });

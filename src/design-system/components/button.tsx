@@ -14,6 +14,7 @@ import {
 import { withAlpha } from '../colors';
 import { useColors, useVOLTIQTheme } from '../theme';
 import { VOLTIQText } from './voltiq-text';
+import { radius, space } from '../tokens';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -162,15 +163,15 @@ export function VOLTIQButton({
 const styles = StyleSheet.create({
   base: {
     minHeight: 44,
-    borderRadius: 8,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  padding: { paddingHorizontal: 24, paddingVertical: 12 },
-  compactPadding: { paddingHorizontal: 16, paddingVertical: 8 },
-  textPadding: { paddingHorizontal: 12, paddingVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  padding: { paddingHorizontal: space.xl, paddingVertical: space.md },
+  compactPadding: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  textPadding: { paddingHorizontal: space.md, paddingVertical: space.smPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   hidden: { opacity: 0 },
   ring: { borderWidth: 2, borderLeftColor: 'transparent' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -7,6 +7,7 @@ import { themedStyles } from '../themed-styles';
 import { VOLTIQBottomSheet } from './bottom-sheet';
 import { VOLTIQCommandPalette } from './command-palette';
 import { VOLTIQText } from './voltiq-text';
+import { radius, space } from '../tokens';
 
 export type VOLTIQComboboxProps<T> = {
   items: readonly T[];
@@ -92,10 +93,10 @@ const useStyles = themedStyles((colors) => ({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 8,
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    gap: space.sm,
     alignSelf: 'stretch',
     backgroundColor: colors.surface,
     borderColor: colors.border,

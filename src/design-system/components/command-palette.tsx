@@ -6,6 +6,7 @@ import { useColors } from '../theme';
 import { themedStyles } from '../themed-styles';
 import { VOLTIQTypography } from '../typography';
 import { VOLTIQText } from './voltiq-text';
+import { radius, space } from '../tokens';
 
 /** The items whose label contains `query`, ignoring letter case; the query is not trimmed. */
 export function filterItems<T>(items: readonly T[], itemLabel: (item: T) => string, query: string): T[] {
@@ -92,8 +93,8 @@ export function VOLTIQCommandPalette<T>({
 const useStyles = themedStyles((colors) => ({
   panel: {
     width: '100%',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
     borderTopWidth: 1,
     overflow: 'hidden',
     backgroundColor: colors.background,
@@ -102,24 +103,24 @@ const useStyles = themedStyles((colors) => ({
   handle: {
     width: 40,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radius.xs,
     alignSelf: 'center',
-    marginTop: 10,
-    marginBottom: 6,
+    marginTop: space.smPlus,
+    marginBottom: space.xsPlus,
     backgroundColor: colors.border,
   },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  input: { flex: 1, paddingVertical: 12 },
+  input: { flex: 1, paddingVertical: space.md },
   // The search row itself shows focus; the browser's own ring would box the text.
   webInput: { outlineStyle: 'none' } as object,
   inputText: { color: colors.textPrimary },
-  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  row: { paddingHorizontal: space.lg, paddingVertical: space.md },
   rowHovered: { backgroundColor: colors.border },
 }));

@@ -3,6 +3,7 @@ import { View, type LayoutChangeEvent } from 'react-native';
 
 import { themedStyles } from '../themed-styles';
 import { VOLTIQText } from './voltiq-text';
+import { space } from '../tokens';
 
 export type VOLTIQDataTableProps = {
   /** Column header texts (the app passes two). */
@@ -85,7 +86,7 @@ const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   headerRow: { borderBottomWidth: 1, borderBottomColor: colors.border },
   bodyRow: { borderBottomWidth: 0.5, borderBottomColor: colors.border },
-  cell: { paddingHorizontal: CELL_PAD_H, paddingVertical: 12, justifyContent: 'center' },
+  cell: { paddingHorizontal: CELL_PAD_H, paddingVertical: space.md, justifyContent: 'center' },
   firstCell: { flexShrink: 0, maxWidth: '60%' },
   restCell: { flex: 1 },
   measured: { alignSelf: 'flex-start' },

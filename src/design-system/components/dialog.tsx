@@ -5,6 +5,7 @@ import { useVOLTIQTheme } from '../theme';
 import { themedStyles } from '../themed-styles';
 import { VOLTIQButton } from './button';
 import { VOLTIQText } from './voltiq-text';
+import { radius, space } from '../tokens';
 
 export type VOLTIQDialogProps = {
   title: string;
@@ -151,18 +152,24 @@ export function VOLTIQDialogHost() {
 }
 
 const useStyles = themedStyles((colors) => ({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   surface: {
     zIndex: 1,
     width: '100%',
     maxWidth: 480,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
-    padding: 24,
+    padding: space.xl,
     alignItems: 'stretch',
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },
-  message: { marginTop: 12 },
-  actions: { marginTop: 24, flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
+  message: { marginTop: space.md },
+  actions: {
+    marginTop: space.xl,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: space.md,
+    flexWrap: 'wrap',
+  },
 }));

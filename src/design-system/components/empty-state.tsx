@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useColors } from '../theme';
 import { VOLTIQText } from './voltiq-text';
+import { space } from '../tokens';
 
 export type VOLTIQIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -34,8 +35,8 @@ export function VOLTIQEmptyState({ icon, title, message, action, testID }: VOLTI
 }
 
 const styles = StyleSheet.create({
-  root: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { marginTop: 16, textAlign: 'center' },
-  message: { marginTop: 8, textAlign: 'center' },
-  action: { marginTop: 24 },
+  root: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  title: { marginTop: space.lg, textAlign: 'center' },
+  message: { marginTop: space.sm, textAlign: 'center' },
+  action: { marginTop: space.xl },
 });

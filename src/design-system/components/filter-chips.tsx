@@ -6,6 +6,9 @@ import { withAlpha } from '../colors';
 import { useColors } from '../theme';
 import { themedStyles } from '../themed-styles';
 import { VOLTIQText } from './voltiq-text';
+import { space } from '../tokens';
+
+const CHIP_HEIGHT = 44;
 
 export type VOLTIQFilterChipsProps<T> = {
   /** Values with their labels, in display order. */
@@ -72,15 +75,15 @@ function FilterChips<T>({
 }
 
 const useStyles = themedStyles((colors) => ({
-  row: { flexDirection: 'row', gap: 8 },
+  row: { flexDirection: 'row', gap: space.sm },
   // 44 high: the smallest target a finger hits reliably.
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 22,
+    gap: space.xs,
+    minHeight: CHIP_HEIGHT,
+    paddingHorizontal: space.mdPlus,
+    borderRadius: CHIP_HEIGHT / 2,
     borderWidth: 1,
   },
   chipPressed: { backgroundColor: withAlpha(colors.accent, 0.12), borderColor: colors.accent },

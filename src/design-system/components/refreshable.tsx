@@ -17,6 +17,10 @@ import { useColors } from '../theme';
 import { themedStyles } from '../themed-styles';
 import { VOLTIQTooltip } from './tooltip';
 import { ButtonSpinner } from './button';
+import { space } from '../tokens';
+
+/** The round refresh button: the smallest target a finger hits reliably. */
+const BUTTON_SIZE = 44;
 
 type RefreshHandler = () => Promise<unknown> | void;
 
@@ -171,12 +175,12 @@ export function RefreshableList<T>({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingBottom: 8 },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingBottom: space.sm },
   // 44 across: the smallest target a finger hits reliably.
   button: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { themedStyles } from '../themed-styles';
 import { VOLTIQText } from './voltiq-text';
+import { radius, space } from '../tokens';
 
 /** Options in display order: a Map from value to label, or value/label pairs. */
 export type SegmentOptions<T> = ReadonlyMap<T, string> | readonly (readonly [T, string])[];
@@ -57,8 +58,8 @@ const useStyles = themedStyles((colors) => ({
   box: {
     flexDirection: 'row',
     borderWidth: 1,
-    borderRadius: 8,
-    padding: 4,
+    borderRadius: radius.md,
+    padding: space.xs,
     alignSelf: 'stretch',
     backgroundColor: colors.surface,
     borderColor: colors.border,
@@ -66,9 +67,9 @@ const useStyles = themedStyles((colors) => ({
   segment: {
     flex: 1,
     minHeight: 44,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
-    borderRadius: 4,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.xs,
+    borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,6 +5,9 @@ import { withAlpha, type VOLTIQColorRole } from '../colors';
 import { useColors } from '../theme';
 import { VOLTIQTypography } from '../typography';
 import { VOLTIQText } from './voltiq-text';
+import { radius, space } from '../tokens';
+
+const DOT_SIZE = 6;
 
 /** Statuses a badge can show, in their fixed order. */
 export const VOLTIQStatus = Object.freeze({
@@ -79,18 +82,18 @@ export function VOLTIQStatusBadge({ status, testID }: { status: VOLTIQStatus; te
   );
 }
 
-const badgeText = VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 });
+const badgeText = VOLTIQTypography.caption;
 
 const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    borderRadius: radius.full,
     borderWidth: 1,
   },
-  dot: { width: 6, height: 6, borderRadius: 3 },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
 });

@@ -3,6 +3,9 @@ import { Pressable, View } from 'react-native';
 
 import { withAlpha } from '../colors';
 import { themedStyles } from '../themed-styles';
+import { radius, space } from '../tokens';
+
+const TRACK_HEIGHT = 20;
 
 export type VOLTIQSwitchProps = {
   value: boolean;
@@ -46,8 +49,14 @@ export function VOLTIQSwitch({
 const useStyles = themedStyles((colors) => ({
   target: { minWidth: 52, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.38 },
-  track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center', paddingHorizontal: 2 },
-  thumb: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
+  track: {
+    width: 40,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    justifyContent: 'center',
+    paddingHorizontal: space.xxs,
+  },
+  thumb: { width: 16, height: 16, borderRadius: radius.md, borderWidth: 2 },
   trackOn: { backgroundColor: withAlpha(colors.accent, 0.35) },
   trackOff: { backgroundColor: withAlpha(colors.textMuted, 0.25) },
   thumbOn: { alignSelf: 'flex-end', backgroundColor: colors.accent, borderColor: colors.accent },

@@ -5,6 +5,7 @@ import { withAlpha } from '../colors';
 import { useColors } from '../theme';
 import { themedStyles } from '../themed-styles';
 import { VOLTIQText } from './voltiq-text';
+import { space } from '../tokens';
 
 export type VOLTIQTabsProps = {
   tabs: readonly string[];
@@ -52,7 +53,13 @@ export function VOLTIQTabs({ tabs, selectedIndex, onChanged, testID }: VOLTIQTab
 const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignSelf: 'stretch', borderBottomWidth: 1, borderBottomColor: colors.border },
   // The transparent underline keeps labels from shifting when the selection moves.
-  tab: { flex: 1, paddingVertical: 12, paddingHorizontal: 4, borderBottomWidth: 2, alignItems: 'center' },
+  tab: {
+    flex: 1,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xs,
+    borderBottomWidth: 2,
+    alignItems: 'center',
+  },
   selectedTab: { borderBottomColor: colors.accent },
   idleTab: { borderBottomColor: withAlpha(colors.accent, 0) },
   label: { textAlign: 'center' },

@@ -10,6 +10,10 @@ import { themedStyles } from '../themed-styles';
 import { textStyles, VOLTIQTypography } from '../typography';
 import type { VOLTIQIconName } from './empty-state';
 import { VOLTIQIconButton } from './tooltip';
+import { radius, space } from '../tokens';
+
+/** The round touch target of a field's icon. */
+const ICON_TARGET = 44;
 
 /** An icon button at the field's end, such as the eye that shows or hides a password. */
 export type VOLTIQTextInputAction = {
@@ -179,12 +183,12 @@ function hintMeasures(): TextStyle {
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 8 },
-  iconTarget: { width: 44, height: 44, borderRadius: 22, margin: 0 },
+  outline: { borderRadius: radius.md },
+  iconTarget: { width: ICON_TARGET, height: ICON_TARGET, borderRadius: ICON_TARGET / 2, margin: space.none },
   // paddingTop/Bottom rather than paddingVertical: Paper sets both edges itself, and an edge of
   // its own wins over a shorthand.
-  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
-  contentBesideAction: { paddingRight: ACTION_WIDTH + 4 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.md },
+  contentBesideAction: { paddingRight: ACTION_WIDTH + space.xs },
   // Over the outline, which Paper (5.15) starts 6 below the field's top to leave room for the label.
   action: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
 });

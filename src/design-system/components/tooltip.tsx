@@ -17,6 +17,10 @@ import { useColors, useVOLTIQTheme } from '../theme';
 import { themedStyles } from '../themed-styles';
 import type { VOLTIQIconName } from './empty-state';
 import { VOLTIQText } from './voltiq-text';
+import { radius, space } from '../tokens';
+
+/** The round target a tooltip's icon button draws in. */
+const BUTTON_SIZE = 48;
 
 type TooltipChild = ReactElement<PressableProps & { ref?: React.Ref<View> }>;
 
@@ -167,8 +171,19 @@ export function VOLTIQIconButton({
 }
 
 const styles = StyleSheet.create({
-  tip: { position: 'absolute', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4 },
-  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  tip: {
+    position: 'absolute',
+    paddingHorizontal: space.md,
+    paddingVertical: space.xsPlus,
+    borderRadius: radius.sm,
+  },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
 
 const useThemedStyles = themedStyles((colors) => ({

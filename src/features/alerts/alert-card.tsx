@@ -10,6 +10,7 @@ import { VOLTIQTypography } from '@/design-system/typography';
 import type { Alert } from '@/models/alert';
 
 import { isCritical, mapSeverity } from './active-alerts';
+import { radius, space } from '@/design-system/tokens';
 
 /**
  * The time on a card: the resolution time for a resolved alert that has one, otherwise the time
@@ -99,18 +100,18 @@ const text = {
 const useStyles = themedStyles((colors) => ({
   card: {
     flexDirection: 'row',
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   stripe: { width: 4.5 },
-  body: { flex: 1, padding: 16, gap: 8 },
-  headRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  body: { flex: 1, padding: space.lg, gap: space.sm },
+  headRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   message: { flex: 1 },
-  gatewayRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  gatewayRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
   shrink: { flexShrink: 1 },
-  metaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  metaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   time: { flexShrink: 1, textAlign: 'right' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
 }));

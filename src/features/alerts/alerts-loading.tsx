@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { VOLTIQTabs } from '@/design-system/components/tabs';
 import { themedStyles } from '@/design-system/themed-styles';
+import { space } from '@/design-system/tokens';
 
 // The alerts page's tabs and placeholders, apart from the screen: the route draws them while the
 // screen's code loads, and the screen draws the same while its answer does.
@@ -38,7 +39,7 @@ export function AlertsLoading() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  placeholders: { padding: 16, gap: 12 },
+  placeholders: { padding: space.lg, gap: space.md },
 });
 
 /** The alerts page's background; the screen draws on the same. */

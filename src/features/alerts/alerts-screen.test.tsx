@@ -5,22 +5,16 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { APIException } from '@/services/api-errors';
 import { alertObjects, stubAlertsClient, type AlertsClientStub } from '@/test-support/alerts-client-stub';
 import { withClient } from '@/test-support/with-client';
+import { settle, settleTimers } from '@/test-support/async';
 
 import { AlertsScreen, type AlertsClient } from './alerts-screen';
 
-/** Lets answers land and the screen re-render (placeholders animate, so no waitFor polling). */
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
-}
-
 /** Paper's field shows its hint and the list renders its cells on short timers of their own. */
-async function settleTimers() {
-  await act(() => new Promise((done) => setTimeout(done, 80)));
-}
+const settleParts = () => settleTimers(80);
 
 async function open(stub: AlertsClientStub = stubAlertsClient()) {
   render(withClient<AlertsClient>(stub, <AlertsScreen />), { wrapper: ThemeOnlyWrapper });
-  await settleTimers();
+  await settleParts();
   return stub;
 }
 
@@ -35,7 +29,7 @@ async function answer(
     if (alerts instanceof Error) request.fail(alerts);
     else request.answer(alerts, hasMore);
   });
-  await settleTimers();
+  await settleParts();
   return request;
 }
 
@@ -119,7 +113,7 @@ describe('active alarms', () => {
       expect(screen.queryByText('No active alarms')).toBeNull();
       expect(screen.getByTestId('active-alerts-loading')).toBeTruthy();
       await act(async () => request.answer(alertObjects(1, {}, 51), false));
-      await settleTimers();
+      await settleParts();
       expect(shownIds('active-alerts-list')).toEqual(['51']);
       expect(figure('active')).toBe('1');
     },
@@ -167,7 +161,7 @@ describe('active alarms', () => {
     expect(screen.getByText('All battery systems are operating within normal parameters.')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('alerts-search-clear'));
-    await settleTimers();
+    await settleParts();
     expect(screen.getByTestId('alerts-search').props.value).toBe('');
     expect(shownIds('active-alerts-list')).toEqual(['1']);
   });
@@ -201,15 +195,29 @@ describe('active alarms', () => {
     expect(shownIds('active-alerts-list')).toEqual(['1', '2', '3']);
   });
 
-  it('a failed reload keeps the alerts listed but hides the summary', async () => {
+  it('a failed reload keeps the alerts listed with their summary, which the next answer updates', async () => {
     const stub = await open();
     await answer(stub, 'active', mixed);
     await pull('active-alerts-list');
     expect(screen.queryByTestId('alerts-summary')).toBeNull();
     await answer(stub, 'active', new Error('offline'));
     expect(shownIds('active-alerts-list')).toEqual(['1', '2', '3']);
-    expect(screen.queryByTestId('alerts-summary')).toBeNull();
+    expect([figure('active'), figure('critical'), figure('warnings')]).toEqual(['3', '1', '2']);
     expect(queuedToasts()).toEqual([['offline', true]]);
+
+    await pull('active-alerts-list');
+    await answer(stub, 'active', mixed.slice(1));
+    expect([figure('active'), figure('critical'), figure('warnings')]).toEqual(['2', '0', '2']);
+  });
+
+  it('a failed reload over the all-clear shows the error view without a summary', async () => {
+    const stub = await open();
+    await answer(stub, 'active', []);
+    expect(figure('active')).toBe('0');
+    await pull('active-alerts-list');
+    await answer(stub, 'active', new Error('offline'));
+    expect(screen.getByText('Could not load alerts')).toBeTruthy();
+    expect(screen.queryByTestId('alerts-summary')).toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQTypography } from '@/design-system/typography';
 
 import type { AlertSummary } from './active-alerts';
+import { radius, space } from '@/design-system/tokens';
 
 /** Three figures over all active alarms held, with thin dividers between them. */
 export function AlertsSummaryHeader({ summary }: { summary: AlertSummary }) {
@@ -69,15 +70,15 @@ const useStyles = themedStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'space-evenly',
     borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    borderRadius: radius.lg,
+    paddingVertical: space.md,
+    paddingHorizontal: space.sm,
     backgroundColor: colors.surfaceMuted,
     borderColor: colors.border,
   },
   divider: { width: 1, height: 28, backgroundColor: colors.border },
-  pill: { flex: 1, alignItems: 'center', gap: 2 },
-  caption: VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }),
+  pill: { flex: 1, alignItems: 'center', gap: space.xxs },
+  caption: VOLTIQTypography.caption,
   value: {
     fontFamily: VOLTIQTypography.fontFamily('mono', 700),
     fontSize: 16,

@@ -8,13 +8,13 @@ import { AuthStore } from '@/services/auth-store';
 import { localCloudForSuite } from '@/test-support/local-cloud';
 import { nodeFetch } from '@/test-support/test-server';
 import { deferred, settle } from '@/test-support/async';
-import { withClient } from '@/test-support/with-client';
+import { withServices } from '@/test-support/with-client';
 
-import { LoginScreen, type GoogleIdTokenSource, type LoginClient } from './login-screen';
+import type { GoogleIdTokenSource } from '@/screen-kit/services-context';
 
-jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+import { LoginScreen, type LoginClient } from './login-screen';
+
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 const replace = router.replace as jest.Mock;
 
@@ -34,7 +34,7 @@ function stubClient(overrides: Partial<Record<keyof LoginClient, jest.Mock>> = {
 
 function renderLogin(client: ReturnType<typeof stubClient>, google?: GoogleIdTokenSource) {
   const googleAuth = google ?? { signInAndGetIdToken: jest.fn().mockResolvedValue(null) };
-  return render(withClient<LoginClient>(client, <LoginScreen googleAuth={googleAuth} />), {
+  return render(withServices<LoginClient>({ client, googleAuth }, <LoginScreen />), {
     wrapper: Wrapper,
   });
 }
@@ -266,14 +266,90 @@ describe('Google sign-in', () => {
   });
 });
 
+describe('a sign-in after failed attempts', () => {
+  type Client = ReturnType<typeof stubClient>;
+  const failedAttempts: [string, (client: Client) => Promise<void>, string][] = [
+    [
+      'a wrong password',
+      async (client) => {
+        client.login.mockRejectedValueOnce(new APIException('Invalid email or password'));
+        typeCredentials('demo@voltiq.dev', 'wrong');
+        fireEvent.press(screen.getByTestId('login-submit'));
+        await settle();
+      },
+      'Invalid email or password',
+    ],
+    [
+      'an empty password',
+      async () => {
+        typeCredentials('demo@voltiq.dev', '');
+        fireEvent.press(screen.getByTestId('login-submit'));
+      },
+      'Please enter email and password',
+    ],
+  ];
+
+  it.each(failedAttempts)(
+    'takes away the toast of %s, twice over, and keeps one shown before',
+    async (_name, fail, text) => {
+      VOLTIQToast.show('Your session has expired. Please sign in again.', true);
+      const client = stubClient();
+      renderLogin(client);
+      await fail(client);
+      await fail(client);
+      expect(toasts()).toEqual([
+        ['Your session has expired. Please sign in again.', true],
+        [text, true],
+        [text, true],
+      ]);
+      typeCredentials('demo@voltiq.dev', 'demo-password');
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await settle();
+      expect(replace).toHaveBeenCalledWith('/dashboard');
+      expect(toasts()).toEqual([
+        ['Your session has expired. Please sign in again.', true],
+        ['Logged in successfully', false],
+      ]);
+    },
+  );
+
+  it('takes away the toasts of a failed Google sign-in and of a wrong code', async () => {
+    const client = stubClient({
+      loginWithGoogle: jest.fn().mockRejectedValue(new APIException('Google sign in failed')),
+    });
+    renderLogin(client, { signInAndGetIdToken: jest.fn().mockResolvedValue('token') });
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    await demandVerification(client, 'new@voltiq.dev', 'new@voltiq.dev');
+    client.verifyOtpCode.mockRejectedValueOnce(new APIException('Invalid code'));
+    fireEvent.changeText(screen.getByTestId('otp-code'), '111111');
+    fireEvent.press(screen.getByTestId('otp-verify'));
+    await settle();
+    expect(toasts()).toEqual([
+      ['Google sign in failed', true],
+      ['Invalid code', true],
+    ]);
+    fireEvent.changeText(screen.getByTestId('otp-code'), '123456');
+    fireEvent.press(screen.getByTestId('otp-verify'));
+    await settle();
+    expect(toasts()).toEqual([['Logged in successfully', false]]);
+  });
+});
+
 describe('against the local cloud', () => {
   const cloud = localCloudForSuite();
   const client = () => cloud.client;
 
   it('signs the unverified account in through the e-mail code', async () => {
-    render(withClient(client(), <LoginScreen googleAuth={{ signInAndGetIdToken: async () => null }} />), {
-      wrapper: Wrapper,
-    });
+    render(
+      withServices(
+        { client: client(), googleAuth: { signInAndGetIdToken: async () => null } },
+        <LoginScreen />,
+      ),
+      {
+        wrapper: Wrapper,
+      },
+    );
     typeCredentials('  New@Voltiq.dev ', 'new-password');
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
@@ -293,9 +369,15 @@ describe('against the local cloud', () => {
   });
 
   it('shows the service message for a wrong password and stores no session', async () => {
-    render(withClient(client(), <LoginScreen googleAuth={{ signInAndGetIdToken: async () => null }} />), {
-      wrapper: Wrapper,
-    });
+    render(
+      withServices(
+        { client: client(), googleAuth: { signInAndGetIdToken: async () => null } },
+        <LoginScreen />,
+      ),
+      {
+        wrapper: Wrapper,
+      },
+    );
     typeCredentials('demo@voltiq.dev', 'not-the-password');
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();

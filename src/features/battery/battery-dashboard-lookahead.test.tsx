@@ -16,7 +16,7 @@ import { CellVoltagesScreen, type CellsClient } from './cell-voltages-screen';
 jest.mock('../../platform/lifecycle', () => ({
   subscribeLifecycle: (l: never) => require('@/test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 const NOW = Date.UTC(2024, 4, 1, 12, 5, 0);
 const ID = 'VQ-ESP32-A1B2C3';
@@ -30,9 +30,7 @@ function gateway(lastSeen: string, status = 'online') {
 
 async function openDashboard(client: ReturnType<typeof stubBatteryClient>) {
   const view = renderWithTheme(withClient<DashboardClient>(client, <BatteryDashboardScreen deviceId={ID} />));
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+  await advance(0);
   return view;
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
@@ -17,7 +17,7 @@ import { BatteryDashboardScreen, type DashboardClient } from './battery-dashboar
 jest.mock('../../platform/lifecycle', () => ({
   subscribeLifecycle: (l: never) => require('@/test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 type Stub = ReturnType<typeof stubBatteryClient>;
 
@@ -154,9 +154,7 @@ async function open(client: Stub, deviceId?: string) {
   const view = renderWithTheme(
     withClient<DashboardClient>(client, <BatteryDashboardScreen deviceId={deviceId} />),
   );
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+  await advance(0);
   return view;
 }
 

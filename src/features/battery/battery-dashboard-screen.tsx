@@ -39,6 +39,7 @@ import { fixed } from '@/utils/format';
 
 import { bleTileTexts } from './ble-tile-texts';
 import { DashboardFrame, DashboardSkeleton, NO_GATEWAY_NAME } from './dashboard-loading';
+import { radius, space } from '@/design-system/tokens';
 
 // The body draws with the battery parts: their download starts with this module, beside the
 // screen's first request, rather than when the first answer is drawn.
@@ -291,22 +292,22 @@ function _BleHistoryTile({
 }
 
 const styles = StyleSheet.create({
-  gap: { gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  gap: { gap: space.lg },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   shrink: { flexShrink: 1 },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     alignSelf: 'flex-start',
     minHeight: 44,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
-    borderRadius: 8,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.xs,
+    borderRadius: radius.md,
   },
-  bleTile: { paddingVertical: 12, gap: 2 },
-  bleTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  bleTile: { paddingVertical: space.md, gap: space.xxs },
+  bleTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  tag: { borderRadius: radius.full, paddingHorizontal: space.sm, paddingVertical: space.xxs },
 });
 
 const useThemedStyles = themedStyles((colors) => ({

@@ -14,7 +14,7 @@ import { CellVoltagesScreen, type CellsClient } from './cell-voltages-screen';
 jest.mock('../../platform/lifecycle', () => ({
   subscribeLifecycle: (l: never) => require('@/test-support/lifecycle-driver').testLifecycle.subscribe(l),
 }));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 type Stub = ReturnType<typeof stubBatteryClient>;
 

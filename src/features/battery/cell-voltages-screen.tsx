@@ -11,6 +11,7 @@ import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import type { APIClient } from '@/services/api-client';
 
 import { CellsFrame, CellsSkeleton } from './cells-loading';
+import { space } from '@/design-system/tokens';
 
 // The grid's download starts with this module, beside the screen's first request.
 batteryViewsCode.preload();
@@ -81,5 +82,5 @@ export function CellVoltagesScreen({ deviceId }: CellVoltagesScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  gap: { gap: 12 },
+  gap: { gap: space.md },
 });

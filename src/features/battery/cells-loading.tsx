@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { inPairs } from '@/design-system/battery/metrics';
 import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { PageScroll } from '@/screen-kit/page-scroll';
+import { space } from '@/design-system/tokens';
 
 // The cells page and placeholders, apart from the screen: the route draws them while the screen's
 // code loads, and the screen draws the same while its answer does.
@@ -55,8 +56,8 @@ export function CellsLoading() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, flexGrow: 1 },
-  gap: { gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
+  content: { padding: space.lg, flexGrow: 1 },
+  gap: { gap: space.md },
+  row: { flexDirection: 'row', gap: space.md },
   flex: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { VOLTIQBreadcrumb } from '@/design-system/components/breadcrumb';
 import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { PageScroll } from '@/screen-kit/page-scroll';
+import { space } from '@/design-system/tokens';
 
 // The dashboard's page and placeholders, apart from the screen: the route draws them while the
 // screen's code loads, and the screen draws the same while its answer does.
@@ -63,8 +64,8 @@ export function DashboardLoading() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16, flexGrow: 1 },
-  gap: { gap: 16 },
-  row: { flexDirection: 'row', gap: 12 },
+  content: { padding: space.lg, gap: space.lg, flexGrow: 1 },
+  gap: { gap: space.lg },
+  row: { flexDirection: 'row', gap: space.md },
   flex: { flex: 1 },
 });

@@ -12,9 +12,7 @@ import { DeviceClaimQrResult } from './device-claim-qr';
 import { finishQrScan, openClaimScreen } from './screen-result';
 import { DeviceClaimScreen, type ClaimClient } from './device-claim-screen';
 
-jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 const toasts = queuedToasts;
 

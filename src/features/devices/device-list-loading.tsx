@@ -8,6 +8,7 @@ import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { themedStyles } from '@/design-system/themed-styles';
 
 import { openClaimScreen } from './screen-result';
+import { space } from '@/design-system/tokens';
 
 // The list's heading and placeholders, apart from the screen: the route draws them while the
 // screen's code loads, and the screen draws the same while its answer does.
@@ -63,11 +64,11 @@ export function DeviceListLoading() {
 const styles = StyleSheet.create({
   // The screen's page and header spacing: the list draws in the same place when it comes.
   page: { flex: 1 },
-  pageContent: { padding: 16, flexGrow: 1 },
-  listHeader: { gap: 16, paddingBottom: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  pageContent: { padding: space.lg, flexGrow: 1 },
+  listHeader: { gap: space.lg, paddingBottom: space.lg },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   title: { flexShrink: 1 },
-  skeletons: { gap: 12 },
+  skeletons: { gap: space.md },
 });
 
 const useThemedStyles = themedStyles((colors) => ({

@@ -16,20 +16,7 @@ import { withClient } from '@/test-support/with-client';
 import { finishClaim } from './screen-result';
 import { DeviceListScreen, type DeviceListClient } from './device-list-screen';
 
-jest.mock('expo-router', () => ({
-  router: {
-    replace: jest.fn(),
-    push: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => true),
-  },
-  useLocalSearchParams: () => ({}),
-  useNavigation: () => ({
-    replaceParams: jest.fn(),
-    addListener: () => () => undefined,
-    isFocused: () => true,
-  }),
-}));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 const toasts = queuedToasts;
 

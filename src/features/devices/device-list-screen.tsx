@@ -46,6 +46,7 @@ import { DeviceListSkeleton, DeviceListTitle } from './device-list-loading';
 import { openClaimScreen } from './screen-result';
 import { formatAge, isShowingStaleData } from './stale-data';
 import { useFleetQuery } from './use-fleet-query';
+import { radius, space } from '@/design-system/tokens';
 
 export type DeviceListClient = Pick<APIClient, 'getDevices'>;
 
@@ -173,7 +174,7 @@ export function DeviceListScreen() {
 const NO_DEVICES: readonly Device[] = [];
 const keyOf = (device: Device) => device.id;
 const TileGap = () => <View style={gapStyles.tileGap} />;
-const gapStyles = StyleSheet.create({ tileGap: { height: 12 } });
+const gapStyles = StyleSheet.create({ tileGap: { height: space.md } });
 
 type Styles = ReturnType<typeof useStyles>;
 
@@ -333,49 +334,49 @@ const badgeStyles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    borderRadius: radius.full,
     borderWidth: 1,
-    marginLeft: 8,
+    marginLeft: space.sm,
     flexShrink: 0,
   },
-  text: VOLTIQTypography.copyWith(VOLTIQTypography.label, { fontSize: 11 }),
+  text: VOLTIQTypography.caption,
 });
 
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  pageContent: { padding: 16, flexGrow: 1 },
-  listHeader: { gap: 16, paddingBottom: 16 },
+  pageContent: { padding: space.lg, flexGrow: 1 },
+  listHeader: { gap: space.lg, paddingBottom: space.lg },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 8,
+    gap: space.md,
+    padding: space.md,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: withAlpha(colors.warning, 0.4),
     backgroundColor: withAlpha(colors.warning, 0.1),
   },
   bannerText: { flex: 1 },
-  tools: { gap: 12 },
+  tools: { gap: space.md },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    padding: 16,
-    borderRadius: 12,
+    gap: space.md,
+    padding: space.lg,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
   tilePressed: { backgroundColor: colors.surfaceMuted },
-  tileStart: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  tileStart: { flex: 1, alignItems: 'flex-start', gap: space.xxs },
   nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   name: { flexShrink: 1 },
-  tileEnd: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tileEnd: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   figures: { alignItems: 'flex-end' },
   sharedPill: { backgroundColor: withAlpha(colors.info, 0.1), borderColor: withAlpha(colors.info, 0.4) },
 }));

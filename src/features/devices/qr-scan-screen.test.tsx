@@ -8,9 +8,7 @@ import type { QrCapture } from '@/platform/camera';
 import { openQrScanScreen } from './screen-result';
 import { INVALID_QR_MESSAGE, QrScanScreen } from './qr-scan-screen';
 
-jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 type Permission = { granted: boolean; canAskAgain: boolean } | null;
 const mockCamera = {

@@ -14,6 +14,7 @@ import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 
 import { parseDeviceClaimQr } from './device-claim-qr';
 import { closeScreen, finishQrScan, useQrScanFallbackOnClose } from './screen-result';
+import { space } from '@/design-system/tokens';
 
 export const INVALID_QR_MESSAGE = 'Could not read a valid gateway QR code. Try again or enter it manually.';
 
@@ -118,15 +119,15 @@ const useStyles = themedStyles((colors) => ({
     left: 0,
     right: 0,
     bottom: 0,
-    padding: 24,
+    padding: space.xl,
     backgroundColor: withAlpha(colors.background, 0.85),
   },
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
-    gap: 16,
+    padding: space.xxl,
+    gap: space.lg,
     backgroundColor: colors.background,
   },
   centred: { textAlign: 'center', maxWidth: 440 },

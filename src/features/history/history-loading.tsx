@@ -6,6 +6,7 @@ import { VOLTIQBreadcrumb } from '@/design-system/components/breadcrumb';
 import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { PageScroll } from '@/screen-kit/page-scroll';
+import { space } from '@/design-system/tokens';
 
 // The history page and placeholders, apart from the screen: the route draws them while the
 // screen's code loads, and the screen draws the same while its answer does.
@@ -55,6 +56,6 @@ export function HistoryLoading() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16, flexGrow: 1 },
-  gap: { gap: 16 },
+  content: { padding: space.lg, gap: space.lg, flexGrow: 1 },
+  gap: { gap: space.lg },
 });

@@ -14,7 +14,7 @@ import { withClient } from '@/test-support/with-client';
 
 import { exportBaseName, TelemetryHistoryScreen, type HistoryClient } from './telemetry-history-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 jest.mock('../../platform/share-file', () => ({ shareFile: jest.fn() }));
 
 const DAY_MS = 24 * 3600 * 1000;

@@ -26,6 +26,7 @@ import { useMountedRef } from '@/utils/use-mounted';
 
 import { buildChartLine, type ChartValue } from './chart-line';
 import { HistoryFrame, HistorySkeleton } from './history-loading';
+import { radius, space } from '@/design-system/tokens';
 
 /** The service operations this screen uses; tests provide a stub with the same shape. */
 export type HistoryClient = Pick<
@@ -259,10 +260,10 @@ function ChartPanel({
 }
 
 const styles = StyleSheet.create({
-  gap: { gap: 16 },
-  note: { borderRadius: 8, padding: 12 },
-  cachedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  panel: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 8 },
+  gap: { gap: space.lg },
+  note: { borderRadius: radius.md, padding: space.md },
+  cachedRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
+  panel: { borderWidth: 1, borderRadius: radius.mdPlus, padding: space.md, gap: space.sm },
   area: { height: CHART_HEIGHT, width: '100%' },
   centerFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme'
 import { GatewayConfig } from '@/models/gateway-config';
 import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 import { withClient } from '@/test-support/with-client';
+import { settleTimers } from '@/test-support/async';
 
 import { FirmwareReleasesScreen, type FirmwareReleasesClient } from './firmware-releases-screen';
 
@@ -32,16 +33,11 @@ const RELEASES = [
   },
 ];
 
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-
 async function open(client: FirmwareStub, deviceId?: string) {
   const view = renderWithTheme(
     withClient<FirmwareReleasesClient>(client, <FirmwareReleasesScreen deviceId={deviceId} />),
   );
-  await settle();
+  await settleTimers();
   return view;
 }
 
@@ -124,7 +120,7 @@ describe('FirmwareReleasesScreen: empty and failed', () => {
     expect(client.getFirmwareReleases).not.toHaveBeenCalled();
     expect(queuedToasts()).toEqual([['Gateway not found', true]]);
     fireEvent.press(screen.getByText('Try Again'));
-    await settle();
+    await settleTimers();
     expect(screen.getByTestId('firmware-scope')).toHaveTextContent('Scoped to esp32dev');
   });
 
@@ -147,7 +143,7 @@ describe('FirmwareReleasesScreen: empty and failed', () => {
     await open(client, GATEWAY);
     client.getFirmwareReleases.mockRejectedValueOnce(new Error('Network request failed'));
     fireEvent(screen.getByTestId('firmware-screen'), 'refresh');
-    await settle();
+    await settleTimers();
     expect(screen.queryByText('Could not load releases')).toBeNull();
     expect(screen.getByTestId('firmware-scope')).toHaveTextContent('Scoped to esp32dev');
     expect(screen.getByText('v1.4.9')).toBeTruthy();
@@ -166,7 +162,7 @@ describe('FirmwareReleasesScreen: another gateway on the same screen', () => {
     expect(screen.getByText('v1.5.0')).toBeTruthy();
     client.getDeviceConfig.mockRejectedValueOnce(new Error('Exception: Gateway not found'));
     view.rerender(screenFor(client, OTHER));
-    await settle();
+    await settleTimers();
     expect(client.getDeviceConfig).toHaveBeenLastCalledWith(OTHER);
     expect(screen.getByText('Could not load releases')).toBeTruthy();
     expect(screen.queryByText('v1.5.0')).toBeNull();
@@ -181,15 +177,15 @@ describe('FirmwareReleasesScreen: another gateway on the same screen', () => {
     const other = deferred<GatewayConfig>();
     client.getDeviceConfig.mockReturnValueOnce(other.promise);
     view.rerender(screenFor(client, OTHER));
-    await settle();
+    await settleTimers();
     await act(async () => late.resolve(GatewayConfig.fromJson({ targetHardware: 'esp32dev' })));
-    await settle();
+    await settleTimers();
     expect(screen.queryByText('v1.5.0')).toBeNull();
     expect(screen.getByTestId('firmware-loading')).toBeTruthy();
 
     // The second step: the shown gateway's own answer lands with its scope.
     await act(async () => other.resolve(GatewayConfig.fromJson({ targetHardware: 'esp8266' })));
-    await settle();
+    await settleTimers();
     expect(screen.getByTestId('firmware-scope')).toHaveTextContent('Scoped to esp8266', { exact: true });
     expect(client.getFirmwareReleases).toHaveBeenLastCalledWith(undefined, 'esp8266');
     expect(client.getFirmwareReleases).toHaveBeenCalledTimes(1);

@@ -12,6 +12,7 @@ import { useScreenLoad } from '@/screen-kit/use-screen-load';
 
 import { ReleaseCard } from './release-card';
 import { FirmwarePageSkeleton } from './ota-loading';
+import { space } from '@/design-system/tokens';
 
 /** The service operations this screen uses; tests provide a stub with the same shape. */
 export type FirmwareReleasesClient = Pick<APIClient, 'getDeviceConfig' | 'getFirmwareReleases'>;
@@ -95,8 +96,8 @@ export function FirmwareReleasesScreen({ deviceId }: FirmwareReleasesScreenProps
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: 16 },
-  body: { gap: 12 },
+  page: { flexGrow: 1, padding: space.lg },
+  body: { gap: space.md },
 });
 
 const useThemedStyles = themedStyles((colors) => ({

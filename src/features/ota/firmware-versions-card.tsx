@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { VOLTIQButton, VOLTIQSkeleton, VOLTIQText } from '@/design-system/components';
 import { themedStyles } from '@/design-system/themed-styles';
 import { formatGatewayId } from '@/utils/device-id';
+import { radius, space } from '@/design-system/tokens';
 
 export type FirmwareVersionsCardProps = {
   deviceId: string;
@@ -105,16 +106,16 @@ export function FirmwareVersionsCard({
 const useStyles = themedStyles((colors) => ({
   card: {
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 16,
-    gap: 12,
+    borderRadius: radius.lg,
+    padding: space.lg,
+    gap: space.md,
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },
-  heading: { gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  heading: { gap: space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   name: { flexShrink: 1 },
-  start: { alignItems: 'flex-start', marginLeft: -12 },
+  start: { alignItems: 'flex-start', marginLeft: -space.md },
   divider: { height: 1, alignSelf: 'stretch', backgroundColor: colors.border },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: space.md },
 }));

@@ -7,6 +7,7 @@ import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { OtaEvent } from '@/models/ota-event';
 
 import { mapResultStatus } from './result-status';
+import { radius, space } from '@/design-system/tokens';
 
 /** One firmware flash event: the version offered, its result as a badge and as written, and when. */
 export function FlashLogCard({ event, testID }: { event: OtaEvent; testID?: string }) {
@@ -36,12 +37,12 @@ const statusText = T.copyWith(T.bodySecondary, { fontSize: 13 });
 const useStyles = themedStyles((colors) => ({
   card: {
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 16,
-    gap: 8,
+    borderRadius: radius.lg,
+    padding: space.lg,
+    gap: space.sm,
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   shrink: { flexShrink: 1 },
 }));

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { PageScroll } from '@/screen-kit/page-scroll';
+import { space } from '@/design-system/tokens';
 
 // The OTA and releases pages' placeholders, apart from the screens: the routes draw them while a
 // screen's code loads, and the screens draw the same block while their answer does.
@@ -30,5 +31,5 @@ export const FirmwareReleasesLoading = () => (
 
 const styles = StyleSheet.create({
   // The screens' own page padding: their content comes in the same place.
-  page: { flexGrow: 1, padding: 16 },
+  page: { flexGrow: 1, padding: space.lg },
 });

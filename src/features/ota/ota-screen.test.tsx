@@ -9,10 +9,11 @@ import { queuedToasts, renderWithTheme } from '@/test-support/render-with-theme'
 import { deferred, stubFirmwareClient, type FirmwareStub } from '@/test-support/firmware-client-stub';
 import { formatGatewayId } from '@/utils/device-id';
 import { withClient } from '@/test-support/with-client';
+import { settleTimers } from '@/test-support/async';
 
 import { OTAScreen, type OTAClient } from './ota-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 const GATEWAY = 'VQ-ESP32-A1B2C3';
 const UPDATE = { firmwareVersion: '1.4.2', latestFirmwareVersion: '1.5.0', updateAvailable: true };
@@ -22,14 +23,9 @@ const LOG = [
   { id: 1, lastResult: 'failed', offeredVersion: '1.4.8' },
 ];
 
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-
 async function open(client: FirmwareStub, deviceId?: string) {
   const view = renderWithTheme(withClient<OTAClient>(client, <OTAScreen deviceId={deviceId} />));
-  await settle();
+  await settleTimers();
   return view;
 }
 
@@ -92,7 +88,7 @@ describe('OTAScreen: loading', () => {
     expect(within(screen.getByTestId('ota-error')).getByText('Gateway not found')).toBeTruthy();
     expect(queuedToasts()).toEqual([['Gateway not found', true]]);
     fireEvent.press(screen.getByText('Try Again'));
-    await settle();
+    await settleTimers();
     expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
   });
 
@@ -126,7 +122,7 @@ describe('OTAScreen: loading', () => {
       cachedAt: null,
     });
     fireEvent(screen.getByTestId('ota-screen'), 'refresh');
-    await settle();
+    await settleTimers();
     expect(client.getDevices).toHaveBeenCalledTimes(2);
     expect(client.getDeviceConfig).toHaveBeenLastCalledWith(OTHER);
     expect(client.getOtaHistory).toHaveBeenLastCalledWith(OTHER);
@@ -137,7 +133,7 @@ describe('OTAScreen: loading', () => {
     const client = stubFirmwareClient({ config: UPDATE });
     await open(client, GATEWAY);
     fireEvent(screen.getByTestId('ota-screen'), 'refresh');
-    await settle();
+    await settleTimers();
     expect(client.getDevices).not.toHaveBeenCalled();
     expect(client.getDeviceConfig).toHaveBeenCalledTimes(2);
   });
@@ -147,7 +143,7 @@ describe('OTAScreen: loading', () => {
     await open(client, GATEWAY);
     client.getDeviceConfig.mockRejectedValueOnce(new Error('Network request failed'));
     fireEvent(screen.getByTestId('ota-screen'), 'refresh');
-    await settle();
+    await settleTimers();
     expect(screen.queryByText('Could not load OTA details')).toBeNull();
     expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
     expect(screen.getByTestId('ota-log-0')).toBeTruthy();
@@ -161,7 +157,7 @@ describe('OTAScreen: loading', () => {
     const view = await open(client, GATEWAY);
     view.unmount();
     await act(async () => pending.reject(new Error('late')));
-    await settle();
+    await settleTimers();
     expect(queuedToasts()).toEqual([]);
   });
 
@@ -180,7 +176,7 @@ describe('OTAScreen: check and flash', () => {
     client.requestOtaCheck.mockReturnValueOnce(pending.promise);
     client.state.config = { ...UPDATE, updateAvailable: false };
     fireEvent.press(screen.getByText('Check Update'));
-    await settle();
+    await settleTimers();
     expect(screen.getByTestId('ota-check-update')).toBeDisabled();
     expect(within(screen.getByTestId('ota-check-update')).getByTestId('button-spinner')).toBeTruthy();
     expect(screen.getByTestId('ota-latest-placeholder')).toBeTruthy();
@@ -188,7 +184,7 @@ describe('OTAScreen: check and flash', () => {
     fireEvent.press(screen.getByTestId('ota-update-now'));
     expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
     await act(async () => pending.resolve({}));
-    await settle();
+    await settleTimers();
     expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Update Now')).toBeNull();
     expect(screen.getByTestId('ota-latest-version')).toHaveTextContent('1.5.0');
@@ -202,7 +198,7 @@ describe('OTAScreen: check and flash', () => {
     client.requestOtaCheck.mockReturnValueOnce(pending.promise);
     fireEvent.press(screen.getByText('Update Now'));
     fireEvent.press(screen.getByText('Flash Firmware'));
-    await settle();
+    await settleTimers();
     expect(screen.getByTestId('ota-update-now')).toBeDisabled();
     expect(within(screen.getByTestId('ota-update-now')).getByTestId('button-spinner')).toBeTruthy();
     expect(screen.getByTestId('ota-check-update')).toBeDisabled();
@@ -211,7 +207,7 @@ describe('OTAScreen: check and flash', () => {
     fireEvent.press(screen.getByTestId('ota-update-now'));
     expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
     await act(async () => pending.resolve({}));
-    await settle();
+    await settleTimers();
     expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
   });
 
@@ -220,7 +216,7 @@ describe('OTAScreen: check and flash', () => {
     await open(client, GATEWAY);
     client.state.config = { firmwareVersion: '9.9.9', updateAvailable: true };
     fireEvent.press(screen.getByText('Check Update'));
-    await settle();
+    await settleTimers();
     expect(screen.getByTestId('ota-latest-version')).toHaveTextContent('1.5.0');
     expect(screen.getByTestId('ota-current-version')).toHaveTextContent('1.4.2');
     expect(queuedToasts()).toEqual([['New firmware update 1.5.0 is available!', false]]);
@@ -238,7 +234,7 @@ describe('OTAScreen: check and flash', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    await settle();
+    await settleTimers();
     expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
     expect(client.requestOtaCheck).not.toHaveBeenCalled();
     expect(client.getDeviceConfig).toHaveBeenCalledTimes(1);
@@ -250,7 +246,7 @@ describe('OTAScreen: check and flash', () => {
     client.state.history = [{ id: 9, lastResult: 'checking', offeredVersion: '1.5.0' }];
     fireEvent.press(screen.getByText('Update Now'));
     fireEvent.press(screen.getByText('Flash Firmware'));
-    await settle();
+    await settleTimers();
     expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
     expect(client.requestOtaCheck).toHaveBeenCalledWith(GATEWAY);
     expect(queuedToasts()).toEqual([['Firmware flash command scheduled successfully', false]]);
@@ -264,7 +260,7 @@ describe('OTAScreen: check and flash', () => {
     client.requestOtaCheck.mockRejectedValueOnce(new Error('Exception: Gateway is offline'));
     fireEvent.press(screen.getByText('Update Now'));
     fireEvent.press(screen.getByText('Flash Firmware'));
-    await settle();
+    await settleTimers();
     expect(queuedToasts()).toEqual([['Gateway is offline', true]]);
     expect(client.getOtaHistory).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('ota-update-now')).not.toBeDisabled();

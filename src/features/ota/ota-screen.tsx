@@ -16,6 +16,7 @@ import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { FirmwareVersionsCard } from './firmware-versions-card';
 import { FlashLogCard } from './flash-log-card';
 import { FirmwarePageSkeleton } from './ota-loading';
+import { space } from '@/design-system/tokens';
 
 /** The service operations this screen uses; tests provide a stub with the same shape. */
 export type OTAClient = Pick<
@@ -148,9 +149,9 @@ export function OTAScreen({ deviceId }: OTAScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: 16 },
-  body: { gap: 12 },
-  heading: { marginTop: 12 },
+  page: { flexGrow: 1, padding: space.lg },
+  body: { gap: space.md },
+  heading: { marginTop: space.md },
 });
 
 const useThemedStyles = themedStyles((colors) => ({

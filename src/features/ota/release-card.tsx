@@ -16,6 +16,7 @@ import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { FirmwareRelease } from '@/models/firmware-release';
 
 import { verificationStyle } from './verification-style';
+import { radius, space } from '@/design-system/tokens';
 
 /** The public download mirror's state: a pill drawn like a status badge, its dot included. */
 export function MirrorPill({ status, testID }: { status: string; testID?: string }) {
@@ -71,7 +72,7 @@ export function ReleaseCard({ release, testID }: { release: FirmwareRelease; tes
 }
 
 const text = {
-  pill: T.copyWith(T.label, { fontSize: 11 }),
+  pill: T.caption,
   detail: T.copyWith(T.bodySecondary, { fontSize: 12 }),
 };
 
@@ -80,17 +81,17 @@ const useThemedStyles = themedStyles((colors) => ({
 }));
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  title: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  card: { borderWidth: 1, borderRadius: radius.lg, padding: space.lg, gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  title: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexShrink: 1 },
   shrink: { flexShrink: 1 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    borderRadius: radius.full,
     borderWidth: 1,
   },
 });

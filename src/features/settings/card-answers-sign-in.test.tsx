@@ -11,7 +11,7 @@ import { setThemeController, ThemeController } from '@/services/theme-controller
 import { settle } from '@/test-support/async';
 import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
 import {
-  clientWrapper,
+  servicesWrapper,
   deferred,
   session,
   share,
@@ -25,7 +25,7 @@ import { useGatewayWifi, type WifiClient } from './use-gateway-wifi';
 import { type SessionsClient, useRecentSessions } from './use-recent-sessions';
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 // What the cards read belongs to the sign-in it was asked in: an answer that comes after a
 // sign-out (or another account's sign-in) shows nothing; a read asked after it lands.
@@ -152,8 +152,8 @@ describe('a save answered after the sign-in changed', () => {
     const client = stubSettingsClient();
     const saving = deferred<never>();
     (client[call] as jest.Mock).mockReturnValueOnce(saving.promise);
-    render(<SettingsScreen notificationService={stubNotifications()} />, {
-      wrapper: clientWrapper(client, ThemeWrapper),
+    render(<SettingsScreen />, {
+      wrapper: servicesWrapper({ client, notifications: stubNotifications() }, ThemeWrapper),
     });
     await settle(6);
     fireEvent.press(screen.getByRole('button', { name: title }));

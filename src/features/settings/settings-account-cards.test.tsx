@@ -14,18 +14,19 @@ import { AuthStore } from '@/services/auth-store';
 import { NotificationService } from '@/services/notification-service';
 import { setThemeController, themeController, ThemeController } from '@/services/theme-controller';
 import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
+import { settle } from '@/test-support/async';
 import {
   deferred,
   stubNotifications,
   stubSettingsClient,
-  clientWrapper,
+  servicesWrapper,
 } from '@/test-support/settings-stubs';
 
 import { aboutPageUrl } from './cards/about-card';
 import { SettingsScreen } from './settings-screen';
 import { clearedMessage } from './use-recent-sessions';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 jest.mock('../../platform/open-link', () => ({ openLink: jest.fn(async () => true) }));
 const mockVersion = { read: async (): Promise<AppVersion> => ({ version: '1.4.0', build: '42' }) };
 jest.mock('../../platform/app-version', () => ({ readAppVersion: () => mockVersion.read() }));
@@ -47,16 +48,11 @@ const SESSIONS = [
   { id: 's4', method: 'email code', userAgent: null, createdAt: '', expired: true },
 ];
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => undefined);
-}
-
 async function open(client: Stub, category: string) {
-  const view = render(
-    <SettingsScreen deviceId="VQ-ESP32-A1B2C3" notificationService={stubNotifications()} />,
-    { wrapper: clientWrapper(client, ThemeWrapper) },
-  );
-  await settle();
+  const view = render(<SettingsScreen deviceId="VQ-ESP32-A1B2C3" />, {
+    wrapper: servicesWrapper({ client, notifications: stubNotifications() }, ThemeWrapper),
+  });
+  await settle(6);
   fireEvent.press(screen.getByRole('button', { name: category }));
   return view;
 }
@@ -65,12 +61,12 @@ const tile = (id: string) => within(screen.getByTestId(`session-${id}`));
 
 async function press(id: string) {
   fireEvent.press(screen.getByTestId(id));
-  await settle();
+  await settle(6);
 }
 
 async function confirm(label: string) {
   fireEvent.press(within(screen.getByTestId('voltiq-dialog')).getByRole('button', { name: label }));
-  await settle();
+  await settle(6);
 }
 
 beforeAll(async () => {
@@ -137,7 +133,7 @@ describe('recent sign-ins card', () => {
     expect(screen.getByTestId('sessions-error')).toBeTruthy();
     expect(screen.queryByText('No sign-in history recorded yet.')).toBeNull();
     fireEvent.press(within(screen.getByTestId('sessions-error')).getByText('Try Again'));
-    await settle();
+    await settle(6);
     expect(screen.getByTestId('session-s1')).toBeTruthy();
   });
 
@@ -171,12 +167,12 @@ describe('recent sign-ins card', () => {
     client.revokeSession.mockReturnValueOnce(answer.promise);
     await open(client, 'Account');
     fireEvent.press(tile('s2').getByTestId('session-revoke'));
-    await settle();
+    await settle(6);
     expect(screen.getByText('Sign out of this device or browser?')).toBeTruthy();
     await confirm('Sign Out');
     expect(tile('s2').getByTestId('session-revoking')).toBeTruthy();
     await act(async () => answer.resolve(false));
-    await settle();
+    await settle(6);
     expect(client.revokeSession).toHaveBeenCalledWith('s2');
     expect(tile('s2').getByText('Signed out')).toBeTruthy();
     expect(tile('s2').queryByTestId('session-revoke')).toBeNull();
@@ -197,7 +193,7 @@ describe('recent sign-ins card', () => {
     });
     await open(client, 'Account');
     fireEvent.press(tile('s1').getByTestId('session-revoke'));
-    await settle();
+    await settle(6);
     await confirm('Sign Out');
     expect(steps).toEqual(['unregister, signed in', 'revoke s1']);
     expect(await AuthStore.instance.getToken()).toBeNull();
@@ -212,7 +208,7 @@ describe('recent sign-ins card', () => {
     client.revokeSession.mockRejectedValueOnce(new APIException('Sign-in not found'));
     await open(client, 'Account');
     fireEvent.press(tile('s1').getByTestId('session-revoke'));
-    await settle();
+    await settle(6);
     await confirm('Sign Out');
     expect(again).toHaveBeenCalledTimes(1);
     expect(await AuthStore.instance.getToken()).toBe('token-1');
@@ -265,7 +261,7 @@ describe('recent sign-ins card', () => {
     await press('sessions-revoke-others');
     await confirm('Cancel');
     fireEvent.press(tile('s2').getByTestId('session-revoke'));
-    await settle();
+    await settle(6);
     await confirm('Cancel');
     expect(client.revokeOtherSessions).not.toHaveBeenCalled();
     expect(client.revokeSession).not.toHaveBeenCalled();
@@ -298,7 +294,7 @@ describe('appearance card', () => {
       );
     expect(selected()).toEqual(['System']);
     fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
-    await settle();
+    await settle(6);
     expect(themeController().mode).toBe('dark');
     expect(selected()).toEqual(['Dark']);
     expect((await ThemeController.load()).mode).toBe('dark');

@@ -4,11 +4,12 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { setThemeController, ThemeController } from '@/services/theme-controller';
 import { ThemeOnlyWrapper } from '@/test-support/render-with-theme';
-import { stubNotifications, stubSettingsClient, clientWrapper } from '@/test-support/settings-stubs';
+import { stubNotifications, stubSettingsClient, servicesWrapper } from '@/test-support/settings-stubs';
+import { settle } from '@/test-support/async';
 
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 // The real system back adapter over the platform's back button: no stand-in in between.
 
@@ -17,10 +18,13 @@ const HOME = 'VQ-ESP32-A1B2C3';
 let leave: jest.SpyInstance;
 
 async function openSettings() {
-  const view = render(<SettingsScreen deviceId={HOME} notificationService={stubNotifications()} />, {
-    wrapper: clientWrapper(stubSettingsClient(), ThemeOnlyWrapper),
+  const view = render(<SettingsScreen deviceId={HOME} />, {
+    wrapper: servicesWrapper(
+      { client: stubSettingsClient(), notifications: stubNotifications() },
+      ThemeOnlyWrapper,
+    ),
   });
-  for (let i = 0; i < 6; i++) await act(async () => undefined);
+  await settle(6);
   return view;
 }
 

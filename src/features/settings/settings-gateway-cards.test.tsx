@@ -8,39 +8,36 @@ import { APIException } from '@/services/api-errors';
 import type { DeviceShares } from '@/services/api-client';
 import { setThemeController, ThemeController } from '@/services/theme-controller';
 import { queuedToasts, ThemeWrapper } from '@/test-support/render-with-theme';
+import { settle } from '@/test-support/async';
+import type { TestServices } from '@/test-support/with-client';
 import {
   deferred,
   share,
   stubNotifications,
   stubSettingsClient,
   wifiState,
-  clientWrapper,
+  servicesWrapper,
 } from '@/test-support/settings-stubs';
 
 import { sharingIntro, sharingLimitReached } from './cards/sharing-card';
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 type Stub = ReturnType<typeof stubSettingsClient>;
 const HOME = 'VQ-ESP32-A1B2C3';
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => undefined);
-}
-
 async function open(
   client: Stub,
-  { notifications = stubNotifications(), category }: { notifications?: object; category?: string } = {},
+  {
+    notifications = stubNotifications(),
+    category,
+  }: { notifications?: TestServices['notifications']; category?: string } = {},
 ) {
-  const view = render(
-    <SettingsScreen
-      deviceId={HOME}
-      notificationService={notifications as ReturnType<typeof stubNotifications>}
-    />,
-    { wrapper: clientWrapper(client, ThemeWrapper) },
-  );
-  await settle();
+  const view = render(<SettingsScreen deviceId={HOME} />, {
+    wrapper: servicesWrapper({ client, notifications }, ThemeWrapper),
+  });
+  await settle(6);
   if (category) fireEvent.press(screen.getByRole('button', { name: category }));
   return view;
 }
@@ -50,12 +47,12 @@ const type = (id: string, value: string) => fireEvent.changeText(screen.getByTes
 
 async function press(id: string) {
   fireEvent.press(screen.getByTestId(id));
-  await settle();
+  await settle(6);
 }
 
 async function confirmDialog() {
   fireEvent.press(screen.getByTestId('voltiq-dialog-confirm'));
-  await settle();
+  await settle(6);
 }
 
 beforeAll(async () => {
@@ -237,7 +234,7 @@ describe('gateway name card', () => {
     await press('save-name');
     expect(screen.getByTestId('save-name')).toBeBusy();
     await act(async () => answer.reject(new APIException('Name taken')));
-    await settle();
+    await settle(6);
     expect(screen.getByTestId('save-name')).not.toBeBusy();
     expect(text('gatewayName')).toBe('Shed');
     expect(queuedToasts()).toEqual([['Name taken', true]]);
@@ -280,11 +277,11 @@ describe('firmware card', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    await settle();
+    await settle(6);
     expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
     await press('update-now');
     fireEvent.press(screen.getByText('Flash Firmware'));
-    await settle();
+    await settle(6);
     expect(client.requestOtaCheck).toHaveBeenCalledTimes(2);
     expect(queuedToasts().at(-1)).toEqual(['Firmware flash command scheduled successfully', false]);
   });
@@ -298,7 +295,7 @@ describe('firmware card', () => {
     await press('check-update');
     expect(screen.getByTestId('check-update')).toBeBusy();
     await act(async () => checked.resolve({}));
-    await settle();
+    await settle(6);
     expect(screen.getByTestId('firmware-latest')).toHaveTextContent('1.5.0');
     expect(screen.queryByTestId('update-now')).toBeNull();
     expect(queuedToasts()).toEqual([['Gateway is currently up to date', false]]);
@@ -339,7 +336,7 @@ describe('firmware card while a request runs', () => {
       await press('check-update');
       expect(screen.queryByText('Confirm OTA Firmware Update')).toBeNull();
       await act(async () => answer.resolve({}));
-      await settle();
+      await settle(6);
       expect(client.requestOtaCheck).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('check-update')).not.toBeDisabled();
       expect(screen.getByTestId('update-now')).not.toBeDisabled();
@@ -378,7 +375,7 @@ describe('sharing card', () => {
     await open(client, { category: 'Sharing' });
     expect(screen.queryByTestId('share-email')).toBeNull();
     fireEvent.press(screen.getByLabelText('Revoke access for c@example.com'));
-    await settle();
+    await settle(6);
     expect(screen.getByText('c@example.com will immediately lose access to this gateway.')).toBeTruthy();
     await confirmDialog();
     expect(rows()).toEqual(['a@example.com', 'b@example.com', 'd@example.com', 'e@example.com']);
@@ -391,15 +388,15 @@ describe('sharing card', () => {
     client.revokeDeviceShare.mockReturnValueOnce(first.promise);
     await open(client, { category: 'Sharing' });
     fireEvent.press(screen.getByLabelText('Revoke access for b@example.com'));
-    await settle();
+    await settle(6);
     await confirmDialog();
     fireEvent.press(screen.getByLabelText('Revoke access for c@example.com'));
-    await settle();
+    await settle(6);
     await confirmDialog();
     expect(rows()).toEqual(['a@example.com', 'd@example.com']);
 
     await act(async () => first.reject(new APIException('Share not found')));
-    await settle();
+    await settle(6);
     expect(rows()).toEqual(['a@example.com', 'b@example.com', 'd@example.com']);
     expect(queuedToasts()).toEqual([
       ['Revoked access for c@example.com', false],
@@ -439,7 +436,7 @@ describe('sharing card', () => {
     type('share-email', 'new@example.com');
     await press('share-add');
     await act(async () => late.resolve({ maxShares: 4, shares: [] as DeviceShare[] }));
-    await settle();
+    await settle(6);
     expect(rows()).toEqual(['new@example.com']);
     expect(screen.getByText(sharingIntro(4))).toBeTruthy();
   });
@@ -456,7 +453,7 @@ describe('sharing card', () => {
     await press('share-add');
     expect(client.addDeviceShare).toHaveBeenCalledWith(HOME, 'new@example.com');
     fireEvent.press(within(screen.getByTestId('shares-error')).getByText('Try Again'));
-    await settle();
+    await settle(6);
     expect(screen.queryByTestId('shares-error')).toBeNull();
     expect(rows()).toEqual(['a@example.com']);
   });
@@ -467,8 +464,8 @@ describe('sharing card', () => {
     expect(rows()).toEqual(['a@example.com', 'b@example.com']);
     client.getDeviceShares.mockRejectedValueOnce(new APIException('Server error'));
     // A route change is a move: what the old route held is dropped, so this list was never loaded.
-    view.rerender(<SettingsScreen deviceId={undefined} notificationService={stubNotifications()} />);
-    await settle();
+    view.rerender(<SettingsScreen deviceId={undefined} />);
+    await settle(6);
     expect(client.getDeviceShares).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('shares-error')).toBeTruthy();
     expect(screen.getByTestId('share-email')).toBeTruthy();
@@ -480,7 +477,7 @@ describe('notification preferences card', () => {
     screen.getByTestId(`notify-${kind}`).props.accessibilityState?.checked as boolean;
   const flip = async (kind: string, value: boolean) => {
     fireEvent(screen.getByTestId(`notify-${kind}`), 'valueChange', value);
-    await settle();
+    await settle(6);
   };
 
   it('a fresh installation shows critical and temperature on, disconnects off', async () => {

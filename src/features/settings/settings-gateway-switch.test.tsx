@@ -13,13 +13,13 @@ import {
   stubNotifications,
   stubSettingsClient,
   wifiState,
-  clientWrapper,
+  servicesWrapper,
 } from '@/test-support/settings-stubs';
 
 import { SETTINGS_CATEGORIES } from './categories';
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 // The route moves to another gateway while the screen stays mounted (browser back and forward, a
 // deep link): nothing started for the old gateway may land on the new one.
@@ -37,8 +37,8 @@ type Stub = ReturnType<typeof stubSettingsClient>;
 
 function mount(client: Stub) {
   const notifications = stubNotifications();
-  const element = (id: string) => <SettingsScreen deviceId={id} notificationService={notifications} />;
-  const view = render(element(HOME), { wrapper: clientWrapper(client, ThemeWrapper) });
+  const element = (id: string) => <SettingsScreen deviceId={id} />;
+  const view = render(element(HOME), { wrapper: servicesWrapper({ client, notifications }, ThemeWrapper) });
   return {
     async moveTo(id: string) {
       view.rerender(element(id));

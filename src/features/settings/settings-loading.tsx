@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { themedStyles } from '@/design-system/themed-styles';
+import { space } from '@/design-system/tokens';
 
 /**
  * The settings screen while its first load runs; the route draws it too while the screen's code
@@ -18,5 +19,5 @@ export function SettingsLoading() {
 }
 
 const useStyles = themedStyles((colors) => ({
-  page: { flex: 1, padding: 16, backgroundColor: colors.background },
+  page: { flex: 1, padding: space.lg, backgroundColor: colors.background },
 }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { queuedToasts, ThemeOnlyWrapper } from '@/test-support/render-with-theme';
@@ -6,13 +6,14 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { APIClient, type FetchLike } from '@/services/api-client';
 import { AuthStore } from '@/services/auth-store';
 import { nodeFetch } from '@/test-support/test-server';
-import { stubNotifications, clientWrapper } from '@/test-support/settings-stubs';
+import { stubNotifications, servicesWrapper } from '@/test-support/settings-stubs';
+import { settleTimers } from '@/test-support/async';
 
 import { createSim, type RunningSim } from '../../../sim/server';
 
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 
 // Real HTTP on 127.0.0.1: the local cloud in-process, the app's own client.
 let running: RunningSim;
@@ -28,14 +29,8 @@ function recordingClient() {
   return { client: new APIClient({ baseUrl: running.url, fetch }), writes };
 }
 
-async function settle() {
-  // Real sockets: give each answer a moment of wall time.
-  for (let i = 0; i < 8; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 15));
-    });
-  }
-}
+// Real sockets: give each answer a moment of wall time.
+const settle = () => settleTimers(15, 8);
 
 async function until(check: () => boolean) {
   for (let i = 0; i < 100 && !check(); i++) await settle();
@@ -43,8 +38,8 @@ async function until(check: () => boolean) {
 }
 
 async function openScreen(client: APIClient) {
-  const view = render(<SettingsScreen deviceId={HOME} notificationService={stubNotifications()} />, {
-    wrapper: clientWrapper(client, ThemeOnlyWrapper),
+  const view = render(<SettingsScreen deviceId={HOME} />, {
+    wrapper: servicesWrapper({ client, notifications: stubNotifications() }, ThemeOnlyWrapper),
   });
   await until(() => screen.queryByTestId('settings-grid') !== null);
   return view;

@@ -10,15 +10,16 @@ import {
   deferred,
   stubNotifications,
   stubSettingsClient,
-  clientWrapper,
+  servicesWrapper,
 } from '@/test-support/settings-stubs';
 import { testSystemBack } from '@/test-support/system-back-driver';
 import { formatGatewayId } from '@/utils/device-id';
+import { settle } from '@/test-support/async';
 
 import { SETTINGS_CATEGORIES } from './categories';
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test-support/expo-router-mock').routerMock());
 jest.mock('../../platform/system-back', () => ({
   holdSystemBack: (onBack: () => void) =>
     require('../../test-support/system-back-driver').testSystemBack.hold(onBack),
@@ -31,16 +32,11 @@ const ALL_TITLES = SETTINGS_CATEGORIES.map((c) => c.title);
 const WITHOUT_OWNER_ONLY = ALL_TITLES.filter((t) => t !== 'WiFi' && t !== 'Sharing');
 const GATEWAY_TITLES = SETTINGS_CATEGORIES.filter((c) => c.gatewaySpecific).map((c) => c.title);
 
-/** Lets pending answers land. */
-async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => undefined);
-}
-
 async function open(client: Stub, deviceId?: string, notifications = stubNotifications()) {
-  const view = render(<SettingsScreen deviceId={deviceId} notificationService={notifications} />, {
-    wrapper: clientWrapper(client, ThemeOnlyWrapper),
+  const view = render(<SettingsScreen deviceId={deviceId} />, {
+    wrapper: servicesWrapper({ client, notifications }, ThemeOnlyWrapper),
   });
-  await settle();
+  await settle(6);
   return view;
 }
 
@@ -56,12 +52,12 @@ const shown = (picker: string) => screen.getByTestId(picker).props.accessibility
 async function pick(picker: string, label: string) {
   fireEvent.press(screen.getByTestId(picker));
   fireEvent.press(within(screen.getByTestId(`${picker}-palette`)).getByRole('button', { name: label }));
-  await settle();
+  await settle(6);
 }
 
 async function save(button: string) {
   fireEvent.press(screen.getByTestId(button));
-  await settle();
+  await settle(6);
 }
 
 beforeAll(async () => {
@@ -193,7 +189,7 @@ describe('settings frame', () => {
     openCategory('BMS Hardware');
     client.config = '{"bmsVendor":"daly"}';
     fireEvent.press(screen.getByText('Try Again'));
-    await settle();
+    await settle(6);
     expect(screen.getByText('BMS Hardware')).toBeTruthy();
     expect(shown('bms-vendor')).toBe('BMS Hardware Vendor: Daly BMS');
   });
@@ -202,22 +198,24 @@ describe('settings frame', () => {
     const devices = [{ id: HOME }, { id: 'VQ-ESP32-D4E5F6' }];
     const client = stubSettingsClient({ devices, config: '{"bmsVendor":"daly"}' });
     const notifications = stubNotifications();
-    const screenFor = (id: string) => <SettingsScreen deviceId={id} notificationService={notifications} />;
-    const view = render(screenFor(HOME), { wrapper: clientWrapper(client, ThemeOnlyWrapper) });
-    await settle();
+    const screenFor = (id: string) => <SettingsScreen deviceId={id} />;
+    const view = render(screenFor(HOME), {
+      wrapper: servicesWrapper({ client, notifications }, ThemeOnlyWrapper),
+    });
+    await settle(6);
     openCategory('BMS Hardware');
     type('bmsUartRxPin', '5');
 
     client.config = '{"bmsVendor":"jbd"}';
     view.rerender(screenFor('VQ-ESP32-D4E5F6'));
-    await settle();
+    await settle(6);
     expect(client.getDeviceConfig).toHaveBeenLastCalledWith('VQ-ESP32-D4E5F6');
     expect(shown('bms-vendor')).toBe('BMS Hardware Vendor: JBD (Jiabaida)');
     expect(text('bmsUartRxPin')).toBe('16');
 
     client.config = new APIException('Gateway not found');
     view.rerender(screenFor(HOME));
-    await settle();
+    await settle(6);
     expect(screen.getByText('Could not load configuration')).toBeTruthy();
     expect(screen.queryByTestId('bms-hardware-card')).toBeNull();
   });
@@ -305,7 +303,7 @@ describe('alert thresholds card', () => {
     type('maxTemperatureC', '60');
     fireEvent.press(screen.getByTestId('save-thresholds'));
     fireEvent.press(screen.getByTestId('save-thresholds'));
-    await settle();
+    await settle(6);
     expect(screen.getByTestId('save-thresholds')).toBeBusy();
     expect(screen.getByTestId('save-thresholds')).toBeDisabled();
     expect(client.updateDeviceConfig).toHaveBeenCalledTimes(1);
@@ -315,7 +313,7 @@ describe('alert thresholds card', () => {
     expect(queuedToasts()).toEqual([['Advanced gateway settings updated', false]]);
 
     await act(async () => answer.reject(new APIException('"maxTemperatureC" must be between -40 and 120')));
-    await settle();
+    await settle(6);
     expect(queuedToasts()).toEqual([
       ['Advanced gateway settings updated', false],
       ['"maxTemperatureC" must be between -40 and 120', true],

@@ -12,6 +12,7 @@ import type { LateAnswerGuard } from '@/screen-kit/late-answers';
 
 import { useSettings } from '../settings-context';
 import { SettingsCardFrame, TintedPressable } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 /** The three pages of the service's web site the app links to; no other address is opened. */
 export type AboutPage = '/privacy/' | '/terms/' | '/contact/';
@@ -73,6 +74,12 @@ const useStyles = themedStyles((colors) => ({
 }));
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.mdPlus,
+  },
   title: { flex: 1, minWidth: 0 },
 });

@@ -16,6 +16,7 @@ import {
   SaveButton,
   SettingsCardFrame,
 } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 export const LED_MODES = ['normal', 'silent', 'high_visibility'] as const;
 
@@ -55,7 +56,7 @@ export function AdvancedControlsCard() {
         title="Advanced Gateway & Safety Controls"
         intro="Configure status LED mode, local HTTP server, and emergency disconnect relay."
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <ChoiceField
         testID="led-mode"
         label="Status LED Mode"
@@ -64,24 +65,24 @@ export function AdvancedControlsCard() {
         value={held.ledMode}
         onChanged={(ledMode) => setHeld({ ledMode })}
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <HeldSwitch
         field="localWebEnabled"
         title="Local Web Portal"
         subtitle="Serve local HTTP status page on ESP32"
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <HeldSwitch
         field="lowPowerModeEnabled"
         title="Low Power Deep-Sleep Mode"
         subtitle="Gateway deep-sleeps below the cutoff SOC to conserve battery"
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <FieldPair>
         <HeldField field="emergencyRelayPin" label="Emergency Relay GPIO (0=Off)" keyboardType="number-pad" />
         <HeldField field="lowPowerSocPercent" label="Deep-Sleep Cutoff SOC (%)" keyboardType="number-pad" />
       </FieldPair>
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <SaveButton
         testID="save-advanced"
         label="Save Advanced Settings"

@@ -5,6 +5,7 @@ import { parseDecimalReal } from '@/utils/number-text';
 import type { SettingsHolders } from '../card-props';
 import { type CardCheck, useConfigCard } from '../settings-context';
 import { CardHeading, FieldPair, Gap, HeldField, SaveButton, SettingsCardFrame } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 /** The seven limits, in the order they are checked and sent. */
 export const THRESHOLD_KEYS = [
@@ -53,24 +54,24 @@ export function AlertThresholdsCard() {
         title="Alert Thresholds"
         intro="Applied to every telemetry reading. Defaults are LFP-appropriate — most owners never need to change these."
       />
-      <Gap size={24} />
+      <Gap size={space.xl} />
       <FieldPair>
         {field('minCellVoltageV')}
         {field('maxCellVoltageV')}
       </FieldPair>
-      <Gap size={16} />
+      <Gap size={space.lg} />
       {field('maxCellDeltaV', '0.10')}
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <FieldPair>
         {field('maxTemperatureC')}
         {field('minTemperatureC')}
       </FieldPair>
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <FieldPair>
         {field('maxCurrentA')}
         {field('minSocPercent')}
       </FieldPair>
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <SaveButton
         testID="save-thresholds"
         label="Save Alert Thresholds"

@@ -5,6 +5,7 @@ import { VOLTIQToast } from '@/design-system/toast';
 import { themeController, type ThemeMode } from '@/services/theme-controller';
 
 import { CardHeading, Gap, SettingsCardFrame } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 const MODES: readonly (readonly [ThemeMode, string])[] = [
   ['system', 'System'],
@@ -25,7 +26,7 @@ export function AppearanceCard() {
   return (
     <SettingsCardFrame testID="appearance-card">
       <CardHeading title="Appearance" intro="Theme follows your system setting unless you choose one." />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <VOLTIQSegmentedControl
         testID="theme-mode"
         options={MODES}

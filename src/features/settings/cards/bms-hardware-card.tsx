@@ -15,6 +15,7 @@ import {
   SaveButton,
   SettingsCardFrame,
 } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 export const BMS_VENDORS = ['vq', 'daly', 'jbd', 'seplos'] as const;
 
@@ -56,7 +57,7 @@ export function BmsHardwareCard() {
         title="BMS Hardware & Communication"
         intro="Select your battery management system hardware protocol and wiring pinout."
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <ChoiceField
         testID="bms-vendor"
         label="BMS Hardware Vendor"
@@ -65,16 +66,16 @@ export function BmsHardwareCard() {
         value={held.bmsVendor}
         onChanged={(bmsVendor) => setHeld({ bmsVendor })}
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <FieldPair>
         <HeldField field="bmsUartRxPin" label="UART RX Pin (GPIO)" keyboardType="number-pad" />
         <HeldField field="bmsUartTxPin" label="UART TX Pin (GPIO)" keyboardType="number-pad" />
       </FieldPair>
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <HeldSwitch field="bmsBleEnabled" title="BMS Bluetooth BLE Connection" />
       {held.bmsBleEnabled ? (
         <>
-          <Gap size={12} />
+          <Gap size={space.md} />
           <HeldField
             field="bmsBleAddress"
             label="Target BMS MAC Address (Optional)"
@@ -84,7 +85,7 @@ export function BmsHardwareCard() {
           />
         </>
       ) : null}
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <SaveButton
         testID="save-bms"
         label="Save BMS Settings"

@@ -24,6 +24,7 @@ import { useColors } from '@/design-system/theme';
 
 import type { SettingsHolders } from '../card-props';
 import { useSettings } from '../settings-context';
+import { radius, space, type SpaceToken } from '@/design-system/tokens';
 
 /**
  * A settings card: `surface`, outlined by `border`, radius 12, inner margin 24. A `flush` card
@@ -62,11 +63,11 @@ export function CardHeading({ title, intro }: { title: string; intro?: string })
   );
 }
 
-export function Gap({ size }: { size: number }) {
+export function Gap({ size }: { size: SpaceToken }) {
   return <View style={{ height: size }} />;
 }
 
-const PAIR_GAP = 16;
+const PAIR_GAP = space.lg;
 /**
  * Paper cuts a floated label with an ellipsis once its text is wider than the field less this:
  * the label starts 15 in and may run to the field's far edge (measured in Paper 5.15, the range
@@ -282,8 +283,8 @@ export function SaveButton({
 const useStyles = themedStyles((colors) => ({
   card: {
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 24,
+    borderRadius: radius.lg,
+    padding: space.xl,
     backgroundColor: colors.surface,
     borderColor: colors.border,
   },
@@ -292,9 +293,9 @@ const useStyles = themedStyles((colors) => ({
 }));
 
 const styles = StyleSheet.create({
-  flush: { padding: 0, overflow: 'hidden' },
-  heading: { gap: 8 },
-  label: { marginBottom: 8 },
+  flush: { padding: space.none, overflow: 'hidden' },
+  heading: { gap: space.sm },
+  label: { marginBottom: space.sm },
   pair: { flexDirection: 'row', gap: PAIR_GAP },
   pairStacked: { gap: PAIR_GAP },
   // Out of the flow, unseen and clipped to nothing, so it widens no scroll area; the room inside is
@@ -303,7 +304,7 @@ const styles = StyleSheet.create({
   measure: { width: 10_000, alignItems: 'flex-start' },
   measured: { flexShrink: 0 },
   half: { flex: 1, minWidth: 0 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchText: { flex: 1, minWidth: 0, gap: 4 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  switchText: { flex: 1, minWidth: 0, gap: space.xs },
   save: { alignItems: 'flex-end' },
 });

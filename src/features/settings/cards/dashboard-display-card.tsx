@@ -2,6 +2,7 @@ import React from 'react';
 
 import { useConfigCard } from '../settings-context';
 import { CardHeading, ChoiceField, Gap, HeldSwitch, SaveButton, SettingsCardFrame } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 export const DASHBOARD_TEMPLATES = [
   'default',
@@ -35,7 +36,7 @@ export function DashboardDisplayCard() {
         title="Dashboard & Display Settings"
         intro="Customize dashboard layouts and interactive animation preferences."
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <ChoiceField
         testID="layout-template"
         label="Layout Template"
@@ -44,13 +45,13 @@ export function DashboardDisplayCard() {
         value={held.dashboardTemplate}
         onChanged={(dashboardTemplate) => setHeld({ dashboardTemplate })}
       />
-      <Gap size={24} />
+      <Gap size={space.xl} />
       <HeldSwitch
         field="batteryAnimationsEnabled"
         title="Battery Charging Animations"
         subtitle="Displays dynamic progress bar charging/discharging effects on battery cells"
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <SaveButton
         testID="save-display"
         label="Save Display Settings"

@@ -11,6 +11,7 @@ import {
 
 import { useSettings } from '../settings-context';
 import { Gap, SettingsCardFrame } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 /** The gateway's firmware versions, with the check and the confirmed flash the OTA screen offers. */
 export function FirmwareCard() {
@@ -28,25 +29,25 @@ export function FirmwareCard() {
           status={updateAvailable ? VOLTIQStatus.warning : VOLTIQStatus.online}
         />
       </View>
-      <Gap size={8} />
+      <Gap size={space.sm} />
       <VOLTIQText variant="bodySecondary" tone="secondary">
         Manage over-the-air firmware upgrades for your ESP32 gateway.
       </VOLTIQText>
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <VersionRow
         testID="firmware-installed"
         title="Current Installed Version"
         version={held.firmwareVersion}
         tone="primary"
       />
-      <Gap size={12} />
+      <Gap size={space.md} />
       <VersionRow
         testID="firmware-latest"
         title="Latest Cloud Version"
         version={held.latestFirmwareVersion}
         tone={updateAvailable ? 'warning' : 'secondary'}
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <View style={styles.actions}>
         {/* While either request runs both show, disabled: the running one spins, the other sends nothing. */}
         <VOLTIQButton
@@ -95,7 +96,7 @@ function VersionRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1, minWidth: 0 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: space.md },
 });

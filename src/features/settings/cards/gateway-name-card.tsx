@@ -7,6 +7,7 @@ import { errorMessage } from '@/services/api-errors';
 
 import { useCardBusy, useSettings } from '../settings-context';
 import { CardHeading, Gap, HeldField, SaveButton, SettingsCardFrame } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 export const MAX_NAME_LENGTH = 80;
 export const NAME_LENGTH_ERROR = 'Gateway name must be between 1 and 80 characters';
@@ -20,7 +21,7 @@ export function GatewayNameCard() {
         title="Gateway Name"
         intro="Choose a recognizable name such as Home battery or Workshop bank."
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <HeldField
         field="gatewayName"
         label="Gateway name"
@@ -31,7 +32,7 @@ export function GatewayNameCard() {
       <VOLTIQText variant="bodySecondary" tone="muted" style={styles.counter}>
         {`${name.length}/${MAX_NAME_LENGTH}`}
       </VOLTIQText>
-      <Gap size={8} />
+      <Gap size={space.sm} />
       <SaveButton testID="save-name" label="Save Name" busy={busy} onPress={() => void save()} />
     </SettingsCardFrame>
   );
@@ -65,5 +66,5 @@ function useGatewayName() {
 }
 
 const styles = StyleSheet.create({
-  counter: { alignSelf: 'flex-end', marginTop: 4 },
+  counter: { alignSelf: 'flex-end', marginTop: space.xs },
 });

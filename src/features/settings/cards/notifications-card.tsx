@@ -7,6 +7,7 @@ import { errorMessage } from '@/services/api-errors';
 import type { NotificationSwitches, SettingsNotifications } from '../card-props';
 import { type SettingsContextValue, useSettings } from '../settings-context';
 import { CardHeading, Gap, SettingsCardFrame, SwitchRow } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 export type NotificationKind = 'critical' | 'temp' | 'offline';
 
@@ -104,7 +105,7 @@ export function NotificationsCard() {
         title="Notification Preferences"
         intro="Select which battery alarms trigger dynamic mobile push notifications."
       />
-      <Gap size={24} />
+      <Gap size={space.xl} />
       <View style={styles.rows}>
         {ROWS.map((row) => (
           <SwitchRow
@@ -122,5 +123,5 @@ export function NotificationsCard() {
 }
 
 const styles = StyleSheet.create({
-  rows: { gap: 16 },
+  rows: { gap: space.lg },
 });

@@ -18,6 +18,7 @@ import { LoadFailed } from '@/screen-kit/load-state-view';
 import { useSettings } from '../settings-context';
 import { formatBrowser, formatDateTime } from '../sign-in-format';
 import { Gap, SettingsCardFrame } from './card-parts';
+import { radius, space } from '@/design-system/tokens';
 
 /** The state colour of a sign-in's tag: this device, or one that has ended. */
 type BadgeRole = 'accent' | 'textMuted';
@@ -88,7 +89,7 @@ export function RecentSignInsCard() {
           />
         </View>
       </View>
-      <Gap size={16} />
+      <Gap size={space.lg} />
       {body}
     </SettingsCardFrame>
   );
@@ -162,11 +163,11 @@ const useStyles = themedStyles((colors) => ({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     borderWidth: 1,
-    borderRadius: 8,
-    padding: 12,
-    marginBottom: 8,
+    borderRadius: radius.md,
+    padding: space.md,
+    marginBottom: space.sm,
     backgroundColor: colors.surfaceMuted,
     borderColor: colors.border,
   },
@@ -175,18 +176,24 @@ const useStyles = themedStyles((colors) => ({
 }));
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
-  title: { flexGrow: 1, flexShrink: 1, flexBasis: 200, gap: 8 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: space.sm },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 200, gap: space.sm },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginLeft: 'auto' },
   tileText: { flex: 1, minWidth: 0 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
-  when: { marginTop: 4 },
+  badges: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.sm,
+    rowGap: space.xs,
+  },
+  when: { marginTop: space.xs },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    gap: space.xs,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
   },
 });

@@ -8,6 +8,7 @@ import { LoadFailed } from '@/screen-kit/load-state-view';
 
 import { useSettings } from '../settings-context';
 import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 export function sharingIntro(maxShares: number): string {
   return `Give up to ${maxShares} other VOLTIQ accounts view-only access to this gateway. You can revoke access at any time.`;
@@ -91,9 +92,9 @@ export function SharingCard() {
   return (
     <SettingsCardFrame testID="sharing-card">
       <CardHeading title="Sharing" intro={sharingIntro(maxShares)} />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       {list}
-      <Gap size={8} />
+      <Gap size={space.sm} />
       {add}
     </SettingsCardFrame>
   );
@@ -120,8 +121,8 @@ function ShareRow({ share, onRevoke }: { share: DeviceShare; onRevoke: () => voi
 }
 
 const styles = StyleSheet.create({
-  rows: { gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rows: { gap: space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1, minWidth: 0 },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
 });

@@ -10,6 +10,7 @@ import { confirmSignOut } from '@/screen-kit/sign-out';
 
 import { useSettings } from '../settings-context';
 import { SettingsCardFrame, TintedPressable } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 /** Asks, withdraws this device's push token, clears the session and goes to the login screen. */
 export async function showLogoutDialog(guard: LateAnswerGuard): Promise<void> {
@@ -38,5 +39,11 @@ export function SignOutCard() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
+  },
 });

@@ -5,6 +5,7 @@ import { formatGatewayId } from '@/utils/device-id';
 
 import { useConfigCard, useSettings } from '../settings-context';
 import { CardHeading, ChoiceField, Gap, HeldSwitch, SaveButton, SettingsCardFrame } from './card-parts';
+import { space } from '@/design-system/tokens';
 
 const INTERVALS: readonly (readonly [number, string])[] = [
   [10, '10 seconds'],
@@ -38,7 +39,7 @@ export function TelemetrySettingsCard() {
         title={`Telemetry Settings (${formatGatewayId(deviceId ?? '')})`}
         intro="Configure telemetry post interval and gateway connectivity behaviors."
       />
-      <Gap size={24} />
+      <Gap size={space.xl} />
       <ChoiceField
         testID="upload-interval"
         label="Upload Interval"
@@ -47,13 +48,13 @@ export function TelemetrySettingsCard() {
         value={shownInterval(held.telemetryIntervalSeconds)}
         onChanged={(telemetryIntervalSeconds) => setHeld({ telemetryIntervalSeconds })}
       />
-      <Gap size={24} />
+      <Gap size={space.xl} />
       <HeldSwitch
         field="otaEnabled"
         title="OTA Updates Allowed"
         subtitle="Allow firmware updates over-the-air"
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <SaveButton
         testID="save-telemetry"
         label="Save Telemetry Settings"

@@ -11,6 +11,7 @@ import type { WifiNetwork } from '@/models/device-wifi-state';
 import { useSettings } from '../settings-context';
 import { isChangeUnderWay, isScanOutstanding, ssidToSend } from '../use-gateway-wifi';
 import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
+import { radius, space } from '@/design-system/tokens';
 
 /** The gateway's network, a scan for others, and a change of network followed to its outcome. */
 export function WifiCard() {
@@ -27,11 +28,11 @@ export function WifiCard() {
         title="Gateway WiFi"
         intro="ESP32 and ESP8266 gateways use 2.4 GHz WiFi. The old network is restored automatically if the new connection cannot reach VOLTIQ Cloud."
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <VOLTIQText testID="wifi-current">
         {`Current network: ${state?.currentSsid || 'Waiting for gateway report'}`}
       </VOLTIQText>
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <View style={styles.start}>
         <VOLTIQButton
           testID="wifi-scan"
@@ -54,7 +55,7 @@ export function WifiCard() {
           ))}
         </View>
       ) : null}
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <SettingsField
         testID="wifi-ssid"
         label="Network name (SSID)"
@@ -66,7 +67,7 @@ export function WifiCard() {
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <SettingsField
         testID="wifi-password"
         ref={passwordField}
@@ -86,7 +87,7 @@ export function WifiCard() {
           onPress: wifi.toggleShowPassword,
         }}
       />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <View style={styles.start}>
         <VOLTIQButton
           testID="wifi-change"
@@ -98,7 +99,7 @@ export function WifiCard() {
       </View>
       {state?.changeStatus === 'succeeded' ? (
         <>
-          <Gap size={12} />
+          <Gap size={space.md} />
           <VOLTIQText testID="wifi-outcome" variant="bodySecondary" tone="accent">
             {`Connected and verified. The gateway restarted on ${state.currentSsid}.`}
           </VOLTIQText>
@@ -106,7 +107,7 @@ export function WifiCard() {
       ) : null}
       {state?.changeStatus === 'failed' ? (
         <>
-          <Gap size={12} />
+          <Gap size={space.md} />
           <VOLTIQText testID="wifi-outcome" variant="bodySecondary" tone="danger">
             {`Change failed: ${state.changeMessage || 'previous network restored'}`}
           </VOLTIQText>
@@ -156,15 +157,15 @@ const useStyles = themedStyles((colors) => ({
 
 const styles = StyleSheet.create({
   start: { alignItems: 'flex-start' },
-  networks: { marginTop: 12, gap: 8 },
+  networks: { marginTop: space.md, gap: space.sm },
   network: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    borderRadius: 8,
+    gap: space.sm,
+    borderRadius: radius.md,
     borderWidth: 1,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
   },
   ssid: { flex: 1, minWidth: 0 },
 });
