@@ -4,4 +4,5 @@
 export { VOLTIQBatteryIndicator } from './battery-indicator';
 export { VOLTIQBatteryMetricsCard } from './battery-metrics-card';
 export { VOLTIQCellVoltageGrid } from './cell-voltage-grid';
+export { VOLTIQEnergyBars } from './energy-bars';
 export { VOLTIQLineChart } from './line-chart';
