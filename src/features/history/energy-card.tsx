@@ -108,7 +108,7 @@ export function EnergyCard({ points, from, to, unit }: EnergyCardProps) {
               ))}
             </View>
           </View>
-          <View testID="energy-list">
+          <View testID="energy-list" role="list">
             {newestFirst.map(({ b, i }) => {
               const soc = socText(b);
               const partial = partialText(b);
@@ -116,6 +116,7 @@ export function EnergyCard({ points, from, to, unit }: EnergyCardProps) {
                 <View
                   key={b.start}
                   testID={`energy-bucket-${i}`}
+                  role="listitem"
                   accessible
                   accessibilityLabel={bucketSentence(b, unit)}
                   style={[styles.row, themed.row]}
