@@ -60,7 +60,7 @@ export function EnergyCard({ points, from, to, unit }: EnergyCardProps) {
         </VOLTIQText>
       ) : (
         <>
-          <VOLTIQText testID="energy-totals" variant="body" weight={600}>
+          <VOLTIQText testID="energy-totals" variant="tableText" weight={600}>
             {totalsText(summary)}
           </VOLTIQText>
           <View style={styles.legend}>
@@ -125,8 +125,12 @@ export function EnergyCard({ points, from, to, unit }: EnergyCardProps) {
                     <VOLTIQText variant="tableText" weight={600} style={styles.rowLabel}>
                       {bucketLabel(b, unit)}
                     </VOLTIQText>
-                    <VOLTIQText variant="tableText">{chargedText(b)}</VOLTIQText>
-                    <VOLTIQText variant="tableText">{dischargedText(b)}</VOLTIQText>
+                    <VOLTIQText variant="tableText" style={styles.figure}>
+                      {chargedText(b)}
+                    </VOLTIQText>
+                    <VOLTIQText variant="tableText" style={styles.figure}>
+                      {dischargedText(b)}
+                    </VOLTIQText>
                   </View>
                   {(soc !== null || partial !== null) && (
                     <View style={styles.rowLine}>
@@ -161,6 +165,8 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 8, borderTopWidth: 1, gap: 2 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   rowLabel: { flexGrow: 1 },
+  // Right-aligned in columns of their own, so the figures of the rows line up.
+  figure: { minWidth: 96, textAlign: 'right', fontVariant: ['tabular-nums'] },
 });
 
 const useThemedStyles = themedStyles((colors) => ({
