@@ -30,15 +30,17 @@ const W1000 = { power: 1000 };
 const CASES: [Case, Expected][] = [
   [
     {
-      name: 'constant power over a whole day, SoC range of the day',
+      name: 'constant power over a whole day, SoC range of the day, nothing outside the range',
       unit: 'day',
       from: '2025-01-06 00:00',
       to: '2025-01-07 00:00',
       points: [
+        ['2025-01-05 23:00', { power: -500, soc: 5 }],
         { start: '2025-01-06 00:00', end: '2025-01-06 11:00', step: 60, figures: { power: -500, soc: 60 } },
         ['2025-01-06 12:00', { power: -500, soc: 34 }],
         { start: '2025-01-06 13:00', end: '2025-01-06 23:00', step: 60, figures: { power: -500, soc: 70 } },
         ['2025-01-07 00:00', { power: -500, soc: 98 }],
+        ['2025-01-07 01:00', { power: -500, soc: 99 }],
       ],
     },
     {
@@ -53,17 +55,19 @@ const CASES: [Case, Expected][] = [
       name: 'a sign change inside an interval splits where the line crosses zero',
       unit: 'day',
       from: '2025-01-06 00:00',
-      to: '2025-01-06 01:00',
+      to: '2025-01-06 02:00',
       points: [
         ['2025-01-06 00:00', { power: 3000 }],
         ['2025-01-06 01:00', { power: -1000 }],
+        ['2025-01-06 02:00', { power: 3000 }],
       ],
     },
     {
-      // Zero at 45 minutes: 3000 W × 0.75 h / 2 charged, 1000 W × 0.25 h / 2 discharged.
-      buckets: [['2025-01-06 00:00', 1, 1125, 125, 1, false, null, null]],
-      chargedWh: 1125,
-      dischargedWh: 125,
+      // Zero at 45 minutes: 3000 W × 0.75 h / 2 charged, 1000 W × 0.25 h / 2 discharged; then
+      // rising through zero at 1:15, the same amounts the other way round.
+      buckets: [['2025-01-06 00:00', 2, 2250, 250, 2, false, null, null]],
+      chargedWh: 2250,
+      dischargedWh: 250,
       hasPower: true,
     },
   ],
@@ -109,6 +113,24 @@ const CASES: [Case, Expected][] = [
   ],
   [
     {
+      name: 'with an even count of intervals the median is the mean of the middle two',
+      unit: 'day',
+      from: '2025-01-06 00:00',
+      to: '2025-01-06 06:00',
+      // Intervals 10, 10, 10, 50, 70 and 140 minutes: median 30, so only the last is a gap.
+      points: ['00:00', '00:10', '00:20', '00:30', '01:20', '02:30', '04:50'].map(
+        (hm) => [`2025-01-06 ${hm}`, W1000] as [string, Figures],
+      ),
+    },
+    {
+      buckets: [['2025-01-06 00:00', 6, 2500, 0, 2.5, true, null, null]],
+      chargedWh: 2500,
+      dischargedWh: 0,
+      hasPower: true,
+    },
+  ],
+  [
+    {
       name: 'a bucket boundary inside an interval splits it at midnight',
       unit: 'day',
       from: '2025-01-06 00:00',
@@ -127,6 +149,30 @@ const CASES: [Case, Expected][] = [
       chargedWh: 8000,
       dischargedWh: 0,
       hasPower: true,
+    },
+  ],
+  [
+    {
+      name: 'state of charge by the bucket holding each point: midnight starts a day, the end is the last',
+      unit: 'day',
+      from: '2025-01-06 00:00',
+      to: '2025-01-08 00:00',
+      points: [
+        ['2025-01-06 20:00', { soc: 50 }],
+        ['2025-01-06 23:59', { soc: 52 }],
+        ['2025-01-07 00:00', { soc: 10 }],
+        ['2025-01-07 04:00', { soc: 60 }],
+        ['2025-01-08 00:00', { soc: 99 }],
+      ],
+    },
+    {
+      buckets: [
+        ['2025-01-06 00:00', 24, 0, 0, 0, true, 50, 52],
+        ['2025-01-07 00:00', 24, 0, 0, 0, true, 10, 99],
+      ],
+      chargedWh: 0,
+      dischargedWh: 0,
+      hasPower: false,
     },
   ],
   [
@@ -292,6 +338,8 @@ function runInBerlin(cases: Case[]): Expected[] {
     env: { ...process.env, TZ: 'Europe/Berlin' },
     input: JSON.stringify(cases),
     encoding: 'utf8',
+    // A loop that never ends fails here rather than holding the run.
+    timeout: 60_000,
   });
   return JSON.parse(out) as Expected[];
 }
