@@ -103,6 +103,19 @@ describe('energyChartLayout', () => {
     expect(layout.bars.every((b) => b.chargedHeight === 0 && b.dischargedHeight === 0)).toBe(true);
   });
 
+  it('keeps bars finite for a total too small to divide by', () => {
+    const layout = energyChartLayout(
+      buckets(2, (i) => ({ chargedWh: i ? 5e-324 : 0 })),
+      'day',
+      300,
+      122,
+    );
+    expect(layout.bars.map((b) => [b.chargedY, b.chargedHeight, b.dischargedHeight])).toEqual([
+      [121, 0, 0],
+      [1, 120, 0],
+    ]);
+  });
+
   it('labels every bar when there is room, and every few bars when there is not', () => {
     expect(energyChartLayout(buckets(7), 'day', 390, 120).labels).toHaveLength(7);
     const crowded = energyChartLayout(buckets(31), 'day', 320, 120);

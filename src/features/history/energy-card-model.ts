@@ -155,8 +155,9 @@ export function energyChartLayout(
   }
   const inner = Math.max(0, height - 2 * EDGE_PX);
   const total = maxC + maxD;
-  const scale = total > 0 ? inner / total : 0;
-  const zeroY = EDGE_PX + (total > 0 ? maxC * scale : inner / 2);
+  // Shares of the total before scaling: a total too small to divide by stays finite.
+  const barHeight = (wh: number) => (total > 0 ? (wh / total) * inner : 0);
+  const zeroY = EDGE_PX + (total > 0 ? barHeight(maxC) : inner / 2);
   const barW = Math.min(MAX_BAR_PX, Math.max(2, slot * 0.6));
 
   const bars: EnergyBarRect[] = new Array(n);
@@ -164,13 +165,13 @@ export function energyChartLayout(
   for (let i = 0; i < n; i++) {
     const b = buckets[i];
     const centre = pad + (i + 0.5) * slot;
-    const ch = b.chargedWh * scale;
+    const ch = barHeight(b.chargedWh);
     bars[i] = {
       x: centre - barW / 2,
       width: barW,
       chargedY: zeroY - ch,
       chargedHeight: ch,
-      dischargedHeight: b.dischargedWh * scale,
+      dischargedHeight: barHeight(b.dischargedWh),
       partial: b.partial,
     };
     if ((n - 1 - i) % every === 0) {
