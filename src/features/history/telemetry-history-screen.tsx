@@ -164,7 +164,7 @@ export function TelemetryHistoryScreen({ deviceId, share = shareFile }: Telemetr
               </VOLTIQText>
             )}
             <HistoryCharts points={points} />
-            {history && <HistoryEnergy history={history} window={windows.get(history)} days={rangeDays} />}
+            {history && <HistoryEnergy history={history} window={windows.get(history)} />}
             <VOLTIQButton
               testID="history-export"
               mode="outlined"
@@ -206,22 +206,18 @@ export function TelemetryHistoryScreen({ deviceId, share = shareFile }: Telemetr
 
 type HistoryWindow = { from: number; to: number; days: RangeDays };
 
+/** The energy card over the window the answer was asked for; none for an answer of unknown window. */
 function HistoryEnergy({
   history,
   window,
-  days,
 }: {
   history: TelemetryHistory;
   window: HistoryWindow | undefined;
-  days: RangeDays;
 }) {
-  // An answer this screen did not ask for itself (none so far) falls back to the range shown, up to now.
-  const [fallback] = useState(() => {
-    const w = historyWindow(days);
-    return { from: Date.parse(w.from), to: Date.parse(w.to), days };
-  });
-  const w = window ?? fallback;
-  return <EnergyCard points={history.points} from={w.from} to={w.to} unit={bucketUnitFor(w.days)} />;
+  if (!window) return null;
+  return (
+    <EnergyCard points={history.points} from={window.from} to={window.to} unit={bucketUnitFor(window.days)} />
+  );
 }
 
 /** The four series panels; each series is pulled out of the points once per answer. */
