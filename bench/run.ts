@@ -2,7 +2,7 @@ import type { Bench } from './harness';
 
 // One line per benchmark module; each default-exports a Bench. `npm run bench -- web` runs the
 // modules whose name contains one of the arguments.
-const MODULES = ['./decode', './chart', './web', './android'];
+const MODULES = ['./decode', './chart', './energy', './web', './android'];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

@@ -48,6 +48,8 @@ export interface PageOptions {
   height?: number;
   /** Preference entries (localStorage on web) present before the app starts. */
   storage?: Record<string, string>;
+  /** The page's time zone (an IANA name); the machine's when left out. */
+  timezoneId?: string;
 }
 
 /** A fresh browser context (empty storage) with a page; closed afterwards, also on failure. */
@@ -59,6 +61,7 @@ export async function withPage<T>(
   const context = await getBrowser().newContext({
     viewport: { width: options.width ?? 400, height: options.height ?? 860 },
     acceptDownloads: true,
+    timezoneId: options.timezoneId,
   });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {

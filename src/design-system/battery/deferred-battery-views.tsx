@@ -8,5 +8,6 @@ export {
   VOLTIQBatteryIndicator,
   VOLTIQBatteryMetricsCard,
   VOLTIQCellVoltageGrid,
+  VOLTIQEnergyBars,
   VOLTIQLineChart,
 } from './battery-views';

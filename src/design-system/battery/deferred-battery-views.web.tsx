@@ -11,4 +11,5 @@ export const batteryViewsCode = onDemand<typeof Views>(() => import('./battery-v
 export const VOLTIQBatteryIndicator = onDemandPart(batteryViewsCode, (m) => m.VOLTIQBatteryIndicator);
 export const VOLTIQBatteryMetricsCard = onDemandPart(batteryViewsCode, (m) => m.VOLTIQBatteryMetricsCard);
 export const VOLTIQCellVoltageGrid = onDemandPart(batteryViewsCode, (m) => m.VOLTIQCellVoltageGrid);
+export const VOLTIQEnergyBars = onDemandPart(batteryViewsCode, (m) => m.VOLTIQEnergyBars);
 export const VOLTIQLineChart = onDemandPart(batteryViewsCode, (m) => m.VOLTIQLineChart);

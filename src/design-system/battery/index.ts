@@ -3,10 +3,12 @@ export {
   VOLTIQBatteryIndicator,
   VOLTIQBatteryMetricsCard,
   VOLTIQCellVoltageGrid,
+  VOLTIQEnergyBars,
   VOLTIQLineChart,
 } from './deferred-battery-views';
 export type { BatteryIndicatorProps } from './battery-indicator';
 export type { BatteryMetricsCardProps } from './battery-metrics-card';
 export type { CellVoltageGridProps } from './cell-voltage-grid';
+export type { EnergyBarsItem, EnergyBarsProps } from './energy-bars';
 export type { LineChartProps } from './line-chart';
 export * from './metrics';

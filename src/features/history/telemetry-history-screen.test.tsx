@@ -191,6 +191,101 @@ describe('TelemetryHistoryScreen', () => {
   });
 });
 
+describe('TelemetryHistoryScreen energy and summaries', () => {
+  const HOUR_MS = 3600 * 1000;
+  // The bars are hidden from screen readers: the list says the same in words.
+  const HIDDEN = { includeHiddenElements: true };
+  const serviceTime = (t: number) => new Date(t).toISOString().slice(0, 19).replace('T', ' ');
+  /** Hourly points over the last `hours` hours, newest at the time the test starts. */
+  function hourly(hours: number, fill: (k: number) => Record<string, unknown>) {
+    const now = Date.now();
+    return Array.from({ length: hours + 1 }, (_, i) => {
+      const k = hours - i;
+      return CloudHistoryPoint.fromJson({ timestamp: serviceTime(now - k * HOUR_MS), ...fill(k) });
+    });
+  }
+  const rows = () =>
+    screen.getAllByTestId(/^energy-bucket-\d+$/).map((r) => Number(r.props.testID.slice(14)));
+
+  it('adds up the range per day, lists the buckets newest first and outlines the partial ones', async () => {
+    // 48 hours of 1 kW with ten points lost in the middle: an 11-hour gap, not counted, which
+    // leaves at least one day with charge partial.
+    const points = hourly(48, (k) => ({ voltage: 52 + (k % 3) / 10, current: 20, soc: 40 + k, power: 1000 }));
+    const history = new TelemetryHistory(
+      true,
+      false,
+      points.filter((_, i) => i < 48 - 27 || i > 48 - 18),
+    );
+    await open(stubClient(async () => history));
+    expect(screen.getByText('Energy per day')).toBeTruthy();
+    expect(screen.getByTestId('energy-totals').props.children).toBe(
+      'Charged 37.00 kWh · Discharged 0.00 kWh',
+    );
+    const order = rows();
+    expect(order.length).toBeGreaterThanOrEqual(30);
+    expect(order).toEqual([...order].sort((a, b) => b - a));
+    // Days before the points began have no data; the oldest bucket is listed last.
+    const oldest = screen.getByTestId(`energy-bucket-${order.at(-1)}`);
+    expect(oldest.props.accessibilityLabel).toMatch(
+      /: charged 0\.00 kWh, discharged 0\.00 kWh, partial with 0 h of data\.$/,
+    );
+    expect(within(oldest).getByText('Partial: 0 h of data')).toBeTruthy();
+    // Every bucket with charge: a partial one outlined, a whole one filled.
+    let outlined = 0;
+    for (const i of order) {
+      const label: string = screen.getByTestId(`energy-bucket-${i}`).props.accessibilityLabel;
+      if (/: charged 0\.00 kWh/.test(label)) continue;
+      const partial = / partial with \d+ h of data\.$/.test(label);
+      expect(label).toMatch(/state of charge \d+ to \d+ %/);
+      expect(screen.queryByTestId(`energy-bar-${i}-charged-outline`, HIDDEN) !== null).toBe(partial);
+      expect(screen.queryByTestId(`energy-bar-${i}-charged-fill`, HIDDEN) !== null).toBe(!partial);
+      if (partial) outlined++;
+    }
+    expect(outlined).toBeGreaterThan(0);
+    expect(screen.getByTestId('history-summary-Voltage (V)').props.children).toBe(
+      'Min 52.00 V · Max 52.20 V · Latest 52.00 V',
+    );
+    expect(screen.getByTestId('history-summary-State of Charge (%)').props.children).toBe(
+      'Min 40 % · Max 88 % · Latest 40 %',
+    );
+    expect(screen.getByTestId('history-span').props.children).toMatch(
+      /^From \d{4}-\d\d-\d\d \d\d:\d\d to \d{4}-\d\d-\d\d \d\d:\d\d$/,
+    );
+  });
+
+  it('names the bucket by the range: week for 90 days, month for 365', async () => {
+    const history = new TelemetryHistory(
+      true,
+      true,
+      hourly(4, () => ({ power: -500 })),
+    );
+    await open(stubClient(async () => history));
+    fireEvent.press(screen.getByText('90d'));
+    await act(async () => {});
+    expect(screen.getByText('Energy per week')).toBeTruthy();
+    fireEvent.press(screen.getByText('365d'));
+    await act(async () => {});
+    expect(screen.getByText('Energy per month')).toBeTruthy();
+    expect(screen.getByTestId('energy-totals').props.children).toBe('Charged 0.00 kWh · Discharged 2.00 kWh');
+  });
+
+  it('says so when no point has a power, and leaves out the summary of an empty series', async () => {
+    const history = new TelemetryHistory(
+      true,
+      false,
+      hourly(5, (k) => ({ soc: 50 + k, voltage: 51 })),
+    );
+    await open(stubClient(async () => history));
+    expect(screen.getByText('No power readings in this range')).toBeTruthy();
+    expect(screen.queryByTestId('energy-totals')).toBeNull();
+    expect(screen.queryByTestId('energy-list')).toBeNull();
+    expect(screen.queryByTestId('history-summary-Power (W)')).toBeNull();
+    expect(screen.getByTestId('history-summary-Voltage (V)').props.children).toBe(
+      'Min 51.00 V · Max 51.00 V · Latest 51.00 V',
+    );
+  });
+});
+
 describe('exportBaseName', () => {
   it.each([
     ['VQ-1-telemetry.csv', 'VQ-1-telemetry.csv'],

@@ -25,6 +25,9 @@ import { cacheAgeLabel } from '@/utils/format';
 import { useMountedRef } from '@/utils/use-mounted';
 
 import { buildChartLine, type ChartValue } from './chart-line';
+import { pointSpanText, SERIES_FORMATS, seriesSummaryText } from './chart-summary';
+import { bucketUnitFor } from './energy';
+import { EnergyCard } from './energy-card';
 import { HistoryFrame, HistorySkeleton } from './history-loading';
 import { radius, space } from '@/design-system/tokens';
 
@@ -93,13 +96,18 @@ export function TelemetryHistoryScreen({ deviceId, share = shareFile }: Telemetr
   const [range, setRange] = useState<{ days: RangeDays }>({ days: 30 });
   const rangeDays = range.days;
   const exportBusy = useRef(false);
+  // The window each answer was asked for: the energy card's buckets run from its start to its end.
+  const [windows] = useState(() => new WeakMap<TelemetryHistory, HistoryWindow>());
 
   const screen = useGatewayScreen({
     deviceId,
     getDevices: () => client.getDevices(),
-    load: ({ deviceId: id }) => {
-      const { from, to } = historyWindow(rangeDays);
-      return client.getTelemetryHistory(id, from, to, `${rangeDays}d`);
+    load: async ({ deviceId: id }) => {
+      const days = rangeDays;
+      const { from, to } = historyWindow(days);
+      const history = await client.getTelemetryHistory(id, from, to, `${days}d`);
+      windows.set(history, { from: Date.parse(from), to: Date.parse(to), days });
+      return history;
     },
     failureText: 'Failed to load history',
     reloadOn: [range],
@@ -157,6 +165,7 @@ export function TelemetryHistoryScreen({ deviceId, share = shareFile }: Telemetr
               </VOLTIQText>
             )}
             <HistoryCharts points={points} />
+            {history && <HistoryEnergy history={history} window={windows.get(history)} />}
             <VOLTIQButton
               testID="history-export"
               mode="outlined"
@@ -196,6 +205,22 @@ export function TelemetryHistoryScreen({ deviceId, share = shareFile }: Telemetr
   );
 }
 
+type HistoryWindow = { from: number; to: number; days: RangeDays };
+
+/** The energy card over the window the answer was asked for; none for an answer of unknown window. */
+function HistoryEnergy({
+  history,
+  window,
+}: {
+  history: TelemetryHistory;
+  window: HistoryWindow | undefined;
+}) {
+  if (!window) return null;
+  return (
+    <EnergyCard points={history.points} from={window.from} to={window.to} unit={bucketUnitFor(window.days)} />
+  );
+}
+
 /** The four series panels; each series is pulled out of the points once per answer. */
 function HistoryCharts({ points }: { points: readonly CloudHistoryPoint[] }) {
   const series = useMemo(
@@ -203,26 +228,46 @@ function HistoryCharts({ points }: { points: readonly CloudHistoryPoint[] }) {
       SERIES.map((s) => {
         const values: ChartValue[] = new Array(points.length);
         for (let i = 0; i < points.length; i++) values[i] = points[i][s.key];
-        return { ...s, values };
+        return { ...s, values, summary: seriesSummaryText(values, SERIES_FORMATS[s.key]) };
       }),
     [points],
   );
-  return <>{series.map((s) => _chart(s.caption, s.values, s.color))}</>;
+  const span = useMemo(() => pointSpanText(points.map((p) => p.timestamp)), [points]);
+  return (
+    <>
+      {span !== null && (
+        <VOLTIQText testID="history-span" variant="label" tone="secondary">
+          {span}
+        </VOLTIQText>
+      )}
+      {series.map((s) => _chart(s.caption, s.values, s.color, s.summary))}
+    </>
+  );
 }
 
-/** One chart panel: caption over a 100-high line of the series, or "Not enough data". */
-function _chart(caption: string, values: readonly ChartValue[], color: VOLTIQColorRole) {
-  return <ChartPanel key={caption} caption={caption} values={values} color={color} />;
+/**
+ * One chart panel: caption over a 100-high line of the series, or "Not enough data", and the
+ * series' lowest, highest and latest value under it.
+ */
+function _chart(
+  caption: string,
+  values: readonly ChartValue[],
+  color: VOLTIQColorRole,
+  summary: string | null = null,
+) {
+  return <ChartPanel key={caption} caption={caption} values={values} color={color} summary={summary} />;
 }
 
 function ChartPanel({
   caption,
   values,
   color,
+  summary,
 }: {
   caption: string;
   values: readonly ChartValue[];
   color: VOLTIQColorRole;
+  summary: string | null;
 }) {
   const colors = useColors();
   const themed = useThemedStyles.of(colors);
@@ -255,6 +300,11 @@ function ChartPanel({
           />
         )}
       </View>
+      {summary !== null && (
+        <VOLTIQText testID={`history-summary-${caption}`} variant="label" tone="secondary">
+          {summary}
+        </VOLTIQText>
+      )}
     </View>
   );
 }
