@@ -5,6 +5,7 @@ import { VOLTIQEnergyBars } from '@/design-system/battery';
 import { VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 
 import { energyBuckets, type BucketUnit, type EnergyPoint } from './energy';
 import {
@@ -157,13 +158,13 @@ export function EnergyCard({ points, from, to, unit }: EnergyCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 10 },
-  legend: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
-  swatch: { width: 10, height: 10, borderRadius: 2, marginLeft: 4 },
-  labelRow: { height: LABEL_ROW_HEIGHT, marginTop: 4 },
+  card: { borderWidth: 1, borderRadius: radius.mdPlus, padding: space.md, gap: space.smPlus },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus, flexWrap: 'wrap' },
+  swatch: { width: 10, height: 10, borderRadius: radius.xs, marginLeft: space.xs },
+  labelRow: { height: LABEL_ROW_HEIGHT, marginTop: space.xs },
   barLabel: { position: 'absolute', top: 0, textAlign: 'center' },
-  row: { paddingVertical: 8, borderTopWidth: 1, gap: 2 },
-  rowLine: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  row: { paddingVertical: space.sm, borderTopWidth: 1, gap: space.xxs },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexWrap: 'wrap' },
   rowLabel: { flexGrow: 1 },
   // Right-aligned in columns of their own, so the figures of the rows line up.
   figure: { minWidth: 96, textAlign: 'right', fontVariant: ['tabular-nums'] },
