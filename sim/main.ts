@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
-import { SEED_ACCOUNTS, SEED_GATEWAYS, seedSecretsFromEnv } from './seed';
-import { checkFaults, Faults } from './faults';
-import { FLEET_SHARED_EVERY, fleetGatewayId, MAX_FLEET } from './fleet';
+import { FLEET_SHARED_EVERY, fleetGatewayId, MAX_FLEET } from './seed/fleet';
+import { SEED_ACCOUNTS, SEED_GATEWAYS, seedSecretsFromEnv } from './seed/seed';
 import { createSim, DEFAULT_HOST, DEFAULT_PORT } from './server';
+import { checkFaults, Faults } from './state/faults';
 
 const USAGE = `Usage: npm run sim -- [options]
   --port N             port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
