@@ -49,3 +49,15 @@ export function createRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/**
+ * A value in [0, 1) fixed by a seed and one index: `unit` for the hot loops of the pack
+ * physics, without the argument list.
+ */
+export function unitAt(seed: number, index: number, salt: number): number {
+  let h = M_imul(seed ^ M_imul(salt, 0x9e3779b1), 0x85ebca6b) ^ (index | 0);
+  h = M_imul(h ^ (h >>> 16), 0x7feb352d);
+  h = M_imul(h ^ (h >>> 15), 0x846ca68b);
+  h ^= h >>> 16;
+  return (h >>> 0) / 4294967296;
+}

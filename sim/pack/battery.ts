@@ -1,25 +1,30 @@
-import { unit } from '../lib/rng';
+import { unit, unitAt } from '../lib/rng';
 
 // Local copies: global lookups are slow inside the test runner's sandbox and these run per sample.
 const {
   PI: M_PI,
   abs: M_abs,
+  ceil: M_ceil,
   cos: M_cos,
   exp: M_exp,
   floor: M_floor,
   max: M_max,
   min: M_min,
+  round: M_round,
   sin: M_sin,
 } = Math;
 
 /**
- * A LiFePO4 bank behind one gateway. The daily shape is a closed-form state-of-charge curve
- * (morning low, afternoon high, evening and night discharge), so history is deterministic; the
- * live pack integrates a current derived from that curve, so live and history agree while the
- * live values still come from charge actually moved.
+ * A LiFePO4 bank behind one gateway, charged by solar panels and drained by the loads of a house,
+ * a cabin or a workshop. The current is the sun's share minus the loads, step by step on the
+ * history grid; the state of charge integrates it over the capacity, held within the pack's
+ * limits (the charger tapers near full, the BMS cuts the loads at its cutoff). So live readings,
+ * history points and the charge between them all come from one run of the pack.
  */
 export interface PackProfile {
   seed: number;
+  /** Grid time from which the charge is integrated (the start of the gateway's history). */
+  since: number;
   cellCount: number;
   capacityAh: number;
   /** 1-based number of the cell that drifts away from the others. */
@@ -31,10 +36,20 @@ export interface PackProfile {
   /** Local time zone of the bank, hours east of UTC (drives the solar day). */
   tzHours: number;
   ambientC: number;
-  /** How much charge a sunny day adds, in percent points (above 100 the top of the day is flat). */
-  solarScale: number;
-  /** Lowest morning charge, percent. */
-  morningLow: number;
+  /** Charging current at noon of a clear midsummer day, amperes. */
+  solarPeakA: number;
+  /** Share of the midsummer noon sun left at midwinter, 0..1. */
+  winterShare: number;
+  /** Share of days that are overcast, 0..1. */
+  cloudyDays: number;
+  /** Standing draw, day and night, amperes. */
+  baseLoadA: number;
+  /** Extra draw in the evening (lights, cooking, heating), amperes. */
+  eveningLoadA: number;
+  /** State of charge at which the BMS disconnects the loads, percent. */
+  cutoffSoc: number;
+  /** State of charge when the history starts, percent. */
+  startSoc: number;
   hasSecondProbe: boolean;
   stateOfHealth: number | null;
   cycleBase: number;
@@ -77,39 +92,164 @@ export function ocv(soc: number): number {
   return OCV[OCV.length - 1][1];
 }
 
-const ease = (x: number): number => (1 - M_cos(M_PI * M_min(1, M_max(0, x)))) / 2;
-const clampSoc = (s: number): number => M_min(100, M_max(0, s));
+/** Stored history resolution, and the step of the pack's run. */
+export const HISTORY_STEP_MS = 15 * 60_000;
+const STEP_H = HISTORY_STEP_MS / HOUR;
+const STEPS_PER_DAY = DAY / HISTORY_STEP_MS;
+const YEAR_DAYS = 365.2422;
+/** Day number (since the epoch) of a June solstice: the sun is strongest around it. */
+const SOLSTICE_DAY = 19_530;
 
-function morningNode(profile: PackProfile, day: number): number {
-  return profile.morningLow + 28 * unit(profile.seed, day, 1);
-}
-
-function afternoonNode(profile: PackProfile, day: number): number {
-  return morningNode(profile, day) + profile.solarScale * (0.45 + 0.55 * unit(profile.seed, day, 2));
-}
-
-/** The day's state-of-charge curve at time t (ms since the epoch), percent. */
-export function curveSoc(profile: PackProfile, t: number): number {
-  const local = t + profile.tzHours * HOUR;
-  const day = M_floor(local / DAY);
-  const h = (local - day * DAY) / HOUR;
-  if (h < 8) {
-    const from = clampSoc(afternoonNode(profile, day - 1));
-    return clampSoc(from + (morningNode(profile, day) - from) * ease((h + 8) / 16));
+/** Shape of the sun over a day of a given length, per step: 0 at night, 1 at noon. */
+const sunShapes = new Map<number, Float64Array>();
+function sunShape(tenthsOfHours: number): Float64Array {
+  let shape = sunShapes.get(tenthsOfHours);
+  if (shape) return shape;
+  shape = new Float64Array(STEPS_PER_DAY);
+  const length = tenthsOfHours / 10;
+  const rise = 12.75 - length / 2;
+  for (let i = 0; i < STEPS_PER_DAY; i++) {
+    const x = (i * STEP_H + STEP_H / 2 - rise) / length;
+    shape[i] = x > 0 && x < 1 ? M_sin(M_PI * x) ** 1.4 : 0;
   }
-  if (h < 16) {
-    const low = morningNode(profile, day);
-    return clampSoc(low + (afternoonNode(profile, day) - low) * ease((h - 8) / 8));
-  }
-  const from = clampSoc(afternoonNode(profile, day));
-  return clampSoc(from + (morningNode(profile, day + 1) - from) * ease((h - 16) / 16));
+  sunShapes.set(tenthsOfHours, shape);
+  return shape;
 }
 
-/** The current that moves the pack along its curve at time t, amperes (positive = charging). */
-export function curveCurrent(profile: PackProfile, t: number): number {
-  const dt = 60_000;
-  const perHour = ((curveSoc(profile, t + dt) - curveSoc(profile, t - dt)) / (2 * dt)) * HOUR;
-  return (perHour * profile.capacityAh) / 100;
+/** Share of the evening load drawn at an hour of the local day. */
+function loadShape(h: number): number {
+  if (h >= 17.5 && h < 23) return 1;
+  if (h >= 16.5 && h < 17.5) return h - 16.5;
+  if (h >= 23 || h < 0.5) return h >= 23 ? 1 - (h - 23) * 0.6 : 0.4 - h * 0.8;
+  if (h >= 6.5 && h < 8.5) return 0.45;
+  return 0;
+}
+const LOAD_SHAPE = Float64Array.from({ length: STEPS_PER_DAY }, (_, i) => loadShape(i * STEP_H + STEP_H / 2));
+
+/** One day's weather and habits: the sun's share that reaches the panels and the loads' scale. */
+interface DayFactors {
+  day: number;
+  sun: Float64Array;
+  /** Solar current at noon this day, amperes. */
+  solarA: number;
+  cloudy: boolean;
+  load: number;
+}
+
+function dayFactors(profile: PackProfile, day: number, into?: DayFactors): DayFactors {
+  const summer = (1 + M_cos((2 * M_PI * (day - SOLSTICE_DAY)) / YEAR_DAYS)) / 2;
+  const cloudy = unitAt(profile.seed, day, 41) < profile.cloudyDays;
+  const weather = cloudy
+    ? 0.2 + 0.3 * unitAt(profile.seed, day, 42)
+    : 0.82 + 0.18 * unitAt(profile.seed, day, 42);
+  const f = into ?? ({} as DayFactors);
+  f.day = day;
+  f.sun = sunShape(M_round(100 + 50 * summer));
+  f.solarA = profile.solarPeakA * (profile.winterShare + (1 - profile.winterShare) * summer) * weather;
+  f.cloudy = cloudy;
+  f.load = 0.85 + 0.3 * unitAt(profile.seed, day, 43);
+  return f;
+}
+
+const clampSoc = (profile: PackProfile, s: number): number => M_min(100, M_max(profile.cutoffSoc, s));
+
+/**
+ * Runs the pack over `steps` grid steps from `t` (a grid time) with charge `soc` there. `visit`, when
+ * given, sees each step's end time, the charge there and the current that flowed during the step.
+ * Answers the charge at the end.
+ */
+function run(
+  profile: PackProfile,
+  t: number,
+  soc: number,
+  steps: number,
+  visit?: (end: number, soc: number, current: number) => void,
+): number {
+  const f = {} as DayFactors;
+  f.day = Number.NaN;
+  const perAh = 100 / profile.capacityAh;
+  const { seed, cutoffSoc, baseLoadA, eveningLoadA } = profile;
+  const hash = unitAt;
+  const tz = profile.tzHours * HOUR;
+  let dayEnd = -Infinity;
+  let slot = 0;
+  for (let i = 0; i < steps; i++, t += HISTORY_STEP_MS, slot++) {
+    const local = t + tz;
+    if (local >= dayEnd) {
+      const day = M_floor(local / DAY);
+      dayFactors(profile, day, f);
+      dayEnd = (day + 1) * DAY;
+      slot = M_floor((local - day * DAY) / HISTORY_STEP_MS);
+    }
+    // One draw gives the step's two variations: the sky, and the loads (its low bits).
+    const u = hash(seed, t / HISTORY_STEP_MS, 44);
+    const uLoad = (u * 65536) % 1;
+    // Passing clouds on an overcast day, a steadier sky on a clear one.
+    const sky = f.cloudy ? 0.5 + u : 0.94 + 0.12 * u;
+    // The charger holds back above 90 %, down to a trickle at full.
+    const taper = soc > 90 ? M_max(0.03, (100 - soc) / 10) : 1;
+    const solar = f.solarA * f.sun[slot] * sky * taper;
+    const load = (baseLoadA + eveningLoadA * LOAD_SHAPE[slot]) * f.load * (0.85 + 0.3 * uLoad);
+    const next = M_min(100, M_max(cutoffSoc, soc + (solar - load) * STEP_H * perAh));
+    if (visit) visit(t + HISTORY_STEP_MS, next, (next - soc) / perAh / STEP_H);
+    soc = next;
+  }
+  return soc;
+}
+
+/** Charge at the start of each day of the run (days counted from `since`), filled as asked. */
+const dayStarts = new WeakMap<PackProfile, number[]>();
+
+/** The charge at a grid time at or after `since`, percent. */
+export function socAtGrid(profile: PackProfile, t: number): number {
+  if (t <= profile.since) return clampSoc(profile, profile.startSoc);
+  let starts = dayStarts.get(profile);
+  if (!starts) {
+    starts = [clampSoc(profile, profile.startSoc)];
+    dayStarts.set(profile, starts);
+  }
+  const day = M_floor((t - profile.since) / DAY);
+  while (starts.length <= day) {
+    const d = starts.length - 1;
+    starts.push(run(profile, profile.since + d * DAY, starts[d], STEPS_PER_DAY));
+  }
+  const dayStart = profile.since + day * DAY;
+  return run(profile, dayStart, starts[day], (t - dayStart) / HISTORY_STEP_MS);
+}
+
+/**
+ * The pack at any time: its charge, and the current of the step it falls in (as the BMS reports
+ * the current it has been measuring since the last step).
+ */
+export function packAt(profile: PackProfile, t: number): { soc: number; current: number } {
+  const k = M_max(0, M_ceil((t - profile.since) / HISTORY_STEP_MS) - 1);
+  const start = profile.since + k * HISTORY_STEP_MS;
+  const soc0 = socAtGrid(profile, start);
+  let soc1 = soc0;
+  let current = 0;
+  run(profile, start, soc0, 1, (_end, soc, i) => {
+    soc1 = soc;
+    current = i;
+  });
+  const share = M_min(1, M_max(0, (t - start) / HISTORY_STEP_MS));
+  return { soc: soc0 + (soc1 - soc0) * share, current };
+}
+
+/**
+ * Walks the run over the grid times of [from, to] (from on the grid, at or after `since`), giving
+ * each time's charge and the current of the step that ended there.
+ */
+export function walkPack(
+  profile: PackProfile,
+  from: number,
+  to: number,
+  visit: (t: number, soc: number, current: number) => void,
+): void {
+  if (from > to) return;
+  const first = M_max(from, profile.since + HISTORY_STEP_MS);
+  if (first > from) visit(from, socAtGrid(profile, from), 0);
+  const start = first - HISTORY_STEP_MS;
+  run(profile, start, socAtGrid(profile, start), M_floor((to - start) / HISTORY_STEP_MS), visit);
 }
 
 export function ambientAt(profile: PackProfile, t: number): number {
@@ -153,32 +293,28 @@ export interface HistoryPoint {
   temperature2: number | null;
 }
 
-/** Stored history resolution. */
-export const HISTORY_STEP_MS = 15 * 60_000;
-
-/**
- * The history point at a grid time, or null where the gateway did not report (outages of a few
- * hours on some days, and the odd lost upload).
- */
-export function historyPointAt(profile: PackProfile, t: number): HistoryPoint | null {
+/** Outages of a few hours on some days, and the odd lost upload: grid times with no point. */
+export function reported(profile: PackProfile, t: number): boolean {
   const day = M_floor(t / DAY);
   if (unit(profile.seed, day, 3) < 0.07) {
     const start = day * DAY + unit(profile.seed, day, 4) * 20 * HOUR;
     const length = (1 + 5 * unit(profile.seed, day, 5)) * HOUR;
-    if (t >= start && t < start + length) return null;
+    if (t >= start && t < start + length) return false;
   }
+  return unit(profile.seed, M_floor(t / HISTORY_STEP_MS), 6) >= 0.004;
+}
+
+/** The history point of a grid time, from the pack's charge and current there. */
+export function historyPoint(profile: PackProfile, t: number, soc: number, current: number): HistoryPoint {
   const index = M_floor(t / HISTORY_STEP_MS);
-  if (unit(profile.seed, index, 6) < 0.004) return null;
-  const soc = curveSoc(profile, t);
-  const current = curveCurrent(profile, t) + (unit(profile.seed, index, 11) - 0.5) * 1.2;
   // The pack sum without per-cell noise: history is read in bulk, so it stays cheap.
   const w = weaknessAt(profile, t);
   const voltage =
     (profile.cellCount - 1) * ocv(soc) +
     ocv(soc + w * (soc - 50)) +
     current * profile.internalResistanceOhm +
-    (unit(profile.seed, index, 14) - 0.5) * 0.01;
-  const t1 = ambientAt(profile, t) + 0.07 * M_abs(current) + (unit(profile.seed, index, 12) - 0.5) * 0.4;
+    (unitAt(profile.seed, index, 14) - 0.5) * 0.01;
+  const t1 = ambientAt(profile, t) + 0.07 * M_abs(current) + (unitAt(profile.seed, index, 12) - 0.5) * 0.4;
   return {
     t,
     voltage,
@@ -205,8 +341,7 @@ export interface PackState {
 }
 
 export function initialPackState(profile: PackProfile, t: number): PackState {
-  const soc = curveSoc(profile, t);
-  const current = curveCurrent(profile, t);
+  const { soc, current } = packAt(profile, t);
   const ambient = ambientAt(profile, t);
   const sample = M_floor(t / 1000);
   const state: PackState = {
@@ -225,20 +360,13 @@ export function initialPackState(profile: PackProfile, t: number): PackState {
   return state;
 }
 
-/**
- * Advances the pack by dtSec: the current follows the day's curve (with a gentle pull back to it,
- * as a charge controller would) plus measurement noise, and the charge integrates that current.
- */
+/** Advances the live pack by dtSec along the pack's run; the temperatures follow the heat. */
 export function stepPack(profile: PackProfile, s: PackState, dtSec: number): void {
   const t = s.t + dtSec * 1000;
   s.sample += 1;
-  const pull = ((curveSoc(profile, t) - s.soc) * profile.capacityAh) / 100 / 2;
-  const target = curveCurrent(profile, t);
-  let current = target + pull + (unit(profile.seed, s.sample, 13) - 0.5) * (0.6 + 0.02 * M_abs(target));
-  if (s.soc >= 100 && current > 0) current = M_min(current, 0.3);
-  if (s.soc <= 1 && current < 0) current = 0;
-  s.soc = clampSoc(s.soc + ((current * dtSec) / 3600 / profile.capacityAh) * 100);
-  if (current < 0) s.cycledAh += (-current * dtSec) / 3600;
+  const { soc, current } = packAt(profile, t);
+  if (soc < s.soc) s.cycledAh += ((s.soc - soc) * profile.capacityAh) / 100;
+  s.soc = soc;
   s.current = current;
   s.t = t;
 

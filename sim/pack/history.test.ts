@@ -102,6 +102,71 @@ describe('telemetry history', () => {
     expect(TEST_START - last).toBeGreaterThan(2 * DAY);
   });
 
+  it('has no points for the days the offline gateway has been silent, and points up to then', async () => {
+    const { body } = await t.request('GET', `/api/v1/dashboard/devices/${CABIN}`, { token });
+    const lastSeen = serviceTimeMs(body.device.lastSeen);
+    const times = (await history(CABIN, window(7))).body.rows.map((r: { timestamp: string }) =>
+      serviceTimeMs(r.timestamp),
+    );
+    expect(times.filter((x: number) => x > lastSeen)).toEqual([]);
+    expect(lastSeen - times[times.length - 1]).toBeLessThan(2 * 3_600_000);
+    expect(times.filter((x: number) => x > lastSeen - DAY).length).toBeGreaterThan(60);
+  });
+
+  it('has only short outages on a reporting gateway', async () => {
+    const w = window(90);
+    const csv = await t.request(
+      'GET',
+      `/api/v1/dashboard/devices/${HOME}/telemetry/export?from=${w.from}&to=${w.to}`,
+      { token },
+    );
+    const times = csv.text
+      .trim()
+      .split('\r\n')
+      .slice(1)
+      .map((line) => serviceTimeMs(line.split(',')[0]));
+    const gaps = times.slice(1).map((x, i) => x - times[i]);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(6.25 * 3_600_000);
+    expect(gaps.filter((g) => g >= 3_600_000).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('moves the charge by the current carried, with no jump across a gap', async () => {
+    const { rows } = (await history(HOME, window(30))).body;
+    const capacity = 280;
+    for (let i = 1; i < rows.length; i++) {
+      const [a, b] = [rows[i - 1], rows[i]];
+      const dt = serviceTimeMs(b.timestamp) - serviceTimeMs(a.timestamp);
+      // Written to 0.1 %, 0.01 A: a step of 15 minutes agrees to the rounding.
+      if (dt === 15 * 60_000)
+        expect(Math.abs(b.soc - a.soc - (b.current * 0.25 * 100) / capacity)).toBeLessThan(0.11);
+      // Across an outage the charge moved at most as fast as the pack can charge.
+      else expect(Math.abs(b.soc - a.soc)).toBeLessThanOrEqual(((dt / 3_600_000) * 40 * 100) / capacity);
+    }
+  });
+
+  it('ends at the reading the gateway shows live', async () => {
+    const { body } = await t.request('GET', `/api/v1/dashboard/devices/${HOME}`, { token });
+    const rows = (await history(HOME, window(1))).body.rows;
+    const last = rows[rows.length - 1];
+    expect(last.timestamp).toBe(body.telemetry.timestamp);
+    expect(last.soc).toBeCloseTo(body.telemetry.soc, 1);
+    expect(last.current).toBeCloseTo(body.telemetry.current, 2);
+  });
+
+  it('follows the seed: another seed, other rows', async () => {
+    const other = await startTestSim({ seed: 7 });
+    try {
+      const otherToken = await other.login(DEMO);
+      const w = window(2);
+      const path = `/api/v1/dashboard/devices/${HOME}/telemetry/monthly-history?from=${w.from}&to=${w.to}`;
+      const answer = await other.request('GET', path, { token: otherToken });
+      expect(answer.body.rows.length).toBeGreaterThan(150);
+      expect(answer.text).not.toBe((await history(HOME, w)).text);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('keeps no more than 365 days', async () => {
     const rows = (
       await history(HOME, {

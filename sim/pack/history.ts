@@ -1,6 +1,6 @@
 import { serviceTime } from '../lib/clock';
 import { real } from '../lib/json';
-import { HISTORY_STEP_MS, historyPointAt, HistoryPoint, PackProfile } from './battery';
+import { HISTORY_STEP_MS, historyPoint, HistoryPoint, PackProfile, reported, walkPack } from './battery';
 
 // Local copies: global lookups are slow inside the test runner's sandbox and these run per sample.
 const { ceil: M_ceil, floor: M_floor, max: M_max, min: M_min } = Math;
@@ -18,13 +18,12 @@ export function historyPoints(
   since: number,
   until: number,
 ): HistoryPoint[] {
-  const start = M_max(from, since);
+  const start = M_ceil(M_max(from, since, profile.since) / HISTORY_STEP_MS) * HISTORY_STEP_MS;
   const end = M_min(to, until);
   const points: HistoryPoint[] = [];
-  for (let t = M_ceil(start / HISTORY_STEP_MS) * HISTORY_STEP_MS; t <= end; t += HISTORY_STEP_MS) {
-    const p = historyPointAt(profile, t);
-    if (p) points.push(p);
-  }
+  walkPack(profile, start, end, (t, soc, current) => {
+    if (reported(profile, t)) points.push(historyPoint(profile, t, soc, current));
+  });
   return points;
 }
 

@@ -1,5 +1,5 @@
 import { unit } from '../lib/rng';
-import { DEMO_ACCOUNT_ID, SeedGateway } from './seed';
+import { DEMO_ACCOUNT_ID, PackDesign, SeedGateway } from './seed';
 
 /** The most generated gateways `--fleet` and the control endpoint take. */
 export const MAX_FLEET = 2000;
@@ -36,6 +36,36 @@ export function fleetKind(i: number): FleetKind {
 }
 
 /**
+ * A generated pack, its panels and loads scaled to its capacity. The critical kind has a panel too
+ * small for its loads, so it hangs about its cutoff and never charges past about 35 %; the others
+ * refill on most days and stay above about 20 % through winter.
+ */
+function fleetPack(kind: FleetKind, r: (salt: number) => number): PackDesign {
+  const capacityAh = [100, 200, 280][Math.floor(r(904) * 3)];
+  const weak = kind === 'critical';
+  return {
+    cellCount: 16,
+    capacityAh,
+    weakCell: 1 + Math.floor(r(905) * 16),
+    weakness: 0.02,
+    internalResistanceOhm: 0.03,
+    tzHours: 1,
+    // Cold for the warning kind, mild otherwise.
+    ambientC: kind === 'warning' ? 2 : 12 + Math.floor(r(906) * 10),
+    solarPeakA: capacityAh * (weak ? 0.03 : 0.13 + 0.03 * r(907)),
+    winterShare: 0.95,
+    cloudyDays: 0.1 + 0.1 * r(908),
+    baseLoadA: capacityAh * (weak ? 0.018 : 0.008 + 0.003 * r(911)),
+    eveningLoadA: capacityAh * (weak ? 0.01 : 0.02 + 0.01 * r(912)),
+    cutoffSoc: 5,
+    startSoc: weak ? 6 : 40 + Math.floor(r(913) * 50),
+    hasSecondProbe: true,
+    stateOfHealth: 90 + Math.floor(r(909) * 100) / 10,
+    cycleBase: Math.floor(r(910) * 800),
+  };
+}
+
+/**
  * `count` generated gateways for trying a large list: most the demo account's own, a few shared
  * with it. Each kind comes from its pack and limits rather than a fixed status, so the status the
  * service reports follows the pack as for any other gateway: a critical one runs below its
@@ -60,29 +90,13 @@ export function fleetGateways(count: number): SeedGateway[] {
       ownerId: shared ? OWNER_ACCOUNT_ID : DEMO_ACCOUNT_ID,
       online: kind !== 'offline',
       silentForHours: kind === 'offline' ? 1 + Math.floor(r(902) * 120) : undefined,
-      frozenSoc: kind === 'offline' ? Math.round(5 + r(903) * 900) / 10 : undefined,
       targetHardware: 'esp32dev',
       otaChannel: 'stable',
       firmwareVersion: '1.4.2',
       knownLatest: null,
       sharedWith: shared ? [DEMO_ACCOUNT_ID] : [],
       config,
-      profile: {
-        cellCount: 16,
-        capacityAh: [100, 200, 280][Math.floor(r(904) * 3)],
-        weakCell: 1 + Math.floor(r(905) * 16),
-        weakness: 0.02,
-        internalResistanceOhm: 0.03,
-        tzHours: 1,
-        // Cold for the warning kind, mild otherwise.
-        ambientC: kind === 'warning' ? 2 : 12 + Math.floor(r(906) * 10),
-        // The critical kind never charges past about 35 %; the others stay above 20 %.
-        solarScale: kind === 'critical' ? 4 : 20 + Math.floor(r(907) * 40),
-        morningLow: kind === 'critical' ? 3 : 20 + Math.floor(r(908) * 30),
-        hasSecondProbe: true,
-        stateOfHealth: 90 + Math.floor(r(909) * 100) / 10,
-        cycleBase: Math.floor(r(910) * 800),
-      },
+      profile: fleetPack(kind, r),
       ble: { address: '', name: '', hardwareVersion: 'VQ-16S-100A-v3', softwareVersion: '4.2.1' },
       wifi: { currentSsid: `${place}-AP`, networks: [{ ssid: `${place}-AP`, rssi: -60, secure: true }] },
     });

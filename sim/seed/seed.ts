@@ -1,5 +1,8 @@
 import type { PackProfile } from '../pack/battery';
 
+/** A pack as the seed describes it; the gateway adds its seed and the start of its history. */
+export type PackDesign = Omit<PackProfile, 'seed' | 'since'>;
+
 /** Seed credentials; each can be replaced from the environment so shared machines need not use these. */
 export interface SeedSecrets {
   demoPassword: string;
@@ -53,16 +56,14 @@ export interface SeedGateway {
   knownLatest: string | null;
   sharedWith: string[];
   config: Record<string, number | boolean | string>;
-  profile: Omit<PackProfile, 'seed'>;
+  profile: PackDesign;
   ble: { address: string; name: string; hardwareVersion: string; softwareVersion: string };
   wifi: { currentSsid: string; networks: SeedNetwork[] };
   /** Hours since the offline gateway last reported. */
   silentForHours?: number;
-  /** Charge left in the offline gateway's last reading. */
-  frozenSoc?: number;
 }
 
-const profile16 = (p: Partial<Omit<PackProfile, 'seed'>>): Omit<PackProfile, 'seed'> => ({
+const profile16 = (p: Partial<PackDesign>): PackDesign => ({
   cellCount: 16,
   capacityAh: 280,
   weakCell: 7,
@@ -70,8 +71,13 @@ const profile16 = (p: Partial<Omit<PackProfile, 'seed'>>): Omit<PackProfile, 'se
   internalResistanceOhm: 0.024,
   tzHours: 1,
   ambientC: 19,
-  solarScale: 80,
-  morningLow: 22,
+  solarPeakA: 38,
+  winterShare: 0.85,
+  cloudyDays: 0.15,
+  baseLoadA: 3,
+  eveningLoadA: 8,
+  cutoffSoc: 5,
+  startSoc: 70,
   hasSecondProbe: true,
   stateOfHealth: 97.4,
   cycleBase: 214,
@@ -134,8 +140,9 @@ export const SEED_GATEWAYS: SeedGateway[] = [
       weakCell: 12,
       weakness: 0.05,
       internalResistanceOhm: 0.032,
-      solarScale: 60,
-      morningLow: 25,
+      solarPeakA: 14,
+      baseLoadA: 1,
+      eveningLoadA: 3,
       stateOfHealth: 99.1,
       cycleBase: 38,
       ambientC: 21,
@@ -173,8 +180,10 @@ export const SEED_GATEWAYS: SeedGateway[] = [
       weakCell: 3,
       weakness: 0.2,
       internalResistanceOhm: 0.04,
-      solarScale: 70,
-      morningLow: 14,
+      solarPeakA: 13,
+      baseLoadA: 0.6,
+      eveningLoadA: 1,
+      cloudyDays: 0.25,
       hasSecondProbe: false,
       stateOfHealth: null,
       cycleBase: 611,
@@ -195,7 +204,6 @@ export const SEED_GATEWAYS: SeedGateway[] = [
     ownerId: 'usr_demo01',
     online: false,
     silentForHours: 75,
-    frozenSoc: 7.6,
     targetHardware: 'esp32dev',
     otaChannel: 'stable',
     firmwareVersion: '1.2.0',
@@ -210,9 +218,12 @@ export const SEED_GATEWAYS: SeedGateway[] = [
     profile: profile16({
       capacityAh: 200,
       weakCell: 15,
-      weakness: 0.06,
-      solarScale: 30,
-      morningLow: 2,
+      weakness: 0.04,
+      // A heater on a small panel: the loads outrun the sun, so the bank sits near its cutoff.
+      solarPeakA: 4,
+      baseLoadA: 3.5,
+      eveningLoadA: 3,
+      cutoffSoc: 7,
       stateOfHealth: 91.0,
       cycleBase: 402,
       ambientC: 6,
@@ -232,7 +243,7 @@ export const SEED_GATEWAYS: SeedGateway[] = [
     knownLatest: null,
     sharedWith: [],
     config: {},
-    profile: profile16({ capacityAh: 100, weakCell: 9, solarScale: 55, morningLow: 30 }),
+    profile: profile16({ capacityAh: 100, weakCell: 9, solarPeakA: 12, baseLoadA: 0.8, eveningLoadA: 2 }),
     ble: { address: '', name: '', hardwareVersion: 'VQ-16S-100A-v3', softwareVersion: '4.2.1' },
     wifi: { currentSsid: 'Setup-AP', networks: [{ ssid: 'Setup-AP', rssi: -40, secure: false }] },
   },

@@ -240,7 +240,7 @@ describe('live telemetry', () => {
 });
 
 describe('pack physics', () => {
-  const profile = { ...SEED_GATEWAYS[0].profile, seed: 7 };
+  const profile = { ...SEED_GATEWAYS[0].profile, seed: 7, since: Date.parse('2024-06-01T00:00:00Z') };
 
   it('moves the state of charge by the charge the current carried', () => {
     const s = initialPackState(profile, Date.parse('2025-06-01T06:00:00Z'));

@@ -3,7 +3,7 @@ import { serviceTime } from '../lib/clock';
 import { HttpError, JsonObject, real } from '../lib/json';
 import { hashString, unit } from '../lib/rng';
 import {
-  cellVoltages,
+  HISTORY_STEP_MS,
   initialPackState,
   packFigures,
   PackProfile,
@@ -103,14 +103,15 @@ export class Gateways {
   }
 
   private seedGateway(seed: SeedGateway, now: number): Gateway {
-    const profile: PackProfile = { ...seed.profile, seed: (this.options.seed ^ hashString(seed.id)) >>> 0 };
     const lastSeen = seed.online ? now : now - (seed.silentForHours ?? 72) * HOUR;
+    const historySince = lastSeen - 365 * DAY;
+    const profile: PackProfile = {
+      ...seed.profile,
+      seed: (this.options.seed ^ hashString(seed.id)) >>> 0,
+      since: Math.floor(historySince / HISTORY_STEP_MS) * HISTORY_STEP_MS,
+    };
+    // The offline gateway's last reading is where its pack stood when it went silent.
     const pack = initialPackState(profile, lastSeen);
-    if (seed.frozenSoc !== undefined) {
-      pack.soc = seed.frozenSoc;
-      pack.current = -0.4;
-      pack.cells = cellVoltages(profile, lastSeen, pack.soc, pack.current, pack.sample);
-    }
     const g: Gateway = {
       id: seed.id,
       name: seed.name,
@@ -125,7 +126,7 @@ export class Gateways {
       profile,
       pack,
       lastSeen,
-      historySince: seed.ownerId ? lastSeen - 365 * DAY : null,
+      historySince: seed.ownerId ? historySince : null,
       config: seedConfig(seed.config),
       shares: seed.sharedWith.map((accountId, i) => ({ accountId, sharedAt: now - (12 + i) * DAY })),
       ble: seed.ble,
@@ -282,7 +283,8 @@ export class Gateways {
         minCellVoltage: real(f.minCell, 3),
         maxCellVoltage: real(f.maxCell, 3),
         avgCellVoltage: real(f.avgCell, 3),
-        deltaCellVoltage: real(f.delta, 3),
+        // From the cell figures as written, so the three agree to the last digit.
+        deltaCellVoltage: real(Number(f.maxCell.toFixed(3)) - Number(f.minCell.toFixed(3)), 3),
         minVoltageCell: f.minCellIndex,
         maxVoltageCell: f.maxCellIndex,
         cycleCount: f.cycleCount,
