@@ -17,6 +17,7 @@ const USAGE = `Usage: npm run sim -- [options]
   --seed N             seed of the simulated history (default 20240601)
   --fleet N            add N generated gateways (up to ${MAX_FLEET}) to demo@voltiq.dev: a mix of statuses
                        and charge, every ${FLEET_SHARED_EVERY}th shared by owner@voltiq.dev
+  --check              check the options and exit without starting (npm start does this first)
   --help               show this text`;
 
 function fail(message: string): never {
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
         malformed: { type: 'string' },
         seed: { type: 'string' },
         fleet: { type: 'string' },
+        check: { type: 'boolean' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -79,6 +81,8 @@ async function main(): Promise<void> {
   } catch (e) {
     fail((e as Error).message.replace(/"(\w+)"/, '$1'));
   }
+
+  if (values.check) return;
 
   const sim = createSim({ testMode: values['test-mode'] === true, faults, seed, fleet });
   const running = await sim.start(port, host);
