@@ -128,7 +128,6 @@ const LOAD_SHAPE = Float64Array.from({ length: STEPS_PER_DAY }, (_, i) => loadSh
 
 /** One day's weather and habits: the sun's share that reaches the panels and the loads' scale. */
 interface DayFactors {
-  day: number;
   sun: Float64Array;
   /** Solar current at noon this day, amperes. */
   solarA: number;
@@ -143,7 +142,6 @@ function dayFactors(profile: PackProfile, day: number, into?: DayFactors): DayFa
     ? 0.2 + 0.3 * unitAt(profile.seed, day, 42)
     : 0.82 + 0.18 * unitAt(profile.seed, day, 42);
   const f = into ?? ({} as DayFactors);
-  f.day = day;
   f.sun = sunShape(M_round(100 + 50 * summer));
   f.solarA = profile.solarPeakA * (profile.winterShare + (1 - profile.winterShare) * summer) * weather;
   f.cloudy = cloudy;
@@ -166,7 +164,6 @@ function run(
   visit?: (end: number, soc: number, current: number) => void,
 ): number {
   const f = {} as DayFactors;
-  f.day = Number.NaN;
   const perAh = 100 / profile.capacityAh;
   const { seed, cutoffSoc, baseLoadA, eveningLoadA } = profile;
   const hash = unitAt;
