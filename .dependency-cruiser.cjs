@@ -10,6 +10,15 @@
  *
  * A layer may import the layers below it, never one above. Tests and src/test-support may import
  * whatever they test; production code never imports them.
+ *
+ * The local cloud, top to bottom:
+ *
+ *   sim/server.ts (the app), sim/main.ts (command line), sim/test-helpers.ts
+ *   sim/routes                          HTTP: paths, query and body readers, answers
+ *   sim/state                           what the cloud knows, one class per concern
+ *   sim/seed                            the seed accounts, gateways and the generated fleet
+ *   sim/pack                            battery physics and the history derived from it
+ *   sim/lib                             time, JSON, hashing, seeded noise
  */
 const TESTS = '(\\.test\\.tsx?$|^src/test-support/)';
 
@@ -21,6 +30,17 @@ function onlyImports(name, from, allowed, comment) {
     comment,
     from: { path: from, pathNot: TESTS },
     to: { path: '^src/', pathNot: `^src/(${allowed.join('|')})` },
+  };
+}
+
+/** Under sim/, `from` may import only `allowed` (folders under sim/) among the local cloud's modules. */
+function simOnlyImports(name, from, allowed, comment) {
+  return {
+    name,
+    severity: 'error',
+    comment,
+    from: { path: from, pathNot: '\\.test\\.ts$' },
+    to: { path: '^sim/', pathNot: `^sim/(${allowed.join('|')})/` },
   };
 }
 
@@ -110,6 +130,43 @@ module.exports = {
       comment: 'The local cloud and the app meet only over HTTP (their contract tests excepted).',
       from: { path: '^sim/', pathNot: '\\.test\\.ts$' },
       to: { path: '^src/' },
+    },
+    simOnlyImports(
+      'sim-routes-below-server',
+      '^sim/routes/',
+      ['routes', 'state', 'seed', 'pack', 'lib'],
+      'Routes are composed by server.ts; they never reach back into it or the command line.',
+    ),
+    simOnlyImports(
+      'sim-state-no-http',
+      '^sim/state/',
+      ['state', 'seed', 'pack', 'lib'],
+      'What the cloud knows is independent of how it is asked: no routes, no request objects.',
+    ),
+    simOnlyImports(
+      'sim-seed-data',
+      '^sim/seed/',
+      ['seed', 'pack', 'lib'],
+      'Seed data describes packs; it holds no state.',
+    ),
+    simOnlyImports(
+      'sim-pack-physics',
+      '^sim/pack/',
+      ['pack', 'lib'],
+      'The physics knows packs, not gateways or accounts.',
+    ),
+    simOnlyImports(
+      'sim-lib-leaf',
+      '^sim/lib/',
+      ['lib'],
+      'Small helpers import nothing else of the local cloud.',
+    ),
+    {
+      name: 'sim-no-test-helpers',
+      severity: 'error',
+      comment: "The contract tests' helpers stay out of the running cloud.",
+      from: { path: '^sim/', pathNot: '\\.test\\.ts$|^sim/test-helpers\\.ts$' },
+      to: { path: '^sim/test-helpers\\.ts$' },
     },
     {
       name: 'app-not-on-sim',

@@ -1,24 +1,117 @@
 // npm start: the local cloud and the Expo dev server (web in a browser, phones through Expo Go or a
 // dev build) together; Ctrl-C stops both. Installs the dependencies first when they are missing.
-//   npm start -- [--sim-port N] [other options for `expo start`, e.g. --port 8082]
-import { spawn } from 'node:child_process';
+//   npm start -- [options of the local cloud] [options of `expo start`]   (npm start -- --help)
+import { spawn, spawnSync } from 'node:child_process';
 import net from 'node:net';
 
 import { bin, ensureDependencies, root } from './setup.mjs';
 
-const args = process.argv.slice(2);
-let simPort = 8787;
-const simAt = args.indexOf('--sim-port');
-if (simAt !== -1) {
-  simPort = Number(args[simAt + 1]);
-  args.splice(simAt, 2);
+/**
+ * The local cloud's own options (`sim/main.ts`), as npm start takes them: its port and address
+ * under other names, since `--port` and `--host` belong to the dev server.
+ */
+const SIM_OPTIONS = {
+  '--sim-port': { as: '--port', value: 'N', help: 'port of the local cloud (default 8787)' },
+  '--sim-host': { as: '--host', value: 'H', help: 'address the local cloud binds (default 127.0.0.1)' },
+  '--fleet': { value: 'N', help: 'add N generated gateways to demo@voltiq.dev (up to 2000)' },
+  '--seed': { value: 'N', help: 'seed of the simulated packs and history' },
+  '--test-mode': { help: 'serve the /__sim control endpoints' },
+  '--latency': { value: 'MS', help: 'delay every API answer' },
+  '--failure-rate': { value: 'R', help: 'answer a share R (0..1) of API requests with 500' },
+  '--outage': { help: 'answer every API request with 503' },
+  '--expire-sessions': { help: 'refuse every bearer token' },
+  '--malformed': { value: 'KIND', help: 'corrupt answers: json, integer, html, html200 or cutoff' },
+};
+
+/** The options of `expo start` (its --help), with the short forms. */
+const EXPO_OPTIONS = {
+  '--port': { short: '-p', value: 'N', help: 'port of the dev server (default 8081)' },
+  '--host': { short: '-m', value: 'lan|tunnel|localhost', help: 'how phones reach the dev server' },
+  '--lan': { help: 'same as --host lan' },
+  '--tunnel': { help: 'same as --host tunnel' },
+  '--localhost': { help: 'same as --host localhost' },
+  '--android': { short: '-a', help: 'open on a connected Android device' },
+  '--ios': { short: '-i', help: 'open in an iOS simulator' },
+  '--web': { short: '-w', help: 'open in a web browser (always on)' },
+  '--dev-client': { short: '-d', help: 'launch in a custom native app' },
+  '--go': { short: '-g', help: 'launch in Expo Go' },
+  '--clear': { short: '-c', help: 'clear the bundler cache' },
+  '--max-workers': { value: 'N', help: 'most tasks Metro runs at once' },
+  '--no-dev': { help: 'bundle in production mode' },
+  '--minify': { help: 'minify JavaScript' },
+  '--offline': { help: 'skip network requests' },
+  '--https': { help: 'serve over https' },
+  '--scheme': { value: 'SCHEME', help: 'URI scheme to launch the app with' },
+  '--private-key-path': { value: 'PATH', help: 'key for code signing' },
+};
+const EXPO_SHORT = Object.fromEntries(
+  Object.entries(EXPO_OPTIONS)
+    .filter(([, o]) => o.short)
+    .map(([name, o]) => [o.short, name]),
+);
+
+function usage() {
+  const line = ([name, o]) =>
+    `  ${`${name}${o.short ? `, ${o.short}` : ''}${o.value ? ` ${o.value}` : ''}`.padEnd(34)}${o.help ?? ''}`;
+  return [
+    'Usage: npm start -- [options]',
+    'For the local cloud:',
+    ...Object.entries(SIM_OPTIONS).map(line),
+    'For the dev server (`expo start`; it always starts with --web):',
+    ...Object.entries(EXPO_OPTIONS).map(line),
+  ].join('\n');
 }
-const portAt = args.indexOf('--port');
-const webPort = portAt !== -1 ? Number(args[portAt + 1]) : 8081;
-if (!Number.isInteger(simPort) || !Number.isInteger(webPort)) {
-  console.error('npm start: --sim-port and --port take a port number');
+
+function usageError(message) {
+  console.error(`npm start: ${message}\n\n${usage()}`);
   process.exit(2);
 }
+
+/** Splits the command line into the local cloud's arguments and the dev server's. */
+function splitArgs(argv) {
+  const sim = [];
+  const expo = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--help' || arg === '-h') {
+      console.log(usage());
+      process.exit(0);
+    }
+    const eq = arg.startsWith('--') ? arg.indexOf('=') : -1;
+    const name = eq === -1 ? arg : arg.slice(0, eq);
+    const simOption = SIM_OPTIONS[name];
+    const expoName = EXPO_OPTIONS[name] ? name : EXPO_SHORT[name];
+    const option = simOption ?? EXPO_OPTIONS[expoName];
+    if (!option) usageError(`unknown option ${name}`);
+    const out = simOption ? sim : expo;
+    const shownName = simOption ? (simOption.as ?? name) : expoName;
+    if (!option.value) {
+      if (eq !== -1) usageError(`${name} takes no value`);
+      out.push(shownName);
+      continue;
+    }
+    const value = eq !== -1 ? arg.slice(eq + 1) : argv[++i];
+    if (value === undefined || value === '' || (eq === -1 && value.startsWith('-') && !/^-\d/.test(value)))
+      usageError(`${name} needs a value (${option.value})`);
+    out.push(shownName, value);
+  }
+  return { sim, expo };
+}
+
+const split = splitArgs(process.argv.slice(2));
+/** The value given to `name` among `list`, or undefined. */
+const valueOf = (list, name) => {
+  const at = list.lastIndexOf(name);
+  return at === -1 ? undefined : list[at + 1];
+};
+const simPort = Number(valueOf(split.sim, '--port') ?? 8787);
+const webPort = Number(valueOf(split.expo, '--port') ?? 8081);
+if (!Number.isInteger(simPort) || !Number.isInteger(webPort) || simPort < 0 || webPort < 0)
+  usageError('--sim-port and --port take a port number');
+if (!split.sim.includes('--port')) split.sim.unshift('--port', String(simPort));
+// npm start opens the web app; a second --web would only repeat it.
+const expoArgs = ['start', '--web', ...split.expo.filter((a) => a !== '--web')];
+const simHost = valueOf(split.sim, '--host') ?? '127.0.0.1';
 
 function fail(message) {
   console.error(`npm start: ${message}`);
@@ -51,12 +144,29 @@ try {
   fail(e.message);
 }
 
-const simProblem = await portProblem(simPort, '127.0.0.1');
+// The local cloud checks its own options, so a bad value stops here with its message, before
+// anything starts.
+const check = spawnSync(bin('tsx'), ['sim/main.ts', ...split.sim, '--check'], {
+  cwd: root,
+  encoding: 'utf8',
+});
+if (check.status !== 0) {
+  const reason = (check.stderr || check.error?.message || '').split('\n')[0].trim();
+  console.error(`npm start: the local cloud refuses its options: ${reason} (npm start -- --help lists them)`);
+  process.exit(2);
+}
+console.log(
+  `npm start: to the local cloud: ${split.sim.join(' ')}; to the dev server: expo ${expoArgs.join(' ')}`,
+);
+
+const simProblem = await portProblem(simPort, simHost);
 if (simProblem) fail(`the local cloud cannot start: ${simProblem} (choose another with --sim-port)`);
 const webProblem = await portProblem(webPort, '0.0.0.0');
 if (webProblem) fail(`the dev server cannot start: ${webProblem} (choose another with --port)`);
 
-const simUrl = `http://127.0.0.1:${simPort}`;
+// A cloud bound to every address is still reached on this machine through the loopback.
+const reachableHost = ['0.0.0.0', '::', ''].includes(simHost) ? '127.0.0.1' : simHost;
+const simUrl = `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${simPort}`;
 const env = {
   ...process.env,
   EXPO_NO_TELEMETRY: '1',
@@ -66,7 +176,7 @@ const services = [
   {
     name: 'the local cloud',
     url: `${simUrl}/`,
-    child: spawn(bin('tsx'), ['sim/main.ts', '--port', String(simPort)], {
+    child: spawn(bin('tsx'), ['sim/main.ts', ...split.sim], {
       cwd: root,
       stdio: 'inherit',
       env,
@@ -75,7 +185,7 @@ const services = [
   {
     name: 'the dev server',
     url: `http://127.0.0.1:${webPort}/`,
-    child: spawn(bin('expo'), ['start', '--web', ...args], { cwd: root, stdio: 'inherit', env }),
+    child: spawn(bin('expo'), expoArgs, { cwd: root, stdio: 'inherit', env }),
   },
 ];
 

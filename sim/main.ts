@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
-import { SEED_ACCOUNTS, SEED_GATEWAYS, seedSecretsFromEnv } from './seed';
-import { checkFaults, Faults } from './faults';
-import { FLEET_SHARED_EVERY, fleetGatewayId, MAX_FLEET } from './fleet';
+import { FLEET_SHARED_EVERY, fleetGatewayId, MAX_FLEET } from './seed/fleet';
+import { SEED_ACCOUNTS, SEED_GATEWAYS, seedSecretsFromEnv } from './seed/seed';
 import { createSim, DEFAULT_HOST, DEFAULT_PORT } from './server';
+import { checkFaults, Faults } from './state/faults';
 
 const USAGE = `Usage: npm run sim -- [options]
   --port N             port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
@@ -17,6 +17,7 @@ const USAGE = `Usage: npm run sim -- [options]
   --seed N             seed of the simulated history (default 20240601)
   --fleet N            add N generated gateways (up to ${MAX_FLEET}) to demo@voltiq.dev: a mix of statuses
                        and charge, every ${FLEET_SHARED_EVERY}th shared by owner@voltiq.dev
+  --check              check the options and exit without starting (npm start does this first)
   --help               show this text`;
 
 function fail(message: string): never {
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
         malformed: { type: 'string' },
         seed: { type: 'string' },
         fleet: { type: 'string' },
+        check: { type: 'boolean' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -79,6 +81,8 @@ async function main(): Promise<void> {
   } catch (e) {
     fail((e as Error).message.replace(/"(\w+)"/, '$1'));
   }
+
+  if (values.check) return;
 
   const sim = createSim({ testMode: values['test-mode'] === true, faults, seed, fleet });
   const running = await sim.start(port, host);

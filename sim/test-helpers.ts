@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { createFakeClock } from './clock';
+import { createFakeClock } from './lib/clock';
 import { createSim, Sim, SimOptions } from './server';
 
 /** A fixed start time for contract tests: mid-morning, so the banks are charging. */

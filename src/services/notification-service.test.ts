@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getEventListeners } from 'node:events';
 import net from 'node:net';
 
-import { createFakeClock } from '../../sim/clock';
+import { createFakeClock } from '../../sim/lib/clock';
 import { createSim, type RunningSim } from '../../sim/server';
 import { DEMO, OWNER, TEST_START } from '../../sim/test-helpers';
 import { deferred } from '@/test-support/async';
