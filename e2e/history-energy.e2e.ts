@@ -150,15 +150,18 @@ describe('history energy per day', () => {
       assert.equal(newest.partial, true);
       const newestRow = page.getByTestId(`energy-bucket-${cabin.length - 1}`);
       assert.ok(((await newestRow.textContent()) ?? '').includes('Partial: 0 h of data'));
-      // Partial bars are outlines: nothing of the cabin's partial days is filled.
+      // Partial bars are outlines: nothing of the cabin's partial days is filled, and a partial day
+      // that moved energy shows it outlined (the cabin idles at its cutoff, so it may move none).
       for (const [i, b] of cabin.entries()) {
         if (!b.partial) continue;
-        assert.equal(
-          await page.locator(`[data-testid^="energy-bar-${i}-"][data-testid$="-fill"]`).count(),
-          0,
-        );
+        const bars = `[data-testid^="energy-bar-${i}-"]`;
+        assert.equal(await page.locator(`${bars}[data-testid$="-fill"]`).count(), 0);
+        if (b.chargedWh > 0 || b.dischargedWh > 0)
+          assert.ok(
+            (await page.locator(`${bars}[data-testid$="-outline"]`).count()) > 0,
+            `day ${i} outlined`,
+          );
       }
-      assert.ok((await page.locator('[data-testid$="-outline"]').count()) > 0, 'a partial bar is drawn');
     });
   });
 
