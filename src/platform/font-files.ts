@@ -7,3 +7,6 @@ export type FontFiles = Record<string, Font.FontSource>;
 export function loadFontFiles(fonts: FontFiles): Promise<void> {
   return Font.loadAsync(fonts);
 }
+
+/** Declares the families for the page to fetch when they first draw; phones need nothing of it. */
+export function declareFontFiles(_fonts: FontFiles): void {}

@@ -59,10 +59,15 @@ function load(family: string): Promise<unknown> {
   return pending;
 }
 
-/** Declares the families and loads them; resolves once every face can draw. */
-export async function loadFontFiles(fonts: FontFiles): Promise<void> {
+/** Declares the families; the browser fetches a face when text first draws with it. */
+export function declareFontFiles(fonts: FontFiles): void {
   const sheet = fontSheet();
   if (!sheet) throw new Error('The page gave no style sheet for fonts');
   for (const [family, source] of Object.entries(fonts)) declare(sheet, family, source);
+}
+
+/** Declares the families and loads them; resolves once every face can draw. */
+export async function loadFontFiles(fonts: FontFiles): Promise<void> {
+  declareFontFiles(fonts);
   await Promise.all(Object.keys(fonts).map(load));
 }
