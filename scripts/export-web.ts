@@ -8,25 +8,36 @@ import path from 'node:path';
 
 import { getConfig } from 'expo/config';
 
-import { withContentPolicy } from './content-policy';
+import { apiSource, withContentPolicy } from './content-policy';
 
 const root = path.resolve(__dirname, '..');
 
 function outputDir(args: string[]): string {
+  const joined = args.find((a) => a.startsWith('--output-dir='));
+  if (joined) return path.resolve(root, joined.slice('--output-dir='.length));
   const at = args.findIndex((a) => a === '--output-dir' || a === '-o');
   return path.resolve(root, at === -1 ? 'dist' : args[at + 1]);
 }
 
 function main(args: string[]): number {
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const exported = spawnSync(expo, ['export', '--platform', 'web', ...args], { cwd: root, stdio: 'inherit' });
-  if (exported.status !== 0) return exported.status ?? 1;
-  // The same evaluation of the app config the export embedded in the bundle, in the same environment.
+  // The same evaluation of the app config the export embeds in the bundle, in the same environment;
+  // an address the policy cannot hold fails before the export rather than after it.
   const { exp } = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true });
   const apiBaseUrl = (exp.extra as { apiBaseUrl?: unknown } | undefined)?.apiBaseUrl;
   if (typeof apiBaseUrl !== 'string') throw new Error('The app config has no API base URL');
+  apiSource(apiBaseUrl);
+
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  const exported = spawnSync(expo, ['export', '--platform', 'web', ...args], { cwd: root, stdio: 'inherit' });
+  if (exported.status !== 0) return exported.status ?? 1;
   const page = path.join(outputDir(args), 'index.html');
-  fs.writeFileSync(page, withContentPolicy(fs.readFileSync(page, 'utf8'), apiBaseUrl));
+  try {
+    fs.writeFileSync(page, withContentPolicy(fs.readFileSync(page, 'utf8'), apiBaseUrl));
+  } catch (error) {
+    // No page is left behind without its policy.
+    fs.rmSync(page, { force: true });
+    throw error;
+  }
   return 0;
 }
 
