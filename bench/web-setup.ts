@@ -27,7 +27,10 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 
 const expoEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 
-/** `expo export` of one project for one platform into `outDir`. */
+/**
+ * `expo export` of one project for one platform into `outDir`; the app's web build goes through its
+ * own export step, which writes the page's content security policy.
+ */
 export function exportPlatform(
   platform: 'web' | 'android',
   projectRoot: string,
@@ -35,8 +38,12 @@ export function exportPlatform(
   args: string[] = [],
   env: Record<string, string> = {},
 ): Promise<void> {
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  return run(expo, ['export', '--platform', platform, ...args, '--output-dir', outDir], projectRoot, {
+  const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+  const [command, commandArgs] =
+    platform === 'web' && projectRoot === root
+      ? [bin('tsx'), ['scripts/export-web.ts']]
+      : [bin('expo'), ['export', '--platform', platform]];
+  return run(command, [...commandArgs, ...args, '--output-dir', outDir], projectRoot, {
     ...expoEnv,
     ...env,
   });

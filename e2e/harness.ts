@@ -71,12 +71,14 @@ export async function withPage<T>(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  const violations = await watchContentPolicy(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   try {
     const result = await fn(page, context);
     if (errors.length) throw new Error(`page errors: ${errors.join('\n')}`);
+    if (violations.length) throw new Error(`content security policy violations:\n${violations.join('\n')}`);
     return result;
   } catch (error) {
     await saveScreenshot(page, 'failure');
@@ -84,6 +86,24 @@ export async function withPage<T>(
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Every content security policy violation the browser reports in the context's pages, from the
+ * page's own event (kept across navigations through a binding) and from its console.
+ */
+export async function watchContentPolicy(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeBinding('__e2eViolation', (_source, text: string) => seen.push(text));
+  // A script text, not a function: the test runner's transform would add helpers the page lacks.
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) => {
+    window.__e2eViolation(e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') +
+      (e.sample ? ' (' + e.sample + ')' : '') + ' at ' + e.sourceFile + ':' + e.lineNumber);
+  });`);
+  context.on('console', (message) => {
+    if (/Content Security Policy/.test(message.text())) seen.push(`console: ${message.text()}`);
+  });
+  return seen;
 }
 
 async function saveScreenshot(page: Page, label: string): Promise<void> {

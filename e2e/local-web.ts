@@ -7,6 +7,8 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
+import { policyOf } from '../scripts/content-policy';
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -29,6 +31,20 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+/**
+ * The headers a host sends with the page: the policy its meta element carries (a header holds the
+ * same, plus frame-ancestors, which a meta element cannot set) and the referrer policy.
+ */
+function pageHeaders(page: string): Record<string, string> {
+  const html = fs.readFileSync(page, 'utf8');
+  const policy = policyOf(html);
+  const referrer = /<meta\s+name="referrer"\s+content="([^"]*)"/i.exec(html)?.[1];
+  return {
+    ...(policy ? { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` } : {}),
+    ...(referrer ? { 'Referrer-Policy': referrer } : {}),
+  };
+}
+
 /** Serves one export folder, with its single page for every other path; never outside the folder. */
 export function serveFolder(dir: string, port: number): Promise<http.Server> {
   const server = http.createServer((req, res) => {
@@ -37,7 +53,10 @@ export function serveFolder(dir: string, port: number): Promise<http.Server> {
     if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      ...(path.extname(file) === '.html' ? pageHeaders(file) : {}),
+    });
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));

@@ -20,8 +20,8 @@ async function main(): Promise<number> {
 
   console.log(`e2e: exporting the web build against ${apiUrl}`);
   const exported = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    ['scripts/export-web.ts', '--clear', '--output-dir', outDir],
     {
       cwd: root,
       stdio: 'inherit',

@@ -1,5 +1,6 @@
 // Two web exports in a row with different API addresses must each carry their own: the bundler's
-// transform cache must not hand the second build the first one's address.
+// transform cache must not hand the second build the first one's address, and the page's content
+// security policy lets the page call its own build's address only.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,7 +28,7 @@ let failed = false;
 try {
   builds.forEach((address, i) => {
     const out = path.join(work, `web-${i}`);
-    const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    const run = spawnSync('npx', ['tsx', 'scripts/export-web.ts', '--output-dir', out], {
       cwd: root,
       encoding: 'utf8',
       env: {
@@ -43,6 +44,12 @@ try {
       throw new Error(`the web export for ${address} failed`);
     }
     if (!fs.existsSync(path.join(out, 'index.html'))) throw new Error(`no index.html for ${address}`);
+    const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+    const connect = /connect-src ([^;"]*)/.exec(page)?.[1].split(' ') ?? [];
+    if (!connect.includes(address) || builds.some((b) => b !== address && connect.includes(b))) {
+      failed = true;
+      console.error(`build ${i + 1} for ${address} lets its page call: ${connect.join(' ') || 'nothing'}`);
+    }
     const text = bundleText(out);
     const others = builds.filter((b) => b !== address && text.includes(b));
     if (!text.includes(address) || others.length > 0) {

@@ -1,7 +1,7 @@
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { voltiqFonts } from '@/design-system/fonts';
+import { loadFontFiles } from '@/platform/font-files';
 import { AuthStore } from '@/services/auth-store';
 import { enforceIdleSignOut } from '@/services/idle-sign-out';
 import { NotificationService } from '@/services/notification-service';
@@ -21,7 +21,7 @@ export async function startUp(): Promise<void> {
   // 1. The UI framework: hold the splash and bundle the faces, so nothing flashes in a fallback font.
   await SplashScreen.preventAutoHideAsync().catch(() => undefined);
   // A font that fails to load leaves the platform face rather than no app at all.
-  await Font.loadAsync(voltiqFonts).catch(() => undefined);
+  await loadFontFiles(voltiqFonts).catch(() => undefined);
   // 2. Theme mode.
   setThemeController(await ThemeController.load());
   // 3–4. The stored session, dropped when the app sat in the background past the idle limit.
