@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, View } from 'react-native';
 
+import { useReducedMotion } from '../battery/use-reduced-motion';
 import { withAlpha } from '../colors';
 import { useColors } from '../theme';
 import { themedStyles } from '../themed-styles';
@@ -14,6 +15,7 @@ export type VOLTIQAccordionProps = {
 };
 
 const ARROW_MS = 100;
+// Short: the body's texts pass through colours too faint to read while it fades.
 const FADE_MS = 200;
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -26,7 +28,16 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
   const [turn] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
 
+  // Still until the setting is known: a tap comes later than the answer anyway.
+  const still = useReducedMotion() !== false;
+
   useEffect(() => {
+    if (still) {
+      turn.setValue(open ? 1 : 0);
+      fade.setValue(open ? 1 : 0);
+      if (!open) setBodyShown(false);
+      return;
+    }
     const arrow = Animated.timing(turn, {
       toValue: open ? 1 : 0,
       duration: ARROW_MS,
@@ -47,7 +58,7 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
       body.stop();
       if (hide) clearTimeout(hide);
     };
-  }, [open, turn, fade]);
+  }, [open, turn, fade, still]);
 
   const toggle = useCallback(() => {
     // Open, the body is shown already; closing, it stays for the fade and the effect hides it.
