@@ -1,0 +1,120 @@
+/**
+ * @jest-environment jsdom
+ */
+import React, { act, useLayoutEffect, useState } from 'react';
+
+import { ThemeOnlyWrapper } from '@/test-support/render-with-theme';
+import { VOLTIQButton } from './button';
+
+// The browser's button: react-native-web in a DOM, pressed with real click events.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// Its native module is not there; Paper's provider only asks for insets.
+jest.mock('react-native-safe-area-context', () => {
+  const { createContext } = jest.requireActual<typeof import('react')>('react');
+  const insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  const frame = { x: 0, y: 0, width: 400, height: 800 };
+  return {
+    SafeAreaInsetsContext: createContext(insets),
+    SafeAreaProvider: ({ children }: { children: unknown }) => children,
+    initialWindowMetrics: { insets, frame },
+    useSafeAreaInsets: () => insets,
+    useSafeAreaFrame: () => frame,
+  };
+});
+
+// react-dom ships without types here; this file needs only a root.
+type Root = { render(node: React.ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot(el: Element): Root }>('react-dom/client');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+type Look = { busy: boolean; disabled: boolean; handler: 'first' | 'second' };
+
+let root: Root;
+let host: HTMLElement;
+const controls: { show?: (look: Look) => void } = {};
+// Set by a case: clicked the moment a look is drawn (in its commit), before anything runs after it.
+let pressOnCommit = false;
+
+function Form({ start, onFirst, onSecond }: { start: Look; onFirst: () => void; onSecond: () => void }) {
+  const [look, setLook] = useState(start);
+  useLayoutEffect(() => {
+    controls.show = setLook;
+  }, []);
+  useLayoutEffect(() => {
+    if (pressOnCommit) host.querySelector<HTMLElement>('[data-testid="verify"]')!.click();
+  }, [look]);
+  return (
+    <VOLTIQButton
+      testID="verify"
+      label="Verify & Sign In"
+      busy={look.busy}
+      disabled={look.disabled}
+      onPress={look.handler === 'first' ? onFirst : onSecond}
+    />
+  );
+}
+
+const draw = (form: React.ReactElement) =>
+  act(() => root.render(<ThemeOnlyWrapper>{form}</ThemeOnlyWrapper>));
+const button = () => host.querySelector<HTMLElement>('[data-testid="verify"]')!;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  pressOnCommit = false;
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const idle: Look = { busy: false, disabled: false, handler: 'first' };
+
+describe('VOLTIQButton in the browser, pressed as its state changes', () => {
+  it.each<[string, 'first' | 'second' | 'no', Look, Look]>([
+    // The moment an answer ends the busy state: the press counts.
+    ['busy ends', 'first', { ...idle, busy: true }, idle],
+    ['disabled ends', 'first', { ...idle, disabled: true }, idle],
+    // A handler drawn by an answer (what was typed meanwhile) is the one pressed.
+    ['the handler changes', 'second', idle, { ...idle, handler: 'second' }],
+    // The moment a request starts: a second press starts no second request.
+    ['busy starts', 'no', idle, { ...idle, busy: true }],
+    ['disabled starts', 'no', idle, { ...idle, disabled: true }],
+  ])('%s: a press in the frame that shows it reaches the %s handler', (_, reached, start, next) => {
+    const onFirst = jest.fn();
+    const onSecond = jest.fn();
+    draw(<Form start={start} onFirst={onFirst} onSecond={onSecond} />);
+    // A state change from an answer, not from an input event: React runs effects after the frame.
+    pressOnCommit = true;
+    act(() => controls.show!(next));
+    pressOnCommit = false;
+    expect([onFirst.mock.calls.length, onSecond.mock.calls.length]).toEqual([
+      reached === 'first' ? 1 : 0,
+      reached === 'second' ? 1 : 0,
+    ]);
+
+    // Settled, a press does the same again.
+    act(() => button().click());
+    expect([onFirst.mock.calls.length, onSecond.mock.calls.length]).toEqual([
+      reached === 'first' ? 2 : 0,
+      reached === 'second' ? 2 : 0,
+    ]);
+  });
+
+  it('shows a busy or disabled button as disabled to the browser and the keyboard', () => {
+    draw(<Form start={idle} onFirst={jest.fn()} onSecond={jest.fn()} />);
+    for (const [look, inactive] of [
+      [{ ...idle, busy: true }, true],
+      [{ ...idle, disabled: true }, true],
+      [idle, false],
+    ] as const) {
+      act(() => controls.show!(look));
+      expect([button().getAttribute('aria-disabled'), button().getAttribute('tabindex')]).toEqual(
+        inactive ? ['true', '-1'] : [null, '0'],
+      );
+    }
+  });
+});
