@@ -58,6 +58,39 @@ describe('sign-in', () => {
     });
   });
 
+  it('signs in with the right code pressed the moment a wrong code is answered', async () => {
+    await withPage(browser, {}, async (page) => {
+      await page.goto(`${webUrl}/login`);
+      await page.getByTestId('login-email').fill(unverified.email);
+      await page.getByTestId('login-password').fill(unverified.password);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('otp-code').waitFor();
+      const code = await sim.emailCode(unverified.email);
+      const wrong = code === '000000' ? '111111' : '000000';
+
+      // The wrong code's answer is held back while the right one is typed.
+      await sim.faults({ latencyMs: 1_000 });
+      await page.getByTestId('otp-code').fill(wrong);
+      await page.getByTestId('otp-verify').click();
+      await page.locator('[data-testid="otp-verify"][aria-busy="true"]').waitFor();
+      await sim.faults({ latencyMs: 0 });
+      await page.getByTestId('otp-code').fill(code);
+      // The press lands in the first frame that shows the button ready again.
+      await page.evaluate(`(() => {
+        const button = document.querySelector('[data-testid="otp-verify"]');
+        const observer = new MutationObserver(() => {
+          if (button.getAttribute('aria-disabled') === 'true') return;
+          observer.disconnect();
+          button.click();
+        });
+        observer.observe(button, { attributes: true });
+      })()`);
+      await page.getByText('Invalid or expired code').waitFor();
+      await page.waitForURL((url) => url.pathname === '/dashboard');
+      await page.getByText('Logged in successfully').waitFor();
+    });
+  });
+
   it('names the password eye in a tooltip while the pointer rests on it', async () => {
     await withPage(browser, {}, async (page) => {
       await page.goto(`${webUrl}/login`);
