@@ -35,7 +35,6 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
     if (still) {
       turn.setValue(open ? 1 : 0);
       fade.setValue(open ? 1 : 0);
-      if (!open) setBodyShown(false);
       return;
     }
     const arrow = Animated.timing(turn, {
@@ -61,10 +60,11 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
   }, [open, turn, fade, still]);
 
   const toggle = useCallback(() => {
-    // Open, the body is shown already; closing, it stays for the fade and the effect hides it.
-    setBodyShown(true);
+    // Open, the body is shown already; closing, it stays for the fade and the effect hides it
+    // (at once, with no fade, under reduced motion).
+    setBodyShown(!still);
     setOpen((wasOpen) => !wasOpen);
-  }, []);
+  }, [still]);
   return (
     <View testID={testID} style={styles.box}>
       <AccordionHeader title={title} open={open} turn={turn} onToggle={toggle} testID={testID} />
