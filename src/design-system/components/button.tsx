@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import React, { useEffect, useState, type ComponentProps } from 'react';
 import {
   Animated,
   Easing,
@@ -13,6 +13,7 @@ import {
 
 import { withAlpha } from '../colors';
 import { useColors, useVOLTIQTheme } from '../theme';
+import { useCurrentPress } from './current-press';
 import { VOLTIQText } from './voltiq-text';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -118,33 +119,16 @@ export function VOLTIQButton({
     if (outline) outline = withAlpha(colors.textPrimary, 0.12);
   }
 
-  // react-native-web hands a Pressable's new `disabled` and `onPress` to its press handling in a
-  // passive effect, a moment after the frame that shows them: a press in that moment (right as an
-  // answer ends the busy state) met the old, disabled handling and was dropped, or reached the
-  // previous `onPress`. So the Pressable gets one handler for good, which reads what the last
-  // commit drew, and the button draws its disabled state itself.
-  const latest = useRef({ onPress, inactive });
-  useLayoutEffect(() => {
-    latest.current = { onPress, inactive };
-  });
-  const press = useCallback(() => {
-    const now = latest.current;
-    if (!now.inactive) now.onPress?.();
-  }, []);
+  const pressProps = useCurrentPress(onPress, inactive);
 
   return (
     <Pressable
       testID={testID}
-      onPress={press}
+      {...pressProps}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      aria-disabled={inactive}
       aria-busy={busy}
-      // react-native-web's Pressable writes its own `disabled` over `aria-disabled`; this it keeps.
-      {...({ accessibilityDisabled: inactive } as object)}
-      tabIndex={inactive ? -1 : 0}
-      focusable={!inactive}
       android_ripple={inactive ? undefined : { color: withAlpha(content, 0.12) }}
       style={({ pressed }) => [
         styles.base,

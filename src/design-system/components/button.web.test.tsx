@@ -5,6 +5,7 @@ import React, { act, useLayoutEffect, useState } from 'react';
 
 import { ThemeOnlyWrapper } from '@/test-support/render-with-theme';
 import { VOLTIQButton } from './button';
+import { RefreshButton } from './refreshable';
 
 // The browser's button: react-native-web in a DOM, pressed with real click events.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -36,7 +37,19 @@ const controls: { show?: (look: Look) => void } = {};
 // Set by a case: clicked the moment a look is drawn (in its commit), before anything runs after it.
 let pressOnCommit = false;
 
-function Form({ start, onFirst, onSecond }: { start: Look; onFirst: () => void; onSecond: () => void }) {
+type Kind = 'VOLTIQButton' | 'RefreshButton';
+
+function Form({
+  kind,
+  start,
+  onFirst,
+  onSecond,
+}: {
+  kind: Kind;
+  start: Look;
+  onFirst: () => void;
+  onSecond: () => void;
+}) {
   const [look, setLook] = useState(start);
   useLayoutEffect(() => {
     controls.show = setLook;
@@ -44,14 +57,17 @@ function Form({ start, onFirst, onSecond }: { start: Look; onFirst: () => void; 
   useLayoutEffect(() => {
     if (pressOnCommit) host.querySelector<HTMLElement>('[data-testid="verify"]')!.click();
   }, [look]);
-  return (
+  const onPress = look.handler === 'first' ? onFirst : onSecond;
+  return kind === 'VOLTIQButton' ? (
     <VOLTIQButton
       testID="verify"
       label="Verify & Sign In"
       busy={look.busy}
       disabled={look.disabled}
-      onPress={look.handler === 'first' ? onFirst : onSecond}
+      onPress={onPress}
     />
+  ) : (
+    <RefreshButton testID="verify" busy={look.busy} onPress={onPress} />
   );
 }
 
@@ -73,48 +89,61 @@ afterEach(() => {
 
 const idle: Look = { busy: false, disabled: false, handler: 'first' };
 
-describe('VOLTIQButton in the browser, pressed as its state changes', () => {
-  it.each<[string, 'first' | 'second' | 'no', Look, Look]>([
-    // The moment an answer ends the busy state: the press counts.
-    ['busy ends', 'first', { ...idle, busy: true }, idle],
-    ['disabled ends', 'first', { ...idle, disabled: true }, idle],
-    // A handler drawn by an answer (what was typed meanwhile) is the one pressed.
-    ['the handler changes', 'second', idle, { ...idle, handler: 'second' }],
-    // The moment a request starts: a second press starts no second request.
-    ['busy starts', 'no', idle, { ...idle, busy: true }],
-    ['disabled starts', 'no', idle, { ...idle, disabled: true }],
-  ])('%s: a press in the frame that shows it reaches the %s handler', (_, reached, start, next) => {
-    const onFirst = jest.fn();
-    const onSecond = jest.fn();
-    draw(<Form start={start} onFirst={onFirst} onSecond={onSecond} />);
-    // A state change from an answer, not from an input event: React runs effects after the frame.
-    pressOnCommit = true;
-    act(() => controls.show!(next));
-    pressOnCommit = false;
-    expect([onFirst.mock.calls.length, onSecond.mock.calls.length]).toEqual([
-      reached === 'first' ? 1 : 0,
-      reached === 'second' ? 1 : 0,
-    ]);
+const CASES: [string, 'first' | 'second' | 'no', Look, Look][] = [
+  // The moment an answer ends the busy state: the press counts.
+  ['busy ends', 'first', { ...idle, busy: true }, idle],
+  ['disabled ends', 'first', { ...idle, disabled: true }, idle],
+  // A handler drawn by an answer (what was typed meanwhile) is the one pressed.
+  ['the handler changes', 'second', idle, { ...idle, handler: 'second' }],
+  // The moment a request starts: a second press starts no second request.
+  ['busy starts', 'no', idle, { ...idle, busy: true }],
+  ['disabled starts', 'no', idle, { ...idle, disabled: true }],
+];
 
-    // Settled, a press does the same again.
-    act(() => button().click());
-    expect([onFirst.mock.calls.length, onSecond.mock.calls.length]).toEqual([
-      reached === 'first' ? 2 : 0,
-      reached === 'second' ? 2 : 0,
-    ]);
-  });
+describe.each<Kind>(['VOLTIQButton', 'RefreshButton'])(
+  '%s in the browser, pressed as its state changes',
+  (kind) => {
+    // The refresh button has no disabled state of its own.
+    const cases = CASES.filter(
+      ([, , start, next]) => kind === 'VOLTIQButton' || !(start.disabled || next.disabled),
+    );
+    it.each(cases)(
+      '%s: a press in the frame that shows it reaches the %s handler',
+      (_, reached, start, next) => {
+        const onFirst = jest.fn();
+        const onSecond = jest.fn();
+        draw(<Form kind={kind} start={start} onFirst={onFirst} onSecond={onSecond} />);
+        // A state change from an answer, not from an input event: React runs effects after the frame.
+        pressOnCommit = true;
+        act(() => controls.show!(next));
+        pressOnCommit = false;
+        expect([onFirst.mock.calls.length, onSecond.mock.calls.length]).toEqual([
+          reached === 'first' ? 1 : 0,
+          reached === 'second' ? 1 : 0,
+        ]);
 
-  it('shows a busy or disabled button as disabled to the browser and the keyboard', () => {
-    draw(<Form start={idle} onFirst={jest.fn()} onSecond={jest.fn()} />);
-    for (const [look, inactive] of [
-      [{ ...idle, busy: true }, true],
-      [{ ...idle, disabled: true }, true],
-      [idle, false],
-    ] as const) {
-      act(() => controls.show!(look));
-      expect([button().getAttribute('aria-disabled'), button().getAttribute('tabindex')]).toEqual(
-        inactive ? ['true', '-1'] : [null, '0'],
-      );
-    }
-  });
-});
+        // Settled, a press does the same again.
+        act(() => button().click());
+        expect([onFirst.mock.calls.length, onSecond.mock.calls.length]).toEqual([
+          reached === 'first' ? 2 : 0,
+          reached === 'second' ? 2 : 0,
+        ]);
+      },
+    );
+
+    it('shows a busy or disabled button as disabled to the browser and the keyboard', () => {
+      draw(<Form kind={kind} start={idle} onFirst={jest.fn()} onSecond={jest.fn()} />);
+      const looks = [
+        [{ ...idle, busy: true }, true],
+        [{ ...idle, disabled: kind === 'VOLTIQButton' }, kind === 'VOLTIQButton'],
+        [idle, false],
+      ] as const;
+      for (const [look, inactive] of looks) {
+        act(() => controls.show!(look));
+        expect([button().getAttribute('aria-disabled'), button().getAttribute('tabindex')]).toEqual(
+          inactive ? ['true', '-1'] : [null, '0'],
+        );
+      }
+    });
+  },
+);

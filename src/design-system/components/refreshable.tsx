@@ -17,6 +17,7 @@ import { useColors } from '../theme';
 import { themedStyles } from '../themed-styles';
 import { VOLTIQTooltip } from './tooltip';
 import { ButtonSpinner } from './button';
+import { useCurrentPress } from './current-press';
 
 type RefreshHandler = () => Promise<unknown> | void;
 
@@ -59,16 +60,15 @@ export function RefreshButton({
 }) {
   const colors = useColors();
   const themed = useThemedStyles.of(colors);
+  const pressProps = useCurrentPress(onPress, busy);
   return (
     <VOLTIQTooltip title="Refresh">
       <Pressable
         testID={testID}
+        {...pressProps}
         accessibilityRole="button"
         accessibilityLabel="Refresh"
-        aria-disabled={busy}
         aria-busy={busy}
-        disabled={busy}
-        onPress={onPress}
         hitSlop={8}
         style={({ pressed }) => [styles.button, pressed ? themed.pressedButton : themed.idleButton]}
       >
