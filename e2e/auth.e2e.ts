@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { demo, location, sim, unverified, useBrowser, webUrl, withPage } from './harness';
+import { demo, location, pressOnceReady, sim, unverified, useBrowser, webUrl, withPage } from './harness';
 
 const browser = useBrowser();
 
@@ -75,16 +75,7 @@ describe('sign-in', () => {
       await page.locator('[data-testid="otp-verify"][aria-busy="true"]').waitFor();
       await sim.faults({ latencyMs: 0 });
       await page.getByTestId('otp-code').fill(code);
-      // The press lands in the first frame that shows the button ready again.
-      await page.evaluate(`(() => {
-        const button = document.querySelector('[data-testid="otp-verify"]');
-        const observer = new MutationObserver(() => {
-          if (button.getAttribute('aria-disabled') === 'true') return;
-          observer.disconnect();
-          button.click();
-        });
-        observer.observe(button, { attributes: true });
-      })()`);
+      await pressOnceReady(page, 'otp-verify');
       await page.getByText('Invalid or expired code').waitFor();
       await page.waitForURL((url) => url.pathname === '/dashboard');
       await page.getByText('Logged in successfully').waitFor();

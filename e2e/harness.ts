@@ -199,6 +199,23 @@ export async function waitForSettled(page: Page, { frames = 3 }: { frames?: numb
   }
 }
 
+/**
+ * Arms a press of the control `testId` for the first frame that draws it ready again (no longer
+ * disabled), as a tap landing right then would: before anything the app runs after that frame.
+ */
+export async function pressOnceReady(page: Page, testId: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const control = document.querySelector('[data-testid=${JSON.stringify(testId)}]');
+    if (!control) throw new Error('no ${testId}');
+    const observer = new MutationObserver(() => {
+      if (control.getAttribute('aria-disabled') === 'true') return;
+      observer.disconnect();
+      control.click();
+    });
+    observer.observe(control, { attributes: true });
+  })()`);
+}
+
 /** The path and query the app shows now. */
 export function location(page: Page): string {
   const url = new URL(page.url());
