@@ -201,7 +201,8 @@ export async function waitForSettled(page: Page, { frames = 3 }: { frames?: numb
 
 /**
  * Arms a press of the control `testId` for the first frame that draws it ready again (no longer
- * disabled), as a tap landing right then would: before anything the app runs after that frame.
+ * disabled), as a tap landing right then would: in the task that drew it, before the browser
+ * handles any other event.
  */
 export async function pressOnceReady(page: Page, testId: string): Promise<void> {
   await page.evaluate(`(() => {
