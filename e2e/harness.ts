@@ -176,7 +176,7 @@ export async function waitForSettled(page: Page, { frames = 3 }: { frames?: numb
   const key = `__settle${Math.random().toString(36).slice(2)}`;
   const check = `(() => {
     const probe = ${SETTLE_PROBE};
-    const state = window.${key} || (window.${key} = { stable: 0, last: null, changed: [] });
+    const state = window.${key} || (window.${key} = { stable: 0, last: null });
     const changed = [];
     if (state.last) {
       for (const [el, look] of probe.looks) if (state.last.get(el) !== look) changed.push(el);
