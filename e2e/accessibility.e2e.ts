@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible, focusStops, outOfOrder, smallTargets } from './axe';
-import { demoSession, localIso, sim, useBrowser, webUrl, withPage } from './harness';
+import { demoSession, localIso, sim, useBrowser, waitForSettled, webUrl, withPage } from './harness';
 import { SETTINGS_CATEGORIES } from './local-web';
 
 const browser = useBrowser();
@@ -164,8 +164,6 @@ const SCREENS: Screen[] = [
     ready: async (page) => {
       await page.getByTestId(`settings-category-${key}`).click();
       await page.getByTestId('settings-detail').waitFor();
-      // Cards that load their own data show placeholders first.
-      await page.waitForFunction(`!document.querySelector('[aria-label="Loading"]')`);
     },
   })),
 ];
@@ -179,6 +177,8 @@ async function open(screen: Screen, theme: 'light' | 'dark', fn: (page: Page) =>
   await withPage(browser, { storage, width: screen.width }, async (page) => {
     await page.goto(`${webUrl}${screen.path}`);
     await screen.ready(page);
+    // Judged as a user sees it: once every fade, placeholder (a card's own) and glide is over.
+    await waitForSettled(page);
     await fn(page);
   });
 }

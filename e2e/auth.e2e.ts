@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { demo, location, sim, unverified, useBrowser, webUrl, withPage } from './harness';
+import { demo, location, pressOnceReady, sim, unverified, useBrowser, webUrl, withPage } from './harness';
 
 const browser = useBrowser();
 
@@ -71,6 +71,30 @@ describe('sign-in', () => {
       const code = await sim.emailCode(unverified.email);
       await page.getByTestId('otp-code').fill(code);
       await page.getByTestId('otp-verify').click();
+      await page.waitForURL((url) => url.pathname === '/dashboard');
+      await page.getByText('Logged in successfully').waitFor();
+    });
+  });
+
+  it('signs in with the right code pressed the moment a wrong code is answered', async () => {
+    await withPage(browser, {}, async (page) => {
+      await page.goto(`${webUrl}/login`);
+      await page.getByTestId('login-email').fill(unverified.email);
+      await page.getByTestId('login-password').fill(unverified.password);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('otp-code').waitFor();
+      const code = await sim.emailCode(unverified.email);
+      const wrong = code === '000000' ? '111111' : '000000';
+
+      // The wrong code's answer is held back while the right one is typed.
+      await sim.faults({ latencyMs: 1_000 });
+      await page.getByTestId('otp-code').fill(wrong);
+      await page.getByTestId('otp-verify').click();
+      await page.locator('[data-testid="otp-verify"][aria-busy="true"]').waitFor();
+      await sim.faults({ latencyMs: 0 });
+      await page.getByTestId('otp-code').fill(code);
+      await pressOnceReady(page, 'otp-verify');
+      await page.getByText('Invalid or expired code').waitFor();
       await page.waitForURL((url) => url.pathname === '/dashboard');
       await page.getByText('Logged in successfully').waitFor();
     });

@@ -3,7 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoSession, sim, useBrowser, webUrl, withPage } from './harness';
+import { demoSession, pressOnceReady, sim, useBrowser, webUrl, withPage } from './harness';
 
 const browser = useBrowser();
 
@@ -145,6 +145,26 @@ describe('battery dashboard', () => {
       assert.equal(await tiles.count(), 16);
       assert.match((await tiles.first().getAttribute('aria-label')) ?? '', /^Cell \d+, \d\.\d{3} V$/);
       assert.match(await page.getByTestId('cell-stat-Imbalance').innerText(), /^\d+mV$/);
+    });
+  });
+
+  it('refreshes again when Refresh is pressed the moment the last refresh is answered', async () => {
+    const id = 'VQ-ESP32-A1B2C3';
+    const storage = await demoSession();
+    await withPage(browser, { storage }, async (page) => {
+      // Bluetooth polls are read on opening and on every refresh, never by a poll.
+      const counts = countRequests(page, id);
+      await page.goto(`${webUrl}/dashboard?deviceId=${encodeURIComponent(id)}`);
+      await page.getByTestId('battery-metrics-card').waitFor();
+      await until(() => counts.ble === 1, 5_000, 'the first load');
+
+      // The refresh's answer is held back until the next press is armed.
+      await sim.faults({ latencyMs: 1_000 });
+      await page.getByTestId('refresh-button').click();
+      await page.locator('[data-testid="refresh-button"][aria-busy="true"]').waitFor();
+      await sim.faults({ latencyMs: 0 });
+      await pressOnceReady(page, 'refresh-button');
+      await until(() => counts.ble === 3, 10_000, 'the second refresh');
     });
   });
 });

@@ -151,6 +151,95 @@ export function localIso(d: Date): string {
   );
 }
 
+// What a settled screen has: no loading placeholder (a skeleton, a spinner: anything labelled
+// "Loading" or an indeterminate progress bar), no finite animation or transition running, and the
+// same look in consecutive frames: every element's box, colours, opacity and transform. A page
+// script as text, like axe.ts's. Subtrees hidden from assistive technology (the battery glyph's
+// endless sweep) may move for ever: nothing reads them and no wait could outlast them.
+const SETTLE_PROBE = `(() => {
+  const hidden = (el) => !!el.closest('[aria-hidden="true"]');
+  const shown = (el) => el.getClientRects().length > 0 && !hidden(el);
+  const placeholders = [...document.querySelectorAll(
+    '[aria-label="Loading"], [role="progressbar"]:not([aria-valuenow])',
+  )].filter(shown);
+  const running = document.getAnimations().filter((a) => {
+    if (a.playState !== 'running') return false;
+    const target = a.effect && a.effect.target;
+    if (target && hidden(target)) return false;
+    return a.effect.getComputedTiming().iterations !== Infinity;
+  });
+  const looks = new Map();
+  for (const el of document.body.querySelectorAll('*')) {
+    if (hidden(el)) continue;
+    const s = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    looks.set(el, [
+      r.x, r.y, r.width, r.height, s.color, s.backgroundColor, s.borderTopColor, s.borderBottomColor,
+      s.opacity, s.transform, s.visibility, s.fill,
+    ].join('|'));
+  }
+  const name = (el) =>
+    (el.getAttribute && (el.getAttribute('data-testid') || el.getAttribute('aria-label'))) ||
+    (el.textContent || '').trim().slice(0, 40) || (el.tagName || '?').toLowerCase();
+  return {
+    looks,
+    waiting: [
+      ...placeholders.map((el) => 'placeholder ' + name(el)),
+      ...running.map((a) => 'animation of ' + name(a.effect.target || {})),
+    ],
+  };
+})()`;
+
+/**
+ * Resolves once the page has settled (see SETTLE_PROBE) for `frames` frames in a row; times out
+ * with what was still loading, running or changing. Every check of how the screen looks (axe,
+ * layout, a screenshot) starts here rather than after a fixed time.
+ */
+export async function waitForSettled(page: Page, { frames = 3 }: { frames?: number } = {}): Promise<void> {
+  const key = `__settle${Math.random().toString(36).slice(2)}`;
+  const check = `(() => {
+    const probe = ${SETTLE_PROBE};
+    const state = window.${key} || (window.${key} = { stable: 0, last: null });
+    const changed = [];
+    if (state.last) {
+      for (const [el, look] of probe.looks) if (state.last.get(el) !== look) changed.push(el);
+      for (const el of state.last.keys()) if (!probe.looks.has(el)) changed.push(el);
+    }
+    state.stable = state.last && !changed.length && !probe.waiting.length ? state.stable + 1 : 0;
+    state.last = probe.looks;
+    const name = (el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') ||
+      (el.textContent || '').trim().slice(0, 40) || el.tagName.toLowerCase();
+    state.report = [...probe.waiting, ...changed.slice(0, 8).map((el) => 'changing ' + name(el))];
+    return state.stable >= ${frames};
+  })()`;
+  try {
+    await page.waitForFunction(check, undefined, { polling: 'raf' });
+  } catch (error) {
+    const report = await page.evaluate(`(window.${key} && window.${key}.report) || []`).catch(() => []);
+    throw new Error(`the screen did not settle: ${(report as string[]).join('; ') || 'no frame'}\n${error}`);
+  } finally {
+    await page.evaluate(`delete window.${key}`).catch(() => undefined);
+  }
+}
+
+/**
+ * Arms a press of the control `testId` for the first frame that draws it ready again (no longer
+ * disabled), as a tap landing right then would: in the task that drew it, before the browser
+ * handles any other event.
+ */
+export async function pressOnceReady(page: Page, testId: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const control = document.querySelector('[data-testid=${JSON.stringify(testId)}]');
+    if (!control) throw new Error('no ${testId}');
+    const observer = new MutationObserver(() => {
+      if (control.getAttribute('aria-disabled') === 'true') return;
+      observer.disconnect();
+      control.click();
+    });
+    observer.observe(control, { attributes: true });
+  })()`);
+}
+
 /** The path and query the app shows now. */
 export function location(page: Page): string {
   const url = new URL(page.url());

@@ -3,7 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoSession, sim, useBrowser, webUrl, withPage } from './harness';
+import { demoSession, sim, useBrowser, waitForSettled, webUrl, withPage } from './harness';
 
 const browser = useBrowser();
 
@@ -65,9 +65,9 @@ describe('layout shift of a fresh load', () => {
       await withPage(browser, { storage }, async (page) => {
         await page.goto(`${webUrl}${path}`);
         await shown(page);
-        // Whatever would still come in (a part's code, a second answer) has come by now.
+        // Whatever would still come in (a part's code, a second answer) has come and been laid out.
         await page.waitForLoadState('networkidle');
-        await page.waitForTimeout(1_000);
+        await waitForSettled(page);
         const { total, moved } = await layoutShifts(page);
         console.log(
           `layout shift of the ${name}: ${total.toFixed(4)}${moved.length ? `\n  ${moved.join('\n  ')}` : ''}`,

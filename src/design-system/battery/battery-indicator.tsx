@@ -132,8 +132,8 @@ export function VOLTIQBatteryIndicator({
     <View
       testID={testID}
       style={{ width, height, flexDirection: 'row', alignItems: 'center' }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // Decoration beside the level in text: hidden from screen readers, on the web too.
+      aria-hidden
     >
       <View
         style={{

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, View } from 'react-native';
 
+import { useReducedMotion } from '../battery/use-reduced-motion';
 import { withAlpha } from '../colors';
 import { useColors } from '../theme';
 import { themedStyles } from '../themed-styles';
@@ -15,6 +16,7 @@ export type VOLTIQAccordionProps = {
 };
 
 const ARROW_MS = 100;
+// Short: the body's texts pass through colours too faint to read while it fades.
 const FADE_MS = 200;
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -27,7 +29,15 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
   const [turn] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
 
+  // Still until the setting is known: a tap comes later than the answer anyway.
+  const still = useReducedMotion() !== false;
+
   useEffect(() => {
+    if (still) {
+      turn.setValue(open ? 1 : 0);
+      fade.setValue(open ? 1 : 0);
+      return;
+    }
     const arrow = Animated.timing(turn, {
       toValue: open ? 1 : 0,
       duration: ARROW_MS,
@@ -48,13 +58,14 @@ export function VOLTIQAccordion({ title, children, testID }: VOLTIQAccordionProp
       body.stop();
       if (hide) clearTimeout(hide);
     };
-  }, [open, turn, fade]);
+  }, [open, turn, fade, still]);
 
   const toggle = useCallback(() => {
-    // Open, the body is shown already; closing, it stays for the fade and the effect hides it.
-    setBodyShown(true);
+    // Open, the body is shown already; closing, it stays for the fade and the effect hides it
+    // (at once, with no fade, under reduced motion).
+    setBodyShown(!still);
     setOpen((wasOpen) => !wasOpen);
-  }, []);
+  }, [still]);
   return (
     <View testID={testID} style={styles.box}>
       <AccordionHeader title={title} open={open} turn={turn} onToggle={toggle} testID={testID} />

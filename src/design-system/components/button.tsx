@@ -13,6 +13,7 @@ import {
 
 import { withAlpha } from '../colors';
 import { useColors, useVOLTIQTheme } from '../theme';
+import { useCurrentPress } from './current-press';
 import { VOLTIQText } from './voltiq-text';
 import { radius, space } from '../tokens';
 
@@ -119,19 +120,20 @@ export function VOLTIQButton({
     if (outline) outline = withAlpha(colors.textPrimary, 0.12);
   }
 
+  const pressProps = useCurrentPress(onPress, inactive);
+
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
-      disabled={inactive}
+      {...pressProps}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      aria-disabled={inactive}
       aria-busy={busy}
-      android_ripple={{ color: withAlpha(content, 0.12) }}
+      android_ripple={inactive ? undefined : { color: withAlpha(content, 0.12) }}
       style={({ pressed }) => [
         styles.base,
+        inactive ? styles.inactive : null,
         mode === 'text' ? styles.textPadding : compact ? styles.compactPadding : styles.padding,
         { backgroundColor: background },
         outline ? { borderWidth: 1, borderColor: outline } : null,
@@ -161,6 +163,7 @@ export function VOLTIQButton({
 }
 
 const styles = StyleSheet.create({
+  inactive: { cursor: 'auto' },
   base: {
     minHeight: 44,
     borderRadius: radius.md,

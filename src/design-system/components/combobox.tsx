@@ -6,6 +6,7 @@ import { useColors } from '../theme';
 import { themedStyles } from '../themed-styles';
 import { VOLTIQBottomSheet } from './bottom-sheet';
 import { VOLTIQCommandPalette } from './command-palette';
+import { useCurrentPress } from './current-press';
 import { VOLTIQText } from './voltiq-text';
 import { radius, space } from '../tokens';
 
@@ -37,17 +38,16 @@ export function VOLTIQCombobox<T>({
   const [open, setOpen] = useState(false);
   const label = value === null || value === undefined ? '' : itemLabel(value);
   const shown = label !== '' ? label : placeholder;
+  const pressProps = useCurrentPress(() => setOpen(true), disabled);
 
   return (
     <>
       <Pressable
         testID={testID}
+        {...pressProps}
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel ? `${accessibilityLabel}: ${shown}` : shown}
         aria-expanded={open}
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={() => setOpen(true)}
         style={[styles.box, disabled ? styles.disabled : null]}
       >
         <VOLTIQText

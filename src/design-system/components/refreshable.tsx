@@ -18,6 +18,7 @@ import { themedStyles } from '../themed-styles';
 import { VOLTIQTooltip } from './tooltip';
 import { ButtonSpinner } from './button';
 import { space } from '../tokens';
+import { useCurrentPress } from './current-press';
 
 /** The round refresh button: the smallest target a finger hits reliably. */
 const BUTTON_SIZE = 44;
@@ -63,16 +64,15 @@ export function RefreshButton({
 }) {
   const colors = useColors();
   const themed = useThemedStyles.of(colors);
+  const pressProps = useCurrentPress(onPress, busy);
   return (
     <VOLTIQTooltip title="Refresh">
       <Pressable
         testID={testID}
+        {...pressProps}
         accessibilityRole="button"
         accessibilityLabel="Refresh"
-        aria-disabled={busy}
         aria-busy={busy}
-        disabled={busy}
-        onPress={onPress}
         hitSlop={8}
         style={({ pressed }) => [styles.button, pressed ? themed.pressedButton : themed.idleButton]}
       >

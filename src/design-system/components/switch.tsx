@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { withAlpha } from '../colors';
 import { themedStyles } from '../themed-styles';
 import { radius, space } from '../tokens';
+import { useCurrentPress } from './current-press';
 
 const TRACK_HEIGHT = 20;
 
@@ -28,15 +29,14 @@ export function VOLTIQSwitch({
   testID,
 }: VOLTIQSwitchProps) {
   const styles = useStyles();
+  const pressProps = useCurrentPress(() => onValueChange(!value), disabled);
   return (
     <Pressable
       testID={testID}
+      {...pressProps}
       role="switch"
       accessibilityLabel={accessibilityLabel}
       aria-checked={value}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={() => onValueChange(!value)}
       style={[styles.target, disabled ? styles.disabled : null]}
     >
       <View style={[styles.track, value ? styles.trackOn : styles.trackOff]}>

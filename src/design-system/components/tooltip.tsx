@@ -15,6 +15,7 @@ import { Portal } from 'react-native-paper';
 import { withAlpha } from '../colors';
 import { useColors, useVOLTIQTheme } from '../theme';
 import { themedStyles } from '../themed-styles';
+import { useCurrentPress } from './current-press';
 import type { VOLTIQIconName } from './empty-state';
 import { VOLTIQText } from './voltiq-text';
 import { radius, space } from '../tokens';
@@ -148,15 +149,14 @@ export function VOLTIQIconButton({
 }: VOLTIQIconButtonProps) {
   const colors = useColors();
   const themed = useThemedStyles.of(colors);
+  const pressProps = useCurrentPress(onPress, disabled);
   return (
     <VOLTIQTooltip title={tooltip}>
       <Pressable
         testID={testID}
+        {...pressProps}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? tooltip}
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={onPress}
         style={({ pressed }) => [styles.button, pressed ? themed.pressed : null, style]}
       >
         <MaterialCommunityIcons
