@@ -5,14 +5,15 @@ import { TextInput } from 'react-native-paper';
 
 import { withAlpha } from '@/design-system/colors';
 import { ButtonSpinner, VOLTIQButton } from '@/design-system/components/button';
+import { useCurrentPress } from '@/design-system/components/current-press';
 import { VOLTIQTextInput } from '@/design-system/components/text-input';
 import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 
 import { FormGap, FormSubtitle, FormTitle } from './form-parts';
 import type { SignIn } from './use-sign-in';
-import { radius, space } from '@/design-system/tokens';
 
 const appIcon = require('../../../assets/icon/icon.png');
 
@@ -97,15 +98,15 @@ function OrSeparator() {
 function GoogleSignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   const colors = useColors();
   const styles = useStyles.of(colors);
+  // Like every other button: a press in the frame that ends the busy state counts.
+  const press = useCurrentPress(onPress, busy);
   return (
     <Pressable
       testID="login-google"
       accessibilityRole="button"
       accessibilityLabel="Sign in with Google"
-      aria-disabled={busy}
       aria-busy={busy}
-      disabled={busy}
-      onPress={onPress}
+      {...press}
       style={({ pressed }) => [styles.googleButton, pressed ? styles.googlePressed : null]}
     >
       <View style={styles.googleIcon}>
