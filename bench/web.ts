@@ -160,12 +160,14 @@ function coldLoad(rig: WebRig, url: string, signedIn: boolean, wanted: Wanted): 
   return withContext(rig, signedIn, async (page) => {
     await page.addInitScript(({ selector, text }: Wanted) => {
       const w = window as unknown as Probe;
-      const shown = () =>
-        selector !== undefined
-          ? Boolean(document.querySelector(selector)?.textContent)
-          : Boolean(text !== undefined && document.body?.textContent?.includes(text));
+      // No named functions in here: the page has no helper of the bundler that would name them.
       const observer = new MutationObserver(() => {
-        if (w.__readyAt === undefined && shown()) {
+        if (w.__readyAt !== undefined) return;
+        const shown =
+          selector !== undefined
+            ? Boolean(document.querySelector(selector)?.textContent)
+            : Boolean(text !== undefined && document.body?.textContent?.includes(text));
+        if (shown) {
           w.__readyAt = performance.now();
           observer.disconnect();
         }
@@ -175,13 +177,11 @@ function coldLoad(rig: WebRig, url: string, signedIn: boolean, wanted: Wanted): 
     await page.goto(url, { waitUntil: 'commit' });
     const at = await waitProbe(page, '__readyAt');
     const resources = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => ({
-          name: e.name,
-          startTime: e.startTime,
-          responseEnd: (e as PerformanceResourceTiming).responseEnd,
-        })),
+      performance.getEntriesByType('resource').map((e) => ({
+        name: e.name,
+        startTime: e.startTime,
+        responseEnd: (e as PerformanceResourceTiming).responseEnd,
+      })),
     );
     return { at, resources };
   });
