@@ -4,12 +4,14 @@
  * cheap pass and both lines carry about 720 vertices, so the ratio stays near 1.
  */
 import { buildChartLine, type ChartValue } from '../src/features/history/chart-line';
-import { compare, ratio, type Bench } from './harness';
+import { compare, medianOfRuns, ratio, type Bench } from './harness';
 
 const WIDTH = 360;
 const HEIGHT = 100;
 /** Builds per timed sample: one build is well under a millisecond. */
 const REPS = 20;
+/** Whole runs, each interleaved rounds of both: the figure is their median. */
+const RUNS = 3;
 
 function series(n: number): ChartValue[] {
   // A daily swing with noise, a few gaps and spikes, like a real pack voltage.
@@ -34,8 +36,14 @@ function builds(values: ChartValue[]): () => number {
 const bench: Bench = {
   name: 'chart-scaling',
   run() {
-    const t = compare({ year: builds(series(8760)), month: builds(series(720)) }, 41, 10);
-    ratio('chart-scaling', t.year / t.month, 1.2);
+    const year = builds(series(8760));
+    const month = builds(series(720));
+    const scaling = medianOfRuns(RUNS, () => {
+      const t = compare({ year, month }, 41, 10);
+      return t.year / t.month;
+    });
+    console.log(`chart: year vs month in ${RUNS} runs: ${scaling.runs.map((r) => r.toFixed(2)).join(', ')}`);
+    ratio('chart-scaling', scaling.median, 1.2);
   },
 };
 

@@ -4,9 +4,11 @@ import { parseJsonExact } from '@/models/json';
 import { parseTelemetryHistory } from '@/models/telemetry-history';
 import { decodeBody, decodeJsonText } from '@/services/http';
 
-import { type Bench, compare, ratio } from './harness';
+import { type Bench, compare, median, ratio } from './harness';
 
 const HOURS = 365 * 24;
+/** Whole interleaved runs; each figure is the median of its value in them. */
+const RUNS = 3;
 
 /** A year of hourly history as the service answers it; a fixed generator so every run sees the same text. */
 function historyRows(): Record<string, unknown>[] {
@@ -49,7 +51,7 @@ const decode: Bench = {
     const check = clientPath(text);
     if (check.points.length !== HOURS) throw new Error('history did not decode');
 
-    const t = compare({
+    const candidates = {
       baseline: () => JSON.parse(text),
       client: () => clientPath(text),
       clientFromBytes: () => clientPath(decodeBody(bytes, 'application/json')),
@@ -57,12 +59,34 @@ const decode: Bench = {
       exactWithReals: () => parseJsonExact(realText),
       baselineReals: () => JSON.parse(realText),
       lossless: () => losslessParse(text),
-    });
-    ratio('decode-ratio', t.client / t.baseline, 1.2);
-    ratio('decode-from-bytes-ratio', t.clientFromBytes / t.baseline);
-    ratio('exact-parse-ratio (no whole reals, scan + JSON.parse)', t.exact / t.baseline);
-    ratio('exact-parse-ratio (whole reals written 85.0)', t.exactWithReals / t.baselineReals);
-    ratio('lossless-json-parse-ratio', t.lossless / t.baseline);
+    };
+    // Each ratio is the median of its value in three whole runs.
+    const runs = Array.from({ length: RUNS }, () => compare(candidates));
+    const of = (part: (t: Record<string, number>) => number) => median(runs.map(part));
+    console.log(
+      `decode: client vs JSON.parse in ${RUNS} runs: ${runs.map((t) => (t.client / t.baseline).toFixed(2)).join(', ')}`,
+    );
+    ratio(
+      'decode-ratio',
+      of((t) => t.client / t.baseline),
+      1.2,
+    );
+    ratio(
+      'decode-from-bytes-ratio',
+      of((t) => t.clientFromBytes / t.baseline),
+    );
+    ratio(
+      'exact-parse-ratio (no whole reals, scan + JSON.parse)',
+      of((t) => t.exact / t.baseline),
+    );
+    ratio(
+      'exact-parse-ratio (whole reals written 85.0)',
+      of((t) => t.exactWithReals / t.baselineReals),
+    );
+    ratio(
+      'lossless-json-parse-ratio',
+      of((t) => t.lossless / t.baseline),
+    );
   },
 };
 

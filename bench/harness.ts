@@ -2,9 +2,19 @@
 export type Bench = { readonly name: string; run(): Promise<void> | void };
 
 export function median(values: readonly number[]): number {
+  if (!values.length) throw new Error('no values to take the median of');
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * The median of `runs` whole measurements: one run of a short benchmark can meet a busy moment of
+ * a shared machine from end to end, which the medians inside it cannot undo.
+ */
+export function medianOfRuns(runs: number, measure: () => number): { median: number; runs: number[] } {
+  const values = Array.from({ length: runs }, measure);
+  return { median: median(values), runs: values };
 }
 
 /**
@@ -31,16 +41,24 @@ export function compare(
   return Object.fromEntries(names.map((n) => [n, median(times[n])]));
 }
 
+/** The mark after a judged figure: its goal, and MISSED when the value lies above it. */
+export function goalMark(value: number, goal: number, unit = ''): string {
+  const shown = Number.isInteger(goal) && !unit ? goal.toFixed(1) : String(goal);
+  return ` (goal ≤ ${shown}${unit}${value <= goal ? '' : ', MISSED'})`;
+}
+
 /** Prints one result line, `name: value`, with its goal when it has one. */
 export function ratio(name: string, value: number, goal?: number): void {
-  const mark =
-    goal === undefined
-      ? ''
-      : ` (goal ≤ ${Number.isInteger(goal) ? goal.toFixed(1) : goal}${value <= goal ? '' : ', MISSED'})`;
-  console.log(`${name}: ${value.toFixed(2)}${mark}`);
+  console.log(`${name}: ${value.toFixed(2)}${goal === undefined ? '' : goalMark(value, goal)}`);
 }
 
 /** A measured figure that is reported, not judged. */
 export function figure(name: string, value: number, unit: string): void {
   console.log(`${name}: ${value.toFixed(value >= 100 ? 0 : 1)} ${unit}`);
+}
+
+/** A figure in a unit, judged against its goal in the same unit (`+147 ms (goal ≤ 200 ms)`). */
+export function judged(name: string, value: number, goal: number, unit: string, signed = false): void {
+  const shown = `${signed && value >= 0 ? '+' : ''}${value.toFixed(0)}`;
+  console.log(`${name}: ${shown} ${unit}${goalMark(value, goal, ` ${unit}`)}`);
 }

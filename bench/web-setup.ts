@@ -82,7 +82,14 @@ export interface WebRig {
   exports: { app: string; minimal: string };
   /** A fresh context (cold cache, empty storage), optionally signed in as the demo account. */
   context(signedIn: boolean): Promise<BrowserContext>;
-  sim: { reset(): Promise<void>; advanceClock(ms: number): Promise<void> };
+  sim: {
+    reset(): Promise<void>;
+    advanceClock(ms: number): Promise<void>;
+    /** Sets the local cloud's faults (`sim/faults.ts`), such as `latencyMs` on every answer. */
+    faults(faults: Record<string, unknown>): Promise<void>;
+    /** Back to the seed with `count` generated gateways besides it. */
+    fleet(count: number): Promise<void>;
+  };
   close(): Promise<void>;
 }
 
@@ -134,6 +141,8 @@ export async function startWebRig(): Promise<WebRig> {
     sim: {
       reset: () => control(apiUrl, '/__sim/reset'),
       advanceClock: (advanceMs) => control(apiUrl, '/__sim/clock', { advanceMs }),
+      faults: (faults) => control(apiUrl, '/__sim/faults', faults),
+      fleet: (count) => control(apiUrl, '/__sim/fleet', { count }),
     },
     async close() {
       await browser.close();

@@ -9,10 +9,10 @@ import zlib from 'node:zlib';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { SETTINGS_CATEGORIES } from '../e2e/local-web';
+import { demoSessionValue, SETTINGS_CATEGORIES } from '../e2e/local-web';
 
 import { bytesByPackage } from './bundle-map';
-import { median, ratio, type Bench } from './harness';
+import { judged, median, ratio, type Bench } from './harness';
 import { scriptingPerFrame, type TraceEvent } from './trace-frames';
 import { startWebRig, type WebRig } from './web-setup';
 
@@ -139,6 +139,144 @@ async function start(rig: WebRig): Promise<void> {
     `web: first text after ${a.toFixed(0)} ms (login) vs ${m.toFixed(0)} ms (minimal app), medians`,
   );
   ratio('start-ratio', a / m, 1.05);
+}
+
+// ---- dashboard-ready-ratio -----------------------------------------------------------------------
+
+const SOC_FIGURE = '[data-testid="battery-soc"]';
+/** What the local cloud adds to every answer for the second figure: a phone network's round trip. */
+const ROUND_TRIP_MS = 150;
+
+type ResourceTime = { name: string; startTime: number; responseEnd: number };
+type ColdLoad = { at: number; resources: ResourceTime[] };
+type Wanted = { selector?: string; text?: string };
+
+/**
+ * A cold load of `url` in a fresh context (empty HTTP cache, empty storage but for the session when
+ * `signedIn`): milliseconds from navigation start until the wanted element holds text (or the
+ * wanted text is in the page), and what the page fetched on the way.
+ */
+function coldLoad(rig: WebRig, url: string, signedIn: boolean, wanted: Wanted): Promise<ColdLoad> {
+  return withContext(rig, signedIn, async (page) => {
+    await page.addInitScript(({ selector, text }: Wanted) => {
+      const w = window as unknown as Probe;
+      // No named functions in here: the page has no helper of the bundler that would name them.
+      const observer = new MutationObserver(() => {
+        if (w.__readyAt !== undefined) return;
+        const shown =
+          selector !== undefined
+            ? Boolean(document.querySelector(selector)?.textContent)
+            : Boolean(text !== undefined && document.body?.textContent?.includes(text));
+        if (shown) {
+          w.__readyAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, wanted);
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = await waitProbe(page, '__readyAt');
+    const resources = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({
+        name: e.name,
+        startTime: e.startTime,
+        responseEnd: (e as PerformanceResourceTiming).responseEnd,
+      })),
+    );
+    return { at, resources };
+  });
+}
+
+/** A resource's name in the timeline: a script without its hash, "fonts", or a request's path. */
+function resourceLabel(rig: WebRig, url: string): string {
+  const u = new URL(url);
+  if (url.startsWith(rig.apiUrl)) return `${u.pathname}${u.search}`;
+  if (u.pathname.endsWith('.ttf')) return 'fonts';
+  return path.basename(u.pathname).replace(/-[0-9a-f]{16,}\.js$/, '');
+}
+
+/** Median start and end of each labelled resource over the loads (fonts: the first start, the last end). */
+function timeline(rig: WebRig, loads: ColdLoad[]): string {
+  const spans = new Map<string, { start: number[]; end: number[] }>();
+  for (const load of loads) {
+    const mine = new Map<string, { start: number; end: number }>();
+    for (const r of load.resources) {
+      const label = resourceLabel(rig, r.name);
+      const span = mine.get(label);
+      mine.set(label, {
+        start: Math.min(span?.start ?? Infinity, r.startTime),
+        end: Math.max(span?.end ?? 0, r.responseEnd),
+      });
+    }
+    for (const [label, span] of mine) {
+      const all = spans.get(label) ?? { start: [], end: [] };
+      all.start.push(span.start);
+      all.end.push(span.end);
+      spans.set(label, all);
+    }
+  }
+  return [...spans]
+    .map(([label, s]) => ({ label, start: median(s.start), end: median(s.end) }))
+    .sort((a, b) => a.start - b.start)
+    .map((s) => `${s.label} ${s.start.toFixed(0)}–${s.end.toFixed(0)}`)
+    .join(', ');
+}
+
+async function setLatency(rig: WebRig, latencyMs: number): Promise<void> {
+  await rig.sim.faults({ latencyMs });
+}
+
+async function dashboardReady(rig: WebRig): Promise<void> {
+  await rig.sim.reset();
+  const url = `${rig.appUrl}/dashboard?deviceId=${encodeURIComponent(GATEWAY)}`;
+  const loads: Record<'app' | 'slow' | 'minimal', () => Promise<ColdLoad>> = {
+    app: async () => {
+      await setLatency(rig, 0);
+      return coldLoad(rig, url, true, { selector: SOC_FIGURE });
+    },
+    slow: async () => {
+      await setLatency(rig, ROUND_TRIP_MS);
+      return coldLoad(rig, url, true, { selector: SOC_FIGURE });
+    },
+    minimal: async () => {
+      await setLatency(rig, 0);
+      return coldLoad(rig, `${rig.minimalUrl}/`, false, { text: MINIMAL_TEXT });
+    },
+  };
+  const runs = { app: [] as ColdLoad[], slow: [] as ColdLoad[], minimal: [] as ColdLoad[] };
+  const order = ['app', 'slow', 'minimal'] as const;
+  try {
+    for (const which of order) await loads[which]();
+    for (let i = 0; i < LOADS; i++) {
+      // A rotating order, so none always meets a warmer machine.
+      for (let k = 0; k < order.length; k++) {
+        const which = order[(i + k) % order.length];
+        runs[which].push(await loads[which]());
+      }
+    }
+  } finally {
+    await setLatency(rig, 0);
+  }
+  const at = (which: keyof typeof runs) => median(runs[which].map((r) => r.at));
+  const a = at('app');
+  const slow = at('slow');
+  const m = at('minimal');
+  console.log(
+    `web: cold /dashboard (stored session, empty cache) draws the charge after ${a.toFixed(0)} ms vs the ` +
+      `minimal app's first text after ${m.toFixed(0)} ms; with ${ROUND_TRIP_MS} ms on every answer of the ` +
+      `cloud ${slow.toFixed(0)} ms; medians of ${LOADS}`,
+  );
+  console.log(`web: cold /dashboard timeline, medians (ms from navigation): ${timeline(rig, runs.app)}`);
+  console.log(`web: the same with ${ROUND_TRIP_MS} ms answers: ${timeline(rig, runs.slow)}`);
+  ratio('dashboard-ready-ratio', a / m, 1.1);
+  ratio(`dashboard-ready-ratio (${ROUND_TRIP_MS} ms answers)`, slow / m);
+  judged(
+    `dashboard-ready-round-trip (${ROUND_TRIP_MS} ms answers vs none)`,
+    slow - a,
+    ROUND_TRIP_MS + 50,
+    'ms',
+    true,
+  );
 }
 
 // ---- list-scaling --------------------------------------------------------------------------------
@@ -462,6 +600,106 @@ async function fleetFilterScaling(rig: WebRig): Promise<void> {
   }
 }
 
+// ---- fleet-keystroke-ratio -----------------------------------------------------------------------
+
+const FLEET_SIZE = 500;
+/** Typed into the search of the generated fleet, then erased: it narrows the list and widens it again. */
+const FLEET_TYPED = 'cabin';
+
+/**
+ * In the page: each keystroke's time from its keydown until the next frame after it is laid out.
+ * The frame is the one whose animation callbacks run after the key's input event; forcing layout
+ * in that callback is the style and layout that frame does next, so the figure ends where the
+ * typed character can first be on screen. Work an app defers past that frame is not the
+ * keystroke's.
+ */
+function nextFrameProbe() {
+  const w = window as unknown as Window & { __frames: number[] };
+  w.__frames = [];
+  let downAt: number | null = null;
+  window.addEventListener('keydown', () => (downAt = performance.now()), { capture: true });
+  window.addEventListener('input', () => {
+    const start = downAt;
+    downAt = null;
+    if (start === null) return;
+    requestAnimationFrame(() => {
+      void document.body.offsetHeight;
+      w.__frames.push(performance.now() - start);
+    });
+  });
+}
+
+/** Types `word` into the focused field and erases it, then waits for the page to go quiet. */
+async function typeAndEraseFrames(page: Page, word: string, field: () => Promise<string>): Promise<number> {
+  await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames = []));
+  const keys = [...word, ...word.split('').map(() => 'Backspace')];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(150);
+  }
+  // Room for work the field sets off once typing pauses, so it lands in no keystroke of the next round.
+  await page.waitForTimeout(800);
+  const times = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  if (times.length !== keys.length) throw new Error(`measured ${times.length} of ${keys.length} keystrokes`);
+  if ((await field()) !== '') throw new Error('the field was not erased');
+  return times.reduce((a, b) => a + b, 0);
+}
+
+async function fleetKeystroke(rig: WebRig): Promise<void> {
+  // The seed's own gateways of the demo account, then a generated fleet to make 500 with them.
+  await rig.sim.fleet(0);
+  const session = JSON.parse(await demoSessionValue(rig.apiUrl)) as { token: string };
+  const listed = await fetch(`${rig.apiUrl}/api/v1/dashboard/devices`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+  });
+  const seed = ((await listed.json()) as { devices: unknown[] }).devices.length;
+  await rig.sim.fleet(FLEET_SIZE - seed);
+  const appContext = await rig.context(true);
+  const minimalContext = await rig.context(false);
+  try {
+    const app = await appContext.newPage();
+    await app.addInitScript(nextFrameProbe);
+    await app.goto(`${rig.appUrl}/devices`);
+    await app.locator('[data-testid^="device-tile-"]').first().waitFor({ timeout: 60_000 });
+    await app.getByRole('button', { name: `All ${FLEET_SIZE}`, exact: true }).waitFor();
+    const search = app.getByLabel('Search gateways');
+    await search.focus();
+    await app.waitForTimeout(1000);
+
+    const minimal = await minimalContext.newPage();
+    await minimal.addInitScript(nextFrameProbe);
+    await minimal.goto(`${rig.minimalUrl}/field`);
+    const field = minimal.getByTestId('plain-field');
+    await field.waitFor({ timeout: 60_000 });
+    await field.focus();
+
+    const rounds = {
+      app: () => typeAndEraseFrames(app, FLEET_TYPED, () => search.inputValue()),
+      minimal: () => typeAndEraseFrames(minimal, FLEET_TYPED, () => field.inputValue()),
+    };
+    await rounds.app();
+    await rounds.minimal();
+    const times = { app: [] as number[], minimal: [] as number[] };
+    for (let i = 0; i < KEYSTROKE_ROUNDS; i++) {
+      const order = i % 2 ? (['minimal', 'app'] as const) : (['app', 'minimal'] as const);
+      for (const which of order) times[which].push(await rounds[which]());
+    }
+    const keystrokes = FLEET_TYPED.length * 2;
+    const a = median(times.app) / keystrokes;
+    const m = median(times.minimal) / keystrokes;
+    console.log(
+      `web: a keystroke to its next frame laid out: ${a.toFixed(1)} ms in the gateway search with ` +
+        `${FLEET_SIZE} gateways vs ${m.toFixed(1)} ms in the minimal app's text field ` +
+        `(typing and erasing "${FLEET_TYPED}", medians of ${KEYSTROKE_ROUNDS})`,
+    );
+    ratio('fleet-keystroke-ratio', a / m, 2.0);
+  } finally {
+    await appContext.close();
+    await minimalContext.close();
+    await rig.sim.reset();
+  }
+}
+
 // ---- poll-heap-ratio -----------------------------------------------------------------------------
 
 const POLL_STEP_MS = 5_000;
@@ -624,15 +862,55 @@ async function tourHeap(rig: WebRig): Promise<void> {
       `web: heap after each of ${TOURS} tours of every signed-in screen ${heaps.map(kb).join(', ')} ` +
         `(${((performance.now() - started) / 1000).toFixed(0)} s)`,
     );
-    ratio('tour-heap-ratio', heaps[heaps.length - 1] / heaps[0], 1.1);
     const [first, last] = snapshots;
     console.log(
       `web: of that, outside compiled code: ${kb(first.objects)} and ${kb(last.objects)}; ` +
         `compiled code (the optimising compilers' output for functions that grew hot): ` +
         `${kb(first.code)} and ${kb(last.code)}`,
     );
-    ratio('tour-heap-objects-ratio', last.objects / first.objects);
+    const detached = await detachedNodes(page, context);
+    const held = last.objects / first.objects;
+    console.log(
+      `web: detached DOM nodes after the last tour: ${detached.count}` +
+        (detached.count ? ` (${detached.trees.join('; ')})` : ''),
+    );
+    ratio('tour-heap-whole-ratio', heaps[heaps.length - 1] / heaps[0]);
+    ratio('tour-heap-code-ratio', last.code / first.code);
+    // What the app holds: code grows as functions warm up and says nothing of it; a DOM node that
+    // stays alive out of the page is held by something that should have let it go.
+    const met = held <= 1.05 && detached.count === 0;
+    console.log(
+      `tour-heap-ratio: ${held.toFixed(2)} (goal ≤ 1.05 with no detached DOM nodes${met ? '' : ', MISSED'})`,
+    );
   });
+}
+
+/**
+ * The DOM nodes alive outside the document after a collection, and each detached tree as its
+ * root's tag with its test id, node count and the nodes JavaScript holds in it.
+ */
+async function detachedNodes(
+  page: Page,
+  context: BrowserContext,
+): Promise<{ count: number; trees: string[] }> {
+  type TreeNode = { nodeName: string; attributes?: string[]; children?: TreeNode[] };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { detachedNodes: roots } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as {
+    detachedNodes: { treeNode: TreeNode; retainedNodeIds: number[] }[];
+  };
+  await cdp.detach();
+  const size = (n: TreeNode): number => 1 + (n.children ?? []).reduce((a, c) => a + size(c), 0);
+  const describe = (n: TreeNode): string => {
+    const attrs = n.attributes ?? [];
+    const testId = attrs[attrs.indexOf('data-testid') + 1];
+    return `${n.nodeName.toLowerCase()}${attrs.includes('data-testid') ? `[data-testid="${testId}"]` : ''}`;
+  };
+  const trees = roots.map(
+    (r) => `${describe(r.treeNode)}: ${size(r.treeNode)} nodes, ${r.retainedNodeIds.length} held by scripts`,
+  );
+  return { count: roots.reduce((a, r) => a + size(r.treeNode), 0), trees };
 }
 
 // ---- history-scaling -----------------------------------------------------------------------------
@@ -731,8 +1009,10 @@ const web: Bench = {
     const parts: [string, (rig: WebRig) => Promise<void> | void][] = [
       ['bundle', bundle],
       ['start', start],
+      ['dashboard', dashboardReady],
       ['list', listScaling],
       ['fleet', fleetFilterScaling],
+      ['keystroke', fleetKeystroke],
       ['scroll', scrollRatio],
       ['poll', pollHeap],
       ['history', historyScaling],

@@ -13,15 +13,23 @@ const gateway = encodeURIComponent('VQ-ESP32-A1B2C3');
 const BATTERY_PARTS = '**/_expo/static/js/web/battery-views-*.js';
 const DASHBOARD_CODE = '**/_expo/static/js/web/screens-*.js';
 
-/** Fails the first `count` downloads of a chunk as a dropped network would; later ones pass. */
-async function failDownloads(page: Page, pattern: string, count = 1): Promise<{ tries: () => number }> {
+/**
+ * Fails every download of a chunk, as a dropped network would, until `restore`: start-up may
+ * already have asked for the chunk before the screen does, so the first failure is not the
+ * screen's own.
+ */
+async function failDownloads(
+  page: Page,
+  pattern: string,
+): Promise<{ tries: () => number; restore: () => void }> {
   let tries = 0;
+  let offline = true;
   await page.route(pattern, async (route: Route) => {
     tries++;
-    if (tries <= count) await route.abort('internetdisconnected');
+    if (offline) await route.abort('internetdisconnected');
     else await route.continue();
   });
-  return { tries: () => tries };
+  return { tries: () => tries, restore: () => (offline = false) };
 }
 
 /** Holds every download of a chunk until `release` is called. */
@@ -62,9 +70,11 @@ describe('code loaded on demand', () => {
       // The gateway's answer is in: the trail names it.
       assert.match(await page.getByTestId('dashboard-breadcrumb').innerText(), /Home Solar Bank/);
 
+      parts.restore();
+      const tried = parts.tries();
       await failure.getByRole('button', { name: 'Try Again' }).click();
       await page.getByTestId('battery-metrics-card').waitFor();
-      assert.equal(parts.tries(), 2);
+      assert.equal(parts.tries(), tried + 1);
       assert.equal(await failure.count(), 0);
       for (const id of [
         'dashboard-range',
@@ -86,11 +96,13 @@ describe('code loaded on demand', () => {
       await page.goto(`${webUrl}/dashboard?deviceId=${gateway}`);
       await page.getByTestId('part-load-error').waitFor();
 
+      parts.restore();
+      const tried = parts.tries();
       await page.getByRole('tab', { name: 'Cells' }).click();
       await page.waitForURL((url) => url.pathname === '/cells');
       assert.equal(location(page), `/cells?deviceId=${gateway}`);
       await page.getByTestId('cell-grid').waitFor();
-      assert.equal(parts.tries(), 2);
+      assert.equal(parts.tries(), tried + 1);
       assert.equal(await page.getByTestId('part-load-error').count(), 0);
     });
   });
@@ -98,18 +110,20 @@ describe('code loaded on demand', () => {
   it('the cells screen shows the same view in place of its grid, and recovers through "Try Again"', async () => {
     const storage = await demoSession();
     await withPage(browser, { storage }, async (page) => {
-      const parts = await failDownloads(page, BATTERY_PARTS, 2);
+      const parts = await failDownloads(page, BATTERY_PARTS);
       await page.goto(`${webUrl}/cells?deviceId=${gateway}`);
       const failure = page.getByTestId('part-load-error');
       await failure.waitFor();
       // Tried again while still offline: the view comes back.
+      const first = parts.tries();
       await failure.getByRole('button', { name: 'Try Again' }).click();
-      await until(() => parts.tries() === 2, 5_000, 'the second download');
+      await until(() => parts.tries() === first + 1, 5_000, 'the second download');
       await failure.waitFor();
       assert.equal(await page.getByTestId('cell-grid').count(), 0);
+      parts.restore();
       await failure.getByRole('button', { name: 'Try Again' }).click();
       await page.getByTestId('cell-grid').waitFor();
-      assert.equal(parts.tries(), 3);
+      assert.equal(parts.tries(), first + 2);
     });
   });
 
@@ -117,7 +131,9 @@ describe('code loaded on demand', () => {
     const storage = await demoSession();
     await withPage(browser, { storage }, async (page) => {
       const release = await holdDownloads(page, DASHBOARD_CODE);
-      await page.goto(`${webUrl}/dashboard?deviceId=${gateway}`);
+      // A stored session sets the chunk downloading as the entry has run, so the held chunk
+      // holds the page's load event too.
+      await page.goto(`${webUrl}/dashboard?deviceId=${gateway}`, { waitUntil: 'commit' });
       await page.getByTestId('dashboard-loading').waitFor();
       assert.match(await page.getByTestId('dashboard-breadcrumb').innerText(), /Main Solar Bank/);
       release();
@@ -130,9 +146,11 @@ describe('code loaded on demand', () => {
       const failure = page.getByTestId('screen-load-error');
       await failure.waitFor();
       assert.match(await failure.innerText(), /Could not open this page/);
+      code.restore();
+      const tried = code.tries();
       await failure.getByRole('button', { name: 'Try Again' }).click();
       await page.getByTestId('battery-metrics-card').waitFor();
-      assert.equal(code.tries(), 2);
+      assert.equal(code.tries(), tried + 1);
     });
   });
 });

@@ -1,13 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Font from 'expo-font';
 import * as SecureStore from 'expo-secure-store';
+
+import { startLocation } from '@/platform/start-location';
+import { VOLTIQToast } from '@/design-system/toast';
+import { APIClient } from '@/services/api-client';
 
 import { AuthStore } from '@/services/auth-store';
 import { NotificationService, PUSH_TOKEN_KEY } from '@/services/notification-service';
-import { SessionExpiryHandler } from '@/services/session-expiry-handler';
+import { SESSION_EXPIRED_MESSAGE, SessionExpiryHandler } from '@/services/session-expiry-handler';
 import { themeController } from '@/services/theme-controller';
 import { fakePush } from '@/test-support/fake-push';
 
 import { startUp } from './main';
+
+// Phones know no start address; the web's is set per case.
+jest.mock('@/platform/start-location', () => ({ startLocation: jest.fn(() => null) }));
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const SESSION = '{"token":"t1","user":{"id":"u1","email":"demo@voltiq.dev"}}';
@@ -127,3 +135,93 @@ describe('push at start-up', () => {
     expect(ran).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a signed-in start gets ahead of the first screen', () => {
+  const at = (address: string) => {
+    const url = new URL(address, 'http://localhost');
+    jest.mocked(startLocation).mockReturnValue({ pathname: url.pathname, params: url.searchParams });
+  };
+  let ahead: jest.SpyInstance;
+  beforeEach(() => {
+    ahead = jest.spyOn(APIClient.prototype, 'getDeviceDetailsAhead').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.mocked(startLocation).mockReturnValue(null);
+  });
+
+  it.each([
+    ['/dashboard?deviceId=VQ-ESP32-A1B2C3', 'VQ-ESP32-A1B2C3'],
+    ['/dashboard?deviceId=VQ%201&deviceId=VQ-2', 'VQ 1'],
+    ['/dashboard', null],
+    ['/dashboard?deviceId=', null],
+    ['/devices?deviceId=VQ-1', null],
+  ])('opened at %s, asks for the screens code and reads ahead the details of %p', async (address, id) => {
+    at(address);
+    secure.set('voltiq_user_session', SESSION);
+    const signedIn = jest.fn();
+    await startUp({ signedIn });
+    expect(signedIn).toHaveBeenCalledTimes(1);
+    expect(ahead.mock.calls).toEqual(id === null ? [] : [[id]]);
+  });
+
+  it.each([
+    ['no stored session', null, null],
+    ['a session past the idle limit', SESSION, 15 * MINUTE],
+  ])('with %s, asks for nothing ahead', async (_name, session, backgroundedAgo) => {
+    at('/dashboard?deviceId=VQ-1');
+    if (session) secure.set('voltiq_user_session', session);
+    if (backgroundedAgo !== null) {
+      await AsyncStorage.setItem('voltiq_backgrounded_at', String(Date.now() - backgroundedAgo));
+    }
+    const signedIn = jest.fn();
+    await startUp({ signedIn });
+    expect(signedIn).not.toHaveBeenCalled();
+    expect(ahead).not.toHaveBeenCalled();
+  });
+
+  it('reads the session and sends the read while the faces still load, and ends only once they are in', async () => {
+    at('/dashboard?deviceId=VQ-1');
+    secure.set('voltiq_user_session', SESSION);
+    let facesIn!: () => void;
+    jest.mocked(Font.loadAsync).mockReturnValueOnce(new Promise<void>((resolve) => (facesIn = resolve)));
+    let ended = false;
+    const run = startUp().then(() => (ended = true));
+    await waitFor(() => ahead.mock.calls.length > 0);
+    expect(ended).toBe(false);
+    facesIn();
+    await run;
+    expect(ended).toBe(true);
+  });
+
+  it('an expired session met by the read ahead signs out with the error toast waiting for the root', async () => {
+    at('/dashboard?deviceId=VQ-1');
+    secure.set('voltiq_user_session', SESSION);
+    VOLTIQToast.clear();
+    ahead.mockImplementation(() => void SessionExpiryHandler.handle());
+    await startUp();
+    await waitFor(() => VOLTIQToast.current() !== null);
+    expect(VOLTIQToast.current()).toMatchObject({ message: SESSION_EXPIRED_MESSAGE, isError: true });
+    expect(AuthStore.instance.hasTokenSync).toBe(false);
+  });
+
+  it('a failing screens-code hook leaves start-up and the read ahead as they were', async () => {
+    at('/dashboard?deviceId=VQ-1');
+    secure.set('voltiq_user_session', SESSION);
+    await expect(
+      startUp({
+        signedIn: () => {
+          throw new Error('no chunk');
+        },
+      }),
+    ).resolves.toBeUndefined();
+    expect(ahead).toHaveBeenCalledWith('VQ-1');
+    expect(AuthStore.instance.hasTokenSync).toBe(true);
+  });
+});
+
+/** Lets pending promises run until `done` holds (a few turns of the queue at most). */
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
+  if (!done()) throw new Error('never happened');
+}

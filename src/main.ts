@@ -1,27 +1,48 @@
 import * as SplashScreen from 'expo-splash-screen';
 
+import { batteryViewsCode } from '@/design-system/battery/deferred-battery-views';
 import { voltiqFonts } from '@/design-system/fonts';
+import { VOLTIQToast } from '@/design-system/toast';
 import { loadFontFiles } from '@/platform/font-files';
+import { startLocation } from '@/platform/start-location';
+import { APIClient } from '@/services/api-client';
 import { AuthStore } from '@/services/auth-store';
 import { enforceIdleSignOut } from '@/services/idle-sign-out';
 import { NotificationService } from '@/services/notification-service';
-import { setSessionExpiryCleanup } from '@/services/session-expiry-handler';
+import { setSessionExpiryCleanup, setSessionExpiryNotifier } from '@/services/session-expiry-handler';
+import { setStorageNotifier } from '@/services/storage-notice';
 import { setThemeController, ThemeController } from '@/services/theme-controller';
+
+export type StartUpOptions = {
+  /**
+   * Called once start-up holds a signed-in session (past the idle rule): the first screen will be
+   * a signed-in one, and its code can download beside the steps still to run.
+   */
+  signedIn?: () => void;
+};
 
 let started: Promise<void> | undefined;
 
-/** The start-up sequence; the first screen waits for it. Runs once however often it is called. */
-export function main(): Promise<void> {
-  started ??= startUp();
+/**
+ * The start-up sequence; the first screen waits for it. Runs once however often it is called
+ * (the first call's options hold).
+ */
+export function main(options: StartUpOptions = {}): Promise<void> {
+  started ??= startUp(options);
   return started;
 }
 
 /** The steps themselves, each awaited before the next. */
-export async function startUp(): Promise<void> {
-  // 1. The UI framework: hold the splash and bundle the faces, so nothing flashes in a fallback font.
+export async function startUp({ signedIn }: StartUpOptions = {}): Promise<void> {
+  // 1. The UI framework: hold the splash. The faces load beside the steps below, which read only
+  // the preference store, and the first screen waits for them at the end, so nothing flashes in
+  // a fallback font. One that fails to load leaves the platform face rather than no app at all.
   await SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  // A font that fails to load leaves the platform face rather than no app at all.
-  await loadFontFiles(voltiqFonts).catch(() => undefined);
+  // The services' notices are error toasts, held until the root's toast host is drawn: a read
+  // sent ahead of the first screen may meet an expired session before that.
+  setSessionExpiryNotifier((message) => VOLTIQToast.show(message, true));
+  setStorageNotifier((message) => VOLTIQToast.show(message, true));
+  const faces = loadFontFiles(voltiqFonts).catch(() => undefined);
   // 2. Theme mode.
   setThemeController(await ThemeController.load());
   // 3–4. The stored session, dropped when the app sat in the background past the idle limit.
@@ -32,9 +53,29 @@ export async function startUp(): Promise<void> {
   } catch {
     await AuthStore.instance.clearUser().catch(() => undefined);
   }
+  if (AuthStore.instance.hasTokenSync) startAhead(signedIn);
   // 5. Push start-up; it never fails outward.
   await pushStartup();
+  await faces;
   // 6. The root component renders once this resolves.
+}
+
+/**
+ * A signed-in start: what the first screen needs begins now, not once the screen is drawn after
+ * the faces and its code are in. On the web the address names that screen; the dashboard's
+ * first read goes out at once, and its screen takes the answer over.
+ */
+function startAhead(signedIn: (() => void) | undefined): void {
+  try {
+    signedIn?.();
+  } catch {
+    // Only a head start: the screen downloads its code itself.
+  }
+  const location = startLocation();
+  const deviceId = location?.pathname === '/dashboard' ? location.params.get('deviceId') : null;
+  if (!deviceId) return;
+  batteryViewsCode.preload();
+  new APIClient().getDeviceDetailsAhead(deviceId);
 }
 
 /** Firebase, then crash reports and the token's registration only when Firebase came up. */

@@ -18,6 +18,7 @@ import { type DeviceDetails, type DeviceList, GatewaysApi, type TelemetryExport 
 import { PushApi } from './api/push';
 import { type FetchLike, type FrameOptions, type RequestBinding, RequestFrame } from './api/request-frame';
 import { type DeviceShares, SharingApi } from './api/sharing';
+import { startHeadStart, takeHeadStart } from './head-start';
 
 export type { AlertsPage } from './api/alerts';
 export type { ReadOptions } from './api/cached-read';
@@ -110,8 +111,21 @@ export class APIClient {
     return this.gateways.claimDevice(deviceId, claimCode);
   }
 
+  /** The answer of `getDeviceDetailsAhead(id)` when one is waiting, else a request of its own. */
   getDeviceDetails(id: string): Promise<DeviceDetails> {
-    return this.gateways.getDeviceDetails(id);
+    return takeHeadStart<DeviceDetails>(this.detailsKey(id)) ?? this.gateways.getDeviceDetails(id);
+  }
+
+  /**
+   * Sends `getDeviceDetails(id)` now, for the start of an app that opens on that gateway: the first
+   * `getDeviceDetails(id)` of any client of the same service takes its answer (see `takeHeadStart`).
+   */
+  getDeviceDetailsAhead(id: string): void {
+    startHeadStart(this.detailsKey(id), () => this.gateways.getDeviceDetails(id));
+  }
+
+  private detailsKey(id: string): string {
+    return `${this.baseUrl} device_detail ${id}`;
   }
 
   /** The name as stored by the service. */

@@ -8,12 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { darkColors, lightColors } from '@/design-system/colors';
 import { VOLTIQDialogHost } from '@/design-system/components/dialog';
 import { VOLTIQThemeProvider } from '@/design-system/theme';
-import { VOLTIQToast, VOLTIQToastHost } from '@/design-system/toast';
+import { VOLTIQToastHost } from '@/design-system/toast';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { AuthStore } from '@/services/auth-store';
 import { enforceIdleSignOut } from '@/services/idle-sign-out';
-import { setSessionExpiryNotifier } from '@/services/session-expiry-handler';
-import { setStorageNotifier } from '@/services/storage-notice';
 import { showForegroundMessages } from './foreground-messages';
 import { redirectFor } from './redirect';
 import { themeController, type ThemeMode } from '@/services/theme-controller';
@@ -55,16 +53,6 @@ function VOLTIQRoot() {
   const scheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
   const colors = useThemeFade(dark ? darkColors : lightColors);
-
-  // The expiry sign-out toasts only while a root is mounted to show it.
-  useEffect(() => {
-    setSessionExpiryNotifier((message) => VOLTIQToast.show(message, true));
-    setStorageNotifier((message) => VOLTIQToast.show(message, true));
-    return () => {
-      setSessionExpiryNotifier(null);
-      setStorageNotifier(null);
-    };
-  }, []);
 
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);

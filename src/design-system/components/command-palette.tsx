@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useMemo, useState } from 'react';
+import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useColors } from '../theme';
@@ -55,6 +55,15 @@ export function VOLTIQCommandPalette<T>({
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const filtered = useMemo(() => filterItems(items, itemLabel, query), [items, itemLabel, query]);
+  const field = useRef<TextInput>(null);
+  // Closing with the field focused: the field is struck from the record of the focused field,
+  // which on the web would otherwise go on holding the closed palette's nodes.
+  useLayoutEffect(() => {
+    const input = field.current;
+    return () => {
+      if (input) TextInput.State.blurTextInput(input);
+    };
+  }, []);
 
   return (
     <View testID={testID} style={[styles.panel, { height: height * 0.6 }]}>
@@ -62,6 +71,7 @@ export function VOLTIQCommandPalette<T>({
       <View style={styles.search}>
         <MaterialCommunityIcons name="magnify" size={20} color={colors.textMuted} aria-hidden />
         <TextInput
+          ref={field}
           testID={`${testID}-search`}
           accessibilityLabel="Search"
           autoFocus
