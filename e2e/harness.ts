@@ -194,28 +194,45 @@ const SETTLE_PROBE = `(() => {
  * Resolves once the page has settled (see SETTLE_PROBE) for `frames` frames in a row; times out
  * with what was still loading, running or changing. Every check of how the screen looks (axe,
  * layout, a screenshot) starts here rather than after a fixed time.
+ *
+ * The page's policy refuses code made from strings, and Playwright's polled wait evaluates a text
+ * predicate again in every frame: so the check is installed once through the debugging protocol
+ * (which the policy does not govern) and the polled predicate only calls it.
  */
 export async function waitForSettled(page: Page, { frames = 3 }: { frames?: number } = {}): Promise<void> {
   const key = `__settle${Math.random().toString(36).slice(2)}`;
-  const check = `(() => {
-    const probe = ${SETTLE_PROBE};
-    const state = window.${key} || (window.${key} = { stable: 0, last: null });
-    const changed = [];
-    if (state.last) {
-      for (const [el, look] of probe.looks) if (state.last.get(el) !== look) changed.push(el);
-      for (const el of state.last.keys()) if (!probe.looks.has(el)) changed.push(el);
-    }
-    state.stable = state.last && !changed.length && !probe.waiting.length ? state.stable + 1 : 0;
-    state.last = probe.looks;
-    const name = (el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') ||
-      (el.textContent || '').trim().slice(0, 40) || el.tagName.toLowerCase();
-    state.report = [...probe.waiting, ...changed.slice(0, 8).map((el) => 'changing ' + name(el))];
-    return state.stable >= ${frames};
-  })()`;
+  await page.evaluate(`window.${key} = (() => {
+    const state = { stable: 0, last: null, report: [] };
+    const check = () => {
+      const probe = ${SETTLE_PROBE};
+      const changed = [];
+      if (state.last) {
+        for (const [el, look] of probe.looks) if (state.last.get(el) !== look) changed.push(el);
+        for (const el of state.last.keys()) if (!probe.looks.has(el)) changed.push(el);
+      }
+      state.stable = state.last && !changed.length && !probe.waiting.length ? state.stable + 1 : 0;
+      state.last = probe.looks;
+      const name = (el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') ||
+        (el.textContent || '').trim().slice(0, 40) || el.tagName.toLowerCase();
+      state.report = [...probe.waiting, ...changed.slice(0, 8).map((el) => 'changing ' + name(el))];
+      return state.stable >= ${frames};
+    };
+    check.state = state;
+    return check;
+  })()`);
   try {
-    await page.waitForFunction(check, undefined, { polling: 'raf' });
+    await page.waitForFunction(
+      (name) => {
+        const check = (window as unknown as Record<string, unknown>)[name];
+        return typeof check === 'function' && (check as () => boolean)();
+      },
+      key,
+      { polling: 'raf' },
+    );
   } catch (error) {
-    const report = await page.evaluate(`(window.${key} && window.${key}.report) || []`).catch(() => []);
+    const report = await page
+      .evaluate(`(window.${key} && window.${key}.state.report) || ['the page was left while waiting']`)
+      .catch(() => []);
     throw new Error(`the screen did not settle: ${(report as string[]).join('; ') || 'no frame'}\n${error}`);
   } finally {
     await page.evaluate(`delete window.${key}`).catch(() => undefined);

@@ -173,7 +173,7 @@ describe('history energy per day', () => {
         await page.getByTestId('history-body').waitFor();
         await chooseWeek(page);
         await page.getByTestId('energy-totals').waitFor();
-        await page.waitForFunction(`!document.querySelector('[data-testid="history-loading"]')`);
+        await page.waitForFunction(() => !document.querySelector('[data-testid="history-loading"]'));
         await assertAccessible(page, `history energy (${theme})`);
       });
     });
