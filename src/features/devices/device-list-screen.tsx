@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '@/design-system/colors';
@@ -88,9 +88,12 @@ export function DeviceListScreen() {
     () => (entries && query.order === 'attention' ? byAttention(entries) : entries),
     [entries, query.order],
   );
+  // The field draws each key at once; filtering 500 tiles follows in a render a next key may cut
+  // short, so typing never waits for the list.
+  const filter = useDeferredValue(query);
   const visible = useMemo(
-    () => (ordered && devices ? visibleGateways(ordered, query) : devices),
-    [ordered, devices, query],
+    () => (ordered && devices ? visibleGateways(ordered, filter) : devices),
+    [ordered, devices, filter],
   );
   const hidden = showing && tools && visible !== null && devices !== null && visible.length < devices.length;
   const clearFilters = useCallback(() => setQuery({ ...query, q: '', status: null }), [query, setQuery]);
