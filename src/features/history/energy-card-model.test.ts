@@ -56,6 +56,16 @@ describe('energy card texts', () => {
     );
   });
 
+  it.each([
+    [7.2, 7.4, 'SoC 7 %', 'state of charge 7 %'],
+    [6.6, 7.4, 'SoC 7 %', 'state of charge 7 %'],
+    [6.4, 7.4, 'SoC 6–7 %', 'state of charge 6 to 7 %'],
+  ])('writes one figure for a charge of %p to %p that reads the same', (socMin, socMax, text, spoken) => {
+    const b = bucket(new Date(2025, 0, 6), new Date(2025, 0, 7), { socMin, socMax });
+    expect(socText(b)).toBe(text);
+    expect(bucketSentence(b, 'day')).toContain(`, ${spoken}.`);
+  });
+
   it('leaves out the SoC without one and the partial note for a whole bucket', () => {
     const b = bucket(new Date(2025, 0, 6), new Date(2025, 0, 7), { chargedWh: 10 });
     expect(socText(b)).toBeNull();

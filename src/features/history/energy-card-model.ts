@@ -62,10 +62,18 @@ export function bucketShortLabel(b: EnergyBucket, unit: BucketUnit): string {
 export const chargedText = (b: EnergyBucket) => `+${kwh(b.chargedWh)} kWh`;
 export const dischargedText = (b: EnergyBucket) => `${MINUS}${kwh(b.dischargedWh)} kWh`;
 
-/** "SoC 34–98 %"; null when no point of the bucket has a state of charge. */
-export function socText(b: EnergyBucket): string | null {
+/** The bucket's lowest and highest charge as written, one figure where they read the same. */
+function socSpan(b: EnergyBucket, to: string): string | null {
   if (b.socMin === null || b.socMax === null) return null;
-  return `SoC ${fixed(b.socMin, 0)}–${fixed(b.socMax, 0)} %`;
+  const low = fixed(b.socMin, 0);
+  const high = fixed(b.socMax, 0);
+  return low === high ? low : `${low}${to}${high}`;
+}
+
+/** "SoC 34–98 %" ("SoC 7 %" for a charge that did not move); null when no point has one. */
+export function socText(b: EnergyBucket): string | null {
+  const span = socSpan(b, '–');
+  return span === null ? null : `SoC ${span} %`;
 }
 
 const countedHours = (b: EnergyBucket) => roundHalfAway(b.countedMs / 3_600_000);
@@ -78,8 +86,8 @@ export function partialText(b: EnergyBucket): string | null {
 /** One sentence for a screen reader. */
 export function bucketSentence(b: EnergyBucket, unit: BucketUnit): string {
   let s = `${bucketLabel(b, unit)}: charged ${kwh(b.chargedWh)} kWh, discharged ${kwh(b.dischargedWh)} kWh`;
-  if (b.socMin !== null && b.socMax !== null)
-    s += `, state of charge ${fixed(b.socMin, 0)} to ${fixed(b.socMax, 0)} %`;
+  const span = socSpan(b, ' to ');
+  if (span !== null) s += `, state of charge ${span} %`;
   if (b.partial) s += `, partial with ${countedHours(b)} h of data`;
   return `${s}.`;
 }
