@@ -11,6 +11,7 @@ import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';
+import { space } from '@/design-system/tokens';
 import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 import { VOLTIQSidebar } from './sidebar';
 import {
@@ -25,7 +26,6 @@ import {
   type ShellPath,
 } from './navigation';
 import { confirmSignOut } from '@/screen-kit/sign-out';
-import { space } from '@/design-system/tokens';
 
 /** The pill behind the chosen destination's icon in the navigation bar. */
 const INDICATOR_HEIGHT = 32;

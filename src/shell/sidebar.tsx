@@ -7,9 +7,9 @@ import { withAlpha } from '@/design-system/colors';
 import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 import { VOLTIQTypography } from '@/design-system/typography';
 import { SIDEBAR_ENTRIES, type ShellPath } from './navigation';
-import { radius, space } from '@/design-system/tokens';
 
 interface Props {
   currentPath: string;

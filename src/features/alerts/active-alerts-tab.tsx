@@ -9,6 +9,7 @@ import {
   VOLTIQTextInput,
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { space } from '@/design-system/tokens';
 import type { Alert } from '@/models/alert';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 
@@ -17,7 +18,6 @@ import { AlertCard } from './alert-card';
 import { alertKey, AlertCardGap, alertListStyles } from './alert-list-parts';
 import { AlertPlaceholders } from './alerts-loading';
 import { NO_ALERTS, type ActiveAlerts } from './use-alerts-tabs';
-import { space } from '@/design-system/tokens';
 
 /** The search and severity filter above the held active alarms, each with "Acknowledge". */
 export function ActiveAlertsTab({ active }: { active: ActiveAlerts }) {

@@ -6,11 +6,11 @@ import { withAlpha, type VOLTIQColors } from '@/design-system/colors';
 import { VOLTIQButton, VOLTIQStatusBadge, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Alert } from '@/models/alert';
 
 import { isCritical, mapSeverity } from './active-alerts';
-import { radius, space } from '@/design-system/tokens';
 
 /**
  * The time on a card: the resolution time for a resolved alert that has one, otherwise the time

@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RefreshableList, VOLTIQButton, VOLTIQEmptyState } from '@/design-system/components';
+import { space } from '@/design-system/tokens';
 import type { Alert } from '@/models/alert';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 
@@ -9,7 +10,6 @@ import { AlertCard } from './alert-card';
 import { alertKey, AlertCardGap, alertListStyles } from './alert-list-parts';
 import { AlertPlaceholders } from './alerts-loading';
 import { NO_ALERTS, type AlertHistoryTabState } from './use-alerts-tabs';
-import { space } from '@/design-system/tokens';
 
 /** The resolved alerts, newest first, with "Load More" while the service reports more. */
 export function AlertHistoryTab({ tab: { history, reload, loadMore } }: { tab: AlertHistoryTabState }) {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { VOLTIQTabs } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { space } from '@/design-system/tokens';
 
 import { ActiveAlertsTab } from './active-alerts-tab';
 import { AlertHistoryTab } from './alert-history-tab';
@@ -10,7 +11,6 @@ import { alertListStyles } from './alert-list-parts';
 import { ALERT_TABS, useAlertsPageStyles } from './alerts-loading';
 import { AlertsSummaryHeader } from './alerts-summary';
 import { useAlertsTabs } from './use-alerts-tabs';
-import { space } from '@/design-system/tokens';
 
 export type { AlertsClient } from './use-alert-history';
 

@@ -4,10 +4,10 @@ import { View } from 'react-native';
 import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 import { VOLTIQTypography } from '@/design-system/typography';
 
 import type { AlertSummary } from './active-alerts';
-import { radius, space } from '@/design-system/tokens';
 
 /** Three figures over all active alarms held, with thin dividers between them. */
 export function AlertsSummaryHeader({ summary }: { summary: AlertSummary }) {

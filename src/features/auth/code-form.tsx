@@ -7,10 +7,10 @@ import { VOLTIQButton } from '@/design-system/components/button';
 import { VOLTIQTextInput } from '@/design-system/components/text-input';
 import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
+import { space } from '@/design-system/tokens';
 
 import { FormGap, FormSubtitle, FormTitle } from './form-parts';
 import { CODE_LENGTH, type SignIn } from './use-sign-in';
-import { space } from '@/design-system/tokens';
 
 /** The second step the service may demand: the code sent to `signIn.codeEmail`. */
 export function CodeForm({ signIn }: { signIn: SignIn }) {

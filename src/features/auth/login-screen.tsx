@@ -2,11 +2,11 @@ import React from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 
 import { CodeForm } from './code-form';
 import { PasswordForm } from './password-form';
 import { useSignIn } from './use-sign-in';
-import { radius, space } from '@/design-system/tokens';
 
 export type { LoginClient } from './use-sign-in';
 

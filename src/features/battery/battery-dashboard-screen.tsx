@@ -25,6 +25,7 @@ import {
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 import type { BleHistoryEvent } from '@/models/ble-history-event';
 import type { Telemetry } from '@/models/telemetry';
 import { FreshnessLine } from '@/screen-kit/freshness-line';
@@ -39,7 +40,6 @@ import { fixed } from '@/utils/format';
 
 import { bleTileTexts } from './ble-tile-texts';
 import { DashboardFrame, DashboardSkeleton, NO_GATEWAY_NAME } from './dashboard-loading';
-import { radius, space } from '@/design-system/tokens';
 
 // The body draws with the battery parts: their download starts with this module, beside the
 // screen's first request, rather than when the first answer is drawn.

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { batteryViewsCode, VOLTIQCellVoltageGrid, chargeStateOf } from '@/design-system/battery';
 import { VOLTIQEmptyState, VOLTIQStatus, VOLTIQText } from '@/design-system/components';
+import { space } from '@/design-system/tokens';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import { FreshnessLine } from '@/screen-kit/freshness-line';
 import { mapStatus } from '@/screen-kit/gateway-status';
@@ -11,7 +12,6 @@ import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import type { APIClient } from '@/services/api-client';
 
 import { CellsFrame, CellsSkeleton } from './cells-loading';
-import { space } from '@/design-system/tokens';
 
 // The grid's download starts with this module, beside the screen's first request.
 batteryViewsCode.preload();

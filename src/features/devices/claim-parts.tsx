@@ -4,9 +4,9 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 
 import { VOLTIQButton, VOLTIQText, VOLTIQTextInput } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { space } from '@/design-system/tokens';
 
 import type { DeviceClaim } from './use-device-claim';
-import { space } from '@/design-system/tokens';
 
 /** The gateway ID and claim code, typed or scanned from the label's QR code. */
 export function ClaimForm({ claim }: { claim: DeviceClaim }) {

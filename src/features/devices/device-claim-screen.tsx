@@ -2,12 +2,12 @@ import React from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 
 import { ClaimForm, ClaimSuccess } from './claim-parts';
 import { closeScreen } from './screen-result';
 import { useDeviceClaim } from './use-device-claim';
-import { radius, space } from '@/design-system/tokens';
 
 export type { ClaimClient } from './use-device-claim';
 

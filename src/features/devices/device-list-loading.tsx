@@ -6,9 +6,9 @@ import { RefreshableList } from '@/design-system/components/refreshable';
 import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { themedStyles } from '@/design-system/themed-styles';
+import { space } from '@/design-system/tokens';
 
 import { openClaimScreen } from './screen-result';
-import { space } from '@/design-system/tokens';
 
 // The list's heading and placeholders, apart from the screen: the route draws them while the
 // screen's code loads, and the screen draws the same while its answer does.

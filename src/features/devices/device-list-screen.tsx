@@ -18,6 +18,7 @@ import {
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 import { VOLTIQTypography } from '@/design-system/typography';
 import type { Device } from '@/models/device';
 import { mapStatus } from '@/screen-kit/gateway-status';
@@ -46,7 +47,6 @@ import { DeviceListSkeleton, DeviceListTitle } from './device-list-loading';
 import { openClaimScreen } from './screen-result';
 import { formatAge, isShowingStaleData } from './stale-data';
 import { useFleetQuery } from './use-fleet-query';
-import { radius, space } from '@/design-system/tokens';
 
 export type DeviceListClient = Pick<APIClient, 'getDevices'>;
 

@@ -9,12 +9,12 @@ import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';
+import { space } from '@/design-system/tokens';
 import { QrCameraView, useCameraPermission, type QrCapture } from '@/platform/camera';
 import { VOLTIQNavigationBar } from '@/screen-kit/navigation-bar';
 
 import { parseDeviceClaimQr } from './device-claim-qr';
 import { closeScreen, finishQrScan, useQrScanFallbackOnClose } from './screen-result';
-import { space } from '@/design-system/tokens';
 
 export const INVALID_QR_MESSAGE = 'Could not read a valid gateway QR code. Try again or enter it manually.';
 

@@ -13,6 +13,7 @@ import {
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
 import { VOLTIQToast } from '@/design-system/toast';
+import { radius, space } from '@/design-system/tokens';
 import type { CloudHistoryPoint } from '@/models/cloud-history-point';
 import type { TelemetryHistory } from '@/models/telemetry-history';
 import { shareFile } from '@/platform/share-file';
@@ -29,7 +30,6 @@ import { pointSpanText, SERIES_FORMATS, seriesSummaryText } from './chart-summar
 import { bucketUnitFor } from './energy';
 import { EnergyCard } from './energy-card';
 import { HistoryFrame, HistorySkeleton } from './history-loading';
-import { radius, space } from '@/design-system/tokens';
 
 /** The service operations this screen uses; tests provide a stub with the same shape. */
 export type HistoryClient = Pick<

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { RefreshableScroll, VOLTIQEmptyState, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { space } from '@/design-system/tokens';
 import type { FirmwareRelease } from '@/models/firmware-release';
 import type { APIClient } from '@/services/api-client';
 import { LoadStateView } from '@/screen-kit/load-state-view';
@@ -12,7 +13,6 @@ import { useScreenLoad } from '@/screen-kit/use-screen-load';
 
 import { ReleaseCard } from './release-card';
 import { FirmwarePageSkeleton } from './ota-loading';
-import { space } from '@/design-system/tokens';
 
 /** The service operations this screen uses; tests provide a stub with the same shape. */
 export type FirmwareReleasesClient = Pick<APIClient, 'getDeviceConfig' | 'getFirmwareReleases'>;

@@ -3,11 +3,11 @@ import { View } from 'react-native';
 
 import { VOLTIQStatusBadge, VOLTIQText } from '@/design-system/components';
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { OtaEvent } from '@/models/ota-event';
 
 import { mapResultStatus } from './result-status';
-import { radius, space } from '@/design-system/tokens';
 
 /** One firmware flash event: the version offered, its result as a badge and as written, and when. */
 export function FlashLogCard({ event, testID }: { event: OtaEvent; testID?: string }) {

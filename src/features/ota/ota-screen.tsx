@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { RefreshableScroll, VOLTIQButton, VOLTIQEmptyState, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { space } from '@/design-system/tokens';
 import type { OtaEvent } from '@/models/ota-event';
 import type { APIClient } from '@/services/api-client';
 import { useFirmwareUpdate } from '@/screen-kit/firmware-update';
@@ -16,7 +17,6 @@ import { useGatewayScreen } from '@/screen-kit/use-gateway-screen';
 import { FirmwareVersionsCard } from './firmware-versions-card';
 import { FlashLogCard } from './flash-log-card';
 import { FirmwarePageSkeleton } from './ota-loading';
-import { space } from '@/design-system/tokens';
 
 /** The service operations this screen uses; tests provide a stub with the same shape. */
 export type OTAClient = Pick<

@@ -12,11 +12,11 @@ import {
 } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 import { VOLTIQTypography as T } from '@/design-system/typography';
 import type { FirmwareRelease } from '@/models/firmware-release';
 
 import { verificationStyle } from './verification-style';
-import { radius, space } from '@/design-system/tokens';
 
 /** The public download mirror's state: a pill drawn like a status badge, its dot included. */
 export function MirrorPill({ status, testID }: { status: string; testID?: string }) {

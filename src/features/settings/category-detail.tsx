@@ -3,6 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { VOLTIQButton, VOLTIQEmptyState, VOLTIQIconButton, VOLTIQText } from '@/design-system/components';
+import { space } from '@/design-system/tokens';
 import { LoadStateView } from '@/screen-kit/load-state-view';
 import type { ScreenLoad } from '@/screen-kit/use-screen-load';
 
@@ -11,7 +12,6 @@ import type { SettingsCategory } from './categories';
 import { useSettingsPageStyles } from './category-grid';
 import { type SettingsContextValue, SettingsProvider } from './settings-context';
 import type { SettingsLoad } from './use-settings-screen';
-import { space } from '@/design-system/tokens';
 
 /** An open category: its title with the way back to the grid, above its cards. */
 export function CategoryDetail({

@@ -5,10 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';
+import { radius, space } from '@/design-system/tokens';
 
 import { TintedPressable } from './cards/card-parts';
 import type { SettingsCategory, SettingsCategoryKey } from './categories';
-import { radius, space } from '@/design-system/tokens';
 
 const COLUMNS = 3;
 

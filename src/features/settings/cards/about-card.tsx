@@ -7,12 +7,12 @@ import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
 import { VOLTIQToast } from '@/design-system/toast';
 import { appConfig } from '@/config';
+import { space } from '@/design-system/tokens';
 import { openLink } from '@/platform/open-link';
 import type { LateAnswerGuard } from '@/screen-kit/late-answers';
 
 import { useSettings } from '../settings-context';
 import { SettingsCardFrame, TintedPressable } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 /** The three pages of the service's web site the app links to; no other address is opened. */
 export type AboutPage = '/privacy/' | '/terms/' | '/contact/';

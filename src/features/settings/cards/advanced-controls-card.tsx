@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { space } from '@/design-system/tokens';
 import type { GatewayConfig } from '@/models/gateway-config';
 import { parseDecimalReal } from '@/utils/number-text';
 
@@ -16,7 +17,6 @@ import {
   SaveButton,
   SettingsCardFrame,
 } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 export const LED_MODES = ['normal', 'silent', 'high_visibility'] as const;
 

@@ -1,11 +1,11 @@
 import React from 'react';
 
+import { space } from '@/design-system/tokens';
 import { parseDecimalReal } from '@/utils/number-text';
 
 import type { SettingsHolders } from '../card-props';
 import { type CardCheck, useConfigCard } from '../settings-context';
 import { CardHeading, FieldPair, Gap, HeldField, SaveButton, SettingsCardFrame } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 /** The seven limits, in the order they are checked and sent. */
 export const THRESHOLD_KEYS = [

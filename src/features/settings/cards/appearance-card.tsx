@@ -2,10 +2,10 @@ import React, { useSyncExternalStore } from 'react';
 
 import { VOLTIQSegmentedControl } from '@/design-system/components';
 import { VOLTIQToast } from '@/design-system/toast';
+import { space } from '@/design-system/tokens';
 import { themeController, type ThemeMode } from '@/services/theme-controller';
 
 import { CardHeading, Gap, SettingsCardFrame } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 const MODES: readonly (readonly [ThemeMode, string])[] = [
   ['system', 'System'],

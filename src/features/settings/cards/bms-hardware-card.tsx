@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { space } from '@/design-system/tokens';
 import type { GatewayConfig } from '@/models/gateway-config';
 
 import type { SettingsHolders } from '../card-props';
@@ -15,7 +16,6 @@ import {
   SaveButton,
   SettingsCardFrame,
 } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 export const BMS_VENDORS = ['vq', 'daly', 'jbd', 'seplos'] as const;
 

@@ -21,10 +21,10 @@ import {
 } from '@/design-system/components';
 import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
+import { radius, space, type SpaceToken } from '@/design-system/tokens';
 
 import type { SettingsHolders } from '../card-props';
 import { useSettings } from '../settings-context';
-import { radius, space, type SpaceToken } from '@/design-system/tokens';
 
 /**
  * A settings card: `surface`, outlined by `border`, radius 12, inner margin 24. A `flush` card

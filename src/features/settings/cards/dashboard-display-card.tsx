@@ -1,8 +1,9 @@
 import React from 'react';
 
+import { space } from '@/design-system/tokens';
+
 import { useConfigCard } from '../settings-context';
 import { CardHeading, ChoiceField, Gap, HeldSwitch, SaveButton, SettingsCardFrame } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 export const DASHBOARD_TEMPLATES = [
   'default',

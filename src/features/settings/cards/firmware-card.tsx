@@ -8,10 +8,10 @@ import {
   VOLTIQStatusBadge,
   VOLTIQText,
 } from '@/design-system/components';
+import { space } from '@/design-system/tokens';
 
 import { useSettings } from '../settings-context';
 import { Gap, SettingsCardFrame } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 /** The gateway's firmware versions, with the check and the confirmed flash the OTA screen offers. */
 export function FirmwareCard() {

@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { VOLTIQText } from '@/design-system/components';
 import { VOLTIQToast } from '@/design-system/toast';
+import { space } from '@/design-system/tokens';
 import { errorMessage } from '@/services/api-errors';
 
 import { useCardBusy, useSettings } from '../settings-context';
 import { CardHeading, Gap, HeldField, SaveButton, SettingsCardFrame } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 export const MAX_NAME_LENGTH = 80;
 export const NAME_LENGTH_ERROR = 'Gateway name must be between 1 and 80 characters';

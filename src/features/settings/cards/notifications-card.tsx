@@ -2,12 +2,12 @@ import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { VOLTIQToast } from '@/design-system/toast';
+import { space } from '@/design-system/tokens';
 import { errorMessage } from '@/services/api-errors';
 
 import type { NotificationSwitches, SettingsNotifications } from '../card-props';
 import { type SettingsContextValue, useSettings } from '../settings-context';
 import { CardHeading, Gap, SettingsCardFrame, SwitchRow } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 export type NotificationKind = 'critical' | 'temp' | 'offline';
 

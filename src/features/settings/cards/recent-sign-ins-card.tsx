@@ -12,13 +12,13 @@ import {
 } from '@/design-system/components';
 import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
+import { radius, space } from '@/design-system/tokens';
 import type { RecentSession } from '@/models/recent-session';
 import { LoadFailed } from '@/screen-kit/load-state-view';
 
 import { useSettings } from '../settings-context';
 import { formatBrowser, formatDateTime } from '../sign-in-format';
 import { Gap, SettingsCardFrame } from './card-parts';
-import { radius, space } from '@/design-system/tokens';
 
 /** The state colour of a sign-in's tag: this device, or one that has ended. */
 type BadgeRole = 'accent' | 'textMuted';

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { VOLTIQButton, VOLTIQIconButton, VOLTIQSkeleton, VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { space } from '@/design-system/tokens';
 import type { DeviceShare } from '@/models/device-share';
 import { LoadFailed } from '@/screen-kit/load-state-view';
 
 import { useSettings } from '../settings-context';
 import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 export function sharingIntro(maxShares: number): string {
   return `Give up to ${maxShares} other VOLTIQ accounts view-only access to this gateway. You can revoke access at any time.`;

@@ -5,12 +5,12 @@ import { StyleSheet } from 'react-native';
 
 import { VOLTIQText } from '@/design-system/components';
 import { useColors } from '@/design-system/theme';
+import { space } from '@/design-system/tokens';
 import type { LateAnswerGuard } from '@/screen-kit/late-answers';
 import { confirmSignOut } from '@/screen-kit/sign-out';
 
 import { useSettings } from '../settings-context';
 import { SettingsCardFrame, TintedPressable } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 /** Asks, withdraws this device's push token, clears the session and goes to the login screen. */
 export async function showLogoutDialog(guard: LateAnswerGuard): Promise<void> {

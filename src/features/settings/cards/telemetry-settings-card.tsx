@@ -1,11 +1,11 @@
 import React from 'react';
 
+import { space } from '@/design-system/tokens';
 import { GatewayConfig } from '@/models/gateway-config';
 import { formatGatewayId } from '@/utils/device-id';
 
 import { useConfigCard, useSettings } from '../settings-context';
 import { CardHeading, ChoiceField, Gap, HeldSwitch, SaveButton, SettingsCardFrame } from './card-parts';
-import { space } from '@/design-system/tokens';
 
 const INTERVALS: readonly (readonly [number, string])[] = [
   [10, '10 seconds'],

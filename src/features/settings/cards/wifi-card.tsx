@@ -6,12 +6,12 @@ import { withAlpha } from '@/design-system/colors';
 import { VOLTIQButton, VOLTIQText } from '@/design-system/components';
 import { themedStyles } from '@/design-system/themed-styles';
 import { useColors } from '@/design-system/theme';
+import { radius, space } from '@/design-system/tokens';
 import type { WifiNetwork } from '@/models/device-wifi-state';
 
 import { useSettings } from '../settings-context';
 import { isChangeUnderWay, isScanOutstanding, ssidToSend } from '../use-gateway-wifi';
 import { CardHeading, Gap, SettingsCardFrame, SettingsField } from './card-parts';
-import { radius, space } from '@/design-system/tokens';
 
 /** The gateway's network, a scan for others, and a change of network followed to its outcome. */
 export function WifiCard() {
