@@ -6,15 +6,11 @@ function realOrNull(value: number | null): unknown {
   return value === null ? null : realNumber(value);
 }
 
-/** A figure that may be absent; plain numbers (nearly every one) skip the general reader. */
-function figure(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : readOptionalNumber(o, key, W);
-}
-
 /**
  * One point of telemetry history; a missing figure stays absent so a chart can leave a gap.
- * A year of hourly points is read in one go, so this reader is kept lean.
+ * A year of hourly points is read in one go, so this reader is kept lean: each member is read by
+ * its own name (one shape at each load, where a shared reader taking the key would see six), and
+ * only a value that is not a plain finite number takes the general reader.
  */
 export class CloudHistoryPoint {
   readonly timestamp: string;
@@ -28,12 +24,20 @@ export class CloudHistoryPoint {
   private constructor(o: JsonObject) {
     const t = o.timestamp;
     this.timestamp = typeof t === 'string' ? t : readString(o, 'timestamp', '', W);
-    this.voltage = figure(o, 'voltage');
-    this.current = figure(o, 'current');
-    this.soc = figure(o, 'soc');
-    this.power = figure(o, 'power');
-    this.temperature1 = figure(o, 'temperature1');
-    this.temperature2 = figure(o, 'temperature2');
+    const v = o.voltage;
+    this.voltage = typeof v === 'number' && Number.isFinite(v) ? v : readOptionalNumber(o, 'voltage', W);
+    const c = o.current;
+    this.current = typeof c === 'number' && Number.isFinite(c) ? c : readOptionalNumber(o, 'current', W);
+    const s = o.soc;
+    this.soc = typeof s === 'number' && Number.isFinite(s) ? s : readOptionalNumber(o, 'soc', W);
+    const p = o.power;
+    this.power = typeof p === 'number' && Number.isFinite(p) ? p : readOptionalNumber(o, 'power', W);
+    const t1 = o.temperature1;
+    this.temperature1 =
+      typeof t1 === 'number' && Number.isFinite(t1) ? t1 : readOptionalNumber(o, 'temperature1', W);
+    const t2 = o.temperature2;
+    this.temperature2 =
+      typeof t2 === 'number' && Number.isFinite(t2) ? t2 : readOptionalNumber(o, 'temperature2', W);
     Object.freeze(this);
   }
 
