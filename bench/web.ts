@@ -13,6 +13,7 @@ import { demoSessionValue, SETTINGS_CATEGORIES } from '../e2e/local-web';
 
 import { bytesByPackage } from './bundle-map';
 import { judged, median, ratio, type Bench } from './harness';
+import { detachedRetainers, type HeapSnapshot } from './heap-paths';
 import { scriptingPerFrame, type TraceEvent } from './trace-frames';
 import { startWebRig, type WebRig } from './web-setup';
 
@@ -761,18 +762,19 @@ function heapKind(type: string, name: string): HeapKind {
  * kept. The bytes outside it come also by kind, so a growth can be told apart: what scripts hold
  * against what the browser keeps for itself.
  */
-async function heapObjects(page: Page, context: BrowserContext): Promise<HeapBytes> {
+/** A heap snapshot of the page after a collection. */
+async function takeSnapshot(page: Page, context: BrowserContext): Promise<HeapSnapshot> {
   const cdp = await context.newCDPSession(page);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+async function heapObjects(page: Page, context: BrowserContext): Promise<HeapBytes> {
+  const snapshot = await takeSnapshot(page, context);
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const type = fields.indexOf('type');
@@ -933,6 +935,10 @@ async function tourHeap(rig: WebRig): Promise<void> {
       `web: detached DOM nodes after the last tour: ${detached.count}` +
         (detached.count ? ` (${detached.trees.join('; ')})` : ''),
     );
+    if (detached.count) {
+      for (const { nodes, chain } of detachedRetainers(await takeSnapshot(page, context)).slice(0, 5))
+        console.log(`web: ${nodes} detached nodes held by ${chain}`);
+    }
     ratio('tour-heap-whole-ratio', heaps[heaps.length - 1] / heaps[0]);
     ratio('tour-heap-code-ratio', last.code / first.code);
     // What the app holds: code grows as functions warm up and says nothing of it; a DOM node that
