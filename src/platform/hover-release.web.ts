@@ -9,6 +9,8 @@
  * one and stops the original. Nothing in the app reads where the pointer came from.
  */
 export function installHoverRelease(target: Window = window): () => void {
+  // Browsers without pointer events (none the app supports) have none to copy.
+  if (typeof PointerEvent === 'undefined') return () => undefined;
   const release = (event: Event) => {
     if (!(event instanceof PointerEvent) || event.relatedTarget === null || !event.target) return;
     event.stopImmediatePropagation();
