@@ -13,6 +13,7 @@ import { demoSessionValue, SETTINGS_CATEGORIES } from '../e2e/local-web';
 
 import { bytesByPackage } from './bundle-map';
 import { judged, median, ratio, type Bench } from './harness';
+import { detachedRetainers, type HeapSnapshot } from './heap-paths';
 import { scriptingPerFrame, type TraceEvent } from './trace-frames';
 import { startWebRig, type WebRig } from './web-setup';
 
@@ -722,31 +723,87 @@ async function heapUsed(page: Page, context: BrowserContext): Promise<number> {
   return usedSize;
 }
 
+type HeapBytes = { objects: number; code: number; kinds: Record<HeapKind, number> };
+
+/** What the bytes outside compiled code are, by who allocates and holds them (and what that is). */
+const HEAP_KINDS = [
+  ['script objects', "the page's own objects, closures, arrays and strings"],
+  ['object shapes', "V8's hidden classes and their descriptors, made as code meets new object layouts"],
+  ['V8 internals', "V8's own tables, such as the lists of optimised code depending on each shape"],
+  ['style', "Blink's computed styles and their caches"],
+  [
+    'performance timeline',
+    'resource, paint, layout-shift and soft-navigation entries, up to the buffer sizes',
+  ],
+  ['DevTools network', "the network records of the driver's DevTools session"],
+  ['DOM and other', 'nodes, layout and every other browser object'],
+] as const;
+type HeapKind = (typeof HEAP_KINDS)[number][0];
+
+function heapKind(type: string, name: string): HeapKind {
+  if (type === 'object shape') return 'object shapes';
+  if (type === 'hidden' || (type === 'native' && name.startsWith('system / '))) return 'V8 internals';
+  if (type !== 'native' && type !== 'synthetic') return 'script objects';
+  if (
+    /^blink::(ComputedStyle|CachedMatchedProperties|StyleInheritedVariables|StyleNonInheritedVariables)/.test(
+      name,
+    )
+  )
+    return 'style';
+  if (/Performance|Paint|LayoutShift|SoftNavigation|TextRecord|ImageRecord/.test(name))
+    return 'performance timeline';
+  if (/^blink::(NetworkResourcesData|InspectorNetwork)/.test(name)) return 'DevTools network';
+  return 'DOM and other';
+}
+
 /**
  * Bytes of a heap snapshot outside compiled code (what the page holds) and in it. Code (bytecode
  * and the optimising compilers' output) grows while functions warm up and says nothing of what is
- * kept.
+ * kept. The bytes outside it come also by kind, so a growth can be told apart: what scripts hold
+ * against what the browser keeps for itself.
  */
-async function heapObjects(page: Page, context: BrowserContext): Promise<{ objects: number; code: number }> {
+/** A heap snapshot of the page after a collection. */
+async function takeSnapshot(page: Page, context: BrowserContext): Promise<HeapSnapshot> {
   const cdp = await context.newCDPSession(page);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+async function heapObjects(page: Page, context: BrowserContext): Promise<HeapBytes> {
+  const snapshot = await takeSnapshot(page, context);
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const type = fields.indexOf('type');
+  const name = fields.indexOf('name');
   const size = fields.indexOf('self_size');
-  const bytes = { objects: 0, code: 0 };
+  const kinds = Object.fromEntries(HEAP_KINDS.map(([kind]) => [kind, 0])) as Record<HeapKind, number>;
+  const bytes: HeapBytes = { objects: 0, code: 0, kinds };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    bytes[types[snapshot.nodes[i + type]] === 'code' ? 'code' : 'objects'] += snapshot.nodes[i + size];
+    const t = types[snapshot.nodes[i + type]];
+    const self = snapshot.nodes[i + size];
+    if (t === 'code') {
+      bytes.code += self;
+      continue;
+    }
+    bytes.objects += self;
+    kinds[heapKind(t, snapshot.strings[snapshot.nodes[i + name]])] += self;
   }
   return bytes;
+}
+
+/** Prints how each kind outside compiled code moved between two snapshots. */
+function printKinds(what: string, first: HeapBytes, last: HeapBytes): void {
+  const signed = (bytes: number) => `${bytes >= 0 ? '+' : '-'}${kb(Math.abs(bytes))}`;
+  console.log(
+    `web: ${what}, outside compiled code by kind: ` +
+      HEAP_KINDS.map(
+        ([kind]) => `${kind} ${kb(first.kinds[kind])} ${signed(last.kinds[kind] - first.kinds[kind])}`,
+      ).join(', '),
+  );
 }
 
 async function pollHeap(rig: WebRig): Promise<void> {
@@ -768,7 +825,8 @@ async function pollHeap(rig: WebRig): Promise<void> {
     await page.clock.runFor(1000);
     await settle(page, () => inFlight);
     const first = await heapUsed(page, context);
-    const firstObjects = (await heapObjects(page, context)).objects;
+    const firstBytes = await heapObjects(page, context);
+    const firstObjects = firstBytes.objects;
     const firstPolls = polls;
     const perMinute: number[] = [];
     for (let t = POLL_STEP_MS; t <= POLL_MINUTES * 60_000; t += POLL_STEP_MS) {
@@ -778,7 +836,8 @@ async function pollHeap(rig: WebRig): Promise<void> {
       if (t % 120_000 === 0) perMinute.push(await heapUsed(page, context));
     }
     const last = perMinute[perMinute.length - 1];
-    const lastObjects = (await heapObjects(page, context)).objects;
+    const lastBytes = await heapObjects(page, context);
+    const lastObjects = lastBytes.objects;
     console.log(
       `web: dashboard heap ${kb(first)} after its first load, then every 2 simulated minutes ` +
         `${perMinute.map(kb).join(', ')} (${polls - firstPolls} polls)`,
@@ -787,6 +846,7 @@ async function pollHeap(rig: WebRig): Promise<void> {
     ratio('poll-heap-ratio', last / first, 1.1);
     console.log(`web: of that, outside compiled code: ${kb(firstObjects)} and ${kb(lastObjects)}`);
     ratio('poll-heap-objects-ratio', lastObjects / firstObjects);
+    printKinds('the dashboard after its first load and after the polls', firstBytes, lastBytes);
   });
 }
 
@@ -851,7 +911,7 @@ async function tourHeap(rig: WebRig): Promise<void> {
     const quiet = () => settle(page, () => inFlight);
     await page.goto(`${rig.appUrl}/devices`);
     const heaps: number[] = [];
-    const snapshots: { objects: number; code: number }[] = [];
+    const snapshots: HeapBytes[] = [];
     const started = performance.now();
     for (let i = 0; i < TOURS; i++) {
       await tour(page, quiet);
@@ -868,12 +928,17 @@ async function tourHeap(rig: WebRig): Promise<void> {
         `compiled code (the optimising compilers' output for functions that grew hot): ` +
         `${kb(first.code)} and ${kb(last.code)}`,
     );
+    printKinds('after the first tour and after the last', first, last);
     const detached = await detachedNodes(page, context);
     const held = last.objects / first.objects;
     console.log(
       `web: detached DOM nodes after the last tour: ${detached.count}` +
         (detached.count ? ` (${detached.trees.join('; ')})` : ''),
     );
+    if (detached.count) {
+      for (const { nodes, chain } of detachedRetainers(await takeSnapshot(page, context)).slice(0, 5))
+        console.log(`web: ${nodes} detached nodes held by ${chain}`);
+    }
     ratio('tour-heap-whole-ratio', heaps[heaps.length - 1] / heaps[0]);
     ratio('tour-heap-code-ratio', last.code / first.code);
     // What the app holds: code grows as functions warm up and says nothing of it; a DOM node that

@@ -4,6 +4,7 @@ import { batteryViewsCode } from '@/design-system/battery/deferred-battery-views
 import { voltiqFonts } from '@/design-system/fonts';
 import { VOLTIQToast } from '@/design-system/toast';
 import { loadFontFiles } from '@/platform/font-files';
+import { installHoverRelease } from '@/platform/hover-release';
 import { startLocation } from '@/platform/start-location';
 import { APIClient } from '@/services/api-client';
 import { AuthStore } from '@/services/auth-store';
@@ -38,6 +39,7 @@ export async function startUp({ signedIn }: StartUpOptions = {}): Promise<void> 
   // the preference store, and the first screen waits for them at the end, so nothing flashes in
   // a fallback font. One that fails to load leaves the platform face rather than no app at all.
   await SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  installHoverRelease();
   // The services' notices are error toasts, held until the root's toast host is drawn: a read
   // sent ahead of the first screen may meet an expired session before that.
   setSessionExpiryNotifier((message) => VOLTIQToast.show(message, true));

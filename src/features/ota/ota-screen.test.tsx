@@ -77,7 +77,8 @@ describe('OTAScreen: loading', () => {
     expect(queuedToasts()).toEqual([]);
     expect(screen.queryByText('Check Update')).toBeNull();
     fireEvent.press(screen.getByText('View Gateways'));
-    expect(router.push).toHaveBeenCalledWith('/devices');
+    expect(router.replace).toHaveBeenCalledWith('/devices');
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   it('a failed first load shows the error view and "Try Again" loads again', async () => {
@@ -161,10 +162,11 @@ describe('OTAScreen: loading', () => {
     expect(queuedToasts()).toEqual([]);
   });
 
-  it('"View Firmware Releases" carries the gateway encoded as a URI component', async () => {
+  it('"View Firmware Releases" goes there in place of the screen, with the gateway encoded as a URI component', async () => {
     await open(stubFirmwareClient({ config: UPDATE }), 'VQ ESP32/1');
     fireEvent.press(screen.getByText('View Firmware Releases'));
-    expect(addressesOf(router.push)).toContain('/firmware?deviceId=VQ%20ESP32%2F1');
+    expect(addressesOf(router.replace)).toEqual(['/firmware?deviceId=VQ%20ESP32%2F1']);
+    expect(router.push).not.toHaveBeenCalled();
   });
 });
 

@@ -83,7 +83,8 @@ export function OTAScreen({ deviceId }: OTAScreenProps) {
     onFlashScheduled: () => void screen.reload(),
   });
 
-  const _viewReleases = (id: string) => router.push(gatewayScreenHref('/firmware', id));
+  // Going there, as the shell does, in place of this screen: a pushed one would stay beneath.
+  const _viewReleases = (id: string) => router.replace(gatewayScreenHref('/firmware', id));
 
   return (
     <>
@@ -106,7 +107,11 @@ export function OTAScreen({ deviceId }: OTAScreenProps) {
               title="No battery gateway found"
               message="Please pair a gateway first."
               action={
-                <VOLTIQButton mode="primary" label="View Gateways" onPress={() => router.push('/devices')} />
+                <VOLTIQButton
+                  mode="primary"
+                  label="View Gateways"
+                  onPress={() => router.replace('/devices')}
+                />
               }
             />
           }
