@@ -26,6 +26,11 @@ export class Alert {
     return new Alert(requireObject(json, 'Alert'));
   }
 
+  /** For an entry a list reader has already found to be an object: a long page skips the second check. */
+  static fromObject(this: void, o: JsonObject): Alert {
+    return new Alert(o);
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id,

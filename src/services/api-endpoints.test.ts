@@ -635,6 +635,28 @@ describe('configuration in the cache', () => {
   });
 });
 
+describe('an alerts page with one entry that does not read', () => {
+  const good = '{"alerts":[{"id":"a1"},{"id":"a2"}],"hasMore":true}';
+  const stored = () => AsyncStorage.getItem('cache_alerts_resolved_0');
+
+  it.each<[string, string]>([
+    ['null', 'null'],
+    ['a text', '"a3"'],
+    ['a number', '3'],
+    ['a list', '[{"id":"a3"}]'],
+    ['an alert whose id is a number', '{"id":3}'],
+    ['an alert whose isResolved is text', '{"id":"a3","isResolved":"yes"}'],
+  ])('fails whole on %s between good ones, and keeps the stored page', async (_what, entry) => {
+    server.always(raw(good));
+    await client.getAlerts('resolved', 20, 0);
+    const before = await stored();
+    server.always(raw(`{"alerts":[{"id":"a1"},${entry},{"id":"a4"}],"hasMore":false}`));
+    expect(await failure(client.getAlerts('resolved', 20, 0))).toMatchObject({ kind: 'badData' });
+    expect(await stored()).toBe(before);
+    expect((await offline.getAlerts('resolved', 20, 0)).alerts.map((a) => a.id)).toEqual(['a1', 'a2']);
+  });
+});
+
 describe('cached answers across accounts', () => {
   const signIn = (c: APIClient, id: string) => {
     server.always(json({ token: `t-${id}`, user: { id, email: `${id}@voltiq.dev` } }));

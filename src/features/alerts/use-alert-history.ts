@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 
 import { VOLTIQToast } from '@/design-system/toast';
 import type { Alert } from '@/models/alert';
@@ -31,6 +31,29 @@ const INITIAL: AlertHistory = {
   hasMore: false,
 };
 
+/**
+ * The history as last set. A page is drawn in the task its answer is read in: a render left for
+ * a later task lets frames and other tasks run between the answer and its first entries, and the
+ * longer a large page's decoding takes, the likelier one comes due.
+ */
+class HistoryStore {
+  private current = INITIAL;
+  private readonly listeners = new Set<() => void>();
+
+  /** Also what loads started before the next render read: what the latest answer left. */
+  readonly get = (): AlertHistory => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(next: AlertHistory): void {
+    this.current = next;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 // First-page loads: the newest asked wins, and a further page asked before it never lands.
 const FIRST = 'first';
 
@@ -41,16 +64,12 @@ const FIRST = 'first';
  */
 export function useAlertHistory(client: AlertsClient) {
   const guard = useLateAnswers();
-  const [history, setHistory] = useState<AlertHistory>(INITIAL);
-  // Mirrors of what the latest answer left, read by loads started before the next render.
-  const current = useRef(history);
+  const [store] = useState(() => new HistoryStore());
+  const history = useSyncExternalStore(store.subscribe, store.get, store.get);
   // The further page on its way, if any: one at a time.
   const more = useRef<Ticket | null>(null);
 
-  const update = (change: Partial<AlertHistory>) => {
-    current.current = { ...current.current, ...change };
-    setHistory(current.current);
-  };
+  const update = (change: Partial<AlertHistory>) => store.set({ ...store.get(), ...change });
 
   const loadHistory = async (refresh = false) => {
     const asked = guard.ask(FIRST);
@@ -69,18 +88,18 @@ export function useAlertHistory(client: AlertsClient) {
   };
 
   const loadMoreHistory = async () => {
-    if (more.current !== null || !current.current.hasMore) return;
+    if (more.current !== null || !store.get().hasMore) return;
     const asked = guard.ask();
     more.current = asked;
     update({ loadingMore: true });
     try {
       // Fresh only: a page stored on an earlier visit, appended now, would pass for the service's.
-      const page = await client.getAlerts('resolved', HISTORY_PAGE_LIMIT, current.current.alerts.length, {
+      const page = await client.getAlerts('resolved', HISTORY_PAGE_LIMIT, store.get().alerts.length, {
         fresh: true,
       });
       if (!asked.newest(FIRST)) return;
       update({
-        alerts: [...current.current.alerts, ...page.alerts],
+        alerts: [...store.get().alerts, ...page.alerts],
         hasMore: page.hasMore,
         loadingMore: false,
       });

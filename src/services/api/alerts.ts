@@ -23,7 +23,7 @@ export class AlertsApi {
     const read = (body: unknown) => {
       const o = answerObject(body);
       return Object.freeze({
-        alerts: readObjectList(o, 'alerts', Alert.fromJson, 'Alerts'),
+        alerts: readObjectList(o, 'alerts', Alert.fromObject, 'Alerts'),
         hasMore: readBoolean(o, 'hasMore', false, 'Alerts'),
       });
     };
