@@ -2,6 +2,8 @@ const crypto = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { resolvePaperShadow } = require('./metro/paper-shadow');
+
 const config = getDefaultConfig(__dirname);
 
 // Metro's transform cache is keyed by file contents, not by the build's settings, yet the
@@ -31,5 +33,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     transform: { ...result.transform, experimentalImportSupport: true, inlineRequires: true },
   };
 };
+
+// Paper's shadow takes its one colour without the whole Material 2 palette (metro/paper-shadow.js).
+config.resolver.resolveRequest = resolvePaperShadow;
 
 module.exports = config;

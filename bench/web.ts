@@ -11,7 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoSessionValue, SETTINGS_CATEGORIES } from '../e2e/local-web';
 
-import { bytesByPackage } from './bundle-map';
+import { bytesByPackage, bytesBySource, packageOf } from './bundle-map';
 import { judged, median, ratio, type Bench } from './harness';
 import { detachedRetainers, type HeapSnapshot } from './heap-paths';
 import { scriptingPerFrame, type TraceEvent } from './trace-frames';
@@ -63,15 +63,30 @@ function bundle(rig: WebRig): void {
   );
   console.log(`web: entry scripts gzipped: ${scripts.join(', ')}`);
   const byPackage = new Map<string, number>();
+  const bySource = new Map<string, number>();
   for (const file of appEntry) {
     if (!fs.existsSync(`${file}.map`)) continue;
     const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
-    for (const [name, bytes] of bytesByPackage(fs.readFileSync(file, 'utf8'), map))
+    const code = fs.readFileSync(file, 'utf8');
+    for (const [name, bytes] of bytesByPackage(code, map))
       byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+    for (const [source, bytes] of bytesBySource(code, map))
+      bySource.set(source, (bySource.get(source) ?? 0) + bytes);
   }
   const top = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 8);
   if (top.length)
     console.log(`web: entry raw by package: ${top.map(([n, b]) => `${n} ${kb(b)}`).join(', ')}`);
+  // The app's own share, file by file: where to look when the entry grows.
+  const appFiles = [...bySource]
+    .filter(([source]) => packageOf(source) === 'app (src)')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10);
+  if (appFiles.length)
+    console.log(
+      `web: entry raw by app file: ${appFiles
+        .map(([s, b]) => `${s.slice(s.lastIndexOf('src/'))} ${(b / 1024).toFixed(1)} KB`)
+        .join(', ')}`,
+    );
   ratio('bundle-ratio', appGz / minimalGz, 1.0);
 }
 

@@ -12,7 +12,7 @@ tsc --noEmit -p .
 echo "== lint"
 eslint --max-warnings 0 .
 echo "== format"
-prettier --check "src/**/*.{ts,tsx}" "sim/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs" "scripts/**/*.ts" app.config.ts metro.config.js
+prettier --check "src/**/*.{ts,tsx}" "sim/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs" "scripts/**/*.ts" app.config.ts metro.config.js "metro/**/*.{js,ts}"
 echo "== import rules (layers, cycles)"
 depcruise src sim --config .dependency-cruiser.cjs --output-type err
 echo "== setup scripts"

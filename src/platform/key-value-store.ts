@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** The device's key-value store of strings: AsyncStorage on phones, localStorage on the web. */
+/** The device's key-value store of strings: AsyncStorage on phones (the web's is localStorage itself). */
 export const KeyValueStore = {
   getItem(key: string): Promise<string | null> {
     return AsyncStorage.getItem(key);

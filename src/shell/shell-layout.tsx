@@ -5,8 +5,7 @@ import { Pressable, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { withAlpha } from '@/design-system/colors';
-import { VOLTIQBottomSheet } from '@/design-system/components/bottom-sheet';
-import { VOLTIQCommandPalette } from '@/design-system/components/command-palette';
+import { VOLTIQBottomSheet, VOLTIQCommandPalette } from '@/design-system/components/deferred-overlays';
 import { VOLTIQText } from '@/design-system/components/voltiq-text';
 import { useColors } from '@/design-system/theme';
 import { themedStyles } from '@/design-system/themed-styles';

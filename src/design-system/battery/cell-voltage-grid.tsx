@@ -5,8 +5,9 @@ import { VOLTIQText } from '../components/voltiq-text';
 import { themedStyles } from '../themed-styles';
 import { VOLTIQTypography as T } from '../typography';
 import { VOLTIQBatteryIndicator } from './battery-indicator';
-import { cellLevel, inPairs, summarizeCells } from './metrics';
+import { cellLevel, summarizeCells } from './metrics';
 import { fixed } from '@/utils/format';
+import { inPairs } from '@/utils/pairs';
 import { radius, space } from '../tokens';
 
 export { inPairs };

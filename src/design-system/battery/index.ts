@@ -11,4 +11,6 @@ export type { BatteryMetricsCardProps } from './battery-metrics-card';
 export type { CellVoltageGridProps } from './cell-voltage-grid';
 export type { EnergyBarsItem, EnergyBarsProps } from './energy-bars';
 export type { LineChartProps } from './line-chart';
-export * from './metrics';
+// The displays' arithmetic stays with their code: screens get the charge figures alone.
+export * from './charge';
+export type { BatteryMetrics, BatteryReading, CellSummary, MetricTileModel, StateIcon } from './metrics';

@@ -7,9 +7,9 @@ import {
   dischargeOpacity,
   fillColorOf,
   glyphPhase,
-  imbalanceMillivolts,
   summarizeCells,
 } from './metrics';
+import { imbalanceMillivolts } from './charge';
 
 const reading = (json: Record<string, unknown> = {}) => Telemetry.fromJson(json);
 const metrics = (json: Record<string, unknown> = {}) => deriveBatteryMetrics(reading(json));

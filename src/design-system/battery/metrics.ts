@@ -1,6 +1,8 @@
 import type { VOLTIQColorRole } from '../colors';
 import type { BmsExtras, Telemetry } from '@/models/telemetry';
-import { fixed, roundHalfAway } from '@/utils/format';
+import { fixed } from '@/utils/format';
+
+import { chargeStateOf, imbalanceMillivolts, stateOfHealthText, type ChargeState } from './charge';
 
 /** The parts of a telemetry reading the battery displays read. */
 export type BatteryReading = Pick<
@@ -25,15 +27,6 @@ export type BatteryReading = Pick<
   >;
 };
 
-export type ChargeState = 'charging' | 'discharging' | 'standby';
-
-/** Above +0.05 A charging, below -0.05 A discharging; the band itself counts as standby. */
-export function chargeStateOf(current: number): ChargeState {
-  if (current > 0.05) return 'charging';
-  if (current < -0.05) return 'discharging';
-  return 'standby';
-}
-
 function chargeColorOf(soc: number): VOLTIQColorRole {
   if (soc < 20) return 'danger';
   if (soc < 50) return 'warning';
@@ -42,15 +35,6 @@ function chargeColorOf(soc: number): VOLTIQColorRole {
 
 function powerText(power: number): string {
   return Math.abs(power) >= 1000 ? `${fixed(power / 1000, 2)} kW` : `${fixed(power, 0)} W`;
-}
-
-export function imbalanceMillivolts(deltaVolts: number): number {
-  const millivolts = deltaVolts * 1000;
-  return Number.isFinite(millivolts) ? roundHalfAway(millivolts) : 0;
-}
-
-export function stateOfHealthText(soh: number | null | undefined): string {
-  return soh === null || soh === undefined ? 'N/A' : `${fixed(soh, 0)}%`;
 }
 
 export type StateIcon = 'battery-charging' | 'arrow-down' | 'battery';
@@ -194,13 +178,6 @@ export function fillColorOf(level: number): VOLTIQColorRole {
   if (level < 0.2) return 'danger';
   if (level < 0.4) return 'warning';
   return 'accent';
-}
-
-/** Pairs of items, the last pair holding one item when the count is odd. */
-export function inPairs<X>(items: readonly X[]): [X, X | undefined][] {
-  const rows: [X, X | undefined][] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push([items[i], items[i + 1]]);
-  return rows;
 }
 
 export type CellSummary = { maxText: string; minText: string; imbalanceText: string };

@@ -4,9 +4,8 @@ import { Pressable } from 'react-native';
 
 import { useColors } from '../theme';
 import { themedStyles } from '../themed-styles';
-import { VOLTIQBottomSheet } from './bottom-sheet';
-import { VOLTIQCommandPalette } from './command-palette';
 import { useCurrentPress } from './current-press';
+import { VOLTIQBottomSheet, VOLTIQCommandPalette } from './deferred-overlays';
 import { VOLTIQText } from './voltiq-text';
 import { radius, space } from '../tokens';
 

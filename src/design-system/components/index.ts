@@ -1,9 +1,10 @@
 export * from './accordion';
-export * from './bottom-sheet';
+export type { VOLTIQBottomSheetProps } from './bottom-sheet';
 export * from './breadcrumb';
 export * from './button';
 export * from './combobox';
-export * from './command-palette';
+export { filterItems, type VOLTIQCommandPaletteProps } from './command-palette';
+export { VOLTIQBottomSheet, VOLTIQCommandPalette } from './deferred-overlays';
 export * from './data-table';
 export * from './dialog';
 export * from './empty-state';

@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { inPairs } from '@/design-system/battery/metrics';
 import { VOLTIQSkeleton } from '@/design-system/components/skeleton';
 import { PageScroll } from '@/screen-kit/page-scroll';
 import { space } from '@/design-system/tokens';
+import { inPairs } from '@/utils/pairs';
 
 // The cells page and placeholders, apart from the screen: the route draws them while the screen's
 // code loads, and the screen draws the same while its answer does.
