@@ -916,22 +916,43 @@ async function tour(page: Page, quiet: () => Promise<void>): Promise<void> {
   await shown(`device-tile-${GATEWAY}`);
 }
 
+type PageCounts = { requests: number; addresses: number; rules: number; elements: number };
+
+/**
+ * The style rules and elements the page holds. Only counts are read: a rule read one by one would
+ * get a script object that lives as long as the rule, in the very heap being measured.
+ */
+function pageCensus(): { rules: number; elements: number } {
+  let rules = 0;
+  for (const sheet of Array.from(document.styleSheets)) rules += sheet.cssRules.length;
+  return { rules, elements: document.getElementsByTagName('*').length };
+}
+
 async function tourHeap(rig: WebRig): Promise<void> {
   await rig.sim.reset();
   await withContext(rig, true, async (page, context) => {
     let inFlight = 0;
-    page.on('request', () => inFlight++);
+    let requests = 0;
+    let addresses = 0;
+    page.on('request', () => (inFlight++, requests++));
     page.on('requestfinished', () => inFlight--);
     page.on('requestfailed', () => inFlight--);
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses++;
+    });
     const quiet = () => settle(page, () => inFlight);
     await page.goto(`${rig.appUrl}/devices`);
     const heaps: number[] = [];
     const snapshots: HeapBytes[] = [];
+    const counts: PageCounts[] = [];
     const started = performance.now();
     for (let i = 0; i < TOURS; i++) {
       await tour(page, quiet);
       heaps.push(await heapUsed(page, context));
-      if (i === 0 || i === TOURS - 1) snapshots.push(await heapObjects(page, context));
+      if (i === 0 || i === TOURS - 1) {
+        snapshots.push(await heapObjects(page, context));
+        counts.push({ requests, addresses, ...(await page.evaluate(pageCensus)) });
+      }
     }
     console.log(
       `web: heap after each of ${TOURS} tours of every signed-in screen ${heaps.map(kb).join(', ')} ` +
@@ -944,6 +965,14 @@ async function tourHeap(rig: WebRig): Promise<void> {
         `${kb(first.code)} and ${kb(last.code)}`,
     );
     printKinds('after the first tour and after the last', first, last);
+    const [one, ten] = counts;
+    // The browser keeps a timing for each of the first 250 requests and an entry for each of the
+    // first 50 address changes that follow a click: the timeline grows with them up to there.
+    console.log(
+      `web: after the first tour and after the last: ${one.rules} and ${ten.rules} style rules, ` +
+        `${one.elements} and ${ten.elements} elements in the document, ${one.requests} and ` +
+        `${ten.requests} requests made, ${one.addresses} and ${ten.addresses} address changes`,
+    );
     const detached = await detachedNodes(page, context);
     const held = last.objects / first.objects;
     console.log(
