@@ -7,12 +7,13 @@ import 'expo-router/entry';
 
 import { Platform } from 'react-native';
 
+import { screensCode } from './src/features/screens-code';
 import { main } from './src/main';
 
 // On the web only the page starts the bundle, so start-up begins as soon as the bundle has run,
 // not when the router's first draw asks for it (the root awaits the same run); with a stored
-// session the signed-in screens' code downloads beside it. Phones can run the bundle headless
-// for a push, with nothing to draw: there the root starts it.
+// session the signed-in screens' code downloads beside it, the same download their routes wait on.
+// Phones can run the bundle headless for a push, with nothing to draw: there the root starts it.
 if (Platform.OS === 'web') {
-  void main({ signedIn: () => void import('./src/features/screens').catch(() => undefined) });
+  void main({ signedIn: () => screensCode.preload() });
 }

@@ -12,7 +12,7 @@ import { SESSION_EXPIRED_MESSAGE, SessionExpiryHandler } from '@/services/sessio
 import { themeController } from '@/services/theme-controller';
 import { fakePush } from '@/test-support/fake-push';
 
-import { startUp } from './main';
+import { main, mainEnded, startUp } from './main';
 
 // Phones know no start address; the web's is set per case.
 jest.mock('@/platform/start-location', () => ({ startLocation: jest.fn(() => null) }));
@@ -225,3 +225,19 @@ async function waitFor(done: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
   if (!done()) throw new Error('never happened');
 }
+
+describe('main', () => {
+  it('runs start-up once and tells when it has ended, not before', async () => {
+    let facesIn!: () => void;
+    jest.mocked(Font.loadAsync).mockReturnValueOnce(new Promise<void>((resolve) => (facesIn = resolve)));
+    const run = main();
+    expect(main()).toBe(run);
+    await waitFor(
+      () => AuthStore.instance.hasTokenSync === false && jest.mocked(Font.loadAsync).mock.calls.length > 0,
+    );
+    expect(mainEnded()).toBe(false);
+    facesIn();
+    await run;
+    expect(mainEnded()).toBe(true);
+  });
+});

@@ -23,14 +23,29 @@ export type StartUpOptions = {
 };
 
 let started: Promise<void> | undefined;
+let ended = false;
 
 /**
  * The start-up sequence; the first screen waits for it. Runs once however often it is called
  * (the first call's options hold).
  */
 export function main(options: StartUpOptions = {}): Promise<void> {
-  started ??= startUp(options);
+  if (!started) {
+    started = startUp(options);
+    const end = () => {
+      ended = true;
+    };
+    started.then(end, end);
+  }
   return started;
+}
+
+/**
+ * Whether `main()` has run to its end, however it ended: on the web the page starts it before the
+ * router's first draw, which then need not draw an empty root first and wait for the promise.
+ */
+export function mainEnded(): boolean {
+  return ended;
 }
 
 /** The steps themselves, each awaited before the next. */

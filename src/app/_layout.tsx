@@ -1,8 +1,8 @@
-import { main } from '@/main';
+import { main, mainEnded } from '@/main';
 import { VOLTIQApp } from '@/shell/app-root';
 
 export { VOLTIQRootErrorBoundary as ErrorBoundary } from '@/shell/error-boundaries';
 
 export default function RootLayout() {
-  return <VOLTIQApp startUp={main} />;
+  return <VOLTIQApp startUp={main} startedUp={mainEnded} />;
 }

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { deferred, settle } from '@/test-support/async';
 import { renderWithTheme } from '@/test-support/render-with-theme';
 
-import { onDemand, onDemandPart } from './on-demand';
+import { type OnDemand, onDemand, onDemandPart } from './on-demand';
 
 type Module = { Card: (props: { title: string }) => React.JSX.Element };
 const module: Module = { Card: ({ title }) => <Text>{`card ${title}`}</Text> };
@@ -103,6 +103,32 @@ describe('onDemandPart', () => {
     downloads[1].resolve(module);
     await settle();
     expect(screen.getByText('card Home')).toBeTruthy();
+  });
+
+  it('draws a part whose code, started elsewhere, came in between its draw and its effects', async () => {
+    let arrived = false;
+    // Code someone else downloads: in once a sibling's layout effect says so, before the part's
+    // own effects run.
+    const elsewhere: OnDemand<Module> = {
+      current: () => (arrived ? module : null),
+      start: () => Promise.resolve(module),
+      preload: () => undefined,
+    };
+    function Arrival() {
+      useLayoutEffect(() => {
+        arrived = true;
+      });
+      return null;
+    }
+    const Card = onDemandPart(elsewhere, (m) => m.Card);
+    renderWithTheme(
+      <>
+        <Card title="A" />
+        <Arrival />
+      </>,
+    );
+    await settle();
+    expect(screen.getByText('card A')).toBeTruthy();
   });
 
   it('a part drawn again after a failure downloads afresh by itself', async () => {

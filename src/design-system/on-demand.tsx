@@ -63,8 +63,11 @@ export function useOnDemand(parts: readonly OnDemand<unknown>[]): OnDemandState 
   const [attempt, setAttempt] = useState(0);
   const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
   const [, setArrived] = useState(0);
+  const inAtDraw = allIn(parts);
   useEffect(() => {
-    if (allIn(parts)) return;
+    // Judged by what the draw saw, not by what is in now: parts someone else started downloading
+    // may have come in since, and this draw, which showed them missing, still has to be redone.
+    if (inAtDraw) return;
     let live = true;
     Promise.all(parts.map((p) => p.start())).then(
       () => live && setArrived((n) => n + 1),
@@ -73,9 +76,9 @@ export function useOnDemand(parts: readonly OnDemand<unknown>[]): OnDemandState 
     return () => {
       live = false;
     };
-  }, [parts, attempt]);
+  }, [parts, attempt, inAtDraw]);
   const [retry] = useState(() => () => setAttempt((n) => n + 1));
-  const status = allIn(parts) ? 'ready' : failedAttempt === attempt ? 'failed' : 'loading';
+  const status = inAtDraw ? 'ready' : failedAttempt === attempt ? 'failed' : 'loading';
   return { status, retry };
 }
 

@@ -94,6 +94,72 @@ describe('useGatewayScreen: which gateway', () => {
   });
 });
 
+describe('useGatewayScreen: an answer already in at mount', () => {
+  /** Every state the hook returned, in order. */
+  function drawn(
+    options: Partial<GatewayScreenOptions<string>> & { load: GatewayScreenOptions<string>['load'] },
+    at: { deviceId?: string } = { deviceId: 'VQ-A' },
+  ) {
+    const states: { loading: boolean; data: string | null; gatewayId: string | null }[] = [];
+    const view = renderHook(
+      ({ deviceId }: { deviceId?: string }) => {
+        const screen = useGatewayScreen<string>({
+          getDevices: devices('VQ-A', 'VQ-B'),
+          failureText: 'Failed to load',
+          ...options,
+          deviceId,
+        });
+        states.push({ loading: screen.loading, data: screen.data, gatewayId: screen.gatewayId });
+        return screen;
+      },
+      { initialProps: at },
+    );
+    return { ...view, states };
+  }
+
+  it('is drawn in the first draw; the opening load lands the answer without placeholders, then asks for more and polls', async () => {
+    const { load, next } = answers();
+    const initial = jest.fn((id: string) => `ahead of ${id}`);
+    const after = jest.fn();
+    const pollConfig = jest.fn(async () => ({ telemetryIntervalSeconds: 10 }));
+    const { result, states } = drawn({ load, initial, after, pollConfig });
+    expect(states[0]).toEqual({ loading: false, data: 'ahead of VQ-A', gatewayId: 'VQ-A' });
+    await flush();
+    expect(load).toHaveBeenCalledWith(expect.objectContaining({ deviceId: 'VQ-A', reason: 'open' }));
+    next('VQ-A').resolve('ahead of VQ-A');
+    await flush();
+    expect(states.every((s) => !s.loading)).toBe(true);
+    expect(result.current).toMatchObject({ data: 'ahead of VQ-A', pollSeconds: 10 });
+    expect(after).toHaveBeenCalledWith(expect.objectContaining({ deviceId: 'VQ-A', reason: 'open' }));
+    expect(initial).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('a reload after it shows the placeholders as any visible load does', async () => {
+    const { load, next } = answers();
+    const { result } = drawn({ load, initial: (id) => `ahead of ${id}` });
+    await flush();
+    next('VQ-A').resolve('ahead of VQ-A');
+    await flush();
+    act(() => void result.current.reload());
+    expect(result.current).toMatchObject({ loading: true, data: 'ahead of VQ-A' });
+    await flush();
+    next('VQ-A').resolve('reloaded');
+    await flush();
+    expect(result.current).toMatchObject({ loading: false, data: 'reloaded' });
+  });
+
+  it.each([
+    ['no answer is in', 'VQ-A', () => null],
+    ['the route names no gateway', undefined, (id: string) => `ahead of ${id}`],
+    ['the route names the first gateway by an empty text', '', (id: string) => `ahead of ${id}`],
+  ])('when %s, the first draw shows the placeholders', (_name, deviceId, initial) => {
+    const { load } = answers();
+    const { states } = drawn({ load, initial }, { deviceId });
+    expect(states[0]).toEqual({ loading: true, data: null, gatewayId: null });
+  });
+});
+
 describe('useGatewayScreen: late answers', () => {
   it('after a switch of gateway drops the old gateway’s late answer and clears what it held', async () => {
     const { load, next } = answers();

@@ -21,6 +21,11 @@ export type GatewayScreenOptions<T> = CommonLoadOptions & {
   /** Reads the gateway configuration; given, the screen polls at its "telemetryIntervalSeconds". */
   pollConfig?: (deviceId: string) => Promise<unknown>;
   /**
+   * The route gateway's answer when one is already in (read ahead of the screen): drawn in the
+   * first draw, see `useLoadRuns`' `initial`. Asked once, at mount.
+   */
+  initial?: (deviceId: string) => T | null;
+  /**
    * Without a route gateway, every load asks the gateway list for the first one again instead of
    * keeping the one settled before: the account's first gateway may have changed since.
    */
@@ -64,7 +69,10 @@ export function useGatewayScreen<T>(options: GatewayScreenOptions<T>): GatewaySc
   useLayoutEffect(() => {
     latest.current = options;
   });
-  const [gatewayId, setGatewayId] = useState<string | null>(null);
+  const [initial] = useState(() => (options.deviceId ? (options.initial?.(options.deviceId) ?? null) : null));
+  const [gatewayId, setGatewayId] = useState<string | null>(() =>
+    initial !== null ? options.deviceId! : null,
+  );
   const [pollSeconds, setPollSeconds] = useState<number | null>(null);
   /** The gateway settled on last: loads without a route gateway stay on it. */
   const resolved = useRef<string | null>(null);
@@ -101,6 +109,7 @@ export function useGatewayScreen<T>(options: GatewayScreenOptions<T>): GatewaySc
     failureText: options.failureText,
     reloadOn: options.reloadOn,
     after: options.after,
+    initial,
   });
   const { start, guard } = screen;
 

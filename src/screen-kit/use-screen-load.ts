@@ -65,6 +65,11 @@ export type LoadRunsConfig<T, R extends LoadRun> = CommonLoadOptions & {
   /** An answer has been held. */
   landed?: (run: R) => void;
   after?: (run: R) => void;
+  /**
+   * An answer already in at mount (one read ahead of the screen), drawn in the first draw: the
+   * opening load then runs without placeholders and lands the same answer.
+   */
+  initial?: T | null;
 };
 
 export type LoadRuns<T> = ScreenLoad<T> & {
@@ -98,13 +103,17 @@ export function useLoadRuns<T, R extends LoadRun>(config: LoadRunsConfig<T, R>):
     latest.current = config;
   });
   const guard = useLateAnswers();
-  const [held, setHeld] = useState<LoadState<T>>(START);
+  const [held, setHeld] = useState<LoadState<T>>(() =>
+    config.initial != null ? { loading: false, data: config.initial, error: null } : START,
+  );
+  // Whether the opening load is yet to run over an answer drawn from the first draw.
+  const drawnAhead = useRef(config.initial != null);
 
   const start = useCallback(
-    async (reason: LoadReason): Promise<void> => {
+    async (reason: LoadReason, quiet = false): Promise<void> => {
       const silent = reason === 'poll' || reason === 'resume';
       const ticket = guard.ask(silent ? undefined : VISIBLE);
-      if (!silent) {
+      if (!silent && !quiet) {
         setHeld((h) => (h.loading && h.error === null ? h : { ...h, loading: true, error: null }));
       }
       let outcome: { data: T; run: R } | null;
@@ -151,7 +160,9 @@ export function useLoadRuns<T, R extends LoadRun>(config: LoadRunsConfig<T, R>):
     }
     latest.current.beforeOpen?.(switched);
     opened.current = true;
-    void starter.current('open');
+    const quiet = drawnAhead.current && !switched;
+    drawnAhead.current = false;
+    void starter.current('open', quiet);
   }, [guard, input]);
 
   // Values the load reads: a change reloads visibly with what is held kept.

@@ -18,7 +18,7 @@ import { type DeviceDetails, type DeviceList, GatewaysApi, type TelemetryExport 
 import { PushApi } from './api/push';
 import { type FetchLike, type FrameOptions, type RequestBinding, RequestFrame } from './api/request-frame';
 import { type DeviceShares, SharingApi } from './api/sharing';
-import { startHeadStart, takeHeadStart } from './head-start';
+import { peekHeadStart, startHeadStart, takeHeadStart } from './head-start';
 
 export type { AlertsPage } from './api/alerts';
 export type { ReadOptions } from './api/cached-read';
@@ -122,6 +122,14 @@ export class APIClient {
    */
   getDeviceDetailsAhead(id: string): void {
     startHeadStart(this.detailsKey(id), () => this.gateways.getDeviceDetails(id));
+  }
+
+  /**
+   * The answer of `getDeviceDetailsAhead(id)` when it has already come, without taking it (see
+   * `peekHeadStart`): a screen opening on that gateway draws it in its first draw.
+   */
+  peekDeviceDetails(id: string): DeviceDetails | null {
+    return peekHeadStart<DeviceDetails>(this.detailsKey(id));
   }
 
   private detailsKey(id: string): string {

@@ -99,3 +99,53 @@ describe('a gateway read started ahead of its screen', () => {
     await new Promise((r) => setTimeout(r, 50));
   });
 });
+
+describe('the answer of a read ahead, looked at before it is taken', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it('is none while on its way, then the answer without taking it: the first read lands the same, the next asks anew', async () => {
+    client().getDeviceDetailsAhead('VQ-1');
+    expect(client().peekDeviceDetails('VQ-1')).toBeNull();
+    await settle();
+    const seen = client().peekDeviceDetails('VQ-1');
+    expect(seen?.telemetry.soc).toBe(1);
+    // Looking takes nothing: again the same, and the screen's first read is that answer.
+    expect(client().peekDeviceDetails('VQ-1')).toBe(seen);
+    expect(await client().getDeviceDetails('VQ-1')).toBe(seen);
+    expect(detailReads()).toBe(1);
+    // Taken: nothing more to look at.
+    expect(client().peekDeviceDetails('VQ-1')).toBeNull();
+    expect((await client().getDeviceDetails('VQ-1')).telemetry.soc).toBe(2);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['for another gateway', () => undefined],
+    [
+      'after a sign-out and another sign-in',
+      async () => {
+        await AuthStore.instance.clearUser();
+        await AuthStore.instance.saveUser(new User('u2', 'other@voltiq.dev', 't2'));
+      },
+    ],
+    [
+      'past the limit',
+      () => {
+        const now = Date.now();
+        jest.spyOn(Date, 'now').mockReturnValue(now + HEAD_START_LIMIT_MS + 1);
+      },
+    ],
+  ])('is none %s', async (name, between) => {
+    client().getDeviceDetailsAhead('VQ-1');
+    await settle();
+    await between();
+    expect(client().peekDeviceDetails(name === 'for another gateway' ? 'VQ-2' : 'VQ-1')).toBeNull();
+  });
+
+  it('is none when the read failed, and the failure is still the taking screen’s', async () => {
+    server.always({ status: 500, body: { error: 'Database down' } });
+    client().getDeviceDetailsAhead('VQ-1');
+    await settle();
+    expect(client().peekDeviceDetails('VQ-1')).toBeNull();
+    await expect(client().getDeviceDetails('VQ-1')).rejects.toEqual(new APIException('Database down'));
+  });
+});

@@ -21,12 +21,15 @@ import { useThemeFade } from './use-theme-fade';
 type Props = {
   /** The start-up sequence, handed in by the root route so the shell stays below the entry point. */
   startUp: () => Promise<void>;
+  /** Whether that sequence has already ended: then the first draw is the app's, not an empty one. */
+  startedUp?: () => boolean;
 };
 
 /** The root: waits for start-up, then themes, routes and follows the app's lifecycle. */
-export function VOLTIQApp({ startUp }: Props) {
-  const [ready, setReady] = useState(false);
+export function VOLTIQApp({ startUp, startedUp }: Props) {
+  const [ready, setReady] = useState(() => startedUp?.() ?? false);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     // A start-up step that failed (an unreadable keystore, say) still leads to a usable app:
     // without a session in memory the redirect shows the login screen.
@@ -36,7 +39,7 @@ export function VOLTIQApp({ startUp }: Props) {
     return () => {
       live = false;
     };
-  }, [startUp]);
+  }, [startUp, ready]);
   if (!ready) return null;
   return <VOLTIQRoot />;
 }

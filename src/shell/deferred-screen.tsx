@@ -1,7 +1,7 @@
 import React, { type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { OnDemandFailure, onDemand, useOnDemand } from '@/design-system/on-demand';
+import { type OnDemand, OnDemandFailure, onDemand, useOnDemand } from '@/design-system/on-demand';
 
 /**
  * A route's screen whose code is fetched when the route is first drawn, so the web entry carries
@@ -10,19 +10,38 @@ import { OnDemandFailure, onDemand, useOnDemand } from '@/design-system/on-deman
  * "Could not open this page" with "Try Again". Phones have one bundle: there the load starts at
  * once. No Suspense: React holds a suspended screen back for up to 300 ms after its fallback,
  * several times what the fetch takes.
+ *
+ * Given a module's code shared with others (`code` and `pick`, the screen in it), a download that
+ * anyone started counts: code already in draws the screen in the route's first draw.
  */
 export function deferredScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder?: ComponentType<P>,
+): (props: P) => React.JSX.Element | null;
+export function deferredScreen<M, P extends object>(
+  code: OnDemand<M>,
+  pick: (module: M) => ComponentType<P>,
+  Placeholder?: ComponentType<P>,
+): (props: P) => React.JSX.Element | null;
+export function deferredScreen<M, P extends object>(
+  source: (() => Promise<ComponentType<P>>) | OnDemand<M>,
+  second?: ComponentType<P> | ((module: M) => ComponentType<P>),
+  third?: ComponentType<P>,
 ): (props: P) => React.JSX.Element | null {
-  const code = onDemand(load);
+  const shared = typeof source !== 'function';
+  const code = shared ? source : onDemand(source);
+  const pick = shared ? (second as (module: M) => ComponentType<P>) : (m: unknown) => m as ComponentType<P>;
+  const Placeholder = shared ? third : (second as ComponentType<P> | undefined);
   const parts = [code];
   if (Platform.OS !== 'web') code.preload();
 
   return function DeferredScreen(props: P) {
     const { status, retry } = useOnDemand(parts);
-    const Screen = code.current();
-    if (Screen) return <Screen {...props} />;
+    const module = code.current();
+    if (module !== null) {
+      const Screen = pick(module as M);
+      return <Screen {...props} />;
+    }
     if (status === 'failed') return <OnDemandFailure testID="screen-load-error" onRetry={retry} />;
     return Placeholder ? <Placeholder {...props} /> : null;
   };

@@ -1,10 +1,8 @@
 import { AlertsLoading } from '@/features/alerts/alerts-loading';
+import { screensCode } from '@/features/screens-code';
 import { deferredScreen } from '@/shell/deferred-screen';
 
-const AlertsScreen = deferredScreen(
-  () => import('@/features/screens').then((m) => m.AlertsScreen),
-  AlertsLoading,
-);
+const AlertsScreen = deferredScreen(screensCode, (m) => m.AlertsScreen, AlertsLoading);
 
 export default function AlertsRoute() {
   return <AlertsScreen />;

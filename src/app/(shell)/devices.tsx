@@ -1,10 +1,8 @@
 import { DeviceListLoading } from '@/features/devices/device-list-loading';
+import { screensCode } from '@/features/screens-code';
 import { deferredScreen } from '@/shell/deferred-screen';
 
-const DeviceListScreen = deferredScreen(
-  () => import('@/features/screens').then((m) => m.DeviceListScreen),
-  DeviceListLoading,
-);
+const DeviceListScreen = deferredScreen(screensCode, (m) => m.DeviceListScreen, DeviceListLoading);
 
 export default function DeviceListRoute() {
   return <DeviceListScreen />;

@@ -1,12 +1,14 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { FirmwareReleasesLoading } from '@/features/ota/ota-loading';
+import { screensCode } from '@/features/screens-code';
 import { deferredScreen } from '@/shell/deferred-screen';
 import { PageWithAppBar } from '@/shell/page-with-app-bar';
 import { firstParam } from '@/shell/route-params';
 
 const FirmwareReleasesScreen = deferredScreen(
-  () => import('@/features/screens').then((m) => m.FirmwareReleasesScreen),
+  screensCode,
+  (m) => m.FirmwareReleasesScreen,
   FirmwareReleasesLoading,
 );
 

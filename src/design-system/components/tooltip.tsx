@@ -32,14 +32,25 @@ const HIDE_AFTER_MS = 1500;
 const GAP = 8;
 
 /**
+ * A mounted node for handlers that measure it. Not state: a node set into state as it mounts asks
+ * for a second, synchronous draw inside the commit, and React then runs every pending effect of the
+ * page (layout reads among them) before the page is shown. No draw reads it.
+ */
+class NodeBox<T> {
+  node: T | null = null;
+  readonly set = (node: T | null): void => {
+    this.node = node;
+  };
+}
+
+/**
  * Shows `title` by its child: on a long press on phones, while the pointer rests on it or while
  * it has the keyboard focus on the web. The child must be a Pressable (or take its handlers).
  * Unlike wrapping the child in a pressable of its own, this adds no second, nameless tab stop.
  */
 export function VOLTIQTooltip({ title, children }: { title: string; children: TooltipChild }) {
   const theme = useVOLTIQTheme();
-  // A node in state rather than a ref: the handlers below are built while rendering.
-  const [anchor, setAnchor] = useState<View | null>(null);
+  const [anchor] = useState(() => new NodeBox<View>());
   const [shown, setShown] = useState(false);
   // A change still to come (show after a rest of the pointer, hide after a long press).
   const [pending, setPending] = useState<{ show: boolean; after: number } | null>(null);
@@ -50,7 +61,7 @@ export function VOLTIQTooltip({ title, children }: { title: string; children: To
     (show: boolean) => {
       setPending(null);
       setShown(show);
-      if (show) anchor?.measureInWindow((x, y, width, height) => setAnchorBox({ x, y, width, height }));
+      if (show) anchor.node?.measureInWindow((x, y, width, height) => setAnchorBox({ x, y, width, height }));
       else setTipSize(undefined);
     },
     [anchor],
@@ -63,7 +74,7 @@ export function VOLTIQTooltip({ title, children }: { title: string; children: To
 
   const own = children.props;
   const child = cloneElement(children, {
-    ref: setAnchor,
+    ref: anchor.set,
     onLongPress: (e) => {
       own.onLongPress?.(e);
       apply(true);

@@ -186,6 +186,33 @@ describe('BatteryDashboardScreen', () => {
     expect(addressesOf(router.push)).toContain('/history?deviceId=VQ-ESP32-A1B2C3');
   });
 
+  it.each([
+    ['its answer read ahead is in', true],
+    ['no answer is in yet', false],
+  ])(
+    'with %s, the first draw shows the charge: %s; the first read lands, then Bluetooth polls',
+    async (_name, drawn) => {
+      const client = stubBatteryClient();
+      const ahead = client.telemetry(20);
+      const peeked: DashboardClient = {
+        ...client,
+        peekDeviceDetails: (id) =>
+          drawn && id === 'VQ-ESP32-A1B2C3'
+            ? { device: Device.fromJson({ id, name: 'Home Solar Bank' }), telemetry: ahead }
+            : null,
+      };
+      renderWithTheme(
+        withClient<DashboardClient>(peeked, <BatteryDashboardScreen deviceId="VQ-ESP32-A1B2C3" />),
+      );
+      expect(screen.queryByTestId('dashboard-loading') === null).toBe(drawn);
+      if (drawn) expect(screen.getByTestId('battery-soc', hidden)).toHaveTextContent('80');
+      await advance(0);
+      expect(client.getDeviceDetails).toHaveBeenCalledTimes(1);
+      expect(client.getBleHistory).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('battery-soc', hidden)).toHaveTextContent('60');
+    },
+  );
+
   it('shows the eight detail rows in order, then the time ahead', async () => {
     const client = stubBatteryClient();
     client.telemetry = () => Telemetry.fromJson(READINGS[0].telemetry);

@@ -46,11 +46,15 @@ import { DashboardFrame, DashboardSkeleton, NO_GATEWAY_NAME } from './dashboard-
 batteryViewsCode.preload();
 const BODY_CODE = [batteryViewsCode];
 
-/** The service operations this screen uses; tests provide a stub with the same shape. */
+/**
+ * The service operations this screen uses; tests provide a stub with the same shape. Without
+ * `peekDeviceDetails` the first draw shows the placeholders until the first answer.
+ */
 export type DashboardClient = Pick<
   APIClient,
   'getDevices' | 'getDeviceDetails' | 'getDeviceConfig' | 'getBleHistory'
->;
+> &
+  Partial<Pick<APIClient, 'peekDeviceDetails'>>;
 
 export type BatteryDashboardScreenProps = {
   deviceId?: string;
@@ -91,6 +95,8 @@ export function BatteryDashboardScreen({ deviceId }: BatteryDashboardScreenProps
     deviceId,
     getDevices: () => client.getDevices(),
     load: ({ deviceId: id }) => client.getDeviceDetails(id),
+    // A start that opens here has read this gateway ahead: its answer may be in already.
+    initial: (id) => client.peekDeviceDetails?.(id) ?? null,
     failureText: 'Failed to load battery details',
     pollConfig: (id) => client.getDeviceConfig(id),
     after: ({ deviceId: id, reason, isCurrent }) => {

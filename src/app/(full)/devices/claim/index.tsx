@@ -1,10 +1,8 @@
 import { DeviceClaimLoading } from '@/features/devices/claim-loading';
+import { screensCode } from '@/features/screens-code';
 import { deferredScreen } from '@/shell/deferred-screen';
 
-const DeviceClaimScreen = deferredScreen(
-  () => import('@/features/screens').then((m) => m.DeviceClaimScreen),
-  DeviceClaimLoading,
-);
+const DeviceClaimScreen = deferredScreen(screensCode, (m) => m.DeviceClaimScreen, DeviceClaimLoading);
 
 export default function DeviceClaimRoute() {
   return <DeviceClaimScreen />;
