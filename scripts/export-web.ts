@@ -1,5 +1,5 @@
-// The web build: `expo export --platform web` followed by the page's content security policy, for
-// the API base URL the same build configuration gives the bundle. Every web export goes through
+// The web build: `expo export --platform web` followed by the page's first-read script and its
+// content security policy, for the API base URL the same build configuration gives the bundle. Every web export goes through
 // here (the journeys, the benchmarks, the address check):
 //   npx tsx scripts/export-web.ts [options for `expo export`, e.g. --output-dir dist --clear]
 import { spawnSync } from 'node:child_process';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 
 import { apiSource, withContentPolicy } from './content-policy';
+import { firstReadConfig, firstReadScript, withFirstRead, writeFirstReadScript } from './first-read-script';
 
 const root = path.resolve(__dirname, '..');
 
@@ -30,9 +31,12 @@ function main(args: string[]): number {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   const exported = spawnSync(expo, ['export', '--platform', 'web', ...args], { cwd: root, stdio: 'inherit' });
   if (exported.status !== 0) return exported.status ?? 1;
-  const page = path.join(outputDir(args), 'index.html');
+  const dir = outputDir(args);
+  const page = path.join(dir, 'index.html');
   try {
-    fs.writeFileSync(page, withContentPolicy(fs.readFileSync(page, 'utf8'), apiBaseUrl));
+    const firstRead = writeFirstReadScript(dir, firstReadScript(firstReadConfig(apiBaseUrl)));
+    const html = withFirstRead(fs.readFileSync(page, 'utf8'), firstRead);
+    fs.writeFileSync(page, withContentPolicy(html, apiBaseUrl));
   } catch (error) {
     // No page is left behind without its policy.
     fs.rmSync(page, { force: true });

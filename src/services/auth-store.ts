@@ -4,10 +4,9 @@ import { CacheService, writeBeforeCache } from '@/services/cache-service';
 import { PreferenceStore } from '@/services/preference-store';
 import { reportNotKept, SESSION_NOT_KEPT_MESSAGE } from '@/services/storage-notice';
 
-export const SESSION_KEY = 'voltiq_user_session';
-export const BACKGROUNDED_AT_KEY = 'voltiq_backgrounded_at';
-/** A background period of exactly this long already counts as expired. */
-export const IDLE_LIMIT_MS = 900_000;
+import { BACKGROUNDED_AT_KEY, IDLE_LIMIT_MS, SESSION_KEY } from './session-keys';
+
+export { BACKGROUNDED_AT_KEY, IDLE_LIMIT_MS, SESSION_KEY };
 
 type Listener = () => void;
 

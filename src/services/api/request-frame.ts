@@ -1,5 +1,6 @@
 import { appConfig } from '@/config';
 import { type JsonObject, isJsonObject, requireObject, stringifyJson } from '@/models/json';
+import { takeFirstRead } from '@/platform/first-read';
 import { REQUEST_CACHE_MODE } from '@/platform/request-cache';
 
 import {
@@ -314,9 +315,12 @@ export class RequestFrame {
     if (signal.aborted || binding.stillCurrent?.() === false) {
       throw new TransportException('offline', 'The request was cancelled.', null);
     }
+    const url = this.baseUrl + path;
+    // On the web the page may have sent the dashboard's first read before the app ran.
+    const ahead = method === 'GET' && body === undefined ? takeFirstRead(url, headers.Authorization) : null;
     let response: Response;
     try {
-      response = await this.fetch(this.baseUrl + path, init);
+      response = await (ahead ?? this.fetch(url, init));
     } catch (error) {
       throw TransportException.from(error);
     }
