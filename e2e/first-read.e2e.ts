@@ -11,12 +11,16 @@ const browser = useBrowser();
 const HOME = 'VQ-ESP32-A1B2C3';
 const DETAILS_PATH = `/api/v1/dashboard/devices/${HOME}`;
 
-/** In the order the page asked: each GET of the gateway's details, and each script of the export. */
+/**
+ * In the order the page asked: each GET of the gateway's details, each script of the export, and
+ * each font file (the bundle asks for those as it runs).
+ */
 function watchRequests(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (request.method() === 'GET' && url.pathname === DETAILS_PATH) asked.push('details');
+    else if (url.pathname.endsWith('.ttf')) asked.push('font');
     else if (url.pathname.endsWith('.js'))
       asked.push(
         url.pathname
@@ -33,7 +37,7 @@ describe("the dashboard's first read, sent by the page", () => {
     await sim.reset();
   });
 
-  it('goes out before the screens’ code is asked for, once: the charge is drawn from it', async () => {
+  it('goes out with the screens’ code before the bundle has run, once each: the charge is drawn from it', async () => {
     const storage = await demoSession();
     await withPage(browser, { storage }, async (page) => {
       const asked = watchRequests(page);
@@ -44,10 +48,12 @@ describe("the dashboard's first read, sent by the page", () => {
         asked.filter((a) => a === 'details'),
         ['details'],
       );
-      assert.ok(
-        asked.indexOf('details') < asked.indexOf('screens'),
-        `asked in this order: ${asked.join(', ')}`,
-      );
+      // Nothing of it waited for the bundle to run, and the bundle's loader used those downloads.
+      assert.ok(asked.includes('font'), `the bundle asked for its fonts: ${asked.join(', ')}`);
+      const beforeBundleRan = asked.slice(0, asked.indexOf('font'));
+      for (const wanted of ['details', 'screens', 'battery-views'])
+        assert.ok(beforeBundleRan.includes(wanted), `${wanted} is asked for first: ${asked.join(', ')}`);
+      assert.equal(asked.filter((a) => a === 'screens').length, 1, asked.join(', '));
       assert.equal(await page.evaluate(() => '__voltiqFirstRead' in window), false);
     });
   });

@@ -34,7 +34,8 @@ function main(args: string[]): number {
   const dir = outputDir(args);
   const page = path.join(dir, 'index.html');
   try {
-    const firstRead = writeFirstReadScript(dir, firstReadScript(firstReadConfig(apiBaseUrl)));
+    const scripts = fs.readdirSync(path.join(dir, '_expo', 'static', 'js', 'web'));
+    const firstRead = writeFirstReadScript(dir, firstReadScript(firstReadConfig(apiBaseUrl, scripts)));
     const html = withFirstRead(fs.readFileSync(page, 'utf8'), firstRead);
     fs.writeFileSync(page, withContentPolicy(html, apiBaseUrl));
   } catch (error) {

@@ -14,9 +14,29 @@ import { BACKGROUNDED_AT_KEY, IDLE_LIMIT_MS, SESSION_KEY } from '../src/services
 
 const PAGE_MODULE = path.resolve(__dirname, '..', 'src', 'platform', 'first-read-page.ts');
 
-/** The values the script reads with, for the API base URL of the build. */
-export function firstReadConfig(apiBaseUrl: string): FirstReadConfig {
+const SCRIPTS = '/_expo/static/js/web/';
+
+/**
+ * The addresses of the export's on-demand scripts of the signed-in screens and of the dashboard's
+ * battery views, among the export's script `files`. One missing fails the export: a renamed chunk
+ * would otherwise leave the page preloading nothing, unnoticed.
+ */
+export function codeAddresses(
+  files: readonly string[],
+): Pick<FirstReadConfig, 'signedInCode' | 'dashboardCode'> {
+  const find = (name: string) => {
+    const found = files.filter((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+    if (found.length !== 1)
+      throw new Error(`Expected one ${name} chunk in the export, found ${found.length}`);
+    return `${SCRIPTS}${found[0]}`;
+  };
+  return { signedInCode: [find('screens')], dashboardCode: [find('battery-views')] };
+}
+
+/** The values the script reads with, for the API base URL of the build and its scripts' names. */
+export function firstReadConfig(apiBaseUrl: string, files: readonly string[]): FirstReadConfig {
   return {
+    ...codeAddresses(files),
     apiBaseUrl,
     slot: FIRST_READ_SLOT,
     sessionKey: SESSION_KEY,
@@ -42,7 +62,7 @@ export function firstReadScript(config: FirstReadConfig): string {
 /** Writes the script beside the bundle's files under a name that changes with its text. */
 export function writeFirstReadScript(outputDir: string, text: string): string {
   const hash = crypto.createHash('md5').update(text).digest('hex');
-  const src = `/_expo/static/js/web/first-read-${hash}.js`;
+  const src = `${SCRIPTS}first-read-${hash}.js`;
   fs.writeFileSync(path.join(outputDir, src), text);
   return src;
 }

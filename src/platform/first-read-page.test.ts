@@ -8,7 +8,11 @@ const CONFIG: FirstReadConfig = {
   backgroundedAtKey: 'away',
   idleLimitMs: 900_000,
   cacheMode: 'no-store',
+  signedInCode: ['/js/screens-1.js'],
+  dashboardCode: ['/js/battery-views-2.js'],
 };
+const SIGNED_IN = ['/js/screens-1.js'];
+const DASHBOARD = ['/js/screens-1.js', '/js/battery-views-2.js'];
 const SESSION = JSON.stringify({ token: 'tok-1', user: { id: 'u1', email: 'a@b.c' } });
 
 type Sent = { url: string; init: RequestInit };
@@ -17,9 +21,14 @@ type Sent = { url: string; init: RequestInit };
 function pageAt(address: string, items: Record<string, string> = {}, fetch?: FirstReadPage['fetch']) {
   const url = new URL(address, 'https://app.example');
   const sent: Sent[] = [];
+  const head: { rel: string; as: string; href: string }[] = [];
   const page: FirstReadPage & Record<string, unknown> = {
     location: { pathname: url.pathname, search: url.search },
     localStorage: { getItem: (key) => items[key] ?? null },
+    document: {
+      createElement: () => ({ rel: '', as: '', href: '' }),
+      head: { appendChild: (node) => head.push(node as (typeof head)[number]) },
+    },
     fetch:
       fetch ??
       ((u, init) => {
@@ -27,38 +36,50 @@ function pageAt(address: string, items: Record<string, string> = {}, fetch?: Fir
         return Promise.resolve(new Response('{}'));
       }),
   };
-  return { page, sent };
+  /** The scripts the page set downloading, in order. */
+  const preloaded = () => {
+    expect(head.every((link) => link.rel === 'preload' && link.as === 'script')).toBe(true);
+    return head.map((link) => link.href);
+  };
+  return { page, sent, preloaded };
 }
 
 describe("the page's first read", () => {
-  it.each<[string, string, Record<string, string>]>([
-    ['another screen', '/devices?deviceId=G1', { session: SESSION }],
-    ['the dashboard without a gateway', '/dashboard', { session: SESSION }],
-    ['an empty gateway identifier', '/dashboard?deviceId=', { session: SESSION }],
-    ['a dot segment', '/dashboard?deviceId=.', { session: SESSION }],
-    ['a dot-dot segment', '/dashboard?deviceId=..', { session: SESSION }],
-    ['no stored session', '/dashboard?deviceId=G1', {}],
-    ['a session that is not JSON', '/dashboard?deviceId=G1', { session: '{tok' }],
-    ['a session that is JSON null', '/dashboard?deviceId=G1', { session: 'null' }],
-    ['a session without a token', '/dashboard?deviceId=G1', { session: '{"user":{}}' }],
-    ['an empty token', '/dashboard?deviceId=G1', { session: '{"token":""}' }],
-    ['a token that is not text', '/dashboard?deviceId=G1', { session: '{"token":42}' }],
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['another screen', '/devices?deviceId=G1', { session: SESSION }, SIGNED_IN],
+    ['the login address', '/login', { session: SESSION }, SIGNED_IN],
+    ['the dashboard without a gateway', '/dashboard', { session: SESSION }, DASHBOARD],
+    ['an empty gateway identifier', '/dashboard?deviceId=', { session: SESSION }, DASHBOARD],
+    ['a dot segment', '/dashboard?deviceId=.', { session: SESSION }, DASHBOARD],
+    ['a dot-dot segment', '/dashboard?deviceId=..', { session: SESSION }, DASHBOARD],
+    ['no stored session', '/dashboard?deviceId=G1', {}, []],
+    ['a session that is not JSON', '/dashboard?deviceId=G1', { session: '{tok' }, []],
+    ['a session that is JSON null', '/dashboard?deviceId=G1', { session: 'null' }, []],
+    ['a session without a token', '/dashboard?deviceId=G1', { session: '{"user":{}}' }, []],
+    ['an empty token', '/dashboard?deviceId=G1', { session: '{"token":""}' }, []],
+    ['a token that is not text', '/dashboard?deviceId=G1', { session: '{"token":42}' }, []],
     [
       'a session exactly at the idle limit',
       '/dashboard?deviceId=G1',
       { session: SESSION, away: String(NOW - 900_000) },
+      [],
     ],
     [
       'a session past the idle limit',
       '/dashboard?deviceId=G1',
       { session: SESSION, away: String(NOW - 10_000_000) },
+      [],
     ],
-  ])('sends nothing for %s', (_case, address, items) => {
-    const { page, sent } = pageAt(address, items);
-    expect(startFirstRead(page, CONFIG, NOW)).toBeNull();
-    expect(sent).toEqual([]);
-    expect(page[CONFIG.slot]).toBeUndefined();
-  });
+  ])(
+    'sends no read for %s, and sets only the code it will need downloading',
+    (_case, address, items, code) => {
+      const { page, sent, preloaded } = pageAt(address, items);
+      expect(startFirstRead(page, CONFIG, NOW)).toBeNull();
+      expect(sent).toEqual([]);
+      expect(page[CONFIG.slot]).toBeUndefined();
+      expect(preloaded()).toEqual(code);
+    },
+  );
 
   it.each<[string, string, Record<string, string>, string]>([
     ['a stored session', '/dashboard?deviceId=G1', { session: SESSION }, 'G1'],
@@ -79,8 +100,9 @@ describe("the page's first read", () => {
   ])(
     'with %s sends the read the app would send, and leaves it for the app',
     (_case, address, items, segment) => {
-      const { page, sent } = pageAt(address, items);
+      const { page, sent, preloaded } = pageAt(address, items);
       const read = startFirstRead(page, CONFIG, NOW);
+      expect(preloaded()).toEqual(DASHBOARD);
       const url = `https://cloud.example/base/api/v1/dashboard/devices/${segment}`;
       expect(sent).toEqual([
         {

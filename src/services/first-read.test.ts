@@ -31,6 +31,10 @@ function pageSendsFirstRead(token: string): void {
     {
       location: { pathname: '/dashboard', search: '?deviceId=VQ-1' },
       localStorage: { getItem: (key) => items[key] ?? null },
+      document: {
+        createElement: () => ({ rel: '', as: '', href: '' }),
+        head: { appendChild: () => undefined },
+      },
       fetch: (url, init) => nodeFetch(url, init),
     },
     {
@@ -40,6 +44,8 @@ function pageSendsFirstRead(token: string): void {
       backgroundedAtKey: BACKGROUNDED_AT_KEY,
       idleLimitMs: IDLE_LIMIT_MS,
       cacheMode: REQUEST_CACHE_MODE!,
+      signedInCode: [],
+      dashboardCode: [],
     },
     Date.now(),
   );
