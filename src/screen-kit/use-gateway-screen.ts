@@ -4,6 +4,7 @@ import { subscribeLifecycle } from '@/platform/lifecycle';
 
 import { type GatewayList, settleGatewayId } from './gateway-status';
 import { PollingController, pollIntervalSeconds } from './polling-controller';
+import { useSyncState } from './sync-state';
 import { type CommonLoadOptions, type LoadRun, type ScreenLoad, useLoadRuns } from './use-screen-load';
 
 export type GatewayLoadRun = LoadRun & { deviceId: string };
@@ -64,8 +65,10 @@ export function useGatewayScreen<T>(options: GatewayScreenOptions<T>): GatewaySc
   useLayoutEffect(() => {
     latest.current = options;
   });
-  const [gatewayId, setGatewayId] = useState<string | null>(null);
-  const [pollSeconds, setPollSeconds] = useState<number | null>(null);
+  // Drawn with the answers they go with: a gateway settled in the task its data landed in must not
+  // trail the data by a render.
+  const [gatewayId, setGatewayId] = useSyncState<string | null>(null);
+  const [pollSeconds, setPollSeconds] = useSyncState<number | null>(null);
   /** The gateway settled on last: loads without a route gateway stay on it. */
   const resolved = useRef<string | null>(null);
 

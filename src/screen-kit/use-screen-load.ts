@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { VOLTIQToast } from '@/design-system/toast';
 import { errorMessage } from '@/services/api-errors';
 
 import { type LateAnswerGuard, useLateAnswers } from './late-answers';
+import { useSyncState } from './sync-state';
 
 export type LoadReason = 'open' | 'reload' | 'poll' | 'resume';
 
@@ -98,7 +99,8 @@ export function useLoadRuns<T, R extends LoadRun>(config: LoadRunsConfig<T, R>):
     latest.current = config;
   });
   const guard = useLateAnswers();
-  const [held, setHeld] = useState<LoadState<T>>(START);
+  // Drawn in the task that read the answer, not in a later one frames can run ahead of.
+  const [held, setHeld] = useSyncState<LoadState<T>>(START);
 
   const start = useCallback(
     async (reason: LoadReason): Promise<void> => {
@@ -134,7 +136,7 @@ export function useLoadRuns<T, R extends LoadRun>(config: LoadRunsConfig<T, R>):
       latest.current.landed?.(run);
       latest.current.after?.(run);
     },
-    [guard],
+    [guard, setHeld],
   );
   // `start` never changes; the effects below reach it through a ref, as a poll tick does.
   const starter = useRef(start);
@@ -152,7 +154,7 @@ export function useLoadRuns<T, R extends LoadRun>(config: LoadRunsConfig<T, R>):
     latest.current.beforeOpen?.(switched);
     opened.current = true;
     void starter.current('open');
-  }, [guard, input]);
+  }, [guard, input, setHeld]);
 
   // Values the load reads: a change reloads visibly with what is held kept.
   const reloadOn = config.reloadOn ?? [];
@@ -165,9 +167,12 @@ export function useLoadRuns<T, R extends LoadRun>(config: LoadRunsConfig<T, R>):
   });
 
   const reload = useCallback(() => start('reload'), [start]);
-  const update = useCallback((change: (data: T) => T) => {
-    setHeld((h) => (h.data === null ? h : { ...h, data: change(h.data) }));
-  }, []);
+  const update = useCallback(
+    (change: (data: T) => T) => {
+      setHeld((h) => (h.data === null ? h : { ...h, data: change(h.data) }));
+    },
+    [setHeld],
+  );
 
   return { ...held, reload, update, start, guard };
 }
