@@ -4,6 +4,7 @@ import { subscribeLifecycle } from '@/platform/lifecycle';
 
 import { type GatewayList, settleGatewayId } from './gateway-status';
 import { PollingController, pollIntervalSeconds } from './polling-controller';
+import { useSyncState } from './sync-state';
 import { type CommonLoadOptions, type LoadRun, type ScreenLoad, useLoadRuns } from './use-screen-load';
 
 export type GatewayLoadRun = LoadRun & { deviceId: string };
@@ -70,10 +71,12 @@ export function useGatewayScreen<T>(options: GatewayScreenOptions<T>): GatewaySc
     latest.current = options;
   });
   const [initial] = useState(() => (options.deviceId ? (options.initial?.(options.deviceId) ?? null) : null));
-  const [gatewayId, setGatewayId] = useState<string | null>(() =>
+  // Drawn with the answers they go with: a gateway settled in the task its data landed in must not
+  // trail the data by a render.
+  const [gatewayId, setGatewayId] = useSyncState<string | null>(() =>
     initial !== null ? options.deviceId! : null,
   );
-  const [pollSeconds, setPollSeconds] = useState<number | null>(null);
+  const [pollSeconds, setPollSeconds] = useSyncState<number | null>(null);
   /** The gateway settled on last: loads without a route gateway stay on it. */
   const resolved = useRef<string | null>(null);
 

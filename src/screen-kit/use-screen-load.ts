@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { VOLTIQToast } from '@/design-system/toast';
 import { errorMessage } from '@/services/api-errors';
 
 import { type LateAnswerGuard, useLateAnswers } from './late-answers';
+import { useSyncState } from './sync-state';
 
 export type LoadReason = 'open' | 'reload' | 'poll' | 'resume';
 
@@ -103,7 +104,8 @@ export function useLoadRuns<T, R extends LoadRun>(config: LoadRunsConfig<T, R>):
     latest.current = config;
   });
   const guard = useLateAnswers();
-  const [held, setHeld] = useState<LoadState<T>>(() =>
+  // Drawn in the task that read the answer, not in a later one frames can run ahead of.
+  const [held, setHeld] = useSyncState<LoadState<T>>(() =>
     config.initial != null ? { loading: false, data: config.initial, error: null } : START,
   );
   // Whether the opening load is yet to run over an answer drawn from the first draw.
@@ -143,7 +145,7 @@ export function useLoadRuns<T, R extends LoadRun>(config: LoadRunsConfig<T, R>):
       latest.current.landed?.(run);
       latest.current.after?.(run);
     },
-    [guard],
+    [guard, setHeld],
   );
   // `start` never changes; the effects below reach it through a ref, as a poll tick does.
   const starter = useRef(start);
@@ -163,7 +165,7 @@ export function useLoadRuns<T, R extends LoadRun>(config: LoadRunsConfig<T, R>):
     const quiet = drawnAhead.current && !switched;
     drawnAhead.current = false;
     void starter.current('open', quiet);
-  }, [guard, input]);
+  }, [guard, input, setHeld]);
 
   // Values the load reads: a change reloads visibly with what is held kept.
   const reloadOn = config.reloadOn ?? [];
@@ -176,9 +178,12 @@ export function useLoadRuns<T, R extends LoadRun>(config: LoadRunsConfig<T, R>):
   });
 
   const reload = useCallback(() => start('reload'), [start]);
-  const update = useCallback((change: (data: T) => T) => {
-    setHeld((h) => (h.data === null ? h : { ...h, data: change(h.data) }));
-  }, []);
+  const update = useCallback(
+    (change: (data: T) => T) => {
+      setHeld((h) => (h.data === null ? h : { ...h, data: change(h.data) }));
+    },
+    [setHeld],
+  );
 
   return { ...held, reload, update, start, guard };
 }
