@@ -30,12 +30,13 @@ class SyncState<S> {
 /**
  * `useState` for values set when an answer lands: a change is drawn before the task that made it
  * ends. Updaters run at once, in the order they are set, on the value the last one left; the first
- * value may be given as a function, as with `useState`, run once.
+ * value may be given as a function, as with `useState`, run once. The third member reads that
+ * value now, for work started before the next render.
  */
-export function useSyncState<S>(initial: S | (() => S)): readonly [S, SetSyncState<S>] {
+export function useSyncState<S>(initial: S | (() => S)): readonly [S, SetSyncState<S>, () => S] {
   const [state] = useState(
     () => new SyncState(typeof initial === 'function' ? (initial as () => S)() : initial),
   );
   const value = useSyncExternalStore(state.subscribe, state.get, state.get);
-  return [value, state.set];
+  return [value, state.set, state.get];
 }

@@ -1,9 +1,10 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 
 import { VOLTIQToast } from '@/design-system/toast';
 import type { Alert } from '@/models/alert';
 import type { APIClient } from '@/services/api-client';
 import { type Ticket, useLateAnswers } from '@/screen-kit/late-answers';
+import { useSyncState } from '@/screen-kit/sync-state';
 import { errorMessage } from '@/services/api-errors';
 
 export type AlertsClient = Pick<APIClient, 'getAlerts'>;
@@ -31,29 +32,6 @@ const INITIAL: AlertHistory = {
   hasMore: false,
 };
 
-/**
- * The history as last set. A page is drawn in the task its answer is read in: a render left for
- * a later task lets frames and other tasks run between the answer and its first entries, and the
- * longer a large page's decoding takes, the likelier one comes due.
- */
-class HistoryStore {
-  private current = INITIAL;
-  private readonly listeners = new Set<() => void>();
-
-  /** Also what loads started before the next render read: what the latest answer left. */
-  readonly get = (): AlertHistory => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  set(next: AlertHistory): void {
-    this.current = next;
-    for (const listener of this.listeners) listener();
-  }
-}
-
 // First-page loads: the newest asked wins, and a further page asked before it never lands.
 const FIRST = 'first';
 
@@ -64,12 +42,13 @@ const FIRST = 'first';
  */
 export function useAlertHistory(client: AlertsClient) {
   const guard = useLateAnswers();
-  const [store] = useState(() => new HistoryStore());
-  const history = useSyncExternalStore(store.subscribe, store.get, store.get);
+  // Drawn in the task its page is read in; `current` is what loads started before the next render
+  // read: what the latest answer left.
+  const [history, setHistory, current] = useSyncState<AlertHistory>(INITIAL);
   // The further page on its way, if any: one at a time.
   const more = useRef<Ticket | null>(null);
 
-  const update = (change: Partial<AlertHistory>) => store.set({ ...store.get(), ...change });
+  const update = (change: Partial<AlertHistory>) => setHistory((h) => ({ ...h, ...change }));
 
   const loadHistory = async (refresh = false) => {
     const asked = guard.ask(FIRST);
@@ -88,18 +67,18 @@ export function useAlertHistory(client: AlertsClient) {
   };
 
   const loadMoreHistory = async () => {
-    if (more.current !== null || !store.get().hasMore) return;
+    if (more.current !== null || !current().hasMore) return;
     const asked = guard.ask();
     more.current = asked;
     update({ loadingMore: true });
     try {
       // Fresh only: a page stored on an earlier visit, appended now, would pass for the service's.
-      const page = await client.getAlerts('resolved', HISTORY_PAGE_LIMIT, store.get().alerts.length, {
+      const page = await client.getAlerts('resolved', HISTORY_PAGE_LIMIT, current().alerts.length, {
         fresh: true,
       });
       if (!asked.newest(FIRST)) return;
       update({
-        alerts: [...store.get().alerts, ...page.alerts],
+        alerts: [...current().alerts, ...page.alerts],
         hasMore: page.hasMore,
         loadingMore: false,
       });
