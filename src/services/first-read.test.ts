@@ -7,6 +7,7 @@ import { REQUEST_CACHE_MODE } from '@/platform/request-cache.web';
 import { nodeFetch, TestServer } from '@/test-support/test-server';
 
 import { APIClient } from './api-client';
+import { RequestFrame } from './api/request-frame';
 import { SessionExpiredException } from './api-errors';
 import { AuthStore } from './auth-store';
 import { BACKGROUNDED_AT_KEY, IDLE_LIMIT_MS, SESSION_KEY } from './session-keys';
@@ -82,6 +83,15 @@ describe("the dashboard's first read sent by the page", () => {
     const first = await client().getDeviceDetails('VQ-1');
     expect(first.telemetry.soc).toBe(2);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer t0', 'Bearer t1']);
+  });
+
+  it('is left to the GET it was sent for: a request of another method to its address goes out itself', async () => {
+    pageSendsFirstRead('t1');
+    const frame = new RequestFrame({ baseUrl: server.baseUrl, fetch: nodeFetch });
+    await frame.send('DELETE', '/api/v1/dashboard/devices/VQ-1');
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'DELETE']);
+    expect((await client().getDeviceDetails('VQ-1')).telemetry.soc).toBe(1);
+    expect(detailReads()).toBe(2);
   });
 
   it('refused as unauthorised, ends the session as the client’s own request would', async () => {
