@@ -916,16 +916,16 @@ async function tour(page: Page, quiet: () => Promise<void>): Promise<void> {
   await shown(`device-tile-${GATEWAY}`);
 }
 
-type PageCounts = { requests: number; addresses: number; rules: number; elements: number };
+type PageCounts = { requests: number; addresses: number; rules: number; elements: number; entries: number };
 
 /**
  * The style rules and elements the page holds. Only counts are read: a rule read one by one would
  * get a script object that lives as long as the rule, in the very heap being measured.
  */
-function pageCensus(): { rules: number; elements: number } {
+function pageCensus(): { rules: number; elements: number; entries: number } {
   let rules = 0;
   for (const sheet of Array.from(document.styleSheets)) rules += sheet.cssRules.length;
-  return { rules, elements: document.getElementsByTagName('*').length };
+  return { rules, elements: document.getElementsByTagName('*').length, entries: history.length };
 }
 
 async function tourHeap(rig: WebRig): Promise<void> {
@@ -965,13 +965,24 @@ async function tourHeap(rig: WebRig): Promise<void> {
         `${kb(first.code)} and ${kb(last.code)}`,
     );
     printKinds('after the first tour and after the last', first, last);
+    const growth = (kinds: readonly HeapKind[]) =>
+      kinds.reduce((bytes, kind) => bytes + last.kinds[kind] - first.kinds[kind], 0);
+    // Set against the goal's allowance, what grew apart from the page's own objects: the browser's
+    // caches and buffers, the driver's records, and V8's tables that follow compiled code.
+    console.log(
+      `web: of the ${kb(first.objects * 0.05)} the goal allows to grow, the browser's caches and buffers ` +
+        `and the driver's records took ${kb(growth(['style', 'performance timeline', 'DevTools network']))}, ` +
+        `V8's tables and shapes ${kb(growth(['V8 internals', 'object shapes']))}, the page's own objects ` +
+        `${kb(growth(['script objects']))}, DOM and other ${kb(growth(['DOM and other']))}`,
+    );
     const [one, ten] = counts;
     // The browser keeps a timing for each of the first 250 requests and an entry for each of the
     // first 50 address changes that follow a click: the timeline grows with them up to there.
     console.log(
       `web: after the first tour and after the last: ${one.rules} and ${ten.rules} style rules, ` +
         `${one.elements} and ${ten.elements} elements in the document, ${one.requests} and ` +
-        `${ten.requests} requests made, ${one.addresses} and ${ten.addresses} address changes`,
+        `${ten.requests} requests made, ${one.addresses} and ${ten.addresses} address changes, ` +
+        `${one.entries} and ${ten.entries} entries in the tab's history (the history link pushes one a tour)`,
     );
     const detached = await detachedNodes(page, context);
     const held = last.objects / first.objects;
