@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { onDemand } from '@/design-system/on-demand';
 import { deferred, settle } from '@/test-support/async';
 import { renderWithTheme } from '@/test-support/render-with-theme';
 
@@ -25,7 +26,7 @@ function wrapped() {
     downloads.push(download);
     return download.promise;
   });
-  const Wrapped = deferredScreen(load, Placeholder);
+  const Wrapped = deferredScreen(onDemand(load), (Loaded) => Loaded, Placeholder);
   return { Wrapped, load, downloads };
 }
 

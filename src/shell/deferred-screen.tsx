@@ -1,7 +1,7 @@
 import React, { type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { type OnDemand, OnDemandFailure, onDemand, useOnDemand } from '@/design-system/on-demand';
+import { type OnDemand, OnDemandFailure, useOnDemand } from '@/design-system/on-demand';
 
 /**
  * A route's screen whose code is fetched when the route is first drawn, so the web entry carries
@@ -11,27 +11,15 @@ import { type OnDemand, OnDemandFailure, onDemand, useOnDemand } from '@/design-
  * once. No Suspense: React holds a suspended screen back for up to 300 ms after its fallback,
  * several times what the fetch takes.
  *
- * Given a module's code shared with others (`code` and `pick`, the screen in it), a download that
- * anyone started counts: code already in draws the screen in the route's first draw.
+ * `code` is the module's download, which other routes and start-up may share: a download anyone
+ * started counts, so code already in draws the screen (`pick` finds it in the module) in the
+ * route's first draw.
  */
-export function deferredScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  Placeholder?: ComponentType<P>,
-): (props: P) => React.JSX.Element | null;
 export function deferredScreen<M, P extends object>(
   code: OnDemand<M>,
   pick: (module: M) => ComponentType<P>,
   Placeholder?: ComponentType<P>,
-): (props: P) => React.JSX.Element | null;
-export function deferredScreen<M, P extends object>(
-  source: (() => Promise<ComponentType<P>>) | OnDemand<M>,
-  second?: ComponentType<P> | ((module: M) => ComponentType<P>),
-  third?: ComponentType<P>,
 ): (props: P) => React.JSX.Element | null {
-  const shared = typeof source !== 'function';
-  const code = shared ? source : onDemand(source);
-  const pick = shared ? (second as (module: M) => ComponentType<P>) : (m: unknown) => m as ComponentType<P>;
-  const Placeholder = shared ? third : (second as ComponentType<P> | undefined);
   const parts = [code];
   if (Platform.OS !== 'web') code.preload();
 
@@ -39,7 +27,7 @@ export function deferredScreen<M, P extends object>(
     const { status, retry } = useOnDemand(parts);
     const module = code.current();
     if (module !== null) {
-      const Screen = pick(module as M);
+      const Screen = pick(module);
       return <Screen {...props} />;
     }
     if (status === 'failed') return <OnDemandFailure testID="screen-load-error" onRetry={retry} />;

@@ -1,8 +1,10 @@
+import { onDemand } from '@/design-system/on-demand';
 import { QrScanLoading } from '@/features/devices/claim-loading';
 import { deferredScreen } from '@/shell/deferred-screen';
 
 const QrScanScreen = deferredScreen(
-  () => import('@/features/devices/qr-scan-screen').then((m) => m.QrScanScreen),
+  onDemand(() => import('@/features/devices/qr-scan-screen')),
+  (m) => m.QrScanScreen,
   QrScanLoading,
 );
 
