@@ -33,6 +33,11 @@ function wrapped() {
 const failure = () => screen.queryByText('Could not open this page');
 
 describe('deferredScreen', () => {
+  it('on a phone, where the code is in the bundle, starts loading it before any draw', () => {
+    const { load } = wrapped();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it("draws the screen's placeholder with the route's input while the code loads, then the screen", async () => {
     const { Wrapped, load, downloads } = wrapped();
     renderWithTheme(<Wrapped deviceId="VQ-A" />);
